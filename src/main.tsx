@@ -1,4 +1,26 @@
+import '@fontsource/cookie';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setDefaultLocale } from './core/format';
+import { MyApp } from './my_app';
+import { installGlobalErrorReport } from './platform/error_report';
+import { deviceLocale } from './platform/locale';
+
+// Failures from here on are logged and shown, including those of start-up.
+installGlobalErrorReport(window);
+
+// The device's locale becomes the formatter's default (canonical form); an unreadable one keeps the old.
+try {
+  setDefaultLocale(deviceLocale());
+} catch {
+  // The default stays as it was.
+}
+// Intl carries the date symbols and patterns of every locale: nothing to load first.
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Quorvane</h1>);
+if (!root) throw new Error('The page has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

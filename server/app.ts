@@ -1,0 +1,182 @@
+import type { AddressInfo } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { createMiddleware } from 'hono/factory';
+import { SignIn } from './auth.ts';
+import { authRoutes } from './auth_routes.ts';
+import { type AuthVariables, calendarRoutes } from './calendar_routes.ts';
+import { openStore, type Store } from './db.ts';
+import { seedDemo } from './demo.ts';
+import { DEFAULT_SUBSCRIPTION_OPTIONS, type SubscriptionOptions, Subscriptions } from './subscriptions.ts';
+import { HttpError } from './validate.ts';
+
+export interface ServerOptions {
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default 0: a free port. */
+  port?: number;
+  /** SQLite file; default ":memory:". */
+  dbPath?: string;
+  /** Creates the user "demo" with sample calendars when it does not exist yet. */
+  demo?: boolean;
+  /** Origins of the web app: allowed for CORS and as targets of `web` sign-ins (the first is the default). */
+  webOrigins?: readonly string[];
+  /** The clock, in ms since the epoch. */
+  now?: () => number;
+  /** Receives one line per request and per subscription refresh; never tokens or codes. */
+  log?: (line: string) => void;
+  maxBodyBytes?: number;
+  /** How often stale subscriptions are looked for. */
+  refreshIntervalMs?: number;
+  subscriptions?: Partial<SubscriptionOptions>;
+}
+
+export interface RunningServer {
+  /** "http://host:port", without a trailing slash. */
+  url: string;
+  port: number;
+  /** Resolves when no subscription refresh is running. */
+  whenIdle(): Promise<void>;
+  /** Stops listening, ends open connections and closes the database. */
+  close(): Promise<void>;
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
+
+/** Normalises a configured web origin ("http://host:port"); throws on anything that is not a bare origin. */
+export function normalizeOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`not a URL: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`a web origin is "http(s)://host[:port]" without a path: ${text}`);
+  }
+  return url.origin;
+}
+
+export function createApp(deps: {
+  store: Store;
+  signIn: SignIn;
+  subscriptions: Subscriptions;
+  webOrigins: readonly string[];
+  now: () => number;
+  log: (line: string) => void;
+  maxBodyBytes: number;
+}): Hono<AuthVariables> {
+  const { store, signIn, webOrigins, log } = deps;
+  const app = new Hono<AuthVariables>();
+  const requireUser = createMiddleware<AuthVariables>(async (c, next) => {
+    const match = BEARER.exec(c.req.header('Authorization') ?? '');
+    const userId = match ? signIn.userForToken(match[1]) : null;
+    if (userId === null) throw new HttpError(401, 'unauthorized', 'A valid bearer token is required');
+    c.set('userId', userId);
+    await next();
+  });
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    // The path only: queries carry codes and states.
+    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+  });
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (webOrigins.includes(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: deps.maxBodyBytes,
+      onError: (c) =>
+        c.json({ error: 'payload_too_large', message: `The request body exceeds ${deps.maxBodyBytes} bytes` }, 413),
+    }),
+  );
+
+  app.get('/', (c) => c.text('Quorvane development backend. Type this URL into the app to sign in.\n'));
+  app.route('/', authRoutes(signIn, webOrigins));
+
+  app.use('/calendars', requireUser);
+  app.use('/calendars/*', requireUser);
+  app.route('/', calendarRoutes(store, deps.subscriptions, deps.now));
+
+  app.notFound((c) => c.json({ error: 'not_found', message: 'No such resource' }, 404));
+  app.onError((error, c) => {
+    if (error instanceof HttpError) {
+      if (error.status === 401) c.header('WWW-Authenticate', 'Bearer');
+      return c.json({ error: error.code, message: error.message }, error.status);
+    }
+    log(`internal error: ${error.name}: ${error.message}`);
+    return c.json({ error: 'internal', message: 'Internal server error' }, 500);
+  });
+  return app;
+
+}
+
+/** Opens the database, seeds demo data if asked, and listens; resolves once requests are accepted. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const webOrigins = (options.webOrigins ?? []).map(normalizeOrigin);
+  const store = openStore(options.dbPath ?? ':memory:');
+  if (options.demo) seedDemo(store, now());
+  const subscriptions = new Subscriptions(store, now, log, {
+    ...DEFAULT_SUBSCRIPTION_OPTIONS,
+    ...options.subscriptions,
+  });
+  const app = createApp({
+    store,
+    signIn: new SignIn(store, now),
+    subscriptions,
+    webOrigins,
+    now,
+    log,
+    maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
+  });
+
+  const server = createAdaptorServer({ fetch: app.fetch });
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const timer = setInterval(() => subscriptions.refreshStale(), options.refreshIntervalMs ?? 60_000);
+  timer.unref();
+  subscriptions.refreshStale();
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    whenIdle: () => subscriptions.idle(),
+    close() {
+      closing ??= (async () => {
+        clearInterval(timer);
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        await stopped;
+        await subscriptions.close();
+        store.close();
+      })();
+      return closing;
+    },
+  };
+}

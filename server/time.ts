@@ -1,0 +1,154 @@
+// Instants are kept as integer microseconds since the epoch (UTC), the precision the wire format carries.
+
+export const US_PER_MS = 1000;
+export const US_PER_DAY = 86_400_000_000;
+
+// Microsecond counts stay exact in a double only within about 285 years of 1970.
+const MIN_YEAR = 1700;
+const MAX_YEAR = 2200;
+
+const ISO_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** Parses an ISO 8601 date-time that carries a zone designator; null when malformed or without a zone. */
+export function parseIsoInstant(text: string): number | null {
+  const m = ISO_PATTERN.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  if (year < MIN_YEAR || year > MAX_YEAR || month < 1 || month > 12 || day < 1) return null;
+  if (day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
+  const fraction = (m[7] ?? '').padEnd(6, '0').slice(0, 6);
+  const offsetMinutes = parseOffset(m[8]);
+  if (offsetMinutes === null) return null;
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000;
+  return ms * US_PER_MS + Number(fraction);
+}
+
+function parseOffset(designator: string): number | null {
+  if (designator === 'Z') return 0;
+  const sign = designator[0] === '-' ? -1 : 1;
+  const digits = designator.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return null;
+  return sign * (hours * 60 + minutes);
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** "YYYY-MM-DDTHH:MM:SS.mmmZ", with three more digits only when the microseconds are not zero. */
+export function formatIsoInstant(us: number): string {
+  const ms = Math.floor(us / US_PER_MS);
+  const micros = us - ms * US_PER_MS;
+  const base = new Date(ms).toISOString();
+  return micros === 0 ? base : `${base.slice(0, -1)}${String(micros).padStart(3, '0')}Z`;
+}
+
+export function isValidTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+/** The wall-clock fields of an instant (ms) in an IANA zone. */
+export function wallTimeIn(zone: string, ms: number): WallTime {
+  const fields: Record<string, number> = {};
+  for (const part of formatterFor(zone).formatToParts(new Date(ms))) {
+    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+  }
+  return {
+    year: fields.year,
+    month: fields.month,
+    day: fields.day,
+    hour: fields.hour,
+    minute: fields.minute,
+    second: fields.second,
+  };
+}
+
+function offsetMsAt(zone: string, ms: number): number {
+  const w = wallTimeIn(zone, ms);
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return asUtc - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+/**
+ * The instant (ms) at which a zone's clocks show the given wall time. A time that the zone skips
+ * (spring forward) maps to the instant the same distance after the gap's start; a repeated time
+ * (fall back) takes its first occurrence.
+ */
+export function zonedToInstant(zone: string, w: WallTime): number {
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  const before = asUtc - offsetMsAt(zone, asUtc - 86_400_000);
+  const after = asUtc - offsetMsAt(zone, asUtc + 86_400_000);
+  const valid = [before, after].filter((t) => sameWallTime(wallTimeIn(zone, t), w));
+  if (valid.length > 0) return Math.min(...valid);
+  // Inside a gap: read the wall time with the offset in force before it.
+  return before;
+}
+
+function sameWallTime(a: WallTime, b: WallTime): boolean {
+  return (
+    a.year === b.year &&
+    a.month === b.month &&
+    a.day === b.day &&
+    a.hour === b.hour &&
+    a.minute === b.minute &&
+    a.second === b.second
+  );
+}
+
+/** Midnight at the start of the zone's day that contains the instant (ms). */
+export function startOfDayIn(zone: string, ms: number): number {
+  const w = wallTimeIn(zone, ms);
+  return zonedToInstant(zone, { year: w.year, month: w.month, day: w.day, hour: 0, minute: 0, second: 0 });
+}
+
+/** The zone's wall time `days` calendar days and the given clock time after the day of `dayMs`. */
+export function atDayOffset(zone: string, dayMs: number, days: number, hour = 0, minute = 0): number {
+  const w = wallTimeIn(zone, dayMs);
+  const d = new Date(Date.UTC(w.year, w.month - 1, w.day + days));
+  return zonedToInstant(zone, {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour,
+    minute,
+    second: 0,
+  });
+}

@@ -1,0 +1,171 @@
+import { FormatError } from '../core/errors';
+import { type FetchFn, platformFetch } from '../platform/http';
+import { BadResponseError, ConnectionError } from './errors';
+
+/** Query parameters in the order they are sent. */
+export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>;
+
+export interface RequestOptions {
+  readonly query?: QueryParameters;
+  /** A JSON value, sent as UTF-8 text with the content type "application/json". */
+  readonly body?: unknown;
+}
+
+/** A successful answer: its status, media type and body text. */
+export class HttpAnswer {
+  constructor(
+    readonly status: number,
+    readonly mediaType: string,
+    readonly text: string,
+  ) {}
+
+  get isJson(): boolean {
+    return isJsonMediaType(this.mediaType);
+  }
+
+  /** The body as a JSON value; fails when the answer is not JSON or empty. */
+  json(): unknown {
+    if (!this.isJson) {
+      throw new FormatError(`Expected a JSON answer, got the content type "${this.mediaType || 'none'}"`);
+    }
+    if (this.text.trim() === '') throw new FormatError('Expected a JSON value, got an empty answer');
+    try {
+      return JSON.parse(this.text);
+    } catch {
+      // The text stays out of the message: a sign-in answer holds a token.
+      throw new FormatError('The answer is not valid JSON');
+    }
+  }
+}
+
+/**
+ * One backend with one token. Every request goes to the base URL and carries "Authorization: Bearer <token>".
+ * Redirects are followed as fetch does: the Fetch standard drops "Authorization" when a redirect leaves the
+ * origin (browsers and Node's fetch alike), so the token only reaches the origin that issued it.
+ */
+export class HttpClient {
+  constructor(
+    readonly baseUrl: string,
+    private readonly token: string,
+    private readonly fetchFn: FetchFn = platformFetch,
+  ) {}
+
+  async send(method: string, path: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+    const url = requestUrl(this.baseUrl, path, options.query ?? []);
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      Authorization: `Bearer ${this.token}`,
+    };
+    const init: RequestInit = { method, headers, redirect: 'follow' };
+    if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(options.body);
+    }
+
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetchFn(url, init);
+      text = await response.text();
+    } catch (error) {
+      throw new ConnectionError(`${method} ${withoutQuery(url)} failed: ${reason(error)}`, error);
+    }
+
+    const mediaType = mediaTypeOf(response.headers.get('Content-Type'));
+    if (response.status < 200 || response.status > 299) {
+      const error = new BadResponseError(response.status, decodeLoosely(mediaType, text));
+      throw this.token === '' || !error.message.includes(this.token)
+        ? error
+        : new BadResponseError(error.status, error.body, error.message.replaceAll(this.token, '…'));
+    }
+    return new HttpAnswer(response.status, mediaType, text);
+  }
+}
+
+/** The request URL, normalised, or a ConnectionError when it names no http(s) host. */
+function requestUrl(baseUrl: string, path: string, query: QueryParameters): string {
+  const text = buildUrl(baseUrl, path, query);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConnectionError(`The request URL "${text}" has no host`);
+  }
+  if (url.host === '' || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new ConnectionError(`The request URL "${text}" is not an http(s) URL with a host`);
+  }
+  return url.href;
+}
+
+/**
+ * Base URL + path with doubled slashes collapsed (so a trailing slash on the base URL makes no difference),
+ * then the form-encoded query. Dot segments are resolved by the URL parser when the request is sent.
+ */
+export function buildUrl(baseUrl: string, path: string, query: QueryParameters = []): string {
+  let url = baseUrl + path;
+  const schemeEnd = url.indexOf(':/');
+  if (schemeEnd !== -1 && url.indexOf(':/', schemeEnd + 1) === -1) {
+    url = url.slice(0, schemeEnd + 2) + url.slice(schemeEnd + 2).replaceAll('//', '/');
+  }
+  if (query.length > 0) {
+    const encoded = query
+      .map(([name, value]) => `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`)
+      .join('&');
+    url += (url.includes('?') ? '&' : '?') + encoded;
+  }
+  return url;
+}
+
+/** Form encoding: letters, digits and "-._~" stay, a blank becomes "+", every other UTF-8 byte "%XX". */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    if (/[A-Za-z0-9\-._~]/.test(char)) out += char;
+    else if (byte === 0x20) out += '+';
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** Whether a base URL parses as an absolute URL with a host part. */
+export function hasHost(url: string): boolean {
+  try {
+    return new URL(url).host !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function isJsonMediaType(mediaType: string): boolean {
+  return (
+    mediaType === 'application/json' || mediaType === 'text/json' || /^[^/]+\/[^/]*\+json$/.test(mediaType)
+  );
+}
+
+function mediaTypeOf(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** The body of a failed answer: its JSON value when it has one, else its text. */
+function decodeLoosely(mediaType: string, text: string): unknown {
+  if (!isJsonMediaType(mediaType)) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function withoutQuery(url: string): string {
+  const index = url.indexOf('?');
+  return index === -1 ? url : url.slice(0, index);
+}
+
+function reason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause;
+  return cause instanceof Error && cause.message !== ''
+    ? `${error.message} (${cause.message})`
+    : error.message;
+}

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../core/datetime';
+import { FormatError } from '../core/errors';
+import { JsonTypeError } from './errors';
+import {
+  Calendar,
+  CalendarsRequestBody,
+  CreateEventData,
+  Event,
+  GetAuthOidcCallbackResponse,
+} from './records';
+
+const calendarJson = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: 4,
+  created_at: '2024-01-02T03:04:05.000Z',
+  owner_id: 9,
+  name: 'Work',
+  color: 3,
+  writable: true,
+  ical_url: null,
+  ...overrides,
+});
+
+const eventJson = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  title: 'Standup',
+  description: '',
+  location: 'Room 1',
+  start_time: '2024-03-01T09:00:00Z',
+  end_time: '2024-03-01T09:15:00Z',
+  id: 41,
+  calendar_id: 3,
+  ...overrides,
+});
+
+const without = (json: Record<string, unknown>, member: string) => {
+  const copy = { ...json };
+  delete copy[member];
+  return copy;
+};
+
+describe('Calendar.fromJson', () => {
+  it('reads every member, truncating numbers to integers', () => {
+    const calendar = Calendar.fromJson(calendarJson({ color: 3.0, id: 4.9, owner_id: -9.5 }));
+    expect(
+      calendar.equals(new Calendar(4, DateTime.utc(2024, 1, 2, 3, 4, 5), -9, 'Work', 3, true, null)),
+    ).toBe(true);
+    expect(Object.is(Calendar.fromJson(calendarJson({ color: -0.5 })).color, 0)).toBe(true);
+  });
+
+  it.each([
+    ['missing ical_url', without(calendarJson(), 'ical_url'), null],
+    ['null ical_url', calendarJson({ ical_url: null }), null],
+    ['ical_url text', calendarJson({ ical_url: 'https://example.org/a.ics' }), 'https://example.org/a.ics'],
+  ])('%s', (_, json, icalUrl) => {
+    expect(Calendar.fromJson(json).icalUrl).toBe(icalUrl);
+  });
+
+  it.each([
+    ['writable', without(calendarJson(), 'writable')],
+    ['writable', calendarJson({ writable: 'true' })],
+    ['id', calendarJson({ id: '4' })],
+    ['id', calendarJson({ id: null })],
+    ['name', calendarJson({ name: 5 })],
+    ['owner_id', without(calendarJson(), 'owner_id')],
+    ['created_at', calendarJson({ created_at: 1700000000 })],
+    ['ical_url', calendarJson({ ical_url: 5 })],
+  ])('fails naming "%s" for %j', (member, json) => {
+    expect(() => Calendar.fromJson(json)).toThrow(expect.objectContaining({ name: 'JsonTypeError', member }));
+  });
+
+  it.each([[null], [[]], ['text'], [7]])('fails for the non-object %j', (json) => {
+    expect(() => Calendar.fromJson(json)).toThrow(JsonTypeError);
+  });
+
+  it('fails with a format error for a date-time that is not ISO 8601', () => {
+    expect(() => Calendar.fromJson(calendarJson({ created_at: 'yesterday' }))).toThrow(FormatError);
+  });
+
+  it('ignores unknown members and writes its members back in order', () => {
+    const json = calendarJson({ extra: [1, 2] });
+    expect(JSON.stringify(Calendar.fromJson(json).toJson())).toBe(JSON.stringify(calendarJson()));
+  });
+});
+
+describe('Event', () => {
+  it('fails on a null description but reads an empty one', () => {
+    expect(() => Event.fromJson(eventJson({ description: null }))).toThrow(
+      expect.objectContaining({ member: 'description' }),
+    );
+    expect(Event.fromJson(eventJson({ description: '' })).description).toBe('');
+  });
+
+  it('reads an event without id and calendar_id and writes both back as null', () => {
+    const event = Event.fromJson(without(without(eventJson(), 'id'), 'calendar_id'));
+    expect(event.id).toBeNull();
+    expect(event.calendarId).toBeNull();
+    expect(JSON.stringify(event.toJson())).toBe(
+      '{"title":"Standup","description":"","location":"Room 1","start_time":"2024-03-01T09:00:00.000Z",' +
+        '"end_time":"2024-03-01T09:15:00.000Z","id":null,"calendar_id":null}',
+    );
+  });
+
+  it('fails on an id of another type', () => {
+    expect(() => Event.fromJson(eventJson({ id: '41' }))).toThrow(expect.objectContaining({ member: 'id' }));
+  });
+
+  it('reads a zone designator as UTC and none as local; the two are not equal', () => {
+    const utc = Event.fromJson(eventJson({ start_time: '2024-03-01T09:00:00Z' }));
+    const local = Event.fromJson(eventJson({ start_time: '2024-03-01T09:00:00' }));
+    expect(utc.startTime.isUtc).toBe(true);
+    expect(local.startTime.isUtc).toBe(false);
+    expect(local.startTime.hour).toBe(9);
+    expect(utc.equals(local)).toBe(false);
+    const sameInstantLocal = Event.fromJson(
+      eventJson({ start_time: utc.startTime.toLocal().toIso8601String() }),
+    );
+    expect(utc.equals(sameInstantLocal)).toBe(false);
+  });
+
+  it('is equal and hashes equally field by field, and differs when one field differs', () => {
+    const a = Event.fromJson(eventJson());
+    const b = Event.fromJson(eventJson());
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    for (const change of [
+      { title: 'x' },
+      { id: null },
+      { calendar_id: 4 },
+      { end_time: '2024-03-01T09:16:00Z' },
+    ]) {
+      expect(a.equals(Event.fromJson(eventJson(change)))).toBe(false);
+    }
+  });
+
+  it('has the text form with date-times separated by a blank', () => {
+    expect(String(Event.fromJson(eventJson({ start_time: '2024-03-01T09:00:00.000123Z' })))).toBe(
+      'Event(title: Standup, description: , location: Room 1, startTime: 2024-03-01 09:00:00.000123Z, ' +
+        'endTime: 2024-03-01 09:15:00.000Z, id: 41, calendarId: 3)',
+    );
+  });
+});
+
+describe('request bodies', () => {
+  const start = DateTime.utc(2024, 3, 1, 9);
+  const end = DateTime.utc(2024, 3, 1, 10);
+
+  it('writes CreateEventData members in order with UTC times', () => {
+    const data = new CreateEventData(3, 'Review', 'Notes', '', start, end);
+    expect(JSON.stringify(data.toJson())).toBe(
+      '{"calendar_id":3,"title":"Review","description":"Notes","location":"",' +
+        '"start_time":"2024-03-01T09:00:00.000Z","end_time":"2024-03-01T10:00:00.000Z"}',
+    );
+    expect(data.toString()).toBe(
+      'CreateEventData(calendarId: 3, title: Review, description: Notes, location: , ' +
+        'startTime: 2024-03-01 09:00:00.000Z, endTime: 2024-03-01 10:00:00.000Z)',
+    );
+  });
+
+  it('writes CalendarsRequestBody with ical_url null when absent', () => {
+    const body = new CalendarsRequestBody('Home', 5, null, 'Europe/Berlin');
+    expect(JSON.stringify(body.toJson())).toBe(
+      '{"name":"Home","color":5,"ical_url":null,"ical_timezone":"Europe/Berlin"}',
+    );
+    expect(body.toString()).toBe(
+      'CalendarsRequestBody(name: Home, color: 5, icalUrl: null, icalTimezone: Europe/Berlin)',
+    );
+    expect(body.equals(new CalendarsRequestBody('Home', 5, null, 'Europe/Berlin'))).toBe(true);
+    expect(body.equals(new CalendarsRequestBody('Home', 5, '', 'Europe/Berlin'))).toBe(false);
+  });
+
+  it('does not equal a record of another type with the same field values', () => {
+    const data = new CreateEventData(3, 'a', 'b', 'c', start, end);
+    const event = new Event('a', 'b', 'c', start, end, null, 3);
+    expect(data.equals(event)).toBe(false);
+    expect(new GetAuthOidcCallbackResponse('x').hashCode).not.toBe(
+      new CalendarsRequestBody('x', 0, null, '').hashCode,
+    );
+  });
+});
+
+describe('GetAuthOidcCallbackResponse', () => {
+  it('reads the token and leaves it out of its text form', () => {
+    const response = GetAuthOidcCallbackResponse.fromJson({ token: 's3cr3t-token' });
+    expect(response.token).toBe('s3cr3t-token');
+    expect(response.toString()).toBe('GetAuthOidcCallbackResponse');
+    expect(`${response}`).not.toContain('s3cr3t');
+  });
+
+  it('fails without a token, and the error text does not hold the value', () => {
+    expect(() => GetAuthOidcCallbackResponse.fromJson({})).toThrow(JsonTypeError);
+    expect(() => GetAuthOidcCallbackResponse.fromJson({ token: ['s3cr3t'] })).toThrow(
+      /"token", got an array/,
+    );
+  });
+});
+
+it('writes Calendar text form with the UTC creation time', () => {
+  expect(Calendar.fromJson(calendarJson({ ical_url: 'u' })).toString()).toBe(
+    'Calendar(id: 4, createdAt: 2024-01-02 03:04:05.000Z, ownerId: 9, name: Work, color: 3, writable: true, ' +
+      'icalUrl: u)',
+  );
+});

@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../core/datetime';
+import { FormatError } from '../core/errors';
+import type { FetchFn } from '../platform/http';
+import { BadResponseError, JsonTypeError } from './errors';
+import { HttpClient } from './http_client';
+import { CalendarsRequestBody, CreateEventData, RestClient } from './spec';
+
+const TOKEN = 'tok-51e0';
+
+interface Sent {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+/** A client whose backend answers every request with `answer()` and records what was sent. */
+function clientAnswering(answer: () => Response, base = 'https://cal.example.org', token = TOKEN) {
+  const sent: Sent[] = [];
+  const fetchFn: FetchFn = async (url, init) => {
+    sent.push({
+      method: init.method ?? 'GET',
+      url,
+      headers: init.headers as Record<string, string>,
+      body: init.body as string | undefined,
+    });
+    return answer();
+  };
+  return { spec: new RestClient(new HttpClient(base, token, fetchFn)).spec, sent };
+}
+
+const json =
+  (value: unknown, status = 200) =>
+  () =>
+    Response.json(value, { status });
+const text =
+  (body: string, status = 200) =>
+  () =>
+    new Response(body, { status, headers: { 'Content-Type': 'text/plain' } });
+
+const data = new CreateEventData(
+  3,
+  'Review',
+  'Notes',
+  'Room 2',
+  DateTime.utc(2024, 3, 1, 9),
+  DateTime.utc(2024, 3, 1, 10),
+);
+const calendarBody = new CalendarsRequestBody('Home', 2, null, 'UTC');
+const march = [DateTime.utc(2024, 3, 1), DateTime.utc(2024, 4, 1)] as const;
+
+const calendar = (id: number) => ({
+  id,
+  created_at: '2024-01-02T03:04:05Z',
+  owner_id: 1,
+  name: `C${id}`,
+  color: 0,
+  writable: true,
+  ical_url: null,
+});
+
+type Call = (spec: RestClient['spec']) => Promise<unknown>;
+const everyOperation: [string, Call][] = [
+  ['getCalendars', (s) => s.getCalendars()],
+  ['postCalendar', (s) => s.postCalendar(calendarBody)],
+  ['getEvents', (s) => s.getEvents(12, ...march)],
+  ['postEvent', (s) => s.postEvent(3, data)],
+  ['putEvent', (s) => s.putEvent(3, 41, data)],
+  ['deleteEvent', (s) => s.deleteEvent(3, 41)],
+  ['oidcCallback', (s) => s.oidcCallback('web', 'c', 's')],
+];
+
+describe('requests', () => {
+  it('getEvents asks for the range in the query', async () => {
+    const { spec, sent } = clientAnswering(json([]));
+    await spec.getEvents(12, ...march);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].url).toBe(
+      'https://cal.example.org/calendars/12/events?start_date=2024-03-01T00%3A00%3A00.000Z&end_date=2024-04-01T00%3A00%3A00.000Z',
+    );
+  });
+
+  it('putEvent sends the body members in order to the event path', async () => {
+    const { spec, sent } = clientAnswering(json(41));
+    expect(await spec.putEvent(3, 41, data)).toBe(41);
+    expect(sent[0]).toMatchObject({ method: 'PUT', url: 'https://cal.example.org/calendars/3/events/41' });
+    expect(sent[0].headers['Content-Type']).toBe('application/json');
+    expect(Object.keys(JSON.parse(sent[0].body ?? ''))).toEqual([
+      'calendar_id',
+      'title',
+      'description',
+      'location',
+      'start_time',
+      'end_time',
+    ]);
+  });
+
+  it('oidcCallback sends code, state and callback_url_kind in this order', async () => {
+    const { spec, sent } = clientAnswering(json({ token: 'new' }));
+    const response = await spec.oidcCallback('custom_scheme', 'a b/c', 'x+y');
+    expect(response.token).toBe('new');
+    expect(sent[0].url).toBe(
+      'https://cal.example.org/auth/oidc/callback?code=a+b%2Fc&state=x%2By&callback_url_kind=custom_scheme',
+    );
+  });
+
+  it.each(everyOperation)('%s goes to the same URL with and without a trailing slash', async (_, call) => {
+    const withSlash = clientAnswering(json(1), 'http://127.0.0.1:8080/api/');
+    const withoutSlash = clientAnswering(json(1), 'http://127.0.0.1:8080/api');
+    await Promise.allSettled([call(withSlash.spec), call(withoutSlash.spec)]);
+    expect(withSlash.sent[0].url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/[a-z]/);
+    expect(withSlash.sent[0].url).toBe(withoutSlash.sent[0].url);
+  });
+
+  it.each([
+    ['a token', TOKEN, `Bearer ${TOKEN}`],
+    ['no token', '', 'Bearer '],
+  ])('with %s every operation sends "Authorization: %s"', async (_, token, header) => {
+    const { spec, sent } = clientAnswering(json(1), 'https://cal.example.org', token);
+    for (const [, call] of everyOperation) await call(spec).catch(() => undefined);
+    expect(sent.map((s) => s.headers.Authorization)).toEqual(everyOperation.map(() => header));
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, Call, () => Response, unknown]>([
+    ['postEvent 201 with JSON 7', (s) => s.postEvent(3, data), json(7, 201), 7],
+    ['postCalendar 7.0', (s) => s.postCalendar(calendarBody), json(7.0), 7],
+    [
+      'deleteEvent 204 without body',
+      (s) => s.deleteEvent(3, 41),
+      () => new Response(null, { status: 204 }),
+      undefined,
+    ],
+    ['deleteEvent 200 with text', (s) => s.deleteEvent(3, 41), text('deleted'), undefined],
+    ['getEvents empty list', (s) => s.getEvents(1, ...march), json([]), []],
+  ])('%s succeeds', async (_, call, answer, result) => {
+    expect(await call(clientAnswering(answer).spec)).toEqual(result);
+  });
+
+  it('getCalendars keeps the order received', async () => {
+    const calendars = await clientAnswering(json([calendar(5), calendar(2)])).spec.getCalendars();
+    expect(calendars.map((c) => c.id)).toEqual([5, 2]);
+  });
+
+  it.each<[string, Call, () => Response, new (...args: never[]) => Error]>([
+    ['postEvent 201 text/plain 7', (s) => s.postEvent(3, data), text('7', 201), FormatError],
+    ['putEvent JSON "7"', (s) => s.putEvent(3, 41, data), json('7'), JsonTypeError],
+    [
+      'postEvent empty JSON answer',
+      (s) => s.postEvent(3, data),
+      () => new Response('', { status: 201, headers: { 'Content-Type': 'application/json' } }),
+      FormatError,
+    ],
+    ['getCalendars 401', (s) => s.getCalendars(), json({ message: 'no' }, 401), BadResponseError],
+    ['getCalendars an object', (s) => s.getCalendars(), json({ calendars: [] }), JsonTypeError],
+    ['getEvents a bad element', (s) => s.getEvents(1, ...march), json([{ title: 't' }]), JsonTypeError],
+    ['oidcCallback an array', (s) => s.oidcCallback('web', 'c', 's'), json([]), JsonTypeError],
+    ['deleteEvent 404', (s) => s.deleteEvent(3, 41), text('gone', 404), BadResponseError],
+  ])('%s fails', async (_, call, answer, type) => {
+    await expect(call(clientAnswering(answer).spec)).rejects.toThrow(type);
+  });
+
+  it('getCalendars answered with 401 carries the status and the answer', async () => {
+    const error = await clientAnswering(json({ message: 'bad token' }, 401))
+      .spec.getCalendars()
+      .catch((e) => e);
+    expect(error).toMatchObject({
+      status: 401,
+      body: { message: 'bad token' },
+      message: 'HTTP 401: bad token',
+    });
+  });
+
+  it('one bad calendar fails the whole list, naming its place', async () => {
+    const { spec } = clientAnswering(json([calendar(1), { ...calendar(2), writable: null }]));
+    await expect(spec.getCalendars()).rejects.toMatchObject({ member: '[1].writable' });
+  });
+});
+
+it('RestClient makes its endpoint object once', () => {
+  const client = new RestClient(new HttpClient('http://h', ''));
+  expect(client.spec).toBe(client.spec);
+});

@@ -1,0 +1,187 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { type KeyboardEvent, type MouseEvent, useMemo, useRef, useState } from 'react';
+import type { Event } from '../api/spec';
+import { DateTime } from '../core/datetime';
+import { formatDate } from '../core/format';
+import { isSmallScreen, localMidnight } from '../helpers';
+import {
+  CANVAS_HEIGHT,
+  GUTTER_WIDTH,
+  layoutTimeGrid,
+  MINUTES_PER_HOUR,
+  slotStartTime,
+  tapToStartTime,
+  todayIndex,
+} from '../views/layout/time_grid_layout';
+import { type EventPalette, useEventPalette } from '../views/use_event_colors';
+import { useMeasuredWidth } from '../views/use_measured_width';
+import { useWindowWidth } from '../views/use_window_width';
+import { showCreateEventSheet } from './create_event_sheet';
+import { HourIndicators } from './hour_indicators';
+import { NowIndicator } from './now_indicator';
+import { AllDayBar, DayHeaders, EventBox } from './time_grid_items';
+
+export interface MultiDayCalendarProps {
+  /** The page's reference date. */
+  readonly date: DateTime;
+  /** The first shown day; only its year, month and day count. */
+  readonly startDate: DateTime;
+  /** N: 1, 3 or 7. */
+  readonly numberOfDays: number;
+  readonly events: readonly Event[];
+  /** Called with a day when its header is tapped; without it the headers do not react. */
+  readonly onDaySelected?: (date: DateTime) => void;
+  /** Fixes the width instead of measuring it (tests, environments without ResizeObserver). */
+  readonly width?: number;
+}
+
+interface Slot {
+  readonly column: number;
+  readonly hour: number;
+}
+
+/** Day headers, the all-day strip and a scrolling 24-hour canvas of one, three or seven days. */
+export function MultiDayCalendar(props: MultiDayCalendarProps) {
+  const { date, numberOfDays, events, onDaySelected } = props;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(rootRef, props.width);
+  const narrow = isSmallScreen(useWindowWidth());
+  const palette = useEventPalette();
+  const scheme = useTheme().palette.scheme;
+  const startMicros = localMidnight(props.startDate).microsecondsSinceEpoch;
+
+  const layout = useMemo(
+    () =>
+      layoutTimeGrid({
+        events,
+        startDate: DateTime.fromMicrosecondsSinceEpoch(startMicros),
+        numberOfDays,
+        width,
+        narrow,
+      }),
+    [events, startMicros, numberOfDays, width, narrow],
+  );
+  const { columnWidth: x, dayStarts, strip, boxes } = layout;
+  const startDate = dayStarts[0];
+  const now = DateTime.now();
+  const today = todayIndex(dayStarts, now);
+
+  const [slot, setSlot] = useState<Slot | null>(null);
+
+  const onCanvasClick = (event: MouseEvent<HTMLDivElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    const start = tapToStartTime(
+      startDate,
+      numberOfDays,
+      x,
+      event.clientX - rect.left,
+      event.clientY - rect.top,
+    );
+    if (start) showCreateEventSheet(start);
+  };
+
+  const onCanvasKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    const current = slot ?? { column: Math.max(0, today), hour: now.hour };
+    const moves: Record<string, Slot> = {
+      ArrowLeft: { ...current, column: Math.max(0, current.column - 1) },
+      ArrowRight: { ...current, column: Math.min(numberOfDays - 1, current.column + 1) },
+      ArrowUp: { ...current, hour: Math.max(0, current.hour - 1) },
+      ArrowDown: { ...current, hour: Math.min(23, current.hour + 1) },
+    };
+    if (event.key in moves) {
+      event.preventDefault();
+      setSlot(moves[event.key]);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      showCreateEventSheet(slotStartTime(startDate, current.column, current.hour));
+    }
+  };
+
+  const slotLabel = slot && describeSlot(slotStartTime(startDate, slot.column, slot.hour));
+
+  return (
+    <Box ref={rootRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <DayHeaders dayStarts={dayStarts} columnWidth={x} today={today} onDaySelected={onDaySelected} />
+      <Box data-testid="all-day-strip" sx={{ position: 'relative', flex: 'none' }} style={{ height: strip.height }}>
+        {strip.bars.map((bar) => (
+          <AllDayBar
+            key={barKey(bar.event, bar.top)}
+            placed={bar}
+            colors={palette.colorsOf(bar.event)}
+            titleColor={narrow ? '#ffffff' : scheme.surface}
+          />
+        ))}
+      </Box>
+      <Box data-testid="time-grid-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        <Box
+          data-testid="time-grid-canvas"
+          role="group"
+          tabIndex={0}
+          aria-label="Time grid. Use the arrow keys to pick an hour and Enter to add an event there."
+          onClick={onCanvasClick}
+          onKeyDown={onCanvasKeyDown}
+          onBlur={() => setSlot(null)}
+          sx={{ position: 'relative', height: CANVAS_HEIGHT, '&:focus-visible': { outline: 'none' } }}
+        >
+          <HourIndicators date={date} numberOfDays={numberOfDays} />
+          {renderBoxes(boxes, palette, narrow)}
+          {slot && (
+            <Box
+              data-testid="time-grid-slot"
+              aria-hidden
+              sx={{ position: 'absolute', border: 2, borderColor: scheme.primary, borderRadius: '8px' }}
+              style={{
+                left: GUTTER_WIDTH + slot.column * x,
+                top: slot.hour * MINUTES_PER_HOUR + 2,
+                width: x - 2,
+                height: MINUTES_PER_HOUR - 2,
+              }}
+            />
+          )}
+          {today >= 0 && (
+            <NowIndicator
+              date={dayStarts[today]}
+              left={GUTTER_WIDTH + today * x}
+              right={(numberOfDays - 1 - today) * x}
+            />
+          )}
+        </Box>
+        <Box aria-live="polite" sx={visuallyHidden}>
+          {slotLabel}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function renderBoxes(boxes: ReturnType<typeof layoutTimeGrid>['boxes'], palette: EventPalette, narrow: boolean) {
+  return boxes.map((box) => (
+    <EventBox
+      key={`${box.dayIndex}:${barKey(box.event, box.left)}`}
+      placed={box}
+      colors={palette.colorsOf(box.event)}
+      inset={narrow ? 1 : 6}
+    />
+  ));
+}
+
+/** Events without an id are still shown; their position tells copies apart. */
+function barKey(event: Event, position: number): string {
+  const identity = event.id ?? `${event.title}@${event.startTime.microsecondsSinceEpoch}`;
+  return `${event.calendarId}/${identity}:${position}`;
+}
+
+function describeSlot(start: DateTime): string {
+  return `${formatDate('MMMMEEEEd', start)}, ${formatDate('Hm', start)}`;
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;

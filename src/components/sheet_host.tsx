@@ -1,0 +1,147 @@
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { BottomSheet } from './bottom_sheet';
+
+/** What the opener of a sheet or dialog holds on to. */
+export interface OverlayHandle {
+  /** Closes it; does nothing when it is closed already. */
+  close(): void;
+  /** Settles when it was closed, by any means. */
+  readonly closed: Promise<void>;
+  isOpen(): boolean;
+}
+
+/** Builds the content; `close` is the same as the handle's. */
+export type OverlayRender = (close: () => void) => ReactNode;
+
+/** Dialog settings a caller may choose; `dismissible: false` keeps Escape and outside taps from closing it. */
+export type DialogOptions = Pick<
+  DialogProps,
+  'fullScreen' | 'fullWidth' | 'maxWidth' | 'aria-labelledby' | 'aria-describedby' | 'scroll'
+> & { dismissible?: boolean };
+
+/** Sheet settings: the accessible name of the sheet. */
+export interface SheetOptions {
+  'aria-label'?: string;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly kind: 'sheet' | 'dialog';
+  readonly render: OverlayRender;
+  readonly options: DialogOptions & SheetOptions;
+  readonly handle: OverlayHandle;
+  readonly settle: () => void;
+  readonly open: boolean;
+}
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+let mountedHosts = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Entry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function remove(id: number): void {
+  if (entries.some((e) => e.id === id)) publish(entries.filter((e) => e.id !== id));
+}
+
+function open(kind: Entry['kind'], render: OverlayRender, options: Entry['options']): OverlayHandle {
+  const id = nextId++;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    resolveClosed = resolve;
+  });
+  const handle: OverlayHandle = {
+    close() {
+      const entry = entries.find((e) => e.id === id);
+      if (!entry?.open) return;
+      // The entry stays mounted for its exit animation; the host drops it afterwards.
+      publish(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+      resolveClosed();
+      if (mountedHosts === 0) remove(id);
+    },
+    closed,
+    isOpen: () => entries.some((e) => e.id === id && e.open),
+  };
+  publish([...entries, { id, kind, render, options, handle, settle: resolveClosed, open: true }]);
+  return handle;
+}
+
+/**
+ * Opens a modal bottom sheet over everything shown so far. It opens at half the available height and can be
+ * dragged between a quarter and the full height; a drag down, an outside tap or Escape closes it.
+ */
+export function _showSheet(render: OverlayRender, options: SheetOptions = {}): OverlayHandle {
+  return open('sheet', render, options);
+}
+
+/** Opens an MUI dialog (alert or full-screen); `render` gives its children (title, content, actions). */
+export function showDialog(render: OverlayRender, options: DialogOptions = {}): OverlayHandle {
+  return open('dialog', render, options);
+}
+
+/** Closes every sheet and dialog at once, without animation (sign-out, tests). */
+export function closeAllOverlays(): void {
+  const settled = entries;
+  publish([]);
+  for (const entry of settled) entry.settle();
+}
+
+const OverlayContext = createContext<OverlayHandle | null>(null);
+
+/** The handle of the sheet or dialog that the calling component is shown in; null outside of one. */
+export function useOverlay(): OverlayHandle | null {
+  return useContext(OverlayContext);
+}
+
+function OverlayDialog({ entry }: { entry: Entry }) {
+  const { dismissible = true, ...dialogProps } = entry.options;
+  const close = entry.handle.close;
+  return (
+    <Dialog
+      {...dialogProps}
+      open={entry.open}
+      onClose={dismissible ? close : undefined}
+      slotProps={{ transition: { onExited: () => remove(entry.id) } }}
+    >
+      <OverlayContext.Provider value={entry.handle}>{entry.render(close)}</OverlayContext.Provider>
+    </Dialog>
+  );
+}
+
+/** Shows the open sheets and dialogs, in the order they were opened; mount it once at the root. */
+export function SheetHost() {
+  const current = useSyncExternalStore(subscribe, () => entries);
+  useEffect(() => {
+    mountedHosts++;
+    return () => {
+      mountedHosts--;
+      // Nothing is left to finish the exit animations of closed entries.
+      if (mountedHosts === 0) publish(entries.filter((e) => e.open));
+    };
+  }, []);
+  return current.map((entry) =>
+    entry.kind === 'sheet' ? (
+      <BottomSheet
+        key={entry.id}
+        open={entry.open}
+        onClose={entry.handle.close}
+        onExited={() => remove(entry.id)}
+        aria-label={entry.options['aria-label']}
+      >
+        <OverlayContext.Provider value={entry.handle}>{entry.render(entry.handle.close)}</OverlayContext.Provider>
+      </BottomSheet>
+    ) : (
+      <OverlayDialog key={entry.id} entry={entry} />
+    ),
+  );
+}

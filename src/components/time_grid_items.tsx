@@ -1,0 +1,204 @@
+import Box from '@mui/material/Box';
+import { styled, useTheme } from '@mui/material/styles';
+import type { KeyboardEvent, MouseEvent } from 'react';
+import type { Event } from '../api/spec';
+import type { DateTime } from '../core/datetime';
+import { formatDate } from '../core/format';
+import type { Placed, TimedBox } from '../views/layout/time_grid_layout';
+import { GUTTER_WIDTH } from '../views/layout/time_grid_layout';
+import type { EventColors } from '../views/use_event_colors';
+import { showEventDetails } from './event_details_mobile';
+
+const DAY_NUMBER_BOX = 40;
+
+export interface DayHeadersProps {
+  readonly dayStarts: readonly DateTime[];
+  readonly columnWidth: number;
+  /** Index of today's column, or -1. */
+  readonly today: number;
+  readonly onDaySelected?: (date: DateTime) => void;
+}
+
+/** The header row: a blank over the gutter, then weekday and day number per column. */
+export function DayHeaders({ dayStarts, columnWidth, today, onDaySelected }: DayHeadersProps) {
+  return (
+    <Box sx={{ display: 'flex', flex: 'none' }}>
+      <Box sx={{ width: GUTTER_WIDTH, flex: 'none' }} />
+      {dayStarts.map((day, i) => (
+        <DayIndicator
+          key={day.microsecondsSinceEpoch}
+          day={day}
+          isToday={i === today}
+          width={columnWidth}
+          onDaySelected={onDaySelected}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface DayIndicatorProps {
+  readonly day: DateTime;
+  readonly isToday: boolean;
+  readonly width: number;
+  readonly onDaySelected?: (date: DateTime) => void;
+}
+
+function DayIndicator({ day, isToday, width, onDaySelected }: DayIndicatorProps) {
+  const scheme = useTheme().palette.scheme;
+  const content = (
+    <>
+      <Box component="span" sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>
+        {formatDate('EEE', day)}
+      </Box>
+      <Box
+        component="span"
+        data-today={isToday || undefined}
+        sx={{
+          width: DAY_NUMBER_BOX,
+          height: DAY_NUMBER_BOX,
+          mb: '6px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: '50%',
+          fontSize: 24,
+          color: scheme.onSurface,
+          bgcolor: isToday ? scheme.inversePrimary : 'transparent',
+        }}
+      >
+        {day.day}
+      </Box>
+    </>
+  );
+  const cellSx = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    flex: 'none',
+    p: 0,
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+  } as const;
+  if (!onDaySelected) {
+    return (
+      <Box sx={cellSx} style={{ width }}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={formatDate('MMMMEEEEd', day)}
+      aria-current={isToday ? 'date' : undefined}
+      onClick={() => onDaySelected(day)}
+      sx={{ ...cellSx, cursor: 'pointer', borderRadius: '8px' }}
+      style={{ width }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/** Event boxes and bars are native buttons: Enter and Space open them like a tap. */
+const EventButton = styled('button')({
+  position: 'absolute',
+  boxSizing: 'border-box',
+  margin: 0,
+  border: 0,
+  overflow: 'hidden',
+  textAlign: 'left',
+  font: 'inherit',
+  cursor: 'pointer',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 1, zIndex: 1 },
+});
+
+const Line = styled('span')({
+  display: 'block',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+
+function openDetails(event: Event) {
+  return (domEvent: MouseEvent | KeyboardEvent) => {
+    // The canvas behind would otherwise take the tap as one on empty time.
+    domEvent.stopPropagation();
+    showEventDetails(event);
+  };
+}
+
+function geometry(placed: Placed) {
+  return { left: placed.left, top: placed.top, width: placed.width, height: placed.height };
+}
+
+export interface AllDayBarProps {
+  readonly placed: Placed;
+  readonly colors: EventColors;
+  readonly titleColor: string;
+}
+
+export function AllDayBar({ placed, colors, titleColor }: AllDayBarProps) {
+  const { event } = placed;
+  return (
+    <EventButton
+      type="button"
+      data-testid="all-day-bar"
+      aria-label={`${event.title}, all day`}
+      onClick={openDetails(event)}
+      style={{
+        ...geometry(placed),
+        backgroundColor: colors.fill,
+        color: titleColor,
+        borderRadius: 6,
+        padding: '2px 6px',
+        fontSize: 13,
+        lineHeight: '18px',
+      }}
+    >
+      <Line>{event.title}</Line>
+    </EventButton>
+  );
+}
+
+export interface EventBoxProps {
+  readonly placed: TimedBox;
+  readonly colors: EventColors;
+  /** Room between the box's edge and its text. */
+  readonly inset: number;
+}
+
+const TITLE_LINE = 16;
+
+export function EventBox({ placed, colors, inset }: EventBoxProps) {
+  const { event, startOnDay, endOnDay } = placed;
+  const time = `${formatDate('Hm', startOnDay)}–${formatDate('Hm', endOnDay)}`;
+  const showTime = placed.height >= 2 * TITLE_LINE + 2 * inset;
+  return (
+    <EventButton
+      type="button"
+      data-testid="event-box"
+      aria-label={`${event.title}, ${time}`}
+      onClick={openDetails(event)}
+      style={{
+        ...geometry(placed),
+        backgroundColor: colors.fill,
+        color: colors.text,
+        borderRadius: 8,
+        padding: placed.height > 0 ? inset : 0,
+        fontSize: 12,
+        lineHeight: `${TITLE_LINE}px`,
+      }}
+    >
+      <Line sx={{ fontWeight: 500 }}>{event.title}</Line>
+      {showTime && <Line sx={{ opacity: 0.85 }}>{time}</Line>}
+    </EventButton>
+  );
+}

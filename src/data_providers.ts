@@ -1,0 +1,160 @@
+import { type Atom, atom, type Store } from 'jotai/vanilla';
+import { atomWithLazy, atomWithRefresh, unwrap } from 'jotai/vanilla/utils';
+import { hasHost } from './api/http_client';
+import { type Calendar, type Event, HttpClient, RestClient } from './api/spec';
+import type { AsyncValue } from './async_value';
+import { getLoadRange } from './calendar_view';
+import { ArgumentError } from './core/errors';
+import { EventRepository, type EventSnapshot } from './event_repository';
+import { reportError } from './platform/error_report';
+import { AppSettings } from './settings_service';
+import {
+  pivotDateProvider,
+  viewModeProvider,
+  visibleCalendarIds,
+  visibleCalendarsProvider,
+  withFirstUse,
+} from './state_providers';
+
+/** A new API client for the stored backend and token; nothing is cached between calls. */
+export async function makeClient(): Promise<RestClient> {
+  const settings = await AppSettings.load();
+  if (settings.backendUrl !== '' && !hasHost(settings.backendUrl)) {
+    throw new ArgumentError('baseUrl', 'Must be a valid URL on platforms other than Web.');
+  }
+  return new RestClient(new HttpClient(settings.backendUrl, settings.apiToken));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Data holders: the calendar list, the event cache and the loader that keeps it filled.
+
+/** The part of the REST client the calendar list needs. */
+export interface CalendarsClient {
+  readonly spec: { getCalendars(): Promise<Calendar[]> };
+}
+
+/** How holders obtain an API client; tests put a fake here before first use. */
+export const clientFactoryProvider = atom<{ readonly make: () => Promise<CalendarsClient> }>({
+  make: makeClient,
+});
+
+/** Wraps a promise holder into loading, error or data; a refresh keeps showing the last data. */
+export function asyncValueAtom<T>(source: Atom<Promise<T>>): Atom<AsyncValue<T>> {
+  const settled = atom(async (get): Promise<AsyncValue<T>> => {
+    try {
+      return { state: 'data', data: await get(source) };
+    } catch (error) {
+      return { state: 'error', error };
+    }
+  });
+  return unwrap(
+    settled,
+    (previous?: AsyncValue<T>): AsyncValue<T> =>
+      previous?.state === 'data' ? previous : { state: 'loading' },
+  );
+}
+
+/** The backend's calendars in its order; invalidated by sign-in and after a calendar is created. */
+export const calendarsProvider = atomWithRefresh(async (get) => {
+  const client = await get(clientFactoryProvider).make();
+  return client.spec.getCalendars();
+});
+
+/** The calendar list as screens show it. */
+export const calendarsValueProvider = asyncValueAtom(calendarsProvider);
+
+export function invalidateCalendars(store: Store): void {
+  store.set(calendarsProvider);
+}
+
+/** The process-wide repository; tests put a fresh one here before first use. */
+export const eventRepositoryProvider = atomWithLazy(() => EventRepository.instance);
+
+interface StreamState {
+  /** The repository revision this store has seen. */
+  readonly revision: number;
+  readonly value: AsyncValue<EventSnapshot>;
+}
+
+const streamStateAtom = atom<StreamState>({ revision: 0, value: { state: 'loading' } });
+
+function connectStream(store: Store): void {
+  const repository = store.get(eventRepositoryProvider);
+  repository.stream.subscribe((snapshot) => {
+    store.set(streamStateAtom, { revision: repository.revision, value: { state: 'data', data: snapshot } });
+  });
+  // Catch up with a load that finished between first use and this subscription.
+  if (repository.revision !== store.get(streamStateAtom).revision) {
+    store.set(streamStateAtom, {
+      revision: repository.revision,
+      value: { state: 'data', data: repository.current() },
+    });
+  }
+}
+
+/** The repository's change stream: loading until a snapshot is published, then the latest one. */
+export const eventRepositoryStreamProvider: Atom<AsyncValue<EventSnapshot>> = withFirstUse(
+  atom((get) => get(streamStateAtom).value),
+  connectStream,
+);
+
+/** Several requests in one step start one load: the last one asked for. */
+function createLoadScheduler(): { schedule(load: () => Promise<void>): void } {
+  let pending: (() => Promise<void>) | null = null;
+  return {
+    schedule(load) {
+      const queued = pending !== null;
+      pending = load;
+      if (queued) return;
+      queueMicrotask(() => {
+        const next = pending!;
+        pending = null;
+        next().catch(reportError);
+      });
+    },
+  };
+}
+
+const loadSchedulerAtom = atomWithLazy(createLoadScheduler);
+const loaderRevisionAtom = atom(0);
+
+/**
+ * No value; each computation schedules one load of the range the view mode loads around the pivot
+ * date, for the visible calendars. It is computed on first use, after each change of mode, pivot
+ * date or visibility, and after each invalidation. The load is not waited for; a failure goes to
+ * the error report and leaves every holder as it was.
+ */
+export const eventLoaderProvider: Atom<void> = atom((get) => {
+  get(loaderRevisionAtom);
+  const mode = get(viewModeProvider);
+  const pivotDate = get(pivotDateProvider);
+  const calendarIds = visibleCalendarIds(get(visibleCalendarsProvider));
+  const repository = get(eventRepositoryProvider);
+  get(loadSchedulerAtom).schedule(async () => {
+    const range = getLoadRange(mode, pivotDate);
+    await repository.load(range.start, range.end, calendarIds);
+  });
+});
+
+/** Starts one more load now (after saving or deleting an event, after sign-in). */
+export function invalidateEventLoader(store: Store): void {
+  store.set(loaderRevisionAtom, (revision) => revision + 1);
+}
+
+/** The repository's cache after the latest published load; keeps the loader running. */
+export const eventsProvider: Atom<EventSnapshot> = atom((get) => {
+  get(eventLoaderProvider);
+  get(eventRepositoryStreamProvider);
+  return get(eventRepositoryProvider).current();
+});
+
+/** The events of the visible calendars, in snapshot order; the views sort and filter by date. */
+export const visibleEventsProvider: Atom<readonly Event[]> = atom((get) => {
+  const visibility = get(visibleCalendarsProvider);
+  const events: Event[] = [];
+  for (const [calendarId, list] of get(eventsProvider)) {
+    if (visibility.get(calendarId) !== true) continue;
+    for (const event of list) events.push(event);
+  }
+  return events;
+});

@@ -1,0 +1,92 @@
+import { Hct } from '@material/material-color-utilities';
+import { describe, expect, it } from 'vitest';
+import { getCalById, getCalendarColors } from './calendar_lookup';
+import {
+  CALENDAR_PALETTE,
+  getColorById,
+  getTextColorById,
+  NEUTRAL_COLOR,
+  NEUTRAL_TEXT_COLOR,
+} from './colors';
+
+const BAKED_PURPLE = 0xff6750a4;
+const hueOf = (css: string) => Hct.fromInt(0xff000000 | Number.parseInt(css.slice(1), 16)).hue;
+/** Signed shortest turn from hue a to hue b, in degrees. */
+const turn = (a: number, b: number) => ((b - a + 540) % 360) - 180;
+const primaryWithHue = (hue: number) => Hct.from((hue + 360) % 360, 40, 50).toInt();
+
+describe('getColorById', () => {
+  it.each(CALENDAR_PALETTE.map((entry, n) => [n, entry.fill]))(
+    'leaves colour %i alone under a primary of its own hue',
+    (n, fill) => {
+      const css = `#${(fill & 0xffffff).toString(16).padStart(6, '0')}`;
+      expect(getColorById(fill, n)).toBe(css);
+      expect(getColorById(primaryWithHue(Hct.fromInt(fill).hue), n)).not.toBe(NEUTRAL_COLOR);
+    },
+  );
+
+  it.each([
+    ['pink 40° up', 0, 40, 15],
+    ['pink 40° down, across 0°', 0, -40, -15],
+    ['blue 20° up', 6, 20, 10],
+    ['blue 20° down', 6, -20, -10],
+    ['green 100° up', 4, 100, 15],
+    ['purple 6° down', 7, -6, -3],
+  ])('turns %s by %i°', (_, n, offset, expected) => {
+    const paletteHue = Hct.fromInt(CALENDAR_PALETTE[n].fill).hue;
+    const primary = primaryWithHue(paletteHue + offset);
+    // The primary itself lands within a fraction of a degree of the hue asked for.
+    const distance = turn(paletteHue, Hct.fromInt(primary).hue);
+    const shift = Math.sign(distance) * Math.min(Math.abs(distance) / 2, 15);
+    expect(shift).toBeCloseTo(expected, 0);
+    expect(turn(paletteHue, hueOf(getColorById(primary, n)))).toBeCloseTo(shift, 0);
+  });
+
+  it('gives opaque CSS colours for every theme', () => {
+    for (const primary of [BAKED_PURPLE, 0xff000000, 0xffffffff, 0x00abcdef, primaryWithHue(200)]) {
+      for (let n = 0; n < 8; n++) expect(getColorById(primary, n)).toMatch(/^#[0-9a-f]{6}$/);
+    }
+  });
+});
+
+describe('getTextColorById', () => {
+  const expected = ['#ffffff', '#ffffff', '#000000', '#000000', '#ffffff', '#ffffff', '#000000', '#ffffff'];
+  it.each([BAKED_PURPLE, primaryWithHue(30), primaryWithHue(250), 0xff000000])(
+    'is the fixed white or black under primary %s',
+    (primary) => {
+      expect(expected.map((_, n) => getTextColorById(primary, n))).toEqual(expected);
+    },
+  );
+});
+
+describe('colour numbers without a palette entry', () => {
+  it.each([-1, 8, 42, 2.5, Number.NaN, Number.POSITIVE_INFINITY])('%s is neutral', (n) => {
+    expect(getColorById(BAKED_PURPLE, n)).toBe(NEUTRAL_COLOR);
+    expect(getTextColorById(BAKED_PURPLE, n)).toBe(NEUTRAL_TEXT_COLOR);
+  });
+});
+
+describe('getCalById', () => {
+  const work = { id: 3, name: 'Work', color: 2 };
+  const shadow = { id: 3, name: 'Shadow', color: 5 };
+  const home = { id: 7, name: 'Home', color: 4 };
+  const calendars = [work, home, shadow];
+
+  it.each([
+    ['the first of two with that id', 3, work],
+    ['a later one', 7, home],
+    ['none for an unknown id', 99, undefined],
+    ['none for an event without calendar', null, undefined],
+  ])('finds %s', (_, id, expected) => {
+    expect(getCalById(calendars, id)).toBe(expected);
+  });
+
+  it('colours an event by its calendar, neutral when the calendar is gone', () => {
+    expect(getCalendarColors(BAKED_PURPLE, calendars, 7)).toEqual({
+      fill: getColorById(BAKED_PURPLE, 4),
+      text: getTextColorById(BAKED_PURPLE, 4),
+    });
+    expect(getCalendarColors(BAKED_PURPLE, calendars, 99)).toEqual({ fill: NEUTRAL_COLOR, text: NEUTRAL_TEXT_COLOR });
+    expect(getCalendarColors(BAKED_PURPLE, [{ id: 1, color: 12 }], 1).fill).toBe(NEUTRAL_COLOR);
+  });
+});

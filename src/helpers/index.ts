@@ -1,0 +1,4 @@
+export * from './calendar_lookup';
+export * from './colors';
+export * from './date_rules';
+export * from './overlap';

@@ -1,0 +1,240 @@
+/** Protected storage of credentials: encrypted at rest, private to the app. */
+export interface CredentialBackend {
+  read(name: string): Promise<string | null>;
+  write(name: string, value: string): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+/** An encrypted value at rest. */
+export interface SealedSecret {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+/** Where the key and the ciphertexts live (browser: IndexedDB). */
+export interface SecretVault {
+  /** The one encryption key, created on first use. */
+  key(): Promise<CryptoKey>;
+  get(name: string): Promise<unknown>;
+  put(name: string, sealed: SealedSecret): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+/** A fresh AES-GCM key whose bytes never leave the crypto engine. */
+export function generateCredentialKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+let warnedUnreadable = false;
+
+/**
+ * AES-GCM over a vault; the entry name is bound as additional data, so ciphertexts cannot be swapped
+ * between entries. An entry that does not decrypt (tampered, or its key was lost) counts as absent and is
+ * removed: the user signs in again instead of being locked out.
+ */
+export function encryptedCredentialBackend(vault: SecretVault): CredentialBackend {
+  const encoder = new TextEncoder();
+  return {
+    async read(name) {
+      const stored = await vault.get(name);
+      if (stored === undefined || stored === null) return null;
+      const plain = await unseal(await vault.key(), name, stored);
+      if (plain !== null) return plain;
+      await vault.delete(name);
+      if (!warnedUnreadable) {
+        warnedUnreadable = true;
+        console.warn('A stored credential could not be decrypted and was removed; sign in again.');
+      }
+      return null;
+    },
+    async write(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        await vault.key(),
+        encoder.encode(value),
+      );
+      await vault.put(name, { iv, data });
+    },
+    delete: (name) => vault.delete(name),
+  };
+}
+
+/** The plain text of a stored entry, or null when it does not decrypt to UTF-8 text. */
+async function unseal(key: CryptoKey, name: string, stored: unknown): Promise<string | null> {
+  if (!isSealedSecret(stored)) return null;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: stored.iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      stored.data,
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+function isSealedSecret(value: unknown): value is SealedSecret {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Record<string, unknown>;
+  return iv instanceof Uint8Array && data instanceof ArrayBuffer;
+}
+
+const KEY_STORE = 'keys';
+const SECRET_STORE = 'secrets';
+const KEY_ID = 'credentials';
+
+/** The browser vault: the non-extractable key and the ciphertexts in one IndexedDB database. */
+export function indexedDbVault(databaseName = 'quorvane-credentials'): SecretVault {
+  let database: Promise<IDBDatabase> | null = null;
+  let key: Promise<CryptoKey> | null = null;
+
+  const open = (): Promise<IDBDatabase> => {
+    if (database === null) {
+      const attempt = openDatabase(databaseName);
+      database = attempt;
+      attempt.catch(() => {
+        if (database === attempt) database = null;
+      });
+    }
+    return database;
+  };
+
+  return {
+    key() {
+      if (key === null) {
+        const attempt = open().then(loadOrCreateKey);
+        key = attempt;
+        attempt.catch(() => {
+          if (key === attempt) key = null;
+        });
+      }
+      return key;
+    },
+    async get(name) {
+      const db = await open();
+      return request(db.transaction(SECRET_STORE).objectStore(SECRET_STORE).get(name));
+    },
+    async put(name, sealed) {
+      const tx = (await open()).transaction(SECRET_STORE, 'readwrite');
+      tx.objectStore(SECRET_STORE).put(sealed, name);
+      await completion(tx);
+    },
+    async delete(name) {
+      const tx = (await open()).transaction(SECRET_STORE, 'readwrite');
+      tx.objectStore(SECRET_STORE).delete(name);
+      await completion(tx);
+    },
+  };
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  if (typeof globalThis.indexedDB === 'undefined') {
+    return Promise.reject(new Error('This platform has no IndexedDB for credentials'));
+  }
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(name, 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore(KEY_STORE);
+      opening.result.createObjectStore(SECRET_STORE);
+    };
+    opening.onsuccess = () => {
+      const db = opening.result;
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
+  if (existing instanceof CryptoKey) return existing;
+  const fresh = await generateCredentialKey();
+  // Look again and add in one transaction, so two tabs starting at once agree on one key.
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(KEY_STORE, 'readwrite');
+    const store = tx.objectStore(KEY_STORE);
+    let chosen = fresh;
+    const again = store.get(KEY_ID);
+    again.onsuccess = () => {
+      if (again.result instanceof CryptoKey) chosen = again.result;
+      else store.add(fresh, KEY_ID);
+    };
+    tx.oncomplete = () => resolve(chosen);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('Storing the credential key was aborted'));
+  });
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('The credential write was aborted'));
+  });
+}
+
+/** A plain in-memory backend for tests; `entries` shows what is stored. */
+export function memoryCredentialBackend(): CredentialBackend & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    read: async (name) => entries.get(name) ?? null,
+    write: async (name, value) => {
+      entries.set(name, value);
+    },
+    delete: async (name) => {
+      entries.delete(name);
+    },
+  };
+}
+
+let backend: CredentialBackend = encryptedCredentialBackend(indexedDbVault());
+// Writes land here at once, so a read that starts after a write sees it before the encryption finishes.
+const cache = new Map<string, string | null>();
+// Backend operations run one after another, so the last write is the one at rest.
+let tail: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const run = tail.then(operation, operation);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+/** Swaps the backend (tests) and forgets the cached values. */
+export function useCredentialBackend(next: CredentialBackend): void {
+  backend = next;
+  cache.clear();
+  tail = Promise.resolve();
+}
+
+export const credentialStore = {
+  async read(name: string): Promise<string | null> {
+    const cached = cache.get(name);
+    if (cached !== undefined) return cached;
+    const target = backend;
+    const value = await enqueue(() => target.read(name));
+    if (backend !== target) return value;
+    if (!cache.has(name)) cache.set(name, value);
+    return cache.get(name) ?? null;
+  },
+  write(name: string, value: string): Promise<void> {
+    cache.set(name, value);
+    const target = backend;
+    return enqueue(() => target.write(name, value));
+  },
+  delete(name: string): Promise<void> {
+    cache.set(name, null);
+    const target = backend;
+    return enqueue(() => target.delete(name));
+  },
+};

@@ -1,0 +1,64 @@
+import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { checkEntry, type KvBackend, type KvEntry, KvStoreError } from './kv_types';
+
+/** The database file inside the app's private storage. */
+export const KV_DB_FILE = '/quorvane.sqlite3';
+/** The one table of persisted state. */
+export const KV_TABLE = 'key_value_store';
+
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS ${KV_TABLE} (key TEXT PRIMARY KEY NOT NULL, json TEXT, expireAt INTEGER, destroyKey TEXT) WITHOUT ROWID`;
+const DELETE_EXPIRED = `DELETE FROM ${KV_TABLE} WHERE expireAt < ?`;
+const SELECT_ENTRY = `SELECT key, json, expireAt, destroyKey FROM ${KV_TABLE} WHERE key = ?`;
+const UPSERT_ENTRY = `INSERT OR REPLACE INTO ${KV_TABLE} (key, json, expireAt, destroyKey) VALUES (?, ?, ?, ?)`;
+const DELETE_ENTRY = `DELETE FROM ${KV_TABLE} WHERE key = ?`;
+
+/** Creates the table if missing and drops what expired before `now`. */
+export function prepareKvTable(db: Database, now: number): void {
+  db.exec(CREATE_TABLE);
+  db.exec({ sql: DELETE_EXPIRED, bind: [now] });
+}
+
+/** The store's operations over an open database, the same in the worker and in Node. */
+export function sqlKvBackend(db: Database): KvBackend {
+  return {
+    read: async (key) => {
+      const row = db.selectObject(SELECT_ENTRY, [key]);
+      return row === undefined ? null : rowToEntry(row);
+    },
+    write: async (entry) => {
+      const e = checkEntry(entry);
+      db.exec({ sql: UPSERT_ENTRY, bind: [e.key, e.json, e.expireAt, e.destroyKey] });
+    },
+    delete: async (key) => {
+      db.exec({ sql: DELETE_ENTRY, bind: [key] });
+    },
+    deleteExpired: async (now) => {
+      db.exec({ sql: DELETE_EXPIRED, bind: [now] });
+    },
+  };
+}
+
+function rowToEntry(row: Record<string, SqlValue>): KvEntry {
+  const { key, json, expireAt, destroyKey } = row;
+  if (typeof key !== 'string') throw new KvStoreError('A stored entry has no text key');
+  return {
+    key,
+    json: textOrNull(json, key),
+    expireAt: expireAt === null ? null : toMillis(expireAt, key),
+    destroyKey: textOrNull(destroyKey, key),
+  };
+}
+
+function textOrNull(value: SqlValue, key: string): string | null {
+  if (value === null || typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  throw new KvStoreError(`The stored entry "${key}" holds binary data`);
+}
+
+function toMillis(value: SqlValue, key: string): number {
+  const n = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n)) {
+    throw new KvStoreError(`The stored entry "${key}" has an unreadable expiry`);
+  }
+  return Math.trunc(n);
+}

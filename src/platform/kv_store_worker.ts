@@ -1,0 +1,72 @@
+// The database worker: owns the SQLite file in the origin-private file system for this tab.
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { KV_DB_FILE, prepareKvTable, sqlKvBackend } from './kv_sql';
+import { answerRequest, type KvBackend } from './kv_types';
+import type { FromKvWorker, ToKvWorker } from './kv_worker_protocol';
+
+// The DOM typings describe a window; a worker's global offers these two.
+const scope = self as unknown as {
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToKvWorker>) => void): void;
+  postMessage(message: FromKvWorker): void;
+};
+
+// The pool's handles of a tab that just closed may be released a moment after its lock.
+const POOL_ATTEMPTS = 8;
+const POOL_RETRY_MS = 250;
+
+let backend: Promise<{ backend: KvBackend; persistent: boolean; reason?: string }> | null = null;
+
+async function openDatabase(now: number) {
+  const sqlite3 = await sqlite3InitModule();
+  let db: Database;
+  let persistent = true;
+  let reason: string | undefined;
+  try {
+    const pool = await installPool(sqlite3);
+    db = new pool.OpfsSAHPoolDb(KV_DB_FILE);
+  } catch (error) {
+    persistent = false;
+    reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    db = new sqlite3.oo1.DB(':memory:', 'c');
+  }
+  prepareKvTable(db, now);
+  return { backend: sqlKvBackend(db), persistent, reason };
+}
+
+async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    } catch (error) {
+      const busy = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!busy || attempt >= POOL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS * attempt));
+    }
+  }
+}
+
+async function handle(message: ToKvWorker): Promise<FromKvWorker> {
+  if ('open' in message) {
+    backend ??= openDatabase(message.open.now);
+    try {
+      const opened = await backend;
+      await opened.backend.deleteExpired(message.open.now);
+      return { id: message.id, answer: { ok: true }, persistent: opened.persistent, reason: opened.reason };
+    } catch (error) {
+      backend = null;
+      const text = error instanceof Error ? error.message : String(error);
+      return { id: message.id, answer: { ok: false, name: 'KvStoreError', message: text } };
+    }
+  }
+  if (!backend) {
+    return {
+      id: message.id,
+      answer: { ok: false, name: 'KvStoreError', message: 'The database is not open' },
+    };
+  }
+  return { id: message.id, answer: await answerRequest((await backend).backend, message.request) };
+}
+
+scope.addEventListener('message', (event) => {
+  void handle(event.data).then((reply) => scope.postMessage(reply));
+});

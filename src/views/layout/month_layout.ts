@@ -1,0 +1,83 @@
+import type { Event } from '../../api/spec';
+import { DateTime, Duration } from '../../core/datetime';
+import { isDateStartOfEvent, isEventAllDay, isEventInRange, isEventMultiDay } from '../../helpers';
+import { bucketEventsByRanges } from './bucket_events';
+
+/** Six weeks of seven days, whatever the month. */
+export const TILE_COUNT = 42;
+export const DAYS_PER_WEEK = 7;
+/** On the narrow layout a tile considers only this many of its day's events. */
+export const NARROW_ENTRY_LIMIT = 6;
+/** A new event from a month tile lasts this long. */
+export const NEW_EVENT_LENGTH = new Duration({ minutes: 90 });
+
+/** Local midnight of the date shown by tile `index`: tile 0 is the Monday on or before the 1st. */
+export function tileIndexToDate(date: DateTime, index: number): DateTime {
+  const first = DateTime.local(date.year, date.month, 1);
+  // Day numbers outside the month roll over into the neighbouring months.
+  return DateTime.local(date.year, date.month, index - first.weekday + 2);
+}
+
+/** The local midnights that bound the 42 tiles: tile n covers [bounds[n], bounds[n + 1]). */
+export function tileBoundaries(date: DateTime): DateTime[] {
+  return Array.from({ length: TILE_COUNT + 1 }, (_, n) => tileIndexToDate(date, n));
+}
+
+/** The events that overlap the calendar day of `date`, in list order (one day; views use the buckets). */
+export function getEventsForDate(events: readonly Event[], date: DateTime): Event[] {
+  const start = DateTime.local(date.year, date.month, date.day);
+  const end = DateTime.local(date.year, date.month, date.day + 1);
+  return events.filter((event) => isEventInRange(event, { start, end }));
+}
+
+export interface MonthTile {
+  readonly index: number;
+  /** Local midnight of the tile's day. */
+  readonly date: DateTime;
+  /** The events that overlap the tile's day, in list order. */
+  readonly events: readonly Event[];
+}
+
+/** The 42 tiles of the month of `date`, each with its day's events, from one pass over `events`. */
+export function layoutMonth(date: DateTime, events: readonly Event[]): MonthTile[] {
+  const bounds = tileBoundaries(date);
+  const buckets = bucketEventsByRanges(events, bounds);
+  return buckets.map((dayEvents, index) => ({ index, date: bounds[index], events: dayEvents }));
+}
+
+/** Drawn as a bar: all-day on the tile's day, or running over several days. */
+export function showAsAllDayCond(event: Event, date: DateTime): boolean {
+  return isEventAllDay(event, date) || isEventMultiDay(event);
+}
+
+export interface DayCellEntry {
+  readonly event: Event;
+  /** Drawn as a coloured bar. */
+  readonly filled: boolean;
+  /** The start time is shown. */
+  readonly showTime: boolean;
+}
+
+/** The entries of one tile: bars first, then timed events, each group in list order. */
+export function dayCellEntries(events: readonly Event[], date: DateTime, narrow: boolean): DayCellEntry[] {
+  // Hidden events are left out without a trace on the narrow layout.
+  const considered = narrow ? events.slice(0, NARROW_ENTRY_LIMIT) : events;
+  const bars: DayCellEntry[] = [];
+  const timed: DayCellEntry[] = [];
+  for (const event of considered) {
+    if (showAsAllDayCond(event, date)) {
+      // Only the first tile of an event that begins during the day shows when it begins.
+      const startsHereMidDay =
+        isEventMultiDay(event) && isDateStartOfEvent(event, date) && !isEventAllDay(event, date);
+      bars.push({ event, filled: true, showTime: startsHereMidDay });
+    } else {
+      timed.push({ event, filled: false, showTime: true });
+    }
+  }
+  return [...bars, ...timed];
+}
+
+/** Start of a new event from a tile: the hour after the current one, on the tile's day (24 rolls over). */
+export function newEventStartOn(date: DateTime, now: DateTime): DateTime {
+  return DateTime.local(date.year, date.month, date.day, now.hour + 1);
+}

@@ -1,0 +1,242 @@
+import type { Event } from '../../api/spec';
+import type { DateRange } from '../../core/date_range';
+import { DateTime, Duration } from '../../core/datetime';
+import {
+  getDayLocalEndTime,
+  groupNonOverlappingEvents,
+  groupOverlappingEvents,
+  isEventAllDay,
+  isEventInRange,
+  isEventMultiDay,
+  isEventOnDay,
+  isSameDay,
+  localMidnight,
+} from '../../helpers';
+import { bucketEventsByRanges } from './bucket_events';
+
+/** Width of the hour-label gutter at the left of every row. */
+export const GUTTER_WIDTH = 50;
+/** One unit per minute: the canvas of one day. */
+export const CANVAS_HEIGHT = 1440;
+export const MINUTES_PER_HOUR = 60;
+/** Vertical distance between the all-day strip's rows. */
+export const STRIP_ROW_PITCH = 24;
+export const STRIP_BAR_HEIGHT = 22;
+/** Room kept free of timed events at the right of each day column on the wide layout. */
+export const WIDE_COLUMN_MARGIN = 12;
+/** Every timed box stops this far above its true end, so back-to-back events stay apart. */
+const BOX_END_GAP = 4;
+const DAY = new Duration({ days: 1 });
+
+/** A positioned rectangle on the grid, in layout units. */
+export interface Placed {
+  readonly event: Event;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TimedBox extends Placed {
+  /** The day column the box sits in. */
+  readonly dayIndex: number;
+  /** Where the box starts and ends on its day (local). */
+  readonly startOnDay: DateTime;
+  readonly endOnDay: DateTime;
+}
+
+export interface AllDayStrip {
+  readonly bars: readonly Placed[];
+  readonly height: number;
+}
+
+/** Everything the time grid draws, derived from the events, the first day, N, the width and the layout. */
+export interface TimeGridLayout {
+  readonly columnWidth: number;
+  readonly dayStarts: readonly DateTime[];
+  readonly strip: AllDayStrip;
+  readonly boxes: readonly TimedBox[];
+}
+
+export interface TimeGridInput {
+  readonly events: readonly Event[];
+  /** Local midnight of the first shown day. */
+  readonly startDate: DateTime;
+  readonly numberOfDays: number;
+  /** The width given to the view. */
+  readonly width: number;
+  /** True on the phone layout (window narrower than the breakpoint). */
+  readonly narrow: boolean;
+}
+
+/** Width of one day column. */
+export function columnWidthFor(width: number, numberOfDays: number): number {
+  return Math.max(0, width - GUTTER_WIDTH) / numberOfDays;
+}
+
+/**
+ * Day i begins exactly i × 24 hours after the first day: headers, filtering and taps all agree on
+ * these instants, even across a daylight-saving change.
+ */
+export function dayStartsFrom(startDate: DateTime, numberOfDays: number): DateTime[] {
+  return Array.from({ length: numberOfDays }, (_, i) => startDate.add(new Duration({ days: i })));
+}
+
+/** The range whose events the view works with: the first day to local midnight N calendar days later. */
+export function viewRange(startDate: DateTime, numberOfDays: number): DateRange {
+  return {
+    start: startDate,
+    end: DateTime.local(startDate.year, startDate.month, startDate.day + numberOfDays),
+  };
+}
+
+/** The events that overlap the shown days, in list order. */
+export function getEventsForWeek(events: readonly Event[], startDate: DateTime, numberOfDays: number): Event[] {
+  const range = viewRange(startDate, numberOfDays);
+  return events.filter((event) => isEventInRange(event, range));
+}
+
+export function layoutTimeGrid(input: TimeGridInput): TimeGridLayout {
+  const { startDate, numberOfDays, narrow } = input;
+  const columnWidth = columnWidthFor(input.width, numberOfDays);
+  const dayStarts = dayStartsFrom(startDate, numberOfDays);
+  const viewEvents = getEventsForWeek(input.events, startDate, numberOfDays);
+  const strip = allDayEvents(viewEvents, startDate, numberOfDays, columnWidth);
+  const boxes = timedEvents(viewEvents, dayStarts, columnWidth, narrow);
+  return { columnWidth, dayStarts, strip, boxes };
+}
+
+/** Whole calendar days from `startDate` to the local day of `instant` (negative before it). */
+function dayOffset(startDate: DateTime, instant: DateTime): number {
+  // Midnight to midnight is a whole number of days give or take a daylight-saving shift; rounding
+  // keeps a day after a spring-forward change in its own column instead of the one before it.
+  const hours = localMidnight(instant.toLocal()).difference(startDate).inMinutes / 60;
+  return Math.round(hours / 24);
+}
+
+/** The all-day strip: multi-day events and events that are all-day on their start day, one row per lane. */
+export function allDayEvents(
+  viewEvents: readonly Event[],
+  startDate: DateTime,
+  numberOfDays: number,
+  columnWidth: number,
+): AllDayStrip {
+  const exactRange: DateRange = { start: startDate, end: startDate.add(new Duration({ days: numberOfDays })) };
+  const stripEvents = viewEvents.filter(
+    (event) =>
+      isEventMultiDay(event) ||
+      (isEventInRange(event, exactRange) && isEventAllDay(event, event.startTime.toLocal())),
+  );
+  const rows = groupNonOverlappingEvents(stripEvents);
+  const bars: Placed[] = [];
+  rows.forEach((row, r) => {
+    for (const event of row) {
+      let s = dayOffset(startDate, event.startTime);
+      // An event that ends exactly at midnight ends on the day before.
+      let t = dayOffset(startDate, event.endTime.subtract(new Duration({ seconds: 1 })));
+      if (s >= numberOfDays) continue;
+      if (s < 0) s = 0;
+      if (t >= numberOfDays) t = numberOfDays - 1;
+      // An event ending within the first second of the view still gets its one column.
+      if (t < s) t = s;
+      bars.push({
+        event,
+        left: GUTTER_WIDTH + 2 + s * columnWidth,
+        top: STRIP_ROW_PITCH * r,
+        width: (t - s + 1) * columnWidth - 2,
+        height: STRIP_BAR_HEIGHT,
+      });
+    }
+  });
+  return { bars, height: STRIP_ROW_PITCH * rows.length };
+}
+
+/** The timed boxes of all shown days, in stacking order: by day, by cluster, by position. */
+export function timedEvents(
+  viewEvents: readonly Event[],
+  dayStarts: readonly DateTime[],
+  columnWidth: number,
+  narrow: boolean,
+): TimedBox[] {
+  const numberOfDays = dayStarts.length;
+  if (numberOfDays === 0) return [];
+  const boundaries = [...dayStarts, dayStarts[numberOfDays - 1].add(DAY)];
+  const candidates = bucketEventsByRanges(viewEvents, boundaries);
+  const usableWidth = narrow ? columnWidth : columnWidth - WIDE_COLUMN_MARGIN;
+  return dayStarts.flatMap((day, i) =>
+    timedEventsForDate(candidates[i], day, i, usableWidth, GUTTER_WIDTH + i * columnWidth),
+  );
+}
+
+/** The boxes of one day column from that day's candidate events. */
+export function timedEventsForDate(
+  candidates: readonly Event[],
+  day: DateTime,
+  dayIndex: number,
+  usableWidth: number,
+  columnLeft: number,
+): TimedBox[] {
+  const kept = candidates.filter(
+    (event) => isEventOnDay(event, day) && !isEventAllDay(event, day) && !isEventMultiDay(event),
+  );
+  const boxes: TimedBox[] = [];
+  for (const group of groupOverlappingEvents(kept)) {
+    const share = usableWidth / group.length;
+    group.forEach((event, j) => {
+      const localStart = event.startTime.toLocal();
+      const startOnDay = isSameDay(localStart, day) ? localStart : localMidnight(day);
+      const endOnDay = getDayLocalEndTime(event, day);
+      const top = minuteOfDay(startOnDay);
+      boxes.push({
+        event,
+        dayIndex,
+        startOnDay,
+        endOnDay,
+        left: columnLeft + j * share,
+        top,
+        width: share - 2,
+        height: Math.max(0, minuteOfDay(endOnDay) - top - BOX_END_GAP),
+      });
+    });
+  }
+  return boxes;
+}
+
+/** Seconds are ignored: boxes snap to the minute. */
+function minuteOfDay(time: DateTime): number {
+  return time.hour * MINUTES_PER_HOUR + time.minute;
+}
+
+/** Top edge of the now line: it moves within the minute. */
+export function nowLineTop(now: DateTime): number {
+  return now.hour * MINUTES_PER_HOUR + now.minute + now.second / 60;
+}
+
+/** The index of the shown day that is today, or -1. */
+export function todayIndex(dayStarts: readonly DateTime[], now: DateTime): number {
+  return dayStarts.findIndex((day) => isSameDay(day, now));
+}
+
+/**
+ * Where a tap on empty time starts a new event: the tapped whole hour on the tapped column's day.
+ * Taps on the hour labels, or right of the last column, start nothing.
+ */
+export function tapToStartTime(
+  startDate: DateTime,
+  numberOfDays: number,
+  columnWidth: number,
+  tapX: number,
+  tapY: number,
+): DateTime | null {
+  if (columnWidth <= 0) return null;
+  const column = Math.floor((tapX - GUTTER_WIDTH) / columnWidth);
+  if (column < 0 || column >= numberOfDays) return null;
+  const hour = Math.min(23, Math.max(0, Math.floor(tapY / MINUTES_PER_HOUR)));
+  return slotStartTime(startDate, column, hour);
+}
+
+/** Local h:00 on the day of column `column`. */
+export function slotStartTime(startDate: DateTime, column: number, hour: number): DateTime {
+  const day = startDate.add(new Duration({ days: column }));
+  return DateTime.local(day.year, day.month, day.day, hour);
+}

@@ -1,0 +1,27 @@
+import type { Event } from '../api/spec';
+import { MultiDayCalendar } from '../components/multi_day_calendar';
+import type { DateTime } from '../core/datetime';
+
+export interface ThreeDaysViewProps {
+  /** The first of the three days shown. */
+  readonly date: DateTime;
+  readonly events: readonly Event[];
+  /** Called with a day when its header is tapped. */
+  readonly onDaySelected?: (date: DateTime) => void;
+  /** Fixes the width instead of measuring it. */
+  readonly width?: number;
+}
+
+/** Three consecutive days on the time grid, starting at `date`. */
+export function ThreeDaysView({ date, events, onDaySelected, width }: ThreeDaysViewProps) {
+  return (
+    <MultiDayCalendar
+      date={date}
+      startDate={date}
+      numberOfDays={3}
+      events={events}
+      onDaySelected={onDaySelected}
+      width={width}
+    />
+  );
+}

@@ -1,0 +1,40 @@
+import { useTheme } from '@mui/material/styles';
+import { createContext, useMemo } from 'react';
+import type { Calendar, Event } from '../api/spec';
+import type { AsyncValue } from '../async_value';
+import { getCalendarColors } from '../helpers';
+import { useCalendars } from '../hooks';
+
+export interface EventColors {
+  readonly fill: string;
+  readonly text: string;
+}
+
+export interface EventPalette {
+  /** The calendar list as its holder has it. */
+  readonly calendars: AsyncValue<Calendar[]>;
+  /** Fill and text colour of an event's calendar; neutral while the list is missing or lacks it. */
+  colorsOf(event: Event): EventColors;
+}
+
+/** Colours of events by their calendar, computed once per calendar and theme, not once per event. */
+export function useEventPalette(): EventPalette {
+  const calendars = useCalendars();
+  const primaryArgb = useTheme().palette.scheme.primaryArgb;
+  return useMemo(() => {
+    const list = calendars.state === 'data' ? calendars.data : [];
+    const byCalendar = new Map<number | null, EventColors>();
+    const colorsOf = (event: Event): EventColors => {
+      let colors = byCalendar.get(event.calendarId);
+      if (!colors) {
+        colors = getCalendarColors(primaryArgb, list, event.calendarId);
+        byCalendar.set(event.calendarId, colors);
+      }
+      return colors;
+    };
+    return { calendars, colorsOf };
+  }, [calendars, primaryArgb]);
+}
+
+/** Lets a view share one palette with its many entries instead of one subscription each. */
+export const EventPaletteContext = createContext<EventPalette | null>(null);

@@ -1,0 +1,31 @@
+import type { Event } from '../api/spec';
+import { getStartOfWeek } from '../calendar_view';
+import { MultiDayCalendar } from '../components/multi_day_calendar';
+import type { DateTime } from '../core/datetime';
+
+export interface WeekViewProps {
+  /** Any day of the week shown (the main page passes its Saturday). */
+  readonly date: DateTime;
+  readonly events: readonly Event[];
+  /** Called with a day when its header is tapped. */
+  readonly onDaySelected?: (date: DateTime) => void;
+  /** Fixes the width instead of measuring it. */
+  readonly width?: number;
+}
+
+/** The Monday-to-Sunday week that contains `date` on the time grid. */
+export function WeekView({ date, events, onDaySelected, width }: WeekViewProps) {
+  return (
+    <MultiDayCalendar
+      date={date}
+      startDate={getStartOfWeek(date)}
+      numberOfDays={7}
+      events={events}
+      onDaySelected={onDaySelected}
+      width={width}
+    />
+  );
+}
+
+/** Local midnight of the Monday on or before the date. */
+WeekView.getStartOfWeek = getStartOfWeek;
