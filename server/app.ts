@@ -119,7 +119,6 @@ export function createApp(deps: {
     return c.json({ error: 'internal', message: 'Internal server error' }, 500);
   });
   return app;
-
 }
 
 /** Opens the database, seeds demo data if asked, and listens; resolves once requests are accepted. */

@@ -149,6 +149,9 @@ export function openStore(path: string) {
   });
 
   return {
+    hasUser(name: string): boolean {
+      return q.userByName.get(name) !== undefined;
+    },
     /** Finds the user of that name or creates it. */
     userIdByName(name: string, nowUs: number): number {
       const found = q.userByName.get(name);

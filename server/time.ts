@@ -101,7 +101,7 @@ export function wallTimeIn(zone: string, ms: number): WallTime {
   };
 }
 
-function offsetMsAt(zone: string, ms: number): number {
+export function offsetMsAt(zone: string, ms: number): number {
   const w = wallTimeIn(zone, ms);
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return asUtc - (ms - (((ms % 1000) + 1000) % 1000));

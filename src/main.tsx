@@ -3,7 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setDefaultLocale } from './core/format';
 import { MyApp } from './my_app';
-import { installGlobalErrorReport } from './platform/error_report';
+import { installGlobalErrorReport, reportError } from './platform/error_report';
+import { openKvStore } from './platform/kv_store';
 import { deviceLocale } from './platform/locale';
 
 // Failures from here on are logged and shown, including those of start-up.
@@ -24,3 +25,6 @@ createRoot(root).render(
     <MyApp />
   </StrictMode>,
 );
+
+// The local database opens with the app, so the first tab of the origin becomes its owner.
+openKvStore().catch(reportError);

@@ -17,7 +17,10 @@ import { buildThemes } from './theme';
 export const APP_TITLE = 'Quorvane';
 
 // One lazily loaded chunk per date-fns locale; only the device's is fetched.
-const dateFnsLocales = import.meta.glob<{ default: Locale }>('../node_modules/date-fns/locale/*.js');
+const dateFnsLocales = import.meta.glob<{ default: Locale }>([
+  '../node_modules/date-fns/locale/*.js',
+  '!../node_modules/date-fns/locale/cdn*.js',
+]);
 
 /** The date-fns locale files that may match a canonical locale name, best first ("de_AT" → de-AT, de). */
 export function dateFnsLocaleCandidates(canonical: string): string[] {

@@ -98,7 +98,9 @@ export function buildTheme(roles: ColorRoles, mode: 'light' | 'dark'): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: roles.surface, color: roles.onSurface } },
       },
-      MuiDrawer: { styleOverrides: { paper: { backgroundColor: roles.surfaceContainerLow, border: 'none' } } },
+      MuiDrawer: {
+        styleOverrides: { paper: { backgroundColor: roles.surfaceContainerLow, border: 'none' } },
+      },
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: roles.surfaceContainerHigh, borderRadius: 28 } },
       },

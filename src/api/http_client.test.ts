@@ -85,8 +85,9 @@ describe('HttpClient.send', () => {
     ['text/plain', false],
     ['', false],
   ])('treats the content type %j as JSON: %s', async (contentType, isJson) => {
-    const headers = contentType === '' ? {} : { 'Content-Type': contentType };
-    const backend = replying(() => new Response('7', { headers }));
+    const headers: Record<string, string> = contentType === '' ? {} : { 'Content-Type': contentType };
+    // Bytes, so that the answer has no content type unless the case gives one.
+    const backend = replying(() => new Response(new TextEncoder().encode('7'), { headers }));
     const answer = await new HttpClient('http://h', TOKEN, backend.fetchFn).send('GET', '/n');
     expect(answer.isJson).toBe(isJson);
     if (isJson) expect(answer.json()).toBe(7);

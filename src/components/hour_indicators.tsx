@@ -32,7 +32,8 @@ interface HourRowProps extends HourIndicatorsProps {
 
 function HourRow({ date, numberOfDays, hour }: HourRowProps) {
   const scheme = useTheme().palette.scheme;
-  const label = formatDate('Hm', DateTime.local(date.year, date.month, date.day, hour));
+  // Built in UTC so that an hour skipped by a clock change still reads as its own hour.
+  const label = formatDate('Hm', DateTime.utc(date.year, date.month, date.day, hour));
   return (
     <Box
       data-testid="hour-row"
@@ -61,6 +62,7 @@ function HourRow({ date, numberOfDays, hour }: HourRowProps) {
       <Box sx={{ flex: 1, display: 'flex', height: MINUTES_PER_HOUR, pt: `${CELL_GAP}px` }}>
         {Array.from({ length: numberOfDays }, (_, day) => (
           <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day column, never reordered
             key={day}
             data-testid="hour-cell"
             sx={{ flex: 1, mr: `${CELL_GAP}px`, bgcolor: scheme.surface, borderRadius: '8px' }}

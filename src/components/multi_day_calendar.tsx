@@ -68,6 +68,9 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const today = todayIndex(dayStarts, now);
 
   const [slot, setSlot] = useState<Slot | null>(null);
+  // Focus from a pointer goes with a tap; only keyboard focus shows the picked hour.
+  const pointerDown = useRef(false);
+  const defaultSlot = (): Slot => ({ column: Math.max(0, today), hour: now.hour });
 
   const onCanvasClick = (event: MouseEvent<HTMLDivElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -83,7 +86,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
 
   const onCanvasKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
-    const current = slot ?? { column: Math.max(0, today), hour: now.hour };
+    const current = slot ?? defaultSlot();
     const moves: Record<string, Slot> = {
       ArrowLeft: { ...current, column: Math.max(0, current.column - 1) },
       ArrowRight: { ...current, column: Math.min(numberOfDays - 1, current.column + 1) },
@@ -104,7 +107,11 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   return (
     <Box ref={rootRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <DayHeaders dayStarts={dayStarts} columnWidth={x} today={today} onDaySelected={onDaySelected} />
-      <Box data-testid="all-day-strip" sx={{ position: 'relative', flex: 'none' }} style={{ height: strip.height }}>
+      <Box
+        data-testid="all-day-strip"
+        sx={{ position: 'relative', flex: 'none' }}
+        style={{ height: strip.height }}
+      >
         {strip.bars.map((bar) => (
           <AllDayBar
             key={barKey(bar.event, bar.top)}
@@ -114,7 +121,10 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
           />
         ))}
       </Box>
-      <Box data-testid="time-grid-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <Box
+        data-testid="time-grid-scroll"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+      >
         <Box
           data-testid="time-grid-canvas"
           role="group"
@@ -122,6 +132,13 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
           aria-label="Time grid. Use the arrow keys to pick an hour and Enter to add an event there."
           onClick={onCanvasClick}
           onKeyDown={onCanvasKeyDown}
+          onMouseDown={() => {
+            pointerDown.current = true;
+          }}
+          onFocus={(event) => {
+            if (event.target === event.currentTarget && !pointerDown.current) setSlot(defaultSlot());
+            pointerDown.current = false;
+          }}
           onBlur={() => setSlot(null)}
           sx={{ position: 'relative', height: CANVAS_HEIGHT, '&:focus-visible': { outline: 'none' } }}
         >
@@ -156,7 +173,11 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   );
 }
 
-function renderBoxes(boxes: ReturnType<typeof layoutTimeGrid>['boxes'], palette: EventPalette, narrow: boolean) {
+function renderBoxes(
+  boxes: ReturnType<typeof layoutTimeGrid>['boxes'],
+  palette: EventPalette,
+  narrow: boolean,
+) {
   return boxes.map((box) => (
     <EventBox
       key={`${box.dayIndex}:${barKey(box.event, box.left)}`}

@@ -25,14 +25,12 @@ export function NowIndicator({ date, left, right }: NowIndicatorProps) {
       aria-hidden
       sx={{
         position: 'absolute',
-        top: nowLineTop(now),
-        left,
-        right,
         height: DOT_SIZE,
         display: 'flex',
         alignItems: 'center',
         pointerEvents: 'none',
       }}
+      style={{ top: nowLineTop(now), left, right }}
     >
       <Box sx={{ width: DOT_SIZE, height: DOT_SIZE, borderRadius: '50%', bgcolor: color, flex: 'none' }} />
       <Box sx={{ flex: 1, height: '1px', bgcolor: color }} />

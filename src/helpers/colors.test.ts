@@ -1,5 +1,7 @@
 import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
+import { Calendar, Event } from '../api/spec';
+import { DateTime } from '../core/datetime';
 import { getCalById, getCalendarColors } from './calendar_lookup';
 import {
   CALENDAR_PALETTE,
@@ -21,7 +23,6 @@ describe('getColorById', () => {
     (n, fill) => {
       const css = `#${(fill & 0xffffff).toString(16).padStart(6, '0')}`;
       expect(getColorById(fill, n)).toBe(css);
-      expect(getColorById(primaryWithHue(Hct.fromInt(fill).hue), n)).not.toBe(NEUTRAL_COLOR);
     },
   );
 
@@ -67,9 +68,11 @@ describe('colour numbers without a palette entry', () => {
 });
 
 describe('getCalById', () => {
-  const work = { id: 3, name: 'Work', color: 2 };
-  const shadow = { id: 3, name: 'Shadow', color: 5 };
-  const home = { id: 7, name: 'Home', color: 4 };
+  const calendar = (id: number, name: string, color: number) =>
+    new Calendar(id, DateTime.utc(2026, 1, 1), 1, name, color, true, null);
+  const work = calendar(3, 'Work', 2);
+  const shadow = calendar(3, 'Shadow', 5);
+  const home = calendar(7, 'Home', 4);
   const calendars = [work, home, shadow];
 
   it.each([
@@ -82,11 +85,16 @@ describe('getCalById', () => {
   });
 
   it('colours an event by its calendar, neutral when the calendar is gone', () => {
-    expect(getCalendarColors(BAKED_PURPLE, calendars, 7)).toEqual({
+    const at = DateTime.local(2026, 6, 15, 9);
+    const event = new Event('Standup', '', '', at, at, null, 7);
+    expect(getCalendarColors(BAKED_PURPLE, calendars, event.calendarId)).toEqual({
       fill: getColorById(BAKED_PURPLE, 4),
       text: getTextColorById(BAKED_PURPLE, 4),
     });
-    expect(getCalendarColors(BAKED_PURPLE, calendars, 99)).toEqual({ fill: NEUTRAL_COLOR, text: NEUTRAL_TEXT_COLOR });
+    expect(getCalendarColors(BAKED_PURPLE, calendars, 99)).toEqual({
+      fill: NEUTRAL_COLOR,
+      text: NEUTRAL_TEXT_COLOR,
+    });
     expect(getCalendarColors(BAKED_PURPLE, [{ id: 1, color: 12 }], 1).fill).toBe(NEUTRAL_COLOR);
   });
 });

@@ -64,7 +64,9 @@ function harmonisedPalette(primaryArgb: number): Harmonised {
 
 /** Fill colour of a calendar's colour number, its hue nudged toward the theme's primary colour. */
 export function getColorById(primaryArgb: number, colorNumber: number): string {
-  return isPaletteColorNumber(colorNumber) ? harmonisedPalette(primaryArgb).fills[colorNumber] : NEUTRAL_COLOR;
+  return isPaletteColorNumber(colorNumber)
+    ? harmonisedPalette(primaryArgb).fills[colorNumber]
+    : NEUTRAL_COLOR;
 }
 
 /** Colour of text drawn on {@link getColorById}'s fill for the same colour number. */

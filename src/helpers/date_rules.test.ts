@@ -118,12 +118,27 @@ describe('isEventMultiDay', () => {
 describe('isDateStartOfEvent', () => {
   const lateStart = event(local(2026, 6, 15, 23, 30).toUtc(), local(2026, 6, 17, 1).toUtc());
   it.each([
-    ['the start day, other time', event(local(2026, 3, 5, 9), local(2026, 4, 5, 9)), local(2026, 3, 5, 18), true],
-    ['the same day a month later', event(local(2026, 3, 5, 9), local(2026, 4, 5, 9)), local(2026, 4, 5), false],
+    [
+      'the start day, other time',
+      event(local(2026, 3, 5, 9), local(2026, 4, 5, 9)),
+      local(2026, 3, 5, 18),
+      true,
+    ],
+    [
+      'the same day a month later',
+      event(local(2026, 3, 5, 9), local(2026, 4, 5, 9)),
+      local(2026, 4, 5),
+      false,
+    ],
     ['the same day a year later', event(local(2026, 3, 5, 9), local(2027, 3, 6)), local(2027, 3, 5), false],
     ['a UTC start, its local day', lateStart, local(2026, 6, 15), true],
     ['a UTC start, the next local day', lateStart, local(2026, 6, 16), false],
-    ['a UTC date by its UTC fields', event(local(2026, 6, 15, 9), at('10:00')), DateTime.utc(2026, 6, 15, 23), true],
+    [
+      'a UTC date by its UTC fields',
+      event(local(2026, 6, 15, 9), at('10:00')),
+      DateTime.utc(2026, 6, 15, 23),
+      true,
+    ],
   ])('%s → %s', (_, e, date, expected) => {
     expect(isDateStartOfEvent(e, date)).toBe(expected);
   });
@@ -137,11 +152,29 @@ describe('getDayLocalEndTime', () => {
 
   const june15 = local(2026, 6, 15, 12);
   it.each([
-    ['ends on the day', local(2026, 6, 15, 9), local(2026, 6, 15, 17, 30), june15, local(2026, 6, 15, 17, 30)],
+    [
+      'ends on the day',
+      local(2026, 6, 15, 9),
+      local(2026, 6, 15, 17, 30),
+      june15,
+      local(2026, 6, 15, 17, 30),
+    ],
     ['ends on a later day', local(2026, 6, 15, 9), local(2026, 6, 17, 8), june15, local(2026, 6, 15, 23, 59)],
-    ['ends at the next midnight', local(2026, 6, 15, 9), local(2026, 6, 16), june15, local(2026, 6, 15, 23, 59)],
+    [
+      'ends at the next midnight',
+      local(2026, 6, 15, 9),
+      local(2026, 6, 16),
+      june15,
+      local(2026, 6, 15, 23, 59),
+    ],
     ['ends at 00:00 of the day', local(2026, 6, 14, 9), local(2026, 6, 15), june15, local(2026, 6, 15)],
-    ['runs past 31 December', local(2026, 12, 31, 9), local(2027, 1, 2), local(2026, 12, 31), local(2026, 12, 31, 23, 59)],
+    [
+      'runs past 31 December',
+      local(2026, 12, 31, 9),
+      local(2027, 1, 2),
+      local(2026, 12, 31),
+      local(2026, 12, 31, 23, 59),
+    ],
   ])('%s', (_, start, end, day, expected) => {
     expectLocal(getDayLocalEndTime(event(start, end), day), expected);
     expectLocal(getDayLocalEndTime(event(start.toUtc(), end.toUtc()), day), expected);

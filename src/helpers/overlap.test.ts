@@ -9,12 +9,20 @@ interface Box {
 }
 
 /** An event on Monday 15 June 2026: box('A', '09:00', '10:00'). */
-const box = (name: string, start: string, end: string): Box => ({ name, startTime: time(start), endTime: time(end) });
+const box = (name: string, start: string, end: string): Box => ({
+  name,
+  startTime: time(start),
+  endTime: time(end),
+});
 const time = (hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number);
   return DateTime.local(2026, 6, 15, h, m);
 };
-const names = (groups: readonly (readonly Box[])[]) => groups.map((group) => group.map((e) => e.name).join(''));
+/** Events of that day from 'A 09:00-10:00 B 09:30-11:00'. */
+const boxes = (text: string) =>
+  [...text.matchAll(/(\w+) ([\d:]+)-([\d:]+)/g)].map(([, name, start, end]) => box(name, start, end));
+const names = (groups: readonly (readonly Box[])[]) =>
+  groups.map((group) => group.map((e) => e.name).join(''));
 const byName = (all: readonly Box[], order: string) => [...order].map((n) => all.find((e) => e.name === n)!);
 
 const A = box('A', '09:00', '10:00');
@@ -31,14 +39,14 @@ describe('groupOverlappingEvents', () => {
 
   it.each([
     ['nothing', [], []],
-    ['a chain in order', [box('A', '09:00', '10:00'), box('B', '09:30', '11:00'), box('C', '10:30', '12:00')], ['ABC']],
-    ['a chain with its link last', [box('A', '09:00', '10:00'), box('C', '10:30', '12:00'), box('B', '09:30', '11:00')], ['AB', 'C']],
-    ['same start and end', [box('A', '09:00', '10:00'), box('B', '09:00', '10:00')], ['AB']],
-    ['back to back', [box('A', '09:00', '10:00'), box('B', '10:00', '11:00')], ['A', 'B']],
-    ['two zero-length at one instant', [box('A', '09:00', '09:00'), box('B', '09:00', '09:00')], ['A', 'B']],
-    ['zero-length inside', [box('A', '09:00', '10:00'), box('B', '09:30', '09:30')], ['AB']],
-    ['zero-length at an end', [box('A', '09:00', '10:00'), box('B', '10:00', '10:00')], ['A', 'B']],
-    ['a long event after its cluster', [box('A', '09:00', '10:00'), box('B', '11:00', '12:00'), box('C', '08:00', '13:00')], ['AC', 'B']],
+    ['a chain in order', boxes('A 09:00-10:00 B 09:30-11:00 C 10:30-12:00'), ['ABC']],
+    ['a chain with its link last', boxes('A 09:00-10:00 C 10:30-12:00 B 09:30-11:00'), ['AB', 'C']],
+    ['same start and end', boxes('A 09:00-10:00 B 09:00-10:00'), ['AB']],
+    ['back to back', boxes('A 09:00-10:00 B 10:00-11:00'), ['A', 'B']],
+    ['two zero-length at one instant', boxes('A 09:00-09:00 B 09:00-09:00'), ['A', 'B']],
+    ['zero-length inside', boxes('A 09:00-10:00 B 09:30-09:30'), ['AB']],
+    ['zero-length at an end', boxes('A 09:00-10:00 B 10:00-10:00'), ['A', 'B']],
+    ['a long event after its cluster', boxes('A 09:00-10:00 B 11:00-12:00 C 08:00-13:00'), ['AC', 'B']],
   ])('%s', (_, events, expected) => {
     expect(names(groupOverlappingEvents(events))).toEqual(expected);
   });
@@ -48,7 +56,11 @@ describe('groupOverlappingEvents', () => {
   });
 
   it('compares instants, whatever zone the times carry', () => {
-    const utc = workedExample.map((e) => ({ ...e, startTime: e.startTime.toUtc(), endTime: e.endTime.toUtc() }));
+    const utc = workedExample.map((e) => ({
+      ...e,
+      startTime: e.startTime.toUtc(),
+      endTime: e.endTime.toUtc(),
+    }));
     const mixed = workedExample.map((e, i) => (i % 2 ? utc[i] : e));
     expect(names(groupOverlappingEvents(utc))).toEqual(['ABCE', 'D']);
     expect(names(groupOverlappingEvents(mixed))).toEqual(['ABCE', 'D']);
@@ -62,14 +74,18 @@ describe('groupNonOverlappingEvents', () => {
 
   it.each([
     ['nothing', [], []],
-    ['back to back', [box('A', '09:00', '10:00'), box('B', '10:00', '11:00'), box('C', '11:00', '12:00')], ['ABC']],
-    ['back to back, out of order', [box('C', '11:00', '12:00'), box('A', '09:00', '10:00'), box('B', '10:00', '11:00')], ['CAB']],
-    ['same start and end', [box('A', '09:00', '10:00'), box('B', '09:00', '10:00')], ['A', 'B']],
-    ['two zero-length at one instant', [box('A', '09:00', '09:00'), box('B', '09:00', '09:00')], ['AB']],
-    ['zero-length between neighbours', [box('A', '09:00', '10:00'), box('C', '10:00', '11:00'), box('B', '10:00', '10:00')], ['ACB']],
-    ['zero-length inside', [box('A', '09:00', '10:00'), box('B', '09:30', '09:30')], ['A', 'B']],
+    ['back to back', boxes('A 09:00-10:00 B 10:00-11:00 C 11:00-12:00'), ['ABC']],
+    ['back to back, out of order', boxes('C 11:00-12:00 A 09:00-10:00 B 10:00-11:00'), ['CAB']],
+    ['same start and end', boxes('A 09:00-10:00 B 09:00-10:00'), ['A', 'B']],
+    ['two zero-length at one instant', boxes('A 09:00-09:00 B 09:00-09:00'), ['AB']],
+    ['zero-length between neighbours', boxes('A 09:00-10:00 C 10:00-11:00 B 10:00-10:00'), ['ACB']],
+    ['zero-length inside', boxes('A 09:00-10:00 B 09:30-09:30'), ['A', 'B']],
     // Greedy in input order: D arrives last and needs a third row although A, C and D, B would do.
-    ['more rows than needed', [box('A', '09:00', '10:00'), box('B', '11:00', '12:00'), box('C', '10:30', '11:30'), box('D', '09:30', '10:45')], ['AB', 'C', 'D']],
+    [
+      'more rows than needed',
+      boxes('A 09:00-10:00 B 11:00-12:00 C 10:30-11:30 D 09:30-10:45'),
+      ['AB', 'C', 'D'],
+    ],
   ])('%s', (_, events, expected) => {
     expect(names(groupNonOverlappingEvents(events))).toEqual(expected);
   });

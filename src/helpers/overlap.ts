@@ -164,7 +164,12 @@ function fitsInRow(starts: readonly number[], ends: readonly number[], start: nu
   return lo === ends.length || !overlaps(start, end, starts[lo], ends[lo]);
 }
 
-function insertionIndex(starts: readonly number[], ends: readonly number[], start: number, end: number): number {
+function insertionIndex(
+  starts: readonly number[],
+  ends: readonly number[],
+  start: number,
+  end: number,
+): number {
   let lo = 0;
   let hi = starts.length;
   while (lo < hi) {

@@ -211,7 +211,7 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 /** Swaps the backend (tests) and forgets the cached values. */
-export function useCredentialBackend(next: CredentialBackend): void {
+export function setCredentialBackend(next: CredentialBackend): void {
   backend = next;
   cache.clear();
   tail = Promise.resolve();

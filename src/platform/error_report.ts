@@ -48,7 +48,9 @@ export function describeError(error: unknown): string {
   }
   if (error instanceof ConnectionError) return 'Cannot reach the backend';
   if (error instanceof Error) {
-    return redact(firstLine(error.message)) || (error.name !== 'Error' && error.name) || 'Something went wrong';
+    return (
+      redact(firstLine(error.message)) || (error.name !== 'Error' && error.name) || 'Something went wrong'
+    );
   }
   if (typeof error === 'string') return redact(firstLine(error)) || 'Something went wrong';
   return 'Something went wrong';
@@ -56,14 +58,23 @@ export function describeError(error: unknown): string {
 
 const SECRET_PATTERNS: readonly [RegExp, string][] = [
   [/\b(bearer)\s+[^\s"',;]+/gi, '$1 [hidden]'],
-  [/([?&#;\s]|^)((?:code|token|access_token|id_token|refresh_token|api_token|apitoken|state)=)[^&#\s"']*/gi, '$1$2[hidden]'],
+  [
+    /([?&#;\s]|^)((?:code|token|access_token|id_token|refresh_token|api_token|apitoken|state)=)[^&#\s"']*/gi,
+    '$1$2[hidden]',
+  ],
   [/(\/\/)[^/\s:@]+:[^/\s@]+@/g, '$1[hidden]@'],
-  [/("(?:token|apiToken|api_token|access_token|id_token|refresh_token|code)"\s*:\s*")[^"]*"/gi, '$1[hidden]"'],
+  [
+    /("(?:token|apiToken|api_token|access_token|id_token|refresh_token|code)"\s*:\s*")[^"]*"/gi,
+    '$1[hidden]"',
+  ],
 ];
 
 /** Removes anything that looks like a credential from a text. */
 export function redact(text: string): string {
-  return SECRET_PATTERNS.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
+  return SECRET_PATTERNS.reduce(
+    (result, [pattern, replacement]) => result.replace(pattern, replacement),
+    text,
+  );
 }
 
 // The first line of a message, cut to a readable length; stacks and dumps stay out.

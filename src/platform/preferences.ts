@@ -64,7 +64,7 @@ let backend: PreferenceBackend = browserPreferenceBackend();
 let opening: Promise<PreferenceStore> | null = null;
 
 /** Swaps the backend (tests) and forgets the in-memory copy. */
-export function usePreferenceBackend(next: PreferenceBackend): void {
+export function setPreferenceBackend(next: PreferenceBackend): void {
   backend = next;
   opening = null;
 }
@@ -99,3 +99,6 @@ function memoryCopy(target: PreferenceBackend, entries: Map<string, string>): Pr
     },
   };
 }
+
+/** The name in the module contract; prefer `setPreferenceBackend` (a "use" prefix reads as a React hook). */
+export const usePreferenceBackend = setPreferenceBackend;

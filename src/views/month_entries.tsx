@@ -33,11 +33,21 @@ const OneLine = styled('span')({
   minWidth: 0,
 });
 
-function Entry({ event, compact, filled, showTime, palette }: EventListEntryProps & { palette: EventPalette }) {
+function Entry({
+  event,
+  compact,
+  filled,
+  showTime,
+  palette,
+}: EventListEntryProps & { palette: EventPalette }) {
   const scheme = useTheme().palette.scheme;
   if (palette.calendars.state !== 'data') {
     return (
-      <Box component="span" data-testid="event-entry" sx={{ fontSize: compact ? 11 : 13, color: scheme.onSurface }}>
+      <Box
+        component="span"
+        data-testid="event-entry"
+        sx={{ fontSize: compact ? 11 : 13, color: scheme.onSurface }}
+      >
         ...
       </Box>
     );

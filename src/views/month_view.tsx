@@ -9,8 +9,8 @@ import { isSameDay, isSmallScreen, weekdays } from '../helpers';
 import { dayCellEntries, layoutMonth, NEW_EVENT_LENGTH, newEventStartOn } from './layout/month_layout';
 import { EventListEntry } from './month_entries';
 import { EventPaletteContext, useEventPalette } from './use_event_colors';
-import { useWindowWidth } from './use_window_width';
 import { useProgressiveCount } from './use_progressive_count';
+import { useWindowWidth } from './use_window_width';
 
 export { EventListEntry } from './month_entries';
 
@@ -44,7 +44,12 @@ export function MonthView({ date, events, onDaySelected }: MonthViewProps) {
           {weekdays().map((name) => (
             <Box
               key={name}
-              sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: scheme.onSurface }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: scheme.onSurface,
+              }}
             >
               {name}
             </Box>
@@ -82,13 +87,19 @@ export interface DayCellProps {
   /** Local midnight of the tile's day. */
   readonly date: DateTime;
   readonly onDaySelected?: (date: DateTime) => void;
-  readonly narrow: boolean;
-  readonly isToday: boolean;
+  /** The phone layout; read from the window when not given. */
+  readonly narrow?: boolean;
+  /** Read from the clock when not given. */
+  readonly isToday?: boolean;
 }
 
 /** One tile: the day number, then the day's entries, bars first. */
-export const DayCell = memo(function DayCell({ events, date, onDaySelected, narrow, isToday }: DayCellProps) {
+export const DayCell = memo(function DayCell(props: DayCellProps) {
+  const { events, date, onDaySelected } = props;
   const scheme = useTheme().palette.scheme;
+  const windowWidth = useWindowWidth();
+  const narrow = props.narrow ?? isSmallScreen(windowWidth);
+  const isToday = props.isToday ?? isSameDay(date, DateTime.now());
   const entries = useMemo(() => dayCellEntries(events, date, narrow), [events, date, narrow]);
   // Long lists on the wide layout render as they scroll into view.
   const { count, onScroll } = useProgressiveCount(entries.length);

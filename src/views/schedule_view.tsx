@@ -71,13 +71,22 @@ function DaySection({ scheduleDay, now, palette }: DaySectionProps) {
         {isToday && (
           <Box
             component="span"
-            sx={{ px: 1, borderRadius: '8px', fontSize: 12, bgcolor: scheme.inversePrimary, color: scheme.onSurface }}
+            sx={{
+              px: 1,
+              borderRadius: '8px',
+              fontSize: 12,
+              bgcolor: scheme.inversePrimary,
+              color: scheme.onSurface,
+            }}
           >
             Today
           </Box>
         )}
       </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}
+      >
         {entries.map((entry, k) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: an event may be listed twice in one day
           <li key={k}>
@@ -92,7 +101,10 @@ function DaySection({ scheduleDay, now, palette }: DaySectionProps) {
                 sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none' }}
                 style={{ backgroundColor: palette.colorsOf(entry.event).fill }}
               />
-              <Box component="span" sx={{ width: 110, flex: 'none', fontSize: 13, color: scheme.onSurfaceVariant }}>
+              <Box
+                component="span"
+                sx={{ width: 110, flex: 'none', fontSize: 13, color: scheme.onSurfaceVariant }}
+              >
                 {timingLabel(entry.timing)}
               </Box>
               <Line>{entry.event.title}</Line>

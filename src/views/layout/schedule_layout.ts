@@ -4,7 +4,6 @@ import { DateTime } from '../../core/datetime';
 import { isDateStartOfEvent, isEventAllDay, isEventMultiDay, isSameDay } from '../../helpers';
 import { bucketEventsByRanges } from './bucket_events';
 
-
 /** How an entry reads on its day. */
 export type ScheduleTiming =
   | { readonly kind: 'allDay' }
@@ -49,7 +48,9 @@ export function scheduleEntries(dayEvents: readonly Event[], day: DateTime): Sch
   const entries = dayEvents.map((event) => ({ event, timing: timingOn(event, day) }));
   const rank = (entry: ScheduleEntry) => (entry.timing.kind === 'timed' ? 1 : 0);
   return entries.sort(
-    (a, b) => rank(a) - rank(b) || a.event.startTime.microsecondsSinceEpoch - b.event.startTime.microsecondsSinceEpoch,
+    (a, b) =>
+      rank(a) - rank(b) ||
+      a.event.startTime.microsecondsSinceEpoch - b.event.startTime.microsecondsSinceEpoch,
   );
 }
 

@@ -91,7 +91,11 @@ export function viewRange(startDate: DateTime, numberOfDays: number): DateRange 
 }
 
 /** The events that overlap the shown days, in list order. */
-export function getEventsForWeek(events: readonly Event[], startDate: DateTime, numberOfDays: number): Event[] {
+export function getEventsForWeek(
+  events: readonly Event[],
+  startDate: DateTime,
+  numberOfDays: number,
+): Event[] {
   const range = viewRange(startDate, numberOfDays);
   return events.filter((event) => isEventInRange(event, range));
 }
@@ -121,7 +125,10 @@ export function allDayEvents(
   numberOfDays: number,
   columnWidth: number,
 ): AllDayStrip {
-  const exactRange: DateRange = { start: startDate, end: startDate.add(new Duration({ days: numberOfDays })) };
+  const exactRange: DateRange = {
+    start: startDate,
+    end: startDate.add(new Duration({ days: numberOfDays })),
+  };
   const stripEvents = viewEvents.filter(
     (event) =>
       isEventMultiDay(event) ||

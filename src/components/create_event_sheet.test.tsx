@@ -1,0 +1,287 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../core/datetime';
+import { resetClock, setClock } from '../platform/clock';
+import {
+  END_BEFORE_START_TEXT,
+  defaultTimes,
+  showCreateEventSheet,
+  showEditEventSheet,
+} from './create_event_sheet';
+import { calendarJson, event, fakeBackend, renderHost, teardown } from './event_sheet_test_kit';
+
+const local = DateTime.local;
+const iso = (t: DateTime) => t.toUtc().toIso8601String();
+
+function fixClock(at: DateTime) {
+  setClock(() => at.millisecondsSinceEpoch);
+}
+
+/** The texts a start or end row shows: the date, then the time when it has one. */
+function row(label: 'Start' | 'End'): string {
+  const group = screen.getByRole('group', { name: label });
+  return within(group)
+    .getAllByRole('button')
+    .map((b) => b.textContent)
+    .join(' ');
+}
+
+function open(fn: () => void) {
+  act(fn);
+}
+
+const home = calendarJson({ id: 1, name: 'Home' });
+const work = calendarJson({ id: 3, name: 'Work', color: 6 });
+const shared = calendarJson({ id: 2, name: 'Shared', writable: false });
+
+let errors: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  fixClock(local(2026, 6, 3, 10, 20));
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  teardown();
+  resetClock();
+  errors.mockRestore();
+});
+
+describe('defaultTimes', () => {
+  it.each([
+    ['at 10:20', local(2026, 6, 3, 10, 20), undefined, local(2026, 6, 3, 11), local(2026, 6, 3, 12, 30)],
+    ['at 23:40', local(2026, 6, 3, 23, 40), undefined, local(2026, 6, 4, 0), local(2026, 6, 4, 1, 30)],
+    ['with a start of 09:00', local(2026, 6, 3, 10, 20), local(2026, 6, 3, 9), local(2026, 6, 3, 9), local(2026, 6, 3, 10, 30)],
+  ])('%s', (_, now, start, expectedStart, expectedEnd) => {
+    fixClock(now);
+    const times = defaultTimes(start);
+    expect(times.start.equals(expectedStart)).toBe(true);
+    expect(times.end.equals(expectedEnd)).toBe(true);
+  });
+});
+
+describe('the editor of a new event', () => {
+  it.each([
+    [local(2026, 6, 3, 10, 20), 'Wednesday, June 3 11:00', 'Wednesday, June 3 12:30'],
+    [local(2026, 6, 3, 23, 40), 'Thursday, June 4 00:00', 'Thursday, June 4 01:30'],
+  ])('opened at %s shows the next whole hour and 90 minutes', async (now, start, end) => {
+    fakeBackend([home]);
+    fixClock(now);
+    renderHost();
+    open(() => showCreateEventSheet());
+    expect(row('Start')).toBe(start);
+    expect(row('End')).toBe(end);
+    expect(screen.getByRole('switch', { name: 'All Day' })).not.toBeChecked();
+  });
+
+  it('offers only writable calendars, picks the first, and sends the all-day bounds in UTC', async () => {
+    const backend = fakeBackend([shared, home, work]);
+    const { load } = renderHost();
+    open(() => showCreateEventSheet());
+    const chips = await screen.findAllByRole('radio', { name: /Home|Work|Shared/ });
+    expect(chips.map((c) => c.textContent)).toEqual(['Home', 'Work']);
+    expect(screen.getByRole('radio', { name: 'Home' })).toHaveAttribute('aria-checked', 'true');
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+
+    await userEvent.click(screen.getByRole('radio', { name: 'Task' }));
+    await userEvent.click(screen.getByRole('switch', { name: 'All Day' }));
+    expect(row('Start')).toBe('Wednesday, June 3');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0]).toEqual({
+      method: 'POST',
+      path: '/calendars/1/events',
+      body: {
+        calendar_id: 1,
+        title: '',
+        description: '',
+        location: '',
+        start_time: iso(local(2026, 6, 3)),
+        end_time: iso(local(2026, 6, 4)),
+      },
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New event' })).not.toBeInTheDocument());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends an event shown from Monday to Wednesday as Monday 00:00 to Thursday 00:00', async () => {
+    const backend = fakeBackend([home]);
+    renderHost();
+    open(() => showCreateEventSheet(local(2026, 6, 1, 9), local(2026, 6, 3, 17)));
+    await screen.findByRole('radio', { name: 'Home' });
+    await userEvent.type(screen.getByRole('textbox', { name: 'Title' }), 'Trip');
+    await userEvent.click(screen.getByRole('switch', { name: 'All Day' }));
+    expect([row('Start'), row('End')]).toEqual(['Monday, June 1', 'Wednesday, June 3']);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0].body).toMatchObject({
+      title: 'Trip',
+      start_time: iso(local(2026, 6, 1)),
+      end_time: iso(local(2026, 6, 4)),
+    });
+  });
+
+  it('refuses an end before the start until it is fixed, and sends a zero-length event', async () => {
+    const backend = fakeBackend([home]);
+    renderHost();
+    open(() => showCreateEventSheet(local(2026, 6, 3, 14), local(2026, 6, 3, 13)));
+    await screen.findByRole('radio', { name: 'Home' });
+    expect(within(screen.getByRole('group', { name: 'End' })).getByRole('alert')).toHaveTextContent(
+      END_BEFORE_START_TEXT,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(backend.requests).toHaveLength(0);
+
+    // On one day both bounds become that day, so the event is valid again.
+    await userEvent.click(screen.getByRole('switch', { name: 'All Day' }));
+    expect(screen.queryByText(END_BEFORE_START_TEXT)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+
+    open(() => showCreateEventSheet(local(2026, 6, 3, 14), local(2026, 6, 3, 14)));
+    await screen.findByRole('radio', { name: 'Home' });
+    expect(screen.queryByText(END_BEFORE_START_TEXT)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect(backend.requests[1].body).toMatchObject({
+      start_time: iso(local(2026, 6, 3, 14)),
+      end_time: iso(local(2026, 6, 3, 14)),
+    });
+  });
+
+  it('keeps the input after a failed save, reports it, and sends the same request again', async () => {
+    const backend = fakeBackend([home]);
+    const { load } = renderHost();
+    open(() => showCreateEventSheet());
+    await screen.findByRole('radio', { name: 'Home' });
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Title' }), 'Dentist');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Location' }), 'Main Street 1');
+    await userEvent.click(screen.getByRole('switch', { name: 'All Day' }));
+    backend.failNext(500);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('HTTP 500')));
+    expect(screen.getByRole('dialog', { name: 'New event' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue('Dentist');
+    expect(screen.getByRole('textbox', { name: 'Location' })).toHaveValue('Main Street 1');
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect(backend.requests[1]).toEqual(backend.requests[0]);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+
+  it('sends one request for a double press', async () => {
+    const backend = fakeBackend([home]);
+    renderHost();
+    open(() => showCreateEventSheet());
+    await screen.findByRole('radio', { name: 'Home' });
+    const release = backend.hold();
+    const save = screen.getByRole('button', { name: 'Save' });
+    // Both presses land before the button can show that it is busy.
+    act(() => {
+      save.click();
+      save.click();
+    });
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(save).toBeDisabled();
+    release();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New event' })).not.toBeInTheDocument());
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it('blocks saving while the calendars load, and says why when none can take events or they failed', async () => {
+    const backend = fakeBackend([shared]);
+    let answer: ((r: Response) => void) | undefined;
+    backend.answerCalendars(() => new Promise((resolve) => (answer = resolve)));
+    renderHost();
+    open(() => showCreateEventSheet());
+    expect(screen.getByRole('progressbar', { name: 'Loading calendars' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(async () => answer?.(Response.json([shared])));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/read-only/);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    teardown();
+
+    fakeBackend([]).answerCalendars(async () => new Response('down', { status: 503 }));
+    renderHost();
+    open(() => showCreateEventSheet());
+    expect(await screen.findByRole('alert')).toHaveTextContent(/could not be loaded/);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  });
+});
+
+describe('the editor of an existing event', () => {
+  it.each([
+    ['midnight to midnight is all-day', local(2026, 6, 3), local(2026, 6, 4), true, 'Wednesday, June 3', 'Wednesday, June 3'],
+    ['00:00 to 12:00 is not', local(2026, 6, 3), local(2026, 6, 3, 12), false, 'Wednesday, June 3 00:00', 'Wednesday, June 3 12:00'],
+  ])('%s', async (_, start, end, allDay, startRow, endRow) => {
+    fakeBackend([home]);
+    renderHost();
+    open(() => showEditEventSheet(event(start, end)));
+    expect(screen.getByRole('switch', { name: 'All Day' }).hasAttribute('checked') || allDay).toBe(allDay);
+    expect((screen.getByRole('switch', { name: 'All Day' }) as HTMLInputElement).checked).toBe(allDay);
+    expect([row('Start'), row('End')]).toEqual([startRow, endRow]);
+  });
+
+  it('turning all-day off shows the end one minute before midnight', async () => {
+    fakeBackend([home]);
+    renderHost();
+    open(() => showEditEventSheet(event(local(2026, 6, 1), local(2026, 6, 2))));
+    await userEvent.click(screen.getByRole('switch', { name: 'All Day' }));
+    expect([row('Start'), row('End')]).toEqual(['Monday, June 1 00:00', 'Monday, June 1 23:59']);
+  });
+
+  it('saved unchanged, an all-day event keeps its bounds; a changed calendar goes into path and body', async () => {
+    const backend = fakeBackend([home, shared, work]);
+    const { load } = renderHost();
+    const original = event(local(2026, 6, 3), local(2026, 6, 4), { title: 'Holiday', location: 'Beach' });
+    open(() => showEditEventSheet(original));
+    expect(await screen.findByRole('radio', { name: 'Home' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.queryByRole('radio', { name: 'Shared' })).not.toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue('Holiday');
+    await userEvent.click(screen.getByRole('radio', { name: 'Work' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0]).toEqual({
+      method: 'PUT',
+      path: '/calendars/3/events/41',
+      body: {
+        calendar_id: 3,
+        title: 'Holiday',
+        description: '',
+        location: 'Beach',
+        start_time: iso(local(2026, 6, 3)),
+        end_time: iso(local(2026, 6, 4)),
+      },
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit event' })).not.toBeInTheDocument());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the date row', () => {
+  it('a picked date keeps the time; cancelling changes nothing', async () => {
+    fakeBackend([home]);
+    renderHost();
+    open(() => showCreateEventSheet(local(2026, 6, 3, 14, 30), local(2026, 6, 3, 15)));
+    await userEvent.click(screen.getByRole('button', { name: /^Start date/ }));
+    await new Promise((r) => setTimeout(r, 500));
+    screen.debug(undefined, 100000);
+    const picker = await screen.findByRole('dialog', { name: /select date/i });
+    await userEvent.click(within(picker).getByRole('gridcell', { name: '15' }));
+    await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(row('Start')).toBe('Monday, June 15 14:30'));
+
+    await userEvent.click(screen.getByRole('button', { name: /^End date/ }));
+    const again = await screen.findByRole('dialog', { name: /select date/i });
+    await userEvent.click(within(again).getByRole('gridcell', { name: '20' }));
+    await userEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /select date/i })).not.toBeInTheDocument());
+    expect(row('End')).toBe('Wednesday, June 3 15:00');
+  });
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Calendar } from '../api/spec';
+import type { AsyncValue } from '../async_value';
+import { resetClock } from '../platform/clock';
+import { DayView } from '../views/day_view';
+import { at, ev, ymdhm } from '../views/layout/testing';
+import { fixClock, renderInTheme, setWindowWidth } from '../views/testing_render';
+import { ThreeDaysView } from '../views/three_days';
+import { WeekView } from '../views/week_view';
+import { showCreateEventSheet } from './create_event_sheet';
+import { showEventDetails } from './event_details_mobile';
+
+vi.mock('./create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
+vi.mock('./event_details_mobile', () => ({ showEventDetails: vi.fn() }));
+const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));
+vi.mock('../hooks', () => ({ useCalendars: () => calendars.value }));
+
+const work = new Calendar(1, at('2026-01-01'), 7, 'Work', 6, true, null);
+// Saturday 20 June 2026 is the page date of the week from Monday 15 to Sunday 21 June.
+const saturday = at('2026-06-20');
+
+function geometry(element: HTMLElement) {
+  const { left, top, width, height } = element.style;
+  return { left, top, width, height };
+}
+
+function startOfLastEditor(): string {
+  const [start] = vi.mocked(showCreateEventSheet).mock.calls.at(-1)!;
+  return ymdhm(start!);
+}
+
+beforeEach(() => {
+  calendars.value = { state: 'data', data: [work] };
+  fixClock(at('2026-06-17T14:30:30'));
+  setWindowWidth(1280);
+});
+afterEach(() => {
+  vi.clearAllMocks();
+  resetClock();
+});
+
+describe('WeekView', () => {
+  it('draws the worked example to the unit', () => {
+    const a = ev('2026-06-15T09:00', '2026-06-15T10:00', { title: 'A' });
+    const b = ev('2026-06-15T09:30', '2026-06-15T11:00', { title: 'B' });
+    renderInTheme(<WeekView date={saturday} events={[a, b]} width={1450} />);
+    const [boxA, boxB] = screen.getAllByTestId('event-box');
+    expect(geometry(boxA)).toEqual({ left: '50px', top: '540px', width: '92px', height: '56px' });
+    expect(geometry(boxB)).toEqual({ left: '144px', top: '570px', width: '92px', height: '86px' });
+    expect(boxA).toHaveAccessibleName('A, 09:00–10:00');
+  });
+
+  it('opens the editor at the tapped hour: y = 615 on column 2 is 10:00 on Wednesday', () => {
+    renderInTheme(<WeekView date={saturday} events={[]} width={1450} />);
+    fireEvent.click(screen.getByTestId('time-grid-canvas'), { clientX: 50 + 2 * 200 + 30, clientY: 615 });
+    expect(showCreateEventSheet).toHaveBeenCalledTimes(1);
+    expect(startOfLastEditor()).toBe('2026-06-17T10:00');
+    expect(vi.mocked(showCreateEventSheet).mock.calls[0]).toHaveLength(1);
+  });
+
+  it('does nothing for a tap on the hour labels', () => {
+    renderInTheme(<WeekView date={saturday} events={[]} width={1450} />);
+    fireEvent.click(screen.getByTestId('time-grid-canvas'), { clientX: 20, clientY: 615 });
+    expect(showCreateEventSheet).not.toHaveBeenCalled();
+  });
+
+  it('opens the details of a tapped box or bar, not the editor', () => {
+    const meeting = ev('2026-06-16T09:00', '2026-06-16T10:00', { title: 'Meeting' });
+    const holiday = ev('2026-06-18', '2026-06-19', { title: 'Holiday' });
+    renderInTheme(<WeekView date={saturday} events={[meeting, holiday]} width={1450} />);
+    fireEvent.click(screen.getByRole('button', { name: /^Meeting/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Holiday/ }));
+    expect(vi.mocked(showEventDetails).mock.calls).toEqual([[meeting], [holiday]]);
+    expect(showCreateEventSheet).not.toHaveBeenCalled();
+  });
+
+  it('places the strip bars and sizes the strip by its rows', () => {
+    const events = [
+      ev('2026-06-15', '2026-06-17'),
+      ev('2026-06-16', '2026-06-18'),
+      ev('2026-06-10', '2026-06-30'),
+    ];
+    renderInTheme(<WeekView date={saturday} events={events} width={1450} />);
+    expect(screen.getByTestId('all-day-strip').style.height).toBe('72px');
+    expect(screen.getAllByTestId('all-day-bar').map(geometry)).toEqual([
+      { left: '52px', top: '0px', width: '398px', height: '22px' },
+      { left: '252px', top: '24px', width: '398px', height: '22px' },
+      { left: '52px', top: '48px', width: '1398px', height: '22px' },
+    ]);
+  });
+
+  it('calls onDaySelected with the tapped header day and marks today', () => {
+    const onDaySelected = vi.fn();
+    renderInTheme(<WeekView date={saturday} events={[]} width={1450} onDaySelected={onDaySelected} />);
+    const wednesday = screen.getByRole('button', { name: 'Wednesday, June 17' });
+    expect(wednesday).toHaveAttribute('aria-current', 'date');
+    expect(within(wednesday).getByText('Wed')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Friday, June 19' }));
+    expect(ymdhm(onDaySelected.mock.calls[0][0])).toBe('2026-06-19T00:00');
+  });
+
+  it('draws the now line across today’s column only', () => {
+    renderInTheme(<WeekView date={saturday} events={[]} width={1450} />);
+    const line = screen.getByTestId('now-indicator');
+    expect([line.style.top, line.style.left, line.style.right]).toEqual(['870.5px', '450px', '800px']);
+  });
+
+  it('has no now line on a week without today', () => {
+    renderInTheme(<WeekView date={at('2026-06-27')} events={[]} width={1450} />);
+    expect(screen.queryByTestId('now-indicator')).toBeNull();
+  });
+
+  it('draws 24 hour rows with one cell per day and "Hm" labels', () => {
+    renderInTheme(<WeekView date={saturday} events={[]} width={1450} />);
+    const rows = screen.getAllByTestId('hour-row');
+    expect(rows).toHaveLength(24);
+    expect(within(rows[0]).getAllByTestId('hour-cell')).toHaveLength(7);
+    expect(rows[0]).toHaveTextContent('00:00');
+    expect(rows[23]).toHaveTextContent('23:00');
+  });
+
+  it('opens the editor from the keyboard at the picked hour', () => {
+    renderInTheme(<WeekView date={saturday} events={[]} width={1450} />);
+    const canvas = screen.getByTestId('time-grid-canvas');
+    act(() => canvas.focus());
+    fireEvent.keyDown(canvas, { key: 'ArrowRight' });
+    fireEvent.keyDown(canvas, { key: 'ArrowDown' });
+    fireEvent.keyDown(canvas, { key: 'Enter' });
+    // From today's column at the current hour: one day right, one hour down.
+    expect(startOfLastEditor()).toBe('2026-06-18T15:00');
+  });
+});
+
+describe('narrow layout and neutral colours', () => {
+  it('uses the full column for boxes and white titles on bars', () => {
+    setWindowWidth(400);
+    const events = [ev('2026-06-17T08:00', '2026-06-17T09:00'), ev('2026-06-17', '2026-06-18')];
+    renderInTheme(<ThreeDaysView date={at('2026-06-17')} events={events} width={350} />);
+    expect(geometry(screen.getByTestId('event-box'))).toMatchObject({ left: '50px', width: '98px' });
+    expect(screen.getByTestId('all-day-bar').style.color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('draws events in a neutral colour while the calendars load or when their calendar is unknown', () => {
+    calendars.value = { state: 'loading' };
+    const orphan = ev('2026-06-17T08:00', '2026-06-17T09:00', { calendarId: 99 });
+    renderInTheme(<DayView date={at('2026-06-17')} events={[orphan]} width={400} />);
+    expect(screen.getByTestId('event-box').style.backgroundColor).toBe('rgb(117, 117, 117)');
+  });
+});
+
+describe('DayView', () => {
+  it('has one column of the full width and a header that does not react', () => {
+    const onDaySelected = vi.fn();
+    renderInTheme(
+      <DayView date={at('2026-06-17')} events={[ev('2026-06-17T09:15', '2026-06-17T09:45')]} width={400} />,
+    );
+    expect(geometry(screen.getByTestId('event-box'))).toEqual({
+      left: '50px',
+      top: '555px',
+      width: '336px',
+      height: '26px',
+    });
+    expect(screen.queryByRole('button', { name: 'Wednesday, June 17' })).toBeNull();
+    fireEvent.click(screen.getByText('Wed'));
+    expect(onDaySelected).not.toHaveBeenCalled();
+    expect(showCreateEventSheet).not.toHaveBeenCalled();
+  });
+});

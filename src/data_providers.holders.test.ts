@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Calendar, Event } from './api/spec';
+import { CalendarViewModes } from './calendar_view';
+import { DateTime } from './core/datetime';
+import {
+  calendarsValueProvider,
+  clientFactoryProvider,
+  eventRepositoryProvider,
+  eventRepositoryStreamProvider,
+  eventsProvider,
+  invalidateCalendars,
+  invalidateEventLoader,
+  visibleEventsProvider,
+} from './data_providers';
+import { EventRepository, type EventsClient } from './event_repository';
+import { resetClock, setClock } from './platform/clock';
+import { reportError } from './platform/error_report';
+import type { KvStore } from './platform/kv_store';
+import {
+  createAppStore,
+  pivotDateProvider,
+  storageOpenerProvider,
+  toggleVisibleCalendar,
+  viewModeProvider,
+} from './state_providers';
+
+vi.mock(import('./platform/error_report'), async (original) => ({
+  ...(await original()),
+  reportError: vi.fn(),
+}));
+
+const pivot = DateTime.local(2028, 2, 15, 14, 30);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function event(id: number, cal: number) {
+  return new Event(
+    `event ${id}`,
+    '',
+    '',
+    DateTime.utc(2028, 2, 10, 9),
+    DateTime.utc(2028, 2, 10, 10),
+    id,
+    cal,
+  );
+}
+
+const emptyKv = (): KvStore => ({
+  read: async () => null,
+  write: async () => {},
+  delete: async () => {},
+});
+
+interface Load {
+  readonly start: string;
+  readonly end: string;
+  readonly ids: readonly number[];
+}
+
+/** A fresh store over a fake backend; `loads` records every load the holders start. */
+function setup(answers: Record<number, Event[] | Error> = {}) {
+  const store = createAppStore();
+  const client: EventsClient = {
+    spec: {
+      getEvents: async (calendarId) => {
+        const answer = answers[calendarId] ?? [];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    },
+  };
+  const repository = new EventRepository(async () => client);
+  const loads: Load[] = [];
+  const load = repository.load.bind(repository);
+  vi.spyOn(repository, 'load').mockImplementation((start, end, ids) => {
+    loads.push({ start: start.toString(), end: end.toString(), ids });
+    return load(start, end, ids);
+  });
+  store.set(eventRepositoryProvider, repository);
+  store.set(storageOpenerProvider, { open: async () => emptyKv() });
+  return { store, loads, repository };
+}
+
+beforeEach(() => {
+  setClock(() => pivot.millisecondsSinceEpoch);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetClock();
+  vi.restoreAllMocks();
+  vi.mocked(reportError).mockClear();
+});
+
+describe('eventLoaderProvider', () => {
+  it('loads once on first use: the 42 days of the month grid, for no calendar', async () => {
+    const { store, loads } = setup();
+    store.sub(visibleEventsProvider, () => {});
+    store.sub(eventsProvider, () => {});
+    await settle();
+
+    // February 2028 starts on a Tuesday: the grid runs from Monday 31 January for six weeks.
+    expect(loads).toEqual([{ start: '2028-01-31 00:00:00.000', end: '2028-03-13 00:00:00.000', ids: [] }]);
+  });
+
+  it('starts one load for several changes in one step, with the latest values', async () => {
+    const { store, loads } = setup();
+    store.sub(visibleEventsProvider, () => {});
+    await settle();
+    loads.length = 0;
+
+    store.set(viewModeProvider, CalendarViewModes.week);
+    store.set(pivotDateProvider, DateTime.local(2028, 3, 8, 12));
+    store.set(toggleVisibleCalendar, 3);
+    await settle();
+
+    expect(loads).toEqual([{ start: '2028-03-06 00:00:00.000', end: '2028-03-13 00:00:00.000', ids: [3] }]);
+  });
+
+  it.each([
+    ['an equal pivot date', 0, (s: Store) => s.set(pivotDateProvider, DateTime.local(2028, 2, 15, 14, 30))],
+    ['the same view mode', 0, (s: Store) => s.set(viewModeProvider, CalendarViewModes.month)],
+    ['an invalidation', 1, (s: Store) => invalidateEventLoader(s)],
+    ['two invalidations in one step', 1, (s: Store) => [invalidateEventLoader(s), invalidateEventLoader(s)]],
+    ['toggling a calendar', 1, (s: Store) => s.set(toggleVisibleCalendar, 4)],
+  ])('after %s starts %i load(s)', async (_, count, change) => {
+    const { store, loads } = setup();
+    store.sub(visibleEventsProvider, () => {});
+    await settle();
+    loads.length = 0;
+
+    change(store);
+    await settle();
+    expect(loads).toHaveLength(count);
+  });
+
+  it('loads the 90 days of the schedule from the pivot day', async () => {
+    const { store, loads } = setup();
+    store.set(viewModeProvider, CalendarViewModes.schedule);
+    store.sub(visibleEventsProvider, () => {});
+    await settle();
+    expect(loads).toEqual([{ start: '2028-02-15 00:00:00.000', end: '2028-05-15 00:00:00.000', ids: [] }]);
+  });
+
+  it('hands a failed load to the error report and keeps the shown events', async () => {
+    const failure = new Error('HTTP 500');
+    const answers: Record<number, Event[] | Error> = { 3: [event(1, 3)] };
+    const { store } = setup(answers);
+    store.sub(visibleEventsProvider, () => {});
+    store.set(toggleVisibleCalendar, 3);
+    await settle();
+    answers[3] = failure;
+    invalidateEventLoader(store);
+    await settle();
+
+    expect(reportError).toHaveBeenCalledWith(failure);
+    expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([1]);
+  });
+});
+
+describe('eventsProvider and visibleEventsProvider', () => {
+  it('recompute after each published snapshot and keep only visible calendars in snapshot order', async () => {
+    const { store } = setup({ 7: [event(7, 7)], 3: [event(3, 3), event(4, 3)], 5: [event(5, 5)] });
+    const shown: (readonly Event[])[] = [];
+    store.sub(visibleEventsProvider, () => shown.push(store.get(visibleEventsProvider)));
+    expect(store.get(eventRepositoryStreamProvider)).toEqual({ state: 'loading' });
+
+    store.set(toggleVisibleCalendar, 7);
+    store.set(toggleVisibleCalendar, 3);
+    store.set(toggleVisibleCalendar, 5);
+    await settle();
+    expect(store.get(eventRepositoryStreamProvider).state).toBe('data');
+    expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([7, 3, 4, 5]);
+
+    // Hiding works at once from the cache, before any load ends.
+    store.set(toggleVisibleCalendar, 3);
+    expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([7, 5]);
+    store.set(toggleVisibleCalendar, 3);
+    expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([7, 3, 4, 5]);
+    expect(shown.length).toBeGreaterThan(0);
+  });
+
+  it('shows events published while nobody was subscribed once subscribed again', async () => {
+    const { store, repository } = setup({ 3: [event(1, 3)] });
+    store.set(toggleVisibleCalendar, 3);
+    const unsubscribe = store.sub(visibleEventsProvider, () => {});
+    await settle();
+    unsubscribe();
+    await repository.load(pivot, pivot, [3]);
+    await settle();
+    store.sub(visibleEventsProvider, () => {});
+    await settle();
+    expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([1]);
+  });
+});
+
+describe('calendarsProvider', () => {
+  const calendar = (id: number) => new Calendar(id, DateTime.utc(2028, 1, 1), 1, `cal ${id}`, 0, true, null);
+
+  it('is loading, then data; an invalidation fetches again and a failure becomes the error state', async () => {
+    const store = createAppStore();
+    const failure = new Error('HTTP 401');
+    const answers: (Calendar[] | Error)[] = [[calendar(1)], failure];
+    store.set(clientFactoryProvider, {
+      make: async () => ({
+        spec: {
+          getCalendars: async () => {
+            const answer = answers.shift()!;
+            if (answer instanceof Error) throw answer;
+            return answer;
+          },
+        },
+      }),
+    });
+    store.sub(calendarsValueProvider, () => {});
+    expect(store.get(calendarsValueProvider)).toEqual({ state: 'loading' });
+    await settle();
+    expect(store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [calendar(1)] });
+
+    invalidateCalendars(store);
+    await settle();
+    expect(store.get(calendarsValueProvider)).toEqual({ state: 'error', error: failure });
+  });
+});
+
+type Store = ReturnType<typeof createAppStore>;

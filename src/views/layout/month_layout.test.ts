@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dayCellEntries,
+  getEventsForDate,
+  layoutMonth,
+  newEventStartOn,
+  tileIndexToDate,
+} from './month_layout';
+import { at, ev, ymd, ymdhm } from './testing';
+
+describe('tiles', () => {
+  it.each([
+    ['2026-06-15', { 0: '2026-06-01', 41: '2026-07-12' }],
+    ['2026-02-01', { 0: '2026-01-26', 6: '2026-02-01', 41: '2026-03-08' }],
+    ['2027-02-28', { 0: '2027-02-01', 27: '2027-02-28', 28: '2027-03-01', 41: '2027-03-14' }],
+    ['2026-12-31', { 0: '2026-11-30', 1: '2026-12-01', 41: '2027-01-10' }],
+  ])('the month of %s shows %o', (date, expected) => {
+    for (const [index, day] of Object.entries(expected)) {
+      expect(ymd(tileIndexToDate(at(date), Number(index)))).toBe(day);
+    }
+  });
+
+  it('has 42 local midnights, Monday to Sunday in every row, across a clock change', () => {
+    // Clocks go back on 25 October 2026 in Berlin and forward on 4 October in Lord Howe.
+    const tiles = layoutMonth(at('2026-10-01'), []);
+    expect(tiles).toHaveLength(42);
+    expect(tiles.map((tile) => [tile.date.weekday, tile.date.hour])).toEqual(
+      Array.from({ length: 42 }, (_, n) => [(n % 7) + 1, 0]),
+    );
+    expect(ymd(tiles[41].date)).toBe('2026-11-08');
+  });
+});
+
+describe('events per tile', () => {
+  it('gives every tile the events of its day, in list order, from one pass', () => {
+    const threeDays = ev('2026-06-10', '2026-06-13');
+    const evening = ev('2026-06-11T18:00', '2026-06-11T19:00');
+    const toMidnight = ev('2026-06-09T22:00', '2026-06-10T00:00');
+    const outside = ev('2026-07-20T09:00', '2026-07-20T10:00');
+    const tiles = layoutMonth(at('2026-06-01'), [evening, threeDays, toMidnight, outside]);
+    const byDay = (day: string) => tiles.find((tile) => ymd(tile.date) === day)!.events;
+    expect(byDay('2026-06-09')).toEqual([toMidnight]);
+    expect(byDay('2026-06-10')).toEqual([threeDays]);
+    expect(byDay('2026-06-11')).toEqual([evening, threeDays]);
+    expect(byDay('2026-06-12')).toEqual([threeDays]);
+    expect(byDay('2026-06-13')).toEqual([]);
+    expect(tiles.flatMap((tile) => tile.events)).not.toContain(outside);
+  });
+
+  it('matches the per-day overlap test for every tile', () => {
+    const events = [
+      ev('2026-01-25T23:00', '2026-01-26T01:00'),
+      ev('2026-02-14', '2026-02-21'),
+      ev('2026-03-08T23:59', '2026-03-09T00:30'),
+      ev('2026-02-03T12:00', '2026-02-03T12:00'),
+    ];
+    for (const tile of layoutMonth(at('2026-02-01'), events)) {
+      expect(tile.events).toEqual(getEventsForDate(events, tile.date));
+    }
+  });
+});
+
+describe('tile entries', () => {
+  const entryKinds = (events: ReturnType<typeof ev>[], day: string, narrow = false) =>
+    dayCellEntries(events, at(day), narrow).map((entry) => [entry.event.title, entry.filled, entry.showTime]);
+
+  it('shows a multi-day event that begins mid-day with its time only in its first tile', () => {
+    const trip = ev('2026-06-10T15:00', '2026-06-12T11:00', { title: 'trip' });
+    expect(entryKinds([trip], '2026-06-10')).toEqual([['trip', true, true]]);
+    expect(entryKinds([trip], '2026-06-11')).toEqual([['trip', true, false]]);
+    expect(entryKinds([trip], '2026-06-12')).toEqual([['trip', true, false]]);
+  });
+
+  it('draws an all-day event as a bar without time in each of its tiles', () => {
+    const holiday = ev('2026-06-10', '2026-06-13', { title: 'holiday' });
+    for (const day of ['2026-06-10', '2026-06-11', '2026-06-12']) {
+      expect(entryKinds([holiday], day)).toEqual([['holiday', true, false]]);
+    }
+  });
+
+  it('lists bars first, then timed events, each group in list order', () => {
+    const events = [
+      ev('2026-06-10T09:00', '2026-06-10T10:00', { title: 't1' }),
+      ev('2026-06-10', '2026-06-11', { title: 'b1' }),
+      ev('2026-06-10T08:00', '2026-06-10T08:30', { title: 't2' }),
+      ev('2026-06-09T20:00', '2026-06-10T02:00', { title: 'b2' }),
+    ];
+    expect(entryKinds(events, '2026-06-10')).toEqual([
+      ['b1', true, false],
+      ['b2', true, false],
+      ['t1', false, true],
+      ['t2', false, true],
+    ]);
+  });
+
+  it('considers only the first six events on the narrow layout', () => {
+    const timed = Array.from({ length: 6 }, (_, k) =>
+      ev(`2026-06-10T0${k + 1}:00`, `2026-06-10T0${k + 1}:30`, { title: `t${k + 1}` }),
+    );
+    const events = [
+      timed[0],
+      ev('2026-06-10', '2026-06-11', { title: 'bar' }),
+      ...timed.slice(1),
+      ev('2026-06-10', '2026-06-12', { title: 'late bar' }),
+    ];
+    expect(entryKinds(events, '2026-06-10', true).map(([title]) => title)).toEqual([
+      'bar',
+      't1',
+      't2',
+      't3',
+      't4',
+      't5',
+    ]);
+    expect(entryKinds(events, '2026-06-10', false)).toHaveLength(8);
+  });
+});
+
+describe('a new event from a tile', () => {
+  it.each([
+    ['2026-06-10T14:20', '2026-06-18', '2026-06-18T15:00'],
+    ['2026-06-10T23:20', '2026-06-18', '2026-06-19T00:00'],
+    ['2026-06-10T00:00', '2026-06-30', '2026-06-30T01:00'],
+  ])('at %s on the tile of %s starts at %s', (now, tile, start) => {
+    expect(ymdhm(newEventStartOn(at(tile), at(now)))).toBe(start);
+  });
+});

@@ -1,0 +1,123 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Calendar } from '../api/spec';
+import type { AsyncValue } from '../async_value';
+import { showCreateEventSheet } from '../components/create_event_sheet';
+import { showEventDetails } from '../components/event_details_mobile';
+import { resetClock } from '../platform/clock';
+import { at, ev, ymdhm } from './layout/testing';
+import { MonthView } from './month_view';
+import { fixClock, renderInTheme, setWindowWidth } from './testing_render';
+
+vi.mock('../components/create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
+vi.mock('../components/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
+const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));
+vi.mock('../hooks', () => ({ useCalendars: () => calendars.value }));
+
+const work = new Calendar(1, at('2026-01-01'), 7, 'Work', 4, true, null);
+
+const tile = (date: string) => screen.getAllByTestId('day-cell').find((cell) => cell.dataset.date === date)!;
+
+beforeEach(() => {
+  calendars.value = { state: 'data', data: [work] };
+  fixClock(at('2026-06-10T14:20'));
+  setWindowWidth(1280);
+});
+afterEach(() => {
+  vi.clearAllMocks();
+  resetClock();
+});
+
+describe('MonthView', () => {
+  it('shows six weeks from the Monday on or before the 1st under the weekday names', () => {
+    renderInTheme(<MonthView date={at('2026-02-01')} events={[]} />);
+    const cells = screen.getAllByTestId('day-cell');
+    expect(cells).toHaveLength(42);
+    expect([cells[0].dataset.date, cells[6].dataset.date, cells[41].dataset.date]).toEqual([
+      '2026-1-26',
+      '2026-2-1',
+      '2026-3-8',
+    ]);
+    for (const name of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'])
+      expect(screen.getByText(name)).toBeVisible();
+  });
+
+  it('marks today even on a tile of the neighbouring month', () => {
+    fixClock(at('2026-07-02T09:00'));
+    renderInTheme(<MonthView date={at('2026-06-01')} events={[]} />);
+    const marked = screen
+      .getAllByTestId('day-cell')
+      .filter((cell) => within(cell).queryByRole('button', { current: 'date' }));
+    expect(marked.map((cell) => cell.dataset.date)).toEqual(['2026-7-2']);
+  });
+
+  it('shows "..." for every entry while the calendar list has no value', () => {
+    calendars.value = { state: 'loading' };
+    renderInTheme(
+      <MonthView
+        date={at('2026-06-01')}
+        events={[ev('2026-06-10T09:00', '2026-06-10T10:00', { title: 'Gym' })]}
+      />,
+    );
+    expect(within(tile('2026-6-10')).getByTestId('event-entry')).toHaveTextContent(/^\.\.\.$/);
+    expect(screen.queryByText('Gym')).toBeNull();
+  });
+
+  describe('wide layout', () => {
+    it('reads dot, start time and title for a timed event, and opens its details', () => {
+      const gym = ev('2026-06-10T09:00', '2026-06-10T10:00', { title: 'Gym' });
+      renderInTheme(<MonthView date={at('2026-06-01')} events={[gym]} />);
+      const entry = within(tile('2026-6-10')).getByRole('button', { name: 'Gym, 09:00' });
+      expect(within(entry).getByTestId('event-dot')).toBeInTheDocument();
+      fireEvent.click(entry);
+      expect(showEventDetails).toHaveBeenCalledWith(gym);
+      expect(showCreateEventSheet).not.toHaveBeenCalled();
+    });
+
+    it('opens the editor at the next whole hour on the tapped tile, 90 minutes long', () => {
+      renderInTheme(<MonthView date={at('2026-06-01')} events={[]} />);
+      fireEvent.click(tile('2026-6-18'));
+      const [start, end] = vi.mocked(showCreateEventSheet).mock.calls[0];
+      expect([ymdhm(start!), ymdhm(end!)]).toEqual(['2026-06-18T15:00', '2026-06-18T16:30']);
+    });
+
+    it('rolls a tap at 23:20 over to 00:00 of the next day', () => {
+      fixClock(at('2026-06-10T23:20'));
+      renderInTheme(<MonthView date={at('2026-06-01')} events={[]} />);
+      fireEvent.click(tile('2026-6-30'));
+      const [start, end] = vi.mocked(showCreateEventSheet).mock.calls[0];
+      expect([ymdhm(start!), ymdhm(end!)]).toEqual(['2026-07-01T00:00', '2026-07-01T01:30']);
+    });
+
+    it('opens the day from its number', () => {
+      const onDaySelected = vi.fn();
+      renderInTheme(<MonthView date={at('2026-06-01')} events={[]} onDaySelected={onDaySelected} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Sunday, July 12' }));
+      expect(ymdhm(onDaySelected.mock.calls[0][0])).toBe('2026-07-12T00:00');
+      expect(showCreateEventSheet).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('narrow layout', () => {
+    beforeEach(() => setWindowWidth(400));
+
+    it('lists the first six of eight events, bars first, and opens the day on a tap', () => {
+      const timed = Array.from({ length: 7 }, (_, k) =>
+        ev(`2026-06-10T0${k + 1}:00`, `2026-06-10T0${k + 1}:30`, { title: `t${k + 1}` }),
+      );
+      const events = [
+        ...timed.slice(0, 3),
+        ev('2026-06-10', '2026-06-11', { title: 'bar' }),
+        ...timed.slice(3),
+      ];
+      const onDaySelected = vi.fn();
+      renderInTheme(<MonthView date={at('2026-06-01')} events={events} onDaySelected={onDaySelected} />);
+      const entries = within(tile('2026-6-10')).getAllByTestId('event-entry');
+      expect(entries.map((entry) => entry.textContent)).toEqual(['bar', 't1', 't2', 't3', 't4', 't5']);
+      fireEvent.click(entries[2]);
+      expect(ymdhm(onDaySelected.mock.calls[0][0])).toBe('2026-06-10T00:00');
+      expect(showEventDetails).not.toHaveBeenCalled();
+      expect(showCreateEventSheet).not.toHaveBeenCalled();
+    });
+  });
+});
