@@ -20,8 +20,10 @@ async function twoUsers() {
   const bob = await t.signIn('bob');
   const adaCal = (await t.request(ada, 'POST', '/calendars', calendarBody)).json as number;
   const bobCal = (await t.request(bob, 'POST', '/calendars', calendarBody)).json as number;
-  const adaEvent = (await t.request(ada, 'POST', `/calendars/${adaCal}/events`, eventBody(adaCal))).json as number;
-  const bobEvent = (await t.request(bob, 'POST', `/calendars/${bobCal}/events`, eventBody(bobCal))).json as number;
+  const adaEvent = (await t.request(ada, 'POST', `/calendars/${adaCal}/events`, eventBody(adaCal)))
+    .json as number;
+  const bobEvent = (await t.request(bob, 'POST', `/calendars/${bobCal}/events`, eventBody(bobCal)))
+    .json as number;
   const events = async (token: string, calendarId: number) =>
     (await t.request(token, 'GET', `/calendars/${calendarId}/events${RANGE}`)).json;
   return { t, ada, bob, adaCal, bobCal, adaEvent, bobEvent, events };
@@ -87,14 +89,20 @@ describe('ownership', () => {
   it('answers 403 for writes to a read-only calendar', async () => {
     const t = await startTestServer({ demo: true });
     const demo = await t.signIn('demo');
-    const calendars = (await t.request(demo, 'GET', '/calendars')).json as { id: number; writable: boolean }[];
+    const calendars = (await t.request(demo, 'GET', '/calendars')).json as {
+      id: number;
+      writable: boolean;
+    }[];
     const readOnly = calendars.find((c) => !c.writable)!;
     const writable = calendars.find((c) => c.writable)!;
     const range = '?start_date=2000-01-01T00%3A00%3A00Z&end_date=2100-01-01T00%3A00%3A00Z';
-    const existing = (await t.request(demo, 'GET', `/calendars/${readOnly.id}/events${range}`)).json as { id: number }[];
+    const existing = (await t.request(demo, 'GET', `/calendars/${readOnly.id}/events${range}`)).json as {
+      id: number;
+    }[];
     expect(existing.length).toBeGreaterThan(0);
-    const ownEvent = (await t.request(demo, 'POST', `/calendars/${writable.id}/events`, eventBody(writable.id)))
-      .json as number;
+    const ownEvent = (
+      await t.request(demo, 'POST', `/calendars/${writable.id}/events`, eventBody(writable.id))
+    ).json as number;
 
     const attempts: [string, string, unknown?][] = [
       ['POST', `/calendars/${readOnly.id}/events`, eventBody(readOnly.id)],
@@ -126,7 +134,9 @@ describe('bad requests', () => {
   ])('answers 400 with a message for an event body with %s, and stores nothing', async (_name, raw) => {
     const { t, ada, adaCal, adaEvent, events } = await twoUsers();
     const body =
-      typeof raw === 'string' ? raw : { ...raw, calendar_id: raw.calendar_id === 0 ? adaCal : raw.calendar_id };
+      typeof raw === 'string'
+        ? raw
+        : { ...raw, calendar_id: raw.calendar_id === 0 ? adaCal : raw.calendar_id };
     const before = await events(ada, adaCal);
     for (const [method, path] of [
       ['POST', `/calendars/${adaCal}/events`],

@@ -53,7 +53,12 @@ export function normalizeOrigin(text: string): string {
   } catch {
     throw new Error(`not a URL: ${text}`);
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  ) {
     throw new Error(`a web origin is "http(s)://host[:port]" without a path: ${text}`);
   }
   return url.origin;
@@ -98,7 +103,10 @@ export function createApp(deps: {
     bodyLimit({
       maxSize: deps.maxBodyBytes,
       onError: (c) =>
-        c.json({ error: 'payload_too_large', message: `The request body exceeds ${deps.maxBodyBytes} bytes` }, 413),
+        c.json(
+          { error: 'payload_too_large', message: `The request body exceeds ${deps.maxBodyBytes} bytes` },
+          413,
+        ),
     }),
   );
 

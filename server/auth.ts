@@ -80,8 +80,7 @@ export class SignIn {
       state: login.state,
       expiresAt: this.now() + CODE_TTL_MS,
     });
-    const base =
-      login.kind === 'web' ? `${login.redirectOrigin}/auth/callback` : CUSTOM_SCHEME_CALLBACK;
+    const base = login.kind === 'web' ? `${login.redirectOrigin}/auth/callback` : CUSTOM_SCHEME_CALLBACK;
     return `${base}?${new URLSearchParams({ code, state: login.state })}`;
   }
 

@@ -25,17 +25,26 @@ export function authRoutes(signIn: SignIn, webOrigins: readonly string[]): Hono 
 
   routes.get('/auth/oidc/login', (c) => {
     const kind = parseCallbackKind(c.req.query('callback_url_kind'));
-    if (!kind) return c.html(errorPage('"callback_url_kind" must be "custom_scheme" or "web".'), 400, HTML_HEADERS);
+    if (!kind)
+      return c.html(errorPage('"callback_url_kind" must be "custom_scheme" or "web".'), 400, HTML_HEADERS);
     const state = c.req.query('state') ?? newSecret();
     if (!STATE_PATTERN.test(state)) return c.html(errorPage('The "state" is malformed.'), 400, HTML_HEADERS);
     let redirectOrigin: string | null = null;
     if (kind === 'web') {
       const asked = c.req.query('redirect_origin');
       if (webOrigins.length === 0) {
-        return c.html(errorPage('This server has no web origin configured (--web-origin).'), 400, HTML_HEADERS);
+        return c.html(
+          errorPage('This server has no web origin configured (--web-origin).'),
+          400,
+          HTML_HEADERS,
+        );
       }
       if (asked !== undefined && !webOrigins.includes(asked)) {
-        return c.html(errorPage('That "redirect_origin" is not one this server sends sign-ins to.'), 400, HTML_HEADERS);
+        return c.html(
+          errorPage('That "redirect_origin" is not one this server sends sign-ins to.'),
+          400,
+          HTML_HEADERS,
+        );
       }
       redirectOrigin = asked ?? webOrigins[0];
     }
@@ -47,17 +56,33 @@ export function authRoutes(signIn: SignIn, webOrigins: readonly string[]): Hono 
     const loginId = form.login;
     const user = form.user;
     if (typeof loginId !== 'string' || !signIn.isPending(loginId)) {
-      return c.html(errorPage('This sign-in page has expired. Start the sign-in again from the app.'), 400, HTML_HEADERS);
+      return c.html(
+        errorPage('This sign-in page has expired. Start the sign-in again from the app.'),
+        400,
+        HTML_HEADERS,
+      );
     }
     const checked = checkUserName(typeof user === 'string' ? user : '');
     if ('error' in checked) {
-      return c.html(loginForm(loginId, checked.error, typeof user === 'string' ? user : ''), 400, HTML_HEADERS);
+      return c.html(
+        loginForm(loginId, checked.error, typeof user === 'string' ? user : ''),
+        400,
+        HTML_HEADERS,
+      );
     }
     const target = signIn.complete(loginId, checked.name);
     if (!target) {
-      return c.html(errorPage('This sign-in page has expired. Start the sign-in again from the app.'), 400, HTML_HEADERS);
+      return c.html(
+        errorPage('This sign-in page has expired. Start the sign-in again from the app.'),
+        400,
+        HTML_HEADERS,
+      );
     }
-    return c.body(null, 302, { Location: target, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
+    return c.body(null, 302, {
+      Location: target,
+      'Cache-Control': 'no-store',
+      'Referrer-Policy': 'no-referrer',
+    });
   });
 
   routes.get('/auth/oidc/callback', (c) => {

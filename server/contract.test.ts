@@ -84,12 +84,26 @@ describe('events', () => {
       token,
       'PUT',
       `/calendars/${calendarId}/events/${eventId}`,
-      event(calendarId, { title: 'Review (moved)', start_time: '2024-03-01T11:00:00+01:00', description: '' }),
+      event(calendarId, {
+        title: 'Review (moved)',
+        start_time: '2024-03-01T11:00:00+01:00',
+        description: '',
+      }),
     );
     expect(put).toMatchObject({ status: 200, json: eventId });
-    const after = await eventsIn(t, token, calendarId, '2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z');
+    const after = await eventsIn(
+      t,
+      token,
+      calendarId,
+      '2024-03-01T00:00:00.000Z',
+      '2024-03-02T00:00:00.000Z',
+    );
     expect(after.json).toEqual([
-      expect.objectContaining({ title: 'Review (moved)', description: '', start_time: '2024-03-01T10:00:00.000Z' }),
+      expect.objectContaining({
+        title: 'Review (moved)',
+        description: '',
+        start_time: '2024-03-01T10:00:00.000Z',
+      }),
     ]);
 
     const deleted = await t.request(token, 'DELETE', `/calendars/${calendarId}/events/${eventId}`);
@@ -111,19 +125,25 @@ describe('events', () => {
     );
     const read = await eventsIn(t, token, calendarId, '2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z');
     expect(read.json).toEqual([
-      expect.objectContaining({ start_time: '2024-03-01T09:00:00.000250Z', end_time: '2024-03-01T09:30:00.000Z' }),
+      expect.objectContaining({
+        start_time: '2024-03-01T09:00:00.000250Z',
+        end_time: '2024-03-01T09:30:00.000Z',
+      }),
     ]);
   });
 
   it('moves an event to another of the user’s calendars when PUT names it', async () => {
     const { t, token, calendarId } = await withCalendar();
-    const other = (await t.request(token, 'POST', '/calendars', {
-      name: 'Home',
-      color: 1,
-      ical_url: null,
-      ical_timezone: 'UTC',
-    })).json as number;
-    const eventId = (await t.request(token, 'POST', `/calendars/${calendarId}/events`, event(calendarId))).json;
+    const other = (
+      await t.request(token, 'POST', '/calendars', {
+        name: 'Home',
+        color: 1,
+        ical_url: null,
+        ical_timezone: 'UTC',
+      })
+    ).json as number;
+    const eventId = (await t.request(token, 'POST', `/calendars/${calendarId}/events`, event(calendarId)))
+      .json;
     const put = await t.request(token, 'PUT', `/calendars/${calendarId}/events/${eventId}`, event(other));
     expect(put.status).toBe(200);
     const moved = await eventsIn(t, token, other, '2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z');
@@ -142,7 +162,12 @@ describe('events', () => {
     ['spans the whole range', '2024-02-01T00:00:00Z', '2024-04-01T00:00:00Z', true],
   ])('an event that %s is returned: %s', async (_name, start, end, expected) => {
     const { t, token, calendarId } = await withCalendar();
-    await t.request(token, 'POST', `/calendars/${calendarId}/events`, event(calendarId, { start_time: start, end_time: end }));
+    await t.request(
+      token,
+      'POST',
+      `/calendars/${calendarId}/events`,
+      event(calendarId, { start_time: start, end_time: end }),
+    );
     const read = await eventsIn(t, token, calendarId, '2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z');
     expect((read.json as unknown[]).length).toBe(expected ? 1 : 0);
   });
@@ -154,7 +179,11 @@ describe('events', () => {
         token,
         'POST',
         `/calendars/${calendarId}/events`,
-        event(calendarId, { title: hour, start_time: `2024-03-01T${hour}:00:00Z`, end_time: `2024-03-01T${hour}:30:00Z` }),
+        event(calendarId, {
+          title: hour,
+          start_time: `2024-03-01T${hour}:00:00Z`,
+          end_time: `2024-03-01T${hour}:30:00Z`,
+        }),
       );
     }
     const read = await eventsIn(t, token, calendarId, '2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z');

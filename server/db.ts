@@ -96,7 +96,9 @@ export function openStore(path: string) {
     ),
     userByToken: db.prepare<[string], { user_id: number }>('SELECT user_id FROM tokens WHERE token_hash = ?'),
     calendarsOf: db.prepare<[number], CalendarRow>('SELECT * FROM calendars WHERE owner_id = ? ORDER BY id'),
-    calendar: db.prepare<[number, number], CalendarRow>('SELECT * FROM calendars WHERE id = ? AND owner_id = ?'),
+    calendar: db.prepare<[number, number], CalendarRow>(
+      'SELECT * FROM calendars WHERE id = ? AND owner_id = ?',
+    ),
     calendarById: db.prepare<[number], CalendarRow>('SELECT * FROM calendars WHERE id = ?'),
     insertCalendar: db.prepare(
       `INSERT INTO calendars (owner_id, name, color, writable, ical_url, ical_timezone, created_us)
@@ -175,7 +177,9 @@ export function openStore(path: string) {
       return q.calendarById.get(id) ?? null;
     },
     insertCalendar(calendar: NewCalendar): number {
-      return Number(q.insertCalendar.run({ ...calendar, writable: calendar.writable ? 1 : 0 }).lastInsertRowid);
+      return Number(
+        q.insertCalendar.run({ ...calendar, writable: calendar.writable ? 1 : 0 }).lastInsertRowid,
+      );
     },
     subscriptions(): CalendarRow[] {
       return q.subscriptions.all();
@@ -190,7 +194,9 @@ export function openStore(path: string) {
       return q.event.get(id, calendarId) ?? null;
     },
     insertEvent(calendarId: number, fields: EventFields): number {
-      return Number(q.insertEvent.run({ ...fields, calendar_id: calendarId, source_key: null }).lastInsertRowid);
+      return Number(
+        q.insertEvent.run({ ...fields, calendar_id: calendarId, source_key: null }).lastInsertRowid,
+      );
     },
     updateEvent(id: number, calendarId: number, fields: EventFields): void {
       q.updateEvent.run({ ...fields, id, calendar_id: calendarId });

@@ -54,10 +54,16 @@ export function demoEvents(zone: string, nowMs: number): DemoEvent[] {
   add('work', 'Quick sync', at(0, 14), at(0, 14, 15));
   add('work', 'Release check', at(0, 14), at(0, 15, 30), { description: 'Go/no-go for 1.4.' });
   add('personal', 'Dinner with Alex', at(0, 19, 30), at(0, 21, 30), { location: 'Trattoria Sole' });
-  add('work', 'Customer call', at(1, 16), at(1, 17), { description: 'Quarterly check-in.', location: 'Phone' });
+  add('work', 'Customer call', at(1, 16), at(1, 17), {
+    description: 'Quarterly check-in.',
+    location: 'Phone',
+  });
   add('work', 'Code freeze', at(1, 17), at(1, 17), { description: 'Branch cut at five.' });
   add('personal', 'Dentist', at(2, 8, 15), at(2, 9));
-  add('work', 'Team offsite', at(3), at(5), { description: 'Two days of planning.', location: 'Lakeside Lodge' });
+  add('work', 'Team offsite', at(3), at(5), {
+    description: 'Two days of planning.',
+    location: 'Lakeside Lodge',
+  });
   add('personal', "Mum's birthday", at(6), at(7), { description: 'Call in the morning.' });
   add('work', 'Conference in Lisbon', at(9, 8), at(11, 18), {
     description: 'Talks on offline-first apps.',

@@ -35,8 +35,16 @@ const PLUS_THREE = [
 describe('parseCalendar', () => {
   it.each([
     ['a zone defined in the source', 'DTSTART;TZID=Custom/Plus3:20240310T120000', '2024-03-10T09:00:00.000Z'],
-    ['an IANA zone the source does not define', 'DTSTART;TZID=Asia/Tokyo:20240310T120000', '2024-03-10T03:00:00.000Z'],
-    ['an unknown zone name, read in the calendar zone', 'DTSTART;TZID=Mystery Time:20240310T120000', '2024-03-10T11:00:00.000Z'],
+    [
+      'an IANA zone the source does not define',
+      'DTSTART;TZID=Asia/Tokyo:20240310T120000',
+      '2024-03-10T03:00:00.000Z',
+    ],
+    [
+      'an unknown zone name, read in the calendar zone',
+      'DTSTART;TZID=Mystery Time:20240310T120000',
+      '2024-03-10T11:00:00.000Z',
+    ],
     ['a floating time, read in the calendar zone', 'DTSTART:20240310T120000', '2024-03-10T11:00:00.000Z'],
     ['a UTC time', 'DTSTART:20240310T120000Z', '2024-03-10T12:00:00.000Z'],
     ['a date, at midnight of the calendar zone', 'DTSTART;VALUE=DATE:20240310', '2024-03-09T23:00:00.000Z'],
@@ -60,8 +68,17 @@ describe('parseCalendar', () => {
 
   it('expands an endless series only over the window around now', () => {
     const events = parse(
-      calendar(vevent(['UID:d', 'DTSTART:20200101T080000Z', 'DTEND:20200101T083000Z', 'RRULE:FREQ=DAILY', 'SUMMARY:Daily'])),
+      calendar(
+        vevent([
+          'UID:d',
+          'DTSTART:20200101T080000Z',
+          'DTEND:20200101T083000Z',
+          'RRULE:FREQ=DAILY',
+          'SUMMARY:Daily',
+        ]),
+      ),
     );
+    // The window opens 90 days before noon of 1 March, after the 08:00 occurrence of 2 December ended.
     expect(events[0].start).toBe('2023-12-03T08:00:00.000Z');
     expect(events.at(-1)!.start).toBe('2025-03-01T08:00:00.000Z');
     expect(events).toHaveLength(455);
@@ -70,8 +87,20 @@ describe('parseCalendar', () => {
   it('leaves out cancelled occurrences and cancelled events', () => {
     const events = parse(
       calendar(
-        vevent(['UID:w', 'DTSTART:20240304T090000Z', 'DTEND:20240304T100000Z', 'RRULE:FREQ=WEEKLY;COUNT=3', 'SUMMARY:W']),
-        vevent(['UID:w', 'RECURRENCE-ID:20240311T090000Z', 'DTSTART:20240311T090000Z', 'STATUS:CANCELLED', 'SUMMARY:W']),
+        vevent([
+          'UID:w',
+          'DTSTART:20240304T090000Z',
+          'DTEND:20240304T100000Z',
+          'RRULE:FREQ=WEEKLY;COUNT=3',
+          'SUMMARY:W',
+        ]),
+        vevent([
+          'UID:w',
+          'RECURRENCE-ID:20240311T090000Z',
+          'DTSTART:20240311T090000Z',
+          'STATUS:CANCELLED',
+          'SUMMARY:W',
+        ]),
         vevent(['UID:c', 'DTSTART:20240305T090000Z', 'STATUS:CANCELLED', 'SUMMARY:Gone']),
       ),
     );
@@ -80,9 +109,13 @@ describe('parseCalendar', () => {
 
   it('keeps an exception whose series is missing', () => {
     const events = parse(
-      calendar(vevent(['UID:o', 'RECURRENCE-ID:20240311T090000Z', 'DTSTART:20240312T090000Z', 'SUMMARY:Orphan'])),
+      calendar(
+        vevent(['UID:o', 'RECURRENCE-ID:20240311T090000Z', 'DTSTART:20240312T090000Z', 'SUMMARY:Orphan']),
+      ),
     );
-    expect(events).toEqual([{ title: 'Orphan', start: '2024-03-12T09:00:00.000Z', end: '2024-03-12T09:00:00.000Z' }]);
+    expect(events).toEqual([
+      { title: 'Orphan', start: '2024-03-12T09:00:00.000Z', end: '2024-03-12T09:00:00.000Z' },
+    ]);
   });
 
   it.each([

@@ -97,7 +97,13 @@ export function parseCalendar(text: string, options: ExpandOptions): SourceEvent
       if (approxMs >= options.windowEndMs + 2 * DAY_MS) break;
       if (approxMs + spanMs < options.windowStartMs - 2 * DAY_MS) continue;
       const details = event.getOccurrenceDetails(next);
-      out.addIfOverlaps(`${uid}|${next.toString()}`, details.item, details.startDate, details.endDate, options);
+      out.addIfOverlaps(
+        `${uid}|${next.toString()}`,
+        details.item,
+        details.startDate,
+        details.endDate,
+        options,
+      );
     }
   }
   // Exceptions whose series is missing still name a real occurrence.
@@ -124,7 +130,10 @@ class EventCollector {
     if (this.events.length >= MAX_EVENTS || this.keys.has(key)) return;
     if (String(item.component.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED') return;
     const startMs = this.instant(start, item, 'dtstart');
-    const endMs = Math.max(startMs, this.instant(end, item, item.component.hasProperty('dtend') ? 'dtend' : 'dtstart'));
+    const endMs = Math.max(
+      startMs,
+      this.instant(end, item, item.component.hasProperty('dtend') ? 'dtend' : 'dtstart'),
+    );
     this.keys.add(key);
     this.events.push({
       source_key: key,

@@ -26,7 +26,10 @@ describe('login page', () => {
   it.each([
     ['an unknown kind', { callback_url_kind: 'ftp' }],
     ['no kind', {}],
-    ['a web origin that is not configured', { callback_url_kind: 'web', redirect_origin: 'http://evil.example' }],
+    [
+      'a web origin that is not configured',
+      { callback_url_kind: 'web', redirect_origin: 'http://evil.example' },
+    ],
     ['a malformed state', { callback_url_kind: 'web', state: '<script>' }],
   ])('refuses %s with 400', async (_name, query) => {
     const t = await startTestServer({ webOrigins: [WEB] });
@@ -97,25 +100,31 @@ describe('code exchange', () => {
   it('gives the same user name the same account', async () => {
     const t = await startTestServer();
     const first = await t.signIn('ada');
-    await t.request(first, 'POST', '/calendars', { name: 'A', color: 0, ical_url: null, ical_timezone: 'UTC' });
+    await t.request(first, 'POST', '/calendars', {
+      name: 'A',
+      color: 0,
+      ical_url: null,
+      ical_timezone: 'UTC',
+    });
     const second = await t.signIn('ada');
     expect(second).not.toBe(first);
-    expect((await t.request(second, 'GET', '/calendars')).json).toEqual([expect.objectContaining({ name: 'A' })]);
+    expect((await t.request(second, 'GET', '/calendars')).json).toEqual([
+      expect.objectContaining({ name: 'A' }),
+    ]);
   });
 
+  // A code tried with the wrong state or kind is used up; tries with other codes leave it good.
   it.each([
-    ['a wrong state', (s: string) => ({ state: `${s}x` })],
-    ['the other kind', () => ({ callback_url_kind: 'custom_scheme' })],
-    ['an unknown code', () => ({ code: 'nope' })],
-    ['no code', () => ({ code: '' })],
-  ])('refuses %s with 400, and the code is used up', async (_name, change) => {
+    ['a wrong state', (s: string): Record<string, string> => ({ state: `${s}x` }), 400],
+    ['the other kind', (): Record<string, string> => ({ callback_url_kind: 'custom_scheme' }), 400],
+    ['an unknown code', (): Record<string, string> => ({ code: 'nope' }), 200],
+    ['no code', (): Record<string, string> => ({ code: '' }), 200],
+  ])('refuses %s with 400', async (_name, change, laterStatus) => {
     const t = await startTestServer({ webOrigins: [WEB] });
     const { code, state } = await loginRedirect(t.url, 'web', 'ada');
     const right = { code, state, callback_url_kind: 'web' };
     expect((await callback(t.url, { ...right, ...change(state) })).status).toBe(400);
-    if (change(state).code === undefined) {
-      expect((await callback(t.url, right)).status).toBe(400);
-    }
+    expect((await callback(t.url, right)).status).toBe(laterStatus);
   });
 
   it('refuses an expired code and accepts one just before expiry', async () => {
@@ -123,11 +132,15 @@ describe('code exchange', () => {
     const late = await loginRedirect(t.url, 'custom_scheme', 'ada');
     const early = await loginRedirect(t.url, 'custom_scheme', 'ada');
     t.clock.advance(119_000);
-    expect((await callback(t.url, { code: early.code, state: early.state, callback_url_kind: 'custom_scheme' })).status)
-      .toBe(200);
+    expect(
+      (await callback(t.url, { code: early.code, state: early.state, callback_url_kind: 'custom_scheme' }))
+        .status,
+    ).toBe(200);
     t.clock.advance(2_000);
-    expect((await callback(t.url, { code: late.code, state: late.state, callback_url_kind: 'custom_scheme' })).status)
-      .toBe(400);
+    expect(
+      (await callback(t.url, { code: late.code, state: late.state, callback_url_kind: 'custom_scheme' }))
+        .status,
+    ).toBe(400);
   });
 
   it('refuses the form of a login page that has expired', async () => {

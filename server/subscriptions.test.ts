@@ -63,10 +63,22 @@ afterEach(async () => {
 });
 
 const RANGE = `?${new URLSearchParams({ start_date: '2024-01-01T00:00:00.000Z', end_date: '2025-01-01T00:00:00.000Z' })}`;
-type EventJson = { id: number; title: string; start_time: string; end_time: string; location: string; description: string };
+type EventJson = {
+  id: number;
+  title: string;
+  start_time: string;
+  end_time: string;
+  location: string;
+  description: string;
+};
 
 async function subscribe(t: TestServer, token: string, url: string, zone = 'America/New_York') {
-  const created = await t.request(token, 'POST', '/calendars', { name: 'Feed', color: 2, ical_url: url, ical_timezone: zone });
+  const created = await t.request(token, 'POST', '/calendars', {
+    name: 'Feed',
+    color: 2,
+    ical_url: url,
+    ical_timezone: zone,
+  });
   expect(created.status).toBe(201);
   return created.json as number;
 }
@@ -144,8 +156,14 @@ describe('subscriptions', () => {
 
   it.each([
     ['answers 500', (s: { status: number; body: string }) => Object.assign(s, { status: 500, body: 'oops' })],
-    ['sends something that is not iCalendar', (s: { body: string }) => Object.assign(s, { body: '<html></html>' })],
-    ['sends broken iCalendar', (s: { body: string }) => Object.assign(s, { body: 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\n' })],
+    [
+      'sends something that is not iCalendar',
+      (s: { body: string }) => Object.assign(s, { body: '<html></html>' }),
+    ],
+    [
+      'sends broken iCalendar',
+      (s: { body: string }) => Object.assign(s, { body: 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\n' }),
+    ],
     ['grows over the size limit', (s: { body: string }) => Object.assign(s, { body: ICS.repeat(40) })],
   ])('keeps the last good events when the source %s', async (_name, breakSource) => {
     const source = await startSource();

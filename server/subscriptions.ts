@@ -99,7 +99,9 @@ export class Subscriptions {
       if (this.shutdown.signal.aborted) return;
       this.store.markFetch(calendarId, startedUs, true);
       // The URL may carry a private feed key, so only its host is logged.
-      this.log(`subscription ${calendarId}: refresh from ${hostOf(calendar.ical_url)} failed: ${describe(error)}`);
+      this.log(
+        `subscription ${calendarId}: refresh from ${hostOf(calendar.ical_url)} failed: ${describe(error)}`,
+      );
     }
   }
 }

@@ -88,7 +88,9 @@ export async function loginRedirect(
   user: string,
   extraQuery: Record<string, string> = {},
 ): Promise<{ location: URL; code: string; state: string }> {
-  const page = await fetch(`${url}/auth/oidc/login?${new URLSearchParams({ callback_url_kind: kind, ...extraQuery })}`);
+  const page = await fetch(
+    `${url}/auth/oidc/login?${new URLSearchParams({ callback_url_kind: kind, ...extraQuery })}`,
+  );
   const html = await page.text();
   const loginId = /name="login" value="([^"]+)"/.exec(html)?.[1];
   if (!loginId) throw new Error(`no login form (HTTP ${page.status})`);
@@ -98,5 +100,9 @@ export async function loginRedirect(
     redirect: 'manual',
   });
   const location = new URL(answer.headers.get('location') ?? 'invalid:');
-  return { location, code: location.searchParams.get('code') ?? '', state: location.searchParams.get('state') ?? '' };
+  return {
+    location,
+    code: location.searchParams.get('code') ?? '',
+    state: location.searchParams.get('state') ?? '',
+  };
 }

@@ -54,7 +54,10 @@ function requireInteger(body: JsonObject, member: string): number {
 function requireInstant(body: JsonObject, member: string): number {
   const text = requireString(body, member);
   const us = parseIsoInstant(text);
-  if (us === null) throw badRequest(`"${member}" must be an ISO 8601 date-time with a zone, e.g. "2024-03-01T09:00:00.000Z"`);
+  if (us === null)
+    throw badRequest(
+      `"${member}" must be an ISO 8601 date-time with a zone, e.g. "2024-03-01T09:00:00.000Z"`,
+    );
   return us;
 }
 
@@ -68,7 +71,8 @@ export function parseId(segment: string, what: string): number {
 export function requireQueryInstant(value: string | undefined, name: string): number {
   if (value === undefined || value === '') throw badRequest(`The query parameter "${name}" is required`);
   const us = parseIsoInstant(value);
-  if (us === null) throw badRequest(`"${name}" must be an ISO 8601 date-time with a zone, e.g. "2024-03-01T00:00:00.000Z"`);
+  if (us === null)
+    throw badRequest(`"${name}" must be an ISO 8601 date-time with a zone, e.g. "2024-03-01T00:00:00.000Z"`);
   return us;
 }
 

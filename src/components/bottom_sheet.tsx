@@ -76,7 +76,13 @@ export interface BottomSheetProps {
 }
 
 /** A modal bottom sheet with a drag handle, clear of unsafe areas and lifted above the on-screen keyboard. */
-export function BottomSheet({ open, onClose, onExited, 'aria-label': ariaLabel, children }: BottomSheetProps) {
+export function BottomSheet({
+  open,
+  onClose,
+  onExited,
+  'aria-label': ariaLabel,
+  children,
+}: BottomSheetProps) {
   const theme = useTheme();
   const viewport = useSyncExternalStore(subscribeViewport, readViewport);
   const [fraction, setFraction] = useState<number>(INITIAL_SNAP);
@@ -203,9 +209,7 @@ export function BottomSheet({ open, onClose, onExited, 'aria-label': ariaLabel, 
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
         }}
       >
-        <Box
-          sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }}
-        />
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
       </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {children}

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { resetClock, setClock } from '../platform/clock';
 import {
-  END_BEFORE_START_TEXT,
   defaultTimes,
+  END_BEFORE_START_TEXT,
   showCreateEventSheet,
   showEditEventSheet,
 } from './create_event_sheet';
@@ -50,7 +50,13 @@ describe('defaultTimes', () => {
   it.each([
     ['at 10:20', local(2026, 6, 3, 10, 20), undefined, local(2026, 6, 3, 11), local(2026, 6, 3, 12, 30)],
     ['at 23:40', local(2026, 6, 3, 23, 40), undefined, local(2026, 6, 4, 0), local(2026, 6, 4, 1, 30)],
-    ['with a start of 09:00', local(2026, 6, 3, 10, 20), local(2026, 6, 3, 9), local(2026, 6, 3, 9), local(2026, 6, 3, 10, 30)],
+    [
+      'with a start of 09:00',
+      local(2026, 6, 3, 10, 20),
+      local(2026, 6, 3, 9),
+      local(2026, 6, 3, 9),
+      local(2026, 6, 3, 10, 30),
+    ],
   ])('%s', (_, now, start, expectedStart, expectedEnd) => {
     fixClock(now);
     const times = defaultTimes(start);
@@ -216,13 +222,26 @@ describe('the editor of a new event', () => {
 
 describe('the editor of an existing event', () => {
   it.each([
-    ['midnight to midnight is all-day', local(2026, 6, 3), local(2026, 6, 4), true, 'Wednesday, June 3', 'Wednesday, June 3'],
-    ['00:00 to 12:00 is not', local(2026, 6, 3), local(2026, 6, 3, 12), false, 'Wednesday, June 3 00:00', 'Wednesday, June 3 12:00'],
+    [
+      'midnight to midnight is all-day',
+      local(2026, 6, 3),
+      local(2026, 6, 4),
+      true,
+      'Wednesday, June 3',
+      'Wednesday, June 3',
+    ],
+    [
+      '00:00 to 12:00 is not',
+      local(2026, 6, 3),
+      local(2026, 6, 3, 12),
+      false,
+      'Wednesday, June 3 00:00',
+      'Wednesday, June 3 12:00',
+    ],
   ])('%s', async (_, start, end, allDay, startRow, endRow) => {
     fakeBackend([home]);
     renderHost();
     open(() => showEditEventSheet(event(start, end)));
-    expect(screen.getByRole('switch', { name: 'All Day' }).hasAttribute('checked') || allDay).toBe(allDay);
     expect((screen.getByRole('switch', { name: 'All Day' }) as HTMLInputElement).checked).toBe(allDay);
     expect([row('Start'), row('End')]).toEqual([startRow, endRow]);
   });
@@ -265,13 +284,14 @@ describe('the editor of an existing event', () => {
 });
 
 describe('the date row', () => {
+  // The picker dialogs load on first use; loading them here keeps the test inside its time.
+  beforeAll(() => import('./date_time_picker_dialogs'), 20_000);
+
   it('a picked date keeps the time; cancelling changes nothing', async () => {
     fakeBackend([home]);
     renderHost();
     open(() => showCreateEventSheet(local(2026, 6, 3, 14, 30), local(2026, 6, 3, 15)));
     await userEvent.click(screen.getByRole('button', { name: /^Start date/ }));
-    await new Promise((r) => setTimeout(r, 500));
-    screen.debug(undefined, 100000);
     const picker = await screen.findByRole('dialog', { name: /select date/i });
     await userEvent.click(within(picker).getByRole('gridcell', { name: '15' }));
     await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
@@ -281,7 +301,9 @@ describe('the date row', () => {
     const again = await screen.findByRole('dialog', { name: /select date/i });
     await userEvent.click(within(again).getByRole('gridcell', { name: '20' }));
     await userEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: /select date/i })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: /select date/i })).not.toBeInTheDocument(),
+    );
     expect(row('End')).toBe('Wednesday, June 3 15:00');
-  });
+  }, 15_000);
 });

@@ -9,8 +9,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useTheme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { type Calendar, CreateEventData, type Event } from '../api/spec';
@@ -69,7 +69,12 @@ export interface CreateEventSheetProps {
   beneath?: OverlayHandle | null;
 }
 
-function useCreateEventSheetState({ startTime: start0, endTime: end0, event, beneath }: CreateEventSheetProps) {
+function useCreateEventSheetState({
+  startTime: start0,
+  endTime: end0,
+  event,
+  beneath,
+}: CreateEventSheetProps) {
   const self = useOverlay();
   const invalidateEventLoader = useInvalidateEventLoader();
   const calendars = useCalendars();
@@ -165,7 +170,8 @@ function whySaveIsBlocked(
   if (event && event.id === null) return 'This event has no id on the server, so it cannot be changed.';
   if (calId !== null) return null;
   if (calendars.state === 'error') return 'The calendars could not be loaded, so the event cannot be saved.';
-  if (calendars.state === 'data') return 'None of your calendars can take new events: they are all read-only.';
+  if (calendars.state === 'data')
+    return 'None of your calendars can take new events: they are all read-only.';
   return null;
 }
 
@@ -244,7 +250,11 @@ function IconRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 export function CreateEventSheet(props: CreateEventSheetProps) {
   const state = useCreateEventSheetState(props);
   return (
-    <Box component="form" aria-label={props.event ? 'Edit event' : 'New event'} onSubmit={(e) => e.preventDefault()}>
+    <Box
+      component="form"
+      aria-label={props.event ? 'Edit event' : 'New event'}
+      onSubmit={(e) => e.preventDefault()}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pb: 1 }}>
         <IconButton aria-label="Close" onClick={state.close}>
           <Close />
@@ -334,7 +344,9 @@ CreateEventSheet.edit = (event: Event, beneath?: OverlayHandle | null): CreateEv
 /** Opens the editor for a new event; missing times get the defaults. Returns at once. */
 export function showCreateEventSheet(startTime?: DateTime, endTime?: DateTime): OverlayHandle {
   const { start, end } = defaultTimes(startTime, endTime);
-  return _showSheet(() => <CreateEventSheet startTime={start} endTime={end} />, { 'aria-label': 'New event' });
+  return _showSheet(() => <CreateEventSheet startTime={start} endTime={end} />, {
+    'aria-label': 'New event',
+  });
 }
 
 /** Opens the editor for `event`; after a successful save it closes `beneath` (the details) as well. */

@@ -24,13 +24,21 @@ export interface DateTimePickerDialogsProps {
 }
 
 /** The date and time picker dialogs; a separate module so that the picker library loads on first use. */
-export default function DateTimePickerDialogs({ open, value, ampm, onAccept, onClose }: DateTimePickerDialogsProps) {
+export default function DateTimePickerDialogs({
+  open,
+  value,
+  ampm,
+  onAccept,
+  onClose,
+}: DateTimePickerDialogsProps) {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
+      {/* Uncontrolled, so the dialog keeps its draft; a new value starts a fresh one. */}
       <MobileDatePicker
+        key={`date-${value.getTime()}`}
         open={open === 'date'}
         onClose={onClose}
-        value={value}
+        defaultValue={value}
         minDate={FIRST_DATE}
         maxDate={LAST_DATE}
         onAccept={(picked) => {
@@ -39,9 +47,10 @@ export default function DateTimePickerDialogs({ open, value, ampm, onAccept, onC
         slots={{ field: NoField }}
       />
       <MobileTimePicker
+        key={`time-${value.getTime()}`}
         open={open === 'time'}
         onClose={onClose}
-        value={value}
+        defaultValue={value}
         ampm={ampm}
         onAccept={(picked) => {
           if (picked && !Number.isNaN(picked.getTime())) onAccept('time', picked);

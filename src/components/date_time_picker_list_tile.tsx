@@ -10,7 +10,9 @@ const DateTimePickerDialogs = lazy(() => import('./date_time_picker_dialogs'));
 /** Whether the device's locale writes times with a 24-hour clock. */
 export function prefers24HourClock(locale: string = getDefaultLocale()): boolean {
   try {
-    const { hourCycle } = new Intl.DateTimeFormat(locale.replace(/_/g, '-'), { hour: 'numeric' }).resolvedOptions();
+    const { hourCycle } = new Intl.DateTimeFormat(locale.replace(/_/g, '-'), {
+      hour: 'numeric',
+    }).resolvedOptions();
     return hourCycle === 'h23' || hourCycle === 'h24';
   } catch {
     return true;
@@ -49,7 +51,13 @@ const valueSx = {
 } as const;
 
 /** One row with a date (and a time) that open picker dialogs when tapped. */
-export function DateTimePickerListTile({ dateTime, onChanged, showTime, label, error }: DateTimePickerListTileProps) {
+export function DateTimePickerListTile({
+  dateTime,
+  onChanged,
+  showTime,
+  label,
+  error,
+}: DateTimePickerListTileProps) {
   const [open, setOpen] = useState<'date' | 'time' | null>(null);
   const [loaded, setLoaded] = useState(false);
   const errorId = useId();
@@ -97,7 +105,9 @@ export function DateTimePickerListTile({ dateTime, onChanged, showTime, label, e
             onClose={() => setOpen(null)}
             onAccept={(kind, picked) => {
               setOpen(null);
-              onChanged(kind === 'date' ? withPickedDate(dateTime, picked) : withPickedTime(dateTime, picked));
+              onChanged(
+                kind === 'date' ? withPickedDate(dateTime, picked) : withPickedTime(dateTime, picked),
+              );
             }}
           />
         </Suspense>

@@ -38,7 +38,9 @@ function DetailRow({ icon, children }: { icon: ReactNode; children: ReactNode })
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, mt: 2 }}>
-      <Box sx={{ width: 20, display: 'flex', justifyContent: 'center', color: secondaryOf(theme) }}>{icon}</Box>
+      <Box sx={{ width: 20, display: 'flex', justifyContent: 'center', color: secondaryOf(theme) }}>
+        {icon}
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
     </Box>
   );
@@ -110,21 +112,21 @@ export function EventDetailsMobile({ event }: { event: Event }) {
           {formatEventTime(event.startTime, event.endTime)}
         </Typography>
         {event.description !== '' && (
-          <DetailRow icon={<Notes aria-label="Description" />}>
+          <DetailRow icon={<Notes titleAccess="Description" />}>
             <Typography sx={bodyTextSx}>
               <LinkifiedText text={event.description} />
             </Typography>
           </DetailRow>
         )}
         {event.location !== '' && (
-          <DetailRow icon={<LocationOnOutlined aria-label="Location" />}>
+          <DetailRow icon={<LocationOnOutlined titleAccess="Location" />}>
             <Typography sx={bodyTextSx}>
               <LinkifiedText text={event.location} />
             </Typography>
           </DetailRow>
         )}
         <Box sx={{ height: 24 - 16 }} />
-        <DetailRow icon={<CalendarTodayOutlined aria-label="Calendar" />}>
+        <DetailRow icon={<CalendarTodayOutlined titleAccess="Calendar" />}>
           <Typography sx={{ fontSize: 16 }}>{calendar ? calendar.name : UNKNOWN_CALENDAR_TEXT}</Typography>
           {calendar && (
             <Typography sx={{ fontSize: 14, color: secondary }}>{`Owned by ${calendar.ownerId}`}</Typography>

@@ -6,7 +6,7 @@ import { type CalendarJson, Event } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import { eventLoaderProvider, eventRepositoryProvider } from '../data_providers';
 import { EventRepository } from '../event_repository';
-import { setCredentialBackend, memoryCredentialBackend } from '../platform/credentials';
+import { memoryCredentialBackend, setCredentialBackend } from '../platform/credentials';
 import { resetFetch, setFetch } from '../platform/http';
 import { memoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
 import { createAppStore, storageOpenerProvider } from '../state_providers';
@@ -36,7 +36,13 @@ export function calendarJson(overrides: Partial<CalendarJson> = {}): CalendarJso
 export function event(
   start: DateTime,
   end: DateTime,
-  overrides: Partial<{ title: string; description: string; location: string; id: number | null; calendarId: number | null }> = {},
+  overrides: Partial<{
+    title: string;
+    description: string;
+    location: string;
+    id: number | null;
+    calendarId: number | null;
+  }> = {},
 ): Event {
   const o = { title: 'Lunch', description: '', location: '', id: 41, calendarId: 1, ...overrides };
   return new Event(o.title, o.description, o.location, start.toUtc(), end.toUtc(), o.id, o.calendarId);
@@ -57,7 +63,11 @@ export function fakeBackend(calendars: CalendarJson[]) {
     const method = init.method ?? 'GET';
     if (method === 'GET' && url.pathname === '/calendars') return calendarsAnswer();
     if (method === 'GET') return json([]);
-    requests.push({ method, path: url.pathname, body: init.body ? JSON.parse(String(init.body)) : undefined });
+    requests.push({
+      method,
+      path: url.pathname,
+      body: init.body ? JSON.parse(String(init.body)) : undefined,
+    });
     if (gate) await gate;
     const status = failures.shift();
     if (status !== undefined) return json({ message: 'refused' }, status);

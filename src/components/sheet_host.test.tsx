@@ -28,6 +28,14 @@ function openSheet(text: string) {
   return handle;
 }
 
+function Opener() {
+  return (
+    <Button onClick={() => _showSheet(() => <SheetBody text="Focused" />, { 'aria-label': 'Focused' })}>
+      Open
+    </Button>
+  );
+}
+
 describe('settleDrag', () => {
   it.each([
     [0.5, 0, 0.5],
@@ -70,13 +78,6 @@ describe('sheets', () => {
   });
 
   it('closes on Escape and gives the focus back to the opener', async () => {
-    function Opener() {
-      return (
-        <Button onClick={() => _showSheet(() => <SheetBody text="Focused" />, { 'aria-label': 'Focused' })}>
-          Open
-        </Button>
-      );
-    }
     render(
       <>
         <Opener />
@@ -110,7 +111,11 @@ describe('sheets', () => {
     // Pointer events take their time stamps from Date.now(); slow moves are drags, not flicks.
     let at = Date.now();
     const spy = vi.spyOn(Date, 'now').mockImplementation(() => at);
-    const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', pointerId: number, clientY: number) => {
+    const pointer = (
+      type: 'pointerDown' | 'pointerMove' | 'pointerUp',
+      pointerId: number,
+      clientY: number,
+    ) => {
       at += 200;
       fireEvent[type](grip, { pointerId, clientY });
     };

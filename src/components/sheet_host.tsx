@@ -138,7 +138,9 @@ export function SheetHost() {
         onExited={() => remove(entry.id)}
         aria-label={entry.options['aria-label']}
       >
-        <OverlayContext.Provider value={entry.handle}>{entry.render(entry.handle.close)}</OverlayContext.Provider>
+        <OverlayContext.Provider value={entry.handle}>
+          {entry.render(entry.handle.close)}
+        </OverlayContext.Provider>
       </BottomSheet>
     ) : (
       <OverlayDialog key={entry.id} entry={entry} />

@@ -135,8 +135,24 @@ function openDetails(event: Event) {
   };
 }
 
+/** A crowded cluster can leave a share narrower than its gap; CSS would read a negative size as auto. */
 function geometry(placed: Placed) {
-  return { left: placed.left, top: placed.top, width: placed.width, height: placed.height };
+  const width = Math.max(0, placed.width);
+  const height = Math.max(0, placed.height);
+  return { left: placed.left, top: placed.top, width, height };
+}
+
+/** The inset, shrunk where the box is too small for it, so that padding never grows the box. */
+function padding(placed: Placed, vertical: number, horizontal: number): string {
+  const top = Math.min(vertical, Math.max(0, placed.height) / 2);
+  const side = Math.min(horizontal, Math.max(0, placed.width) / 2);
+  return `${top}px ${side}px`;
+}
+
+/** "Jun 16 22:00" in the device locale. */
+function dayAndTime(time: DateTime): string {
+  const local = time.toLocal();
+  return `${formatDate('MMMd', local)} ${formatDate('Hm', local)}`;
 }
 
 export interface AllDayBarProps {
@@ -151,14 +167,14 @@ export function AllDayBar({ placed, colors, titleColor }: AllDayBarProps) {
     <EventButton
       type="button"
       data-testid="all-day-bar"
-      aria-label={`${event.title}, all day`}
+      aria-label={`${event.title}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
       onClick={openDetails(event)}
       style={{
         ...geometry(placed),
         backgroundColor: colors.fill,
         color: titleColor,
         borderRadius: 6,
-        padding: '2px 6px',
+        padding: padding(placed, 2, 6),
         fontSize: 13,
         lineHeight: '18px',
       }}
@@ -192,7 +208,7 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
         backgroundColor: colors.fill,
         color: colors.text,
         borderRadius: 8,
-        padding: placed.height > 0 ? inset : 0,
+        padding: padding(placed, inset, inset),
         fontSize: 12,
         lineHeight: `${TITLE_LINE}px`,
       }}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { Event } from '../api/spec';
 import { showCreateEventSheet } from '../components/create_event_sheet';
 import { DateTime } from '../core/datetime';
@@ -102,7 +102,8 @@ export const DayCell = memo(function DayCell(props: DayCellProps) {
   const isToday = props.isToday ?? isSameDay(date, DateTime.now());
   const entries = useMemo(() => dayCellEntries(events, date, narrow), [events, date, narrow]);
   // Long lists on the wide layout render as they scroll into view.
-  const { count, onScroll } = useProgressiveCount(entries.length);
+  const listRef = useRef<HTMLDivElement>(null);
+  const { count, onScroll } = useProgressiveCount(listRef, entries.length);
   const shown = narrow ? entries : entries.slice(0, count);
 
   const onTileClick = () => {
@@ -163,6 +164,7 @@ export const DayCell = memo(function DayCell(props: DayCellProps) {
         {date.day}
       </Box>
       <Box
+        ref={listRef}
         onScroll={narrow ? undefined : onScroll}
         sx={{
           flex: 1,

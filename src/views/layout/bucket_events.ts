@@ -1,5 +1,4 @@
 import type { Event } from '../../api/spec';
-import type { DateRange } from '../../core/date_range';
 import type { DateTime } from '../../core/datetime';
 
 /**
@@ -24,11 +23,6 @@ export function bucketEventsByRanges(events: readonly Event[], boundaries: reado
     }
   }
   return buckets;
-}
-
-/** The ranges between consecutive boundaries, as named ranges. */
-export function rangesBetween(boundaries: readonly DateTime[]): DateRange[] {
-  return boundaries.slice(1).map((end, k) => ({ start: boundaries[k], end }));
 }
 
 /** The least k with instant < boundaries[k + 1]; the caller has checked that one exists. */

@@ -1,0 +1,112 @@
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import Logout from '@mui/icons-material/Logout';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import SwitchAccount from '@mui/icons-material/SwitchAccountOutlined';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import type { Store } from 'jotai/vanilla';
+import { useStore } from 'jotai/react';
+import { useId, useRef, useState } from 'react';
+import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
+import { reportError } from '../platform/error_report';
+import { AppSettings } from '../settings_service';
+import { showSetupScreen } from '../views/setup_screen';
+
+/** The host part of a backend URL, for display; the text itself when it has none. */
+export function backendHost(backendUrl: string): string {
+  try {
+    const host = new URL(backendUrl).host;
+    return host === '' ? backendUrl : host;
+  } catch {
+    return backendUrl;
+  }
+}
+
+/** Forgets the token (the URL stays for the next sign-in), drops what it loaded and opens the setup screen. */
+export async function signOut(store: Store): Promise<void> {
+  let settings: AppSettings;
+  try {
+    settings = await AppSettings.load();
+  } catch {
+    settings = AppSettings.empty();
+  }
+  settings.apiToken = '';
+  await settings.save();
+  invalidateEventLoader(store);
+  invalidateCalendars(store);
+  showSetupScreen();
+}
+
+/** The top bar's person button: the backend signed in to, "Change Account" and "Sign out". */
+export function AccountMenu() {
+  const store = useStore();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const [host, setHost] = useState<string | null>(null);
+  const menuId = useId();
+
+  const openMenu = () => {
+    setOpen(true);
+    AppSettings.load().then(
+      (settings) => setHost(settings.apiToken === '' ? '' : backendHost(settings.backendUrl)),
+      (error: unknown) => {
+        setHost('');
+        reportError(error);
+      },
+    );
+  };
+  const close = () => setOpen(false);
+
+  return (
+    <>
+      <IconButton
+        ref={anchor}
+        aria-label="Account"
+        aria-haspopup="menu"
+        aria-expanded={open || undefined}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => (open ? close() : openMenu())}
+      >
+        <PersonOutline />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor.current} open={open} onClose={close}>
+        <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1 } }}>
+          <ListItemIcon>
+            <AccountCircleOutlined fontSize="small" />
+          </ListItemIcon>
+          <ListItemText
+            primary={host === null ? '…' : host === '' ? 'Not signed in' : host}
+            secondary={host ? 'Signed in at' : undefined}
+            slotProps={{ secondary: { sx: { order: -1 } } }}
+            sx={{ display: 'flex', flexDirection: 'column' }}
+          />
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            close();
+            showSetupScreen();
+          }}
+        >
+          <ListItemIcon>
+            <SwitchAccount fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary="Change Account" />
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            close();
+            signOut(store).catch(reportError);
+          }}
+        >
+          <ListItemIcon>
+            <Logout fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary="Sign out" />
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { Calendar } from '../api/spec';
+import { getColorById } from '../helpers';
+import { useCalendars, useVisibleCalendars } from '../hooks';
+
+export interface CalendarListProps {
+  /** What a failed list shows in place of the rows. */
+  readonly errorText: (error: unknown) => string;
+}
+
+/** "Error: " and the error's text form. */
+export function errorTextOf(error: unknown): string {
+  return `Error: ${error instanceof Error ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}` : String(error)}`;
+}
+
+function CalendarRow({ calendar, visible, onToggle }: { calendar: Calendar; visible: boolean; onToggle: () => void }) {
+  const scheme = useTheme().palette.scheme;
+  const color = getColorById(scheme.primaryArgb, calendar.color);
+  const labelId = `calendar-row-${calendar.id}`;
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
+      <Checkbox
+        checked={visible}
+        onChange={onToggle}
+        slotProps={{ input: { 'aria-labelledby': labelId } }}
+        sx={{ color, '&.Mui-checked': { color } }}
+      />
+      <Typography id={labelId} noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {calendar.name}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The user's calendars with a visibility box each, or the list's loading or error state. */
+export function CalendarList({ errorText }: CalendarListProps) {
+  const calendars = useCalendars();
+  const { map, toggle } = useVisibleCalendars();
+  if (calendars.state === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress aria-label="Loading calendars" size={28} />
+      </Box>
+    );
+  }
+  if (calendars.state === 'error') {
+    return (
+      <Typography role="alert" sx={{ py: 1, overflowWrap: 'anywhere' }}>
+        {errorText(calendars.error)}
+      </Typography>
+    );
+  }
+  return (
+    <Box component="ul" aria-label="My Calendars" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {calendars.data.map((calendar) => (
+        <CalendarRow
+          key={calendar.id}
+          calendar={calendar}
+          visible={map.get(calendar.id) === true}
+          onToggle={() => toggle(calendar.id)}
+        />
+      ))}
+    </Box>
+  );
+}

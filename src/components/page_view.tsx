@@ -1,0 +1,222 @@
+import Box from '@mui/material/Box';
+import {
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { PageController } from './page_controller';
+
+export {
+  browserFrames,
+  type Curve,
+  cubicBezier,
+  type FrameScheduler,
+  PAGE_STEP_MS,
+  PageController,
+  STANDARD_EASING,
+} from './page_controller';
+
+/** Movement before a press becomes a drag (or is left to vertical scrolling). */
+const DRAG_SLOP_PX = 8;
+/** A release faster than this (px per ms) pages in the direction of the swipe. */
+const FLING_VELOCITY = 0.6;
+/** How long a released drag takes to settle on its page. */
+const SETTLE_MS = 200;
+/** A pause this long ends a run of horizontal wheel events. */
+const WHEEL_IDLE_MS = 140;
+
+export interface PageViewProps {
+  readonly controller: PageController;
+  /** Builds page `page`; called for the current page and its two neighbours only. */
+  readonly itemBuilder: (page: number) => ReactNode;
+  readonly 'aria-label'?: string;
+}
+
+const PageContent = memo(function PageContent({
+  page,
+  itemBuilder,
+}: {
+  page: number;
+  itemBuilder: (page: number) => ReactNode;
+}) {
+  return itemBuilder(page);
+});
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  readonly startPage: number;
+  readonly width: number;
+  horizontal: boolean;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+}
+
+/** Where a released drag goes: its nearest page, or one page on for a quick swipe, never further. */
+export function settleTarget(startPage: number, position: number, velocity: number): number {
+  const from = Math.round(startPage);
+  let target = Math.floor(position + 0.5);
+  if (velocity < -FLING_VELOCITY) target = Math.ceil(position);
+  else if (velocity > FLING_VELOCITY) target = Math.floor(position);
+  return Math.max(0, Math.min(from + 1, Math.max(from - 1, target)));
+}
+
+function isTextInput(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+/**
+ * A horizontally paged surface without a page count. It follows touch swipes and mouse drags, horizontal
+ * wheel (trackpad) scrolling and the arrow keys; vertical movement is left to the pages.
+ */
+export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: PageViewProps) {
+  const position = useSyncExternalStore(
+    useCallback((onChange) => controller.addListener(onChange), [controller]),
+    () => controller.page,
+  );
+  const container = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const suppressClick = useRef(false);
+
+  useEffect(() => () => controller.stopAnimation(), [controller]);
+
+  // React's wheel listener is passive; a horizontal trackpad swipe must not also navigate the browser.
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let run: { startPage: number; idle: ReturnType<typeof setTimeout> | null } | null = null;
+    const onWheel = (event: WheelEvent) => {
+      if (Math.abs(event.deltaX) <= Math.abs(event.deltaY) || event.deltaX === 0) return;
+      event.preventDefault();
+      const width = element.clientWidth || 1;
+      const pixels = event.deltaMode === 1 ? event.deltaX * 16 : event.deltaX;
+      run ??= { startPage: controller.nearestPage, idle: null };
+      const startPage = run.startPage;
+      const next = controller.page + pixels / width;
+      controller.jumpToPage(Math.min(startPage + 1, Math.max(startPage - 1, next)));
+      if (run.idle) clearTimeout(run.idle);
+      run.idle = setTimeout(() => {
+        run = null;
+        void controller.animateToPage(controller.nearestPage, SETTLE_MS);
+      }, WHEEL_IDLE_MS);
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      element.removeEventListener('wheel', onWheel);
+      if (run?.idle) clearTimeout(run.idle);
+    };
+  }, [controller]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (drag.current) return;
+    suppressClick.current = false;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      startPage: controller.page,
+      width: container.current?.clientWidth || 1,
+      horizontal: false,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    const dy = event.clientY - current.startY;
+    if (!current.horizontal) {
+      if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
+        drag.current = null; // a vertical scroll of the page below
+        return;
+      }
+      if (Math.abs(dx) <= DRAG_SLOP_PX) return;
+      current.horizontal = true;
+      controller.stopAnimation();
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.velocity = (event.clientX - current.lastX) / elapsed;
+    current.lastX = event.clientX;
+    current.lastTime = event.timeStamp;
+    controller.jumpToPage(current.startPage - dx / current.width);
+  };
+
+  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!current.horizontal) return;
+    suppressClick.current = !cancelled;
+    // A release long after the last move is no swipe.
+    const velocity = event.timeStamp - current.lastTime > 100 ? 0 : current.velocity;
+    void controller.animateToPage(settleTarget(current.startPage, controller.page, velocity), SETTLE_MS);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isTextInput(event.target)) return;
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    void controller.animateToPage(controller.targetPage + step);
+  };
+
+  const current = Math.floor(position + 0.5);
+  const pages = [current - 1, current, current + 1].filter((page) => page >= 0);
+  return (
+    <Box
+      ref={container}
+      role="region"
+      aria-roledescription="pager"
+      aria-label={ariaLabel}
+      tabIndex={0}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => endDrag(event, false)}
+      onPointerCancel={(event) => endDrag(event, true)}
+      onClickCapture={(event) => {
+        // The click that ends a drag is not a tap on the page below.
+        if (!suppressClick.current) return;
+        suppressClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+      onKeyDown={onKeyDown}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        outline: 'none',
+        '&:focus-visible': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
+      }}
+    >
+      {pages.map((page) => (
+        <Box
+          key={page}
+          data-page={page}
+          aria-hidden={page !== current || undefined}
+          inert={page !== current}
+          sx={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+          style={{ transform: `translateX(${(page - position) * 100}%)` }}
+        >
+          <PageContent page={page} itemBuilder={itemBuilder} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
