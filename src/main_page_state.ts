@@ -71,6 +71,8 @@ export function useMainPageState(): MainPageState {
 
   const operations = useMemo(() => {
     const gotoDate = (date: DateTime) => controller.jumpToPage(dateToPage(date));
+    // One callback per mode, so that the views' memoised parts keep it between builds.
+    const drillDowns = new Map<CalendarViewMode, (day: DateTime) => void>();
     const changeViewMode = (next: CalendarViewMode) => {
       mode.current = next;
       setViewModeState(next);
@@ -83,12 +85,19 @@ export function useMainPageState(): MainPageState {
       gotoNext: () => void controller.animateToPage(controller.targetPage + 1, PAGE_STEP_MS, STANDARD_EASING),
       gotoPrev: () => void controller.animateToPage(controller.targetPage - 1, PAGE_STEP_MS, STANDARD_EASING),
       changeViewMode,
-      drillDown: (fromMode: CalendarViewMode) => (day: DateTime) => {
-        changeViewMode(CalendarViewModes.day);
-        gotoDate(day);
-        // One history entry per drill-down chain: back answers it once, the next back leaves.
-        if (previousMode.current === null) pushBackEntry();
-        previousMode.current = fromMode;
+      drillDown: (fromMode: CalendarViewMode) => {
+        let callback = drillDowns.get(fromMode);
+        if (!callback) {
+          callback = (day: DateTime) => {
+            changeViewMode(CalendarViewModes.day);
+            gotoDate(day);
+            // One history entry per drill-down chain: back answers it once, the next back leaves.
+            if (previousMode.current === null) pushBackEntry();
+            previousMode.current = fromMode;
+          };
+          drillDowns.set(fromMode, callback);
+        }
+        return callback;
       },
       back: () => {
         const previous = previousMode.current;

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { Locale } from 'date-fns';
@@ -9,6 +7,7 @@ import { ErrorSnackbar } from './components/error_snackbar';
 import { SheetHost } from './components/sheet_host';
 import { ThemeModeProvider } from './components/theme_mode';
 import { getDefaultLocale } from './core/format';
+import { MainPage } from './main_page';
 import { onDynamicSchemesChange, readDynamicSchemes } from './platform/dynamic_colors';
 import { reportError } from './platform/error_report';
 import { type AppStore, appStore } from './state_providers';
@@ -49,16 +48,6 @@ function useDateFnsLocale(canonical: string): Locale | undefined {
   return locale;
 }
 
-function PlaceholderHome() {
-  return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <Typography component="h1" sx={{ fontFamily: '"Cookie", cursive', fontSize: '4rem' }}>
-        {APP_TITLE}
-      </Typography>
-    </Box>
-  );
-}
-
 /** The root view: state scope, themes by platform colours and mode, pickers' locale, overlays, home. */
 export function MyApp({ store = appStore }: { readonly store?: AppStore }) {
   const dynamic = useSyncExternalStore(onDynamicSchemesChange, readDynamicSchemes);
@@ -70,7 +59,7 @@ export function MyApp({ store = appStore }: { readonly store?: AppStore }) {
       {/* New platform colours rebuild the shell below, which then reads the stored mode again. */}
       <ThemeModeProvider key={themes.identity} light={themes.light} dark={themes.dark}>
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
-          <PlaceholderHome />
+          <MainPage />
           {/* Sheets and dialogs opened by show… functions render here, inside state, theme and locale. */}
           <SheetHost />
           <ErrorSnackbar />

@@ -7,7 +7,8 @@ const FORWARD_TIMEOUT_MS = 10_000;
 
 type TabMessage =
   | { readonly kind: 'request'; readonly from: string; readonly id: number; readonly request: KvRequest }
-  | { readonly kind: 'answer'; readonly to: string; readonly id: number; readonly answer: KvAnswer };
+  | { readonly kind: 'answer'; readonly to: string; readonly id: number; readonly answer: KvAnswer }
+  | { readonly kind: 'owner'; readonly from: string };
 
 /** The part of a broadcast channel the tabs use. */
 export interface TabChannel {
@@ -64,6 +65,8 @@ export async function openSharedBackend(options: SharedBackendOptions): Promise<
       waiting.delete(id);
       void runOwn(w.request).then(w.resolve);
     }
+    // Requests other tabs sent while nobody owned the database were lost; this tells them to send again.
+    channel.postMessage({ kind: 'owner', from: tabId });
   };
 
   const forward = (request: KvRequest) =>
@@ -81,6 +84,10 @@ export async function openSharedBackend(options: SharedBackendOptions): Promise<
       channel.postMessage({ kind: 'request', from: tabId, id, request });
     });
 
+  const resendWaiting = () => {
+    for (const [id, w] of waiting) channel.postMessage({ kind: 'request', from: tabId, id, request: w.request });
+  };
+
   channel.addEventListener('message', (event) => {
     const message = event.data;
     if (message.kind === 'request' && own) {
@@ -93,6 +100,8 @@ export async function openSharedBackend(options: SharedBackendOptions): Promise<
       clearTimeout(w.timer);
       waiting.delete(message.id);
       w.resolve(message.answer);
+    } else if (message.kind === 'owner' && message.from !== tabId && !own) {
+      resendWaiting();
     }
   });
 

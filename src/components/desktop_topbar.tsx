@@ -1,0 +1,116 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import InvertColors from '@mui/icons-material/InvertColors';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useId, useRef, useState } from 'react';
+import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
+import type { DateTime } from '../core/datetime';
+import { formatDate } from '../core/format';
+import { AccountMenu } from './account_menu';
+import { useThemeMode } from './theme_mode';
+
+/** The selector's entries, in menu order; the schedule is chosen elsewhere. */
+export const VIEW_SELECTOR_ENTRIES: readonly (readonly [string, CalendarViewMode])[] = [
+  ['Day', CalendarViewModes.day],
+  ['Three Days', CalendarViewModes.threeDays],
+  ['Week', CalendarViewModes.week],
+  ['Month', CalendarViewModes.month],
+];
+
+export interface ViewSelectorDropdownProps {
+  readonly viewMode: CalendarViewMode;
+  readonly onChanged: (mode: CalendarViewMode) => void;
+}
+
+/** A button with the current mode's label that opens the list of modes. */
+export function ViewSelectorDropdown({ viewMode, onChanged }: ViewSelectorDropdownProps) {
+  const scheme = useTheme().palette.scheme;
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const menuId = useId();
+  return (
+    <>
+      <Button
+        ref={anchor}
+        variant="outlined"
+        aria-haspopup="menu"
+        aria-expanded={open || undefined}
+        aria-controls={open ? menuId : undefined}
+        aria-label={`View: ${viewMode.label}`}
+        onClick={() => setOpen((was) => !was)}
+        sx={{
+          borderRadius: 999,
+          border: 'none',
+          '&:hover': { border: 'none' },
+          px: 2,
+          minWidth: 0,
+          color: scheme.onSurface,
+          fontSize: 14,
+          fontWeight: 500,
+          textTransform: 'none',
+          gap: '4px',
+        }}
+      >
+        {viewMode.label}
+        <ArrowDropDown sx={{ fontSize: 20 }} />
+      </Button>
+      <Menu id={menuId} anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+        {VIEW_SELECTOR_ENTRIES.map(([text, mode]) => (
+          <MenuItem
+            key={text}
+            onClick={() => {
+              setOpen(false);
+              onChanged(mode);
+            }}
+          >
+            {text}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+export interface DesktopTopbarProps {
+  readonly onToday: () => void;
+  readonly onPrev: () => void;
+  readonly onNext: () => void;
+  readonly onViewModeChanged: (mode: CalendarViewMode) => void;
+  readonly viewMode: CalendarViewMode;
+  /** The pivot date; its month and year are the title. */
+  readonly date: DateTime;
+}
+
+/** The desktop's row above the pages: today, previous, next, the title, the mode, theme and account. */
+export function DesktopTopbar({ onToday, onPrev, onNext, onViewModeChanged, viewMode, date }: DesktopTopbarProps) {
+  const themeMode = useThemeMode();
+  return (
+    <Box component="header" sx={{ height: 60, display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
+      <Button variant="outlined" onClick={onToday} sx={{ borderRadius: 999, textTransform: 'none' }}>
+        Today
+      </Button>
+      <IconButton aria-label="Previous" onClick={onPrev}>
+        <ChevronLeft />
+      </IconButton>
+      <IconButton aria-label="Next" onClick={onNext}>
+        <ChevronRight />
+      </IconButton>
+      <Typography component="h1" aria-live="polite" sx={{ fontSize: 20, whiteSpace: 'nowrap' }}>
+        {formatDate('MMMM yyyy', date)}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <ViewSelectorDropdown viewMode={viewMode} onChanged={onViewModeChanged} />
+      <IconButton aria-label={`Theme: ${themeMode.label}`} onClick={themeMode.next}>
+        <InvertColors />
+      </IconButton>
+      <AccountMenu />
+    </Box>
+  );
+}

@@ -1,0 +1,157 @@
+import Add from '@mui/icons-material/Add';
+import MenuIcon from '@mui/icons-material/Menu';
+import Today from '@mui/icons-material/Today';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { CalendarViewModes } from './calendar_view';
+import { showCreateEventSheet } from './components/create_event_sheet';
+import { DesktopSidebar } from './components/desktop_sidebar';
+import { DesktopTopbar } from './components/desktop_topbar';
+import { MobileDrawer } from './components/mobile_drawer';
+import { PageView } from './components/page_view';
+import { formatDate } from './core/format';
+import { isSmallScreen } from './helpers';
+import { usePivotDate, useVisibleEvents } from './hooks';
+import { type MainPageState, useMainPageState } from './main_page_state';
+import { reportError } from './platform/error_report';
+import { AppSettings } from './settings_service';
+import { DayView } from './views/day_view';
+import { MonthView } from './views/month_view';
+import { ScheduleView } from './views/schedule_view';
+import { showSetupScreen } from './views/setup_screen';
+import { ThreeDaysView } from './views/three_days';
+import { useWindowWidth } from './views/use_window_width';
+import { WeekView } from './views/week_view';
+
+export { type MainPageState, REDRAW_INTERVAL_MS, useMainPageState } from './main_page_state';
+
+/** Once per page, after its first frame: a user without a token (or unreadable settings) signs in first. */
+function useSignInCheck(): void {
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      AppSettings.load().then(
+        (settings) => {
+          if (live && settings.apiToken === '') showSetupScreen();
+        },
+        (error: unknown) => {
+          reportError(error);
+          if (live) showSetupScreen();
+        },
+      );
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+}
+
+/** The paged surface with the view of the current mode on each page; rebuilt when the events change. */
+function Pages({ state }: { state: MainPageState }) {
+  const events = useVisibleEvents();
+  const { viewMode, pageToDate, drillDown, tick } = state;
+  const itemBuilder = useCallback(
+    (page: number): ReactNode => {
+      void tick; // each redraw tick builds the pages again
+      const date = pageToDate(page);
+      switch (viewMode) {
+        case CalendarViewModes.month:
+          return <MonthView date={date} events={events} onDaySelected={drillDown(CalendarViewModes.month)} />;
+        case CalendarViewModes.week:
+          return <WeekView date={date} events={events} onDaySelected={drillDown(CalendarViewModes.week)} />;
+        case CalendarViewModes.threeDays:
+          return (
+            <ThreeDaysView date={date} events={events} onDaySelected={drillDown(CalendarViewModes.threeDays)} />
+          );
+        case CalendarViewModes.day:
+          return <DayView date={date} events={events} />;
+        default:
+          return <ScheduleView date={date} events={events} />;
+      }
+    },
+    [viewMode, pageToDate, drillDown, events, tick],
+  );
+  return <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />;
+}
+
+function PhoneFrame({ state }: { state: MainPageState }) {
+  const scheme = useTheme().palette.scheme;
+  const pivot = usePivotDate();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: scheme.surfaceContainer, color: scheme.onSurface }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 400 }} noWrap>
+            {formatDate('MMMM yyyy', pivot)}
+          </Typography>
+          <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday}>
+            <Today />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: 300 } } }}>
+        <MobileDrawer viewMode={state.viewMode} onViewModeChanged={state.changeViewMode} />
+      </Drawer>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, p: '2px' }}>
+        <Pages state={state} />
+      </Box>
+      <Tooltip title="Add Event">
+        <Fab
+          color="primary"
+          aria-label="Add Event"
+          onClick={() => showCreateEventSheet()}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <Add />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function DesktopFrame({ state }: { state: MainPageState }) {
+  const scheme = useTheme().palette.scheme;
+  const pivot = usePivotDate();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', gap: '20px', bgcolor: scheme.surfaceContainer }}>
+      <DesktopSidebar />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <DesktopTopbar
+          onToday={state.gotoToday}
+          onPrev={state.gotoPrev}
+          onNext={state.gotoNext}
+          onViewModeChanged={state.changeViewMode}
+          viewMode={state.viewMode}
+          date={pivot}
+        />
+        <Box
+          component="main"
+          sx={{ flex: 1, minHeight: 0, overflow: 'hidden', borderTopLeftRadius: 16, bgcolor: scheme.surface }}
+        >
+          <Pages state={state} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The home screen: one view of the calendar at a time on a paged surface, in a phone or desktop frame. */
+export function MainPage() {
+  useSignInCheck();
+  const state = useMainPageState();
+  const small = isSmallScreen(useWindowWidth());
+  return small ? <PhoneFrame state={state} /> : <DesktopFrame state={state} />;
+}
