@@ -15,21 +15,26 @@ function launchBrowser() {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
-/** Sends one request to the tab that owns the database, the way another tab does. */
+/**
+ * Sends one request to the tab that owns the database, the way another tab does: again whenever a tab
+ * announces that it took the database over.
+ */
 function askStore(page, request) {
   return page.evaluate(async (request) => {
     const channel = new BroadcastChannel('quorvane-db');
     const id = Math.floor(Math.random() * 2 ** 31);
+    const send = () => channel.postMessage({ kind: 'request', from: 'journey', id, request });
     try {
       return await new Promise((done, fail) => {
-        const timer = setTimeout(() => fail(new Error('the store did not answer')), 60_000);
+        const timer = setTimeout(() => fail(new Error('the store did not answer')), 20_000);
         channel.onmessage = ({ data }) => {
+          if (data.kind === 'owner') send();
           if (data.kind === 'answer' && data.to === 'journey' && data.id === id) {
             clearTimeout(timer);
             done(data.answer);
           }
         };
-        channel.postMessage({ kind: 'request', from: 'journey', id, request });
+        send();
       });
     } finally {
       channel.close();
@@ -40,7 +45,6 @@ function askStore(page, request) {
 async function openApp(context, url) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  page.on('console', (m) => console.log('[console]', m.text()));
   await page.goto(url);
   await page.getByRole('heading', { name: 'Quorvane' }).waitFor();
   return page;
@@ -80,10 +84,9 @@ try {
   const late = { ...entry, key: 'second-tab', json: '{}' };
   assert.deepEqual(await askStore(second, { op: 'write', entry: late }), { ok: true });
   await first.close();
-  const t0 = Date.now();
-  console.log(JSON.stringify(await askStore(second, { op: 'read', key: 'journey' })), Date.now() - t0);
   assert.deepEqual(await askStore(second, { op: 'read', key: 'journey' }), { ok: true, entry });
   assert.deepEqual(await askStore(second, { op: 'read', key: 'second-tab' }), { ok: true, entry: late });
+  assert.equal(await second.getByText('will not be saved').count(), 0, 'the takeover fell back to memory');
 
   // System mode follows the platform brightness at once; a saved mode wins after a reload.
   const light = await settledBackground(second);

@@ -73,7 +73,10 @@ export async function startOauthLogin(
 
   // Checked before the window opens: a text without a host would open a page of this app's own origin.
   if (!isHttpUrlWithHost(baseUrl)) {
-    throw new ArgumentError('Backend URL', 'Enter an address with a scheme and a host, e.g. https://cal.example.org');
+    throw new ArgumentError(
+      'Backend URL',
+      'Enter an address with a scheme and a host, e.g. https://cal.example.org',
+    );
   }
 
   const finalUrl = await flow.authenticate(loginUrl(baseUrl, flow), flow.callbackScheme);

@@ -6,6 +6,7 @@ import { MyApp } from './my_app';
 import { installGlobalErrorReport, reportError } from './platform/error_report';
 import { openKvStore } from './platform/kv_store';
 import { deviceLocale } from './platform/locale';
+import { finishAuthCallback } from './platform/web_auth';
 
 // Failures from here on are logged and shown, including those of start-up.
 installGlobalErrorReport(window);
@@ -18,13 +19,16 @@ try {
 }
 // Intl carries the date symbols and patterns of every locale: nothing to load first.
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+// The sign-in popup's return page only hands its address back to the app that opened it.
+if (!finishAuthCallback(window)) {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 
-// The local database opens with the app, so the first tab of the origin becomes its owner.
-openKvStore().catch(reportError);
+  // The local database opens with the app, so the first tab of the origin becomes its owner.
+  openKvStore().catch(reportError);
+}

@@ -70,7 +70,11 @@ function Pages({ state }: { state: MainPageState }) {
           return <WeekView date={date} events={events} onDaySelected={drillDown(CalendarViewModes.week)} />;
         case CalendarViewModes.threeDays:
           return (
-            <ThreeDaysView date={date} events={events} onDaySelected={drillDown(CalendarViewModes.threeDays)} />
+            <ThreeDaysView
+              date={date}
+              events={events}
+              onDaySelected={drillDown(CalendarViewModes.threeDays)}
+            />
           );
         case CalendarViewModes.day:
           return <DayView date={date} events={events} />;
@@ -88,8 +92,14 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const pivot = usePivotDate();
   const [drawerOpen, setDrawerOpen] = useState(false);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: scheme.surfaceContainer, color: scheme.onSurface }}>
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: scheme.surfaceContainer, color: scheme.onSurface }}
+      >
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
@@ -102,7 +112,11 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: 300 } } }}>
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { sx: { width: 300 } } }}
+      >
         <MobileDrawer viewMode={state.viewMode} onViewModeChanged={state.changeViewMode} />
       </Drawer>
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: '2px' }}>

@@ -1,14 +1,14 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Logout from '@mui/icons-material/Logout';
-import PersonOutline from '@mui/icons-material/PersonOutline';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
 import SwitchAccount from '@mui/icons-material/SwitchAccountOutlined';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { Store } from 'jotai/vanilla';
 import { useStore } from 'jotai/react';
+import type { Store } from 'jotai/vanilla';
 import { useId, useRef, useState } from 'react';
 import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
 import { reportError } from '../platform/error_report';

@@ -12,7 +12,13 @@ export function AppIcon({ height, maxWidth }: { height?: number; maxWidth?: numb
       component="img"
       src={APP_ICON_URL}
       alt=""
-      sx={{ height, maxWidth, width: height === undefined ? '100%' : 'auto', borderRadius: '50%', display: 'block' }}
+      sx={{
+        height,
+        maxWidth,
+        width: height === undefined ? '100%' : 'auto',
+        borderRadius: '50%',
+        display: 'block',
+      }}
     />
   );
 }

@@ -17,7 +17,15 @@ export function errorTextOf(error: unknown): string {
   return `Error: ${error instanceof Error ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}` : String(error)}`;
 }
 
-function CalendarRow({ calendar, visible, onToggle }: { calendar: Calendar; visible: boolean; onToggle: () => void }) {
+function CalendarRow({
+  calendar,
+  visible,
+  onToggle,
+}: {
+  calendar: Calendar;
+  visible: boolean;
+  onToggle: () => void;
+}) {
   const scheme = useTheme().palette.scheme;
   const color = getColorById(scheme.primaryArgb, calendar.color);
   const labelId = `calendar-row-${calendar.id}`;

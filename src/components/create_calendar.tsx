@@ -36,7 +36,12 @@ export function calendarRequest(
   if (fields.name === '') return null;
   if (fields.subscribe && fields.icalUrl === '') return null;
   // Name and URL go out as typed; a hidden URL field is not sent.
-  return new CalendarsRequestBody(fields.name, fields.color, fields.subscribe ? fields.icalUrl : null, timezone);
+  return new CalendarsRequestBody(
+    fields.name,
+    fields.color,
+    fields.subscribe ? fields.icalUrl : null,
+    timezone,
+  );
 }
 
 function useCreateCalendarState() {

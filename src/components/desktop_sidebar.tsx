@@ -19,7 +19,14 @@ export function DesktopSidebar() {
     <Box
       component="nav"
       aria-label="Calendars"
-      sx={{ width: SIDEBAR_WIDTH, flex: 'none', display: 'flex', flexDirection: 'column', p: 2, minHeight: 0 }}
+      sx={{
+        width: SIDEBAR_WIDTH,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        p: 2,
+        minHeight: 0,
+      }}
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AppHeader centered />

@@ -89,7 +89,14 @@ export interface DesktopTopbarProps {
 }
 
 /** The desktop's row above the pages: today, previous, next, the title, the mode, theme and account. */
-export function DesktopTopbar({ onToday, onPrev, onNext, onViewModeChanged, viewMode, date }: DesktopTopbarProps) {
+export function DesktopTopbar({
+  onToday,
+  onPrev,
+  onNext,
+  onViewModeChanged,
+  viewMode,
+  date,
+}: DesktopTopbarProps) {
   const themeMode = useThemeMode();
   return (
     <Box component="header" sx={{ height: 60, display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>

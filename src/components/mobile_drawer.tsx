@@ -50,7 +50,10 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         onClick={() => onViewModeChanged(mode)}
         sx={{
           borderRadius: '24px',
-          '&.Mui-selected, &.Mui-selected:hover': { bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer },
+          '&.Mui-selected, &.Mui-selected:hover': {
+            bgcolor: scheme.secondaryContainer,
+            color: scheme.onSecondaryContainer,
+          },
         }}
       >
         <ListItemIcon sx={{ color: 'inherit' }}>{icon}</ListItemIcon>

@@ -166,7 +166,9 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isTextInput(event.target)) return;
+    // Keys a page used itself (the time grid moves its picked hour with them) do not page.
+    if (event.defaultPrevented || isTextInput(event.target)) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
     event.preventDefault();

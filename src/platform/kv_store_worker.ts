@@ -14,6 +14,13 @@ const scope = self as unknown as {
 const POOL_ATTEMPTS = 8;
 const POOL_RETRY_MS = 250;
 
+type PoolOptions = Parameters<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>[0];
+const POOL_OPTIONS: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+  // A failed start must never wipe the stored database, and a later attempt must really try again.
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
 let backend: Promise<{ backend: KvBackend; persistent: boolean; reason?: string }> | null = null;
 
 async function openDatabase(now: number) {
@@ -36,7 +43,7 @@ async function openDatabase(now: number) {
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (error) {
       const busy = error instanceof Error && error.name === 'NoModificationAllowedError';
       if (!busy || attempt >= POOL_ATTEMPTS) throw error;

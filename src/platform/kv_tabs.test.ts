@@ -135,6 +135,25 @@ describe('a database shared by tabs', () => {
     expect(await file.read('in-flight')).toEqual(entry('in-flight'));
   });
 
+  it('lets a third tab send again what it asked while the database changed hands', async () => {
+    channelName = `tabs-${Math.random()}`;
+    const locks = new FakeLocks();
+    const file = mapKvBackend();
+    const first = tab(locks, 'first', file);
+    await first.store;
+    const second = tab(locks, 'second', file);
+    const third = tab(locks, 'third', mapKvBackend());
+    await Promise.all([second.store, third.store]);
+    channels[0].close();
+    const pending = (await third.store).write(entry('between-owners'));
+    // The request reaches the second tab while it is not the owner yet.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    first.close();
+    await pending;
+    expect(await file.read('between-owners')).toEqual(entry('between-owners'));
+    expect([second.opened(), third.opened()]).toEqual([1, 0]);
+  });
+
   it('fails a request that no owner answers in time', async () => {
     channelName = `tabs-${Math.random()}`;
     const locks = new FakeLocks();

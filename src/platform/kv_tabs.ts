@@ -85,7 +85,8 @@ export async function openSharedBackend(options: SharedBackendOptions): Promise<
     });
 
   const resendWaiting = () => {
-    for (const [id, w] of waiting) channel.postMessage({ kind: 'request', from: tabId, id, request: w.request });
+    for (const [id, w] of waiting)
+      channel.postMessage({ kind: 'request', from: tabId, id, request: w.request });
   };
 
   channel.addEventListener('message', (event) => {

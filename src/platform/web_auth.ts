@@ -71,7 +71,9 @@ export function popupWebAuth(host: PopupHost = window as unknown as PopupHost): 
       const popup = host.open(url, 'quorvane-sign-in', POPUP_FEATURES);
       if (!popup) {
         return Promise.reject(
-          new SignInCancelledError('The sign-in window was blocked. Allow pop-ups for this site and try again'),
+          new SignInCancelledError(
+            'The sign-in window was blocked. Allow pop-ups for this site and try again',
+          ),
         );
       }
       pending = popup;
