@@ -57,7 +57,8 @@ export class PageController {
 
   constructor(
     initialPage: number,
-    private readonly frames: FrameScheduler = browserFrames,
+    /** Also the clock the pager's gestures measure their speed with. */
+    readonly frames: FrameScheduler = browserFrames,
   ) {
     this.#page = Math.max(0, initialPage);
   }

@@ -127,7 +127,7 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
       width: container.current?.clientWidth || 1,
       horizontal: false,
       lastX: event.clientX,
-      lastTime: event.timeStamp,
+      lastTime: controller.frames.now(),
       velocity: 0,
     };
   };
@@ -147,10 +147,11 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
       controller.stopAnimation();
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    const elapsed = event.timeStamp - current.lastTime;
+    const time = controller.frames.now();
+    const elapsed = time - current.lastTime;
     if (elapsed > 0) current.velocity = (event.clientX - current.lastX) / elapsed;
     current.lastX = event.clientX;
-    current.lastTime = event.timeStamp;
+    current.lastTime = time;
     controller.jumpToPage(current.startPage - dx / current.width);
   };
 
@@ -161,7 +162,7 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
     if (!current.horizontal) return;
     suppressClick.current = !cancelled;
     // A release long after the last move is no swipe.
-    const velocity = event.timeStamp - current.lastTime > 100 ? 0 : current.velocity;
+    const velocity = controller.frames.now() - current.lastTime > 100 ? 0 : current.velocity;
     void controller.animateToPage(settleTarget(current.startPage, controller.page, velocity), SETTLE_MS);
   };
 
