@@ -28,7 +28,7 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** Median and 95th percentile of each case, after a warm-up; samples are sorted by tinybench. */
 async function timeCases(cases: readonly Case[]): Promise<string[][]> {
-  const bench = new Bench({ time: 500, iterations: 30, warmupTime: 200, warmupIterations: 10 });
+  const bench = new Bench({ time: 1000, iterations: 30, warmupTime: 300, warmupIterations: 10 });
   for (const c of cases) bench.add(c.name, c.run, { beforeEach: c.before });
   await bench.warmup();
   await bench.run();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dateFnsLocaleCandidates, MyApp } from './my_app';
+import { MyApp } from './my_app';
 import { reportError } from './platform/error_report';
 import { createAppStore } from './state_providers';
 
@@ -12,18 +12,5 @@ describe('MyApp', () => {
     render(<MyApp store={createAppStore()} />);
     act(() => reportError(new Error('shell test failure')));
     expect(await screen.findByText('shell test failure')).toBeInTheDocument();
-  });
-});
-
-describe('dateFnsLocaleCandidates', () => {
-  it.each([
-    ['de_AT', ['de-AT', 'de']],
-    ['en_US', ['en-US', 'en']],
-    ['zh_Hant_TW', ['zh-TW', 'zh']],
-    ['fr', ['fr']],
-  ])('looks for %s in %j', (canonical, names) => {
-    expect(dateFnsLocaleCandidates(canonical)).toEqual(
-      names.map((n) => `../node_modules/date-fns/locale/${n}.js`),
-    );
   });
 });

@@ -2,6 +2,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useDateFnsLocale } from './picker_locale';
 
 /** First and last dates the date picker offers. */
 const FIRST_DATE = new Date(1900, 0, 1);
@@ -31,8 +32,9 @@ export default function DateTimePickerDialogs({
   onAccept,
   onClose,
 }: DateTimePickerDialogsProps) {
+  const locale = useDateFnsLocale();
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale}>
       {/* Uncontrolled, so the dialog keeps its draft; a new value starts a fresh one. */}
       <MobileDatePicker
         key={`date-${value.getTime()}`}

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BadResponseError } from './api/errors';
+import { BACKEND, calendarJson, fakeBackend, fakeWebAuth, storeSettings, testStore } from './app_test_fakes';
+import { SignInAnswerError, startOauthLogin } from './auth';
+import { calendarsValueProvider } from './data_providers';
+import { resetFetch } from './platform/http';
+import { SignInCancelledError, setWebAuth } from './platform/web_auth';
+
+afterEach(() => {
+  resetFetch();
+  setWebAuth(null);
+});
+
+const returnTo = (query: string) => async () => `http://app.test/auth/callback?${query}`;
+const cancelled = async (): Promise<string> => {
+  throw new SignInCancelledError();
+};
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('startOauthLogin', () => {
+  it('exchanges the code without the stored token, stores the new one and reloads the calendars', async () => {
+    const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
+    const backend = fakeBackend({ calendars: [calendarJson()], token: 'fresh-token' });
+    const flow = fakeWebAuth(returnTo('code=c%2F1&state=s+2'));
+    const store = testStore();
+    store.sub(calendarsValueProvider, () => {});
+    await flush();
+
+    await startOauthLogin(store, BACKEND, flow);
+    await flush();
+
+    expect(flow.calls).toEqual([`${BACKEND}/auth/oidc/login?callback_url_kind=web`]);
+    const [callback] = backend.of('GET /auth/oidc/callback');
+    expect(Object.fromEntries(callback.url.searchParams)).toEqual({
+      code: 'c/1',
+      state: 's 2',
+      callback_url_kind: 'web',
+    });
+    expect(callback.authorization ?? '').not.toContain('old-token');
+    expect(settings.stored()).toEqual({
+      entry: JSON.stringify({ backendUrl: BACKEND, apiToken: '' }),
+      token: 'fresh-token',
+    });
+    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual([
+      'Bearer old-token',
+      'Bearer fresh-token',
+    ]);
+  });
+
+  it('uses the URL exactly as typed: a trailing slash gives two slashes before "auth"', async () => {
+    storeSettings();
+    fakeBackend();
+    const flow = fakeWebAuth(returnTo('code=c&state=s'));
+    await startOauthLogin(testStore(), `${BACKEND}/`, flow);
+    expect(flow.calls).toEqual([`${BACKEND}//auth/oidc/login?callback_url_kind=web`]);
+  });
+
+  it.each([
+    ['the same backend keeps its token', BACKEND, 'old-token'],
+    ['another backend clears the token it did not issue', 'http://other.test', null],
+  ])('a cancelled sign-in keeps the typed URL saved; %s', async (_, typed, token) => {
+    const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
+    const backend = fakeBackend();
+    await expect(startOauthLogin(testStore(), typed, fakeWebAuth(cancelled))).rejects.toThrow(
+      SignInCancelledError,
+    );
+    expect(settings.stored()).toEqual({ entry: JSON.stringify({ backendUrl: typed, apiToken: '' }), token });
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('fails before any request when the answer has a code but no state', async () => {
+    storeSettings();
+    const backend = fakeBackend();
+    await expect(startOauthLogin(testStore(), BACKEND, fakeWebAuth(returnTo('code=c')))).rejects.toThrow(
+      SignInAnswerError,
+    );
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('opens no window for a text without a scheme and host, but keeps it saved', async () => {
+    const settings = storeSettings();
+    const flow = fakeWebAuth(returnTo('code=c&state=s'));
+    await expect(startOauthLogin(testStore(), 'calendar.example', flow)).rejects.toThrow(/scheme and a host/);
+    expect(flow.calls).toEqual([]);
+    expect(settings.stored().entry).toBe(JSON.stringify({ backendUrl: 'calendar.example', apiToken: '' }));
+  });
+
+  it.each([
+    ['an error status', () => new Response('{"message":"code expired"}', { status: 400 }), BadResponseError],
+    ['no string token', () => Response.json({ token: 5 }), Error],
+  ])('stores no token when the callback answers with %s', async (_, answer, type) => {
+    const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
+    fakeBackend({ answer: { 'GET /auth/oidc/callback': answer } });
+    await expect(startOauthLogin(testStore(), BACKEND, fakeWebAuth(returnTo('code=c&state=s')))).rejects.toThrow(
+      type,
+    );
+    expect(settings.stored().token).toBe('old-token');
+  });
+
+  it('signs in from an empty record when the stored entry cannot be read, and replaces it', async () => {
+    const settings = storeSettings('{"backendUrl": 7');
+    fakeBackend({ token: 'fresh-token' });
+    await startOauthLogin(testStore(), BACKEND, fakeWebAuth(returnTo('code=c&state=s')));
+    expect(settings.stored()).toEqual({
+      entry: JSON.stringify({ backendUrl: BACKEND, apiToken: '' }),
+      token: 'fresh-token',
+    });
+  });
+});
