@@ -178,6 +178,29 @@ describe('eventsProvider and visibleEventsProvider', () => {
     expect(shown.length).toBeGreaterThan(0);
   });
 
+  it('keeps the same list through an unchanged reload and renews it on a change', async () => {
+    const answers = { 3: [event(1, 3), event(2, 3)], 5: [event(5, 5)] };
+    const { store } = setup(answers);
+    store.sub(visibleEventsProvider, () => {});
+    store.set(toggleVisibleCalendar, 3);
+    store.set(toggleVisibleCalendar, 5);
+    await settle();
+    const shown = store.get(visibleEventsProvider);
+    expect(shown.map((e) => e.id)).toEqual([1, 2, 5]);
+
+    // Equal copies, as a fresh answer brings them.
+    answers[3] = [event(1, 3), event(2, 3)];
+    invalidateEventLoader(store);
+    await settle();
+    expect(store.get(visibleEventsProvider)).toBe(shown);
+
+    answers[3] = [event(1, 3)];
+    invalidateEventLoader(store);
+    await settle();
+    expect(store.get(visibleEventsProvider)).not.toBe(shown);
+    expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([1, 5]);
+  });
+
   it('shows events published while nobody was subscribed once subscribed again', async () => {
     const { store, repository } = setup({ 3: [event(1, 3)] });
     store.set(toggleVisibleCalendar, 3);

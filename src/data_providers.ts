@@ -148,7 +148,14 @@ export const eventsProvider: Atom<EventSnapshot> = atom((get) => {
   return get(eventRepositoryProvider).current();
 });
 
-/** The events of the visible calendars, in snapshot order; the views sort and filter by date. */
+/** The list `visibleEventsProvider` handed out last, one cell per store. */
+const lastVisibleEventsAtom = atom(() => ({ current: null as readonly Event[] | null }));
+
+/**
+ * The events of the visible calendars, in snapshot order; the views sort and filter by date. While
+ * the events stay the same objects in the same order it returns the same list, so the views' layouts
+ * survive an unchanged reload.
+ */
 export const visibleEventsProvider: Atom<readonly Event[]> = atom((get) => {
   const visibility = get(visibleCalendarsProvider);
   const events: Event[] = [];
@@ -156,5 +163,12 @@ export const visibleEventsProvider: Atom<readonly Event[]> = atom((get) => {
     if (visibility.get(calendarId) !== true) continue;
     for (const event of list) events.push(event);
   }
+  const last = get(lastVisibleEventsAtom);
+  if (last.current !== null && sameElements(last.current, events)) return last.current;
+  last.current = events;
   return events;
 });
+
+function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}

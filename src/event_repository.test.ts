@@ -157,6 +157,16 @@ describe('EventRepository.load', () => {
     expect(titles(repository.current())).toEqual({ 3: ['no id later', 'no id', 'event 1', 'new'] });
   });
 
+  it('matches an equal copy without an id that the backend sends from outside the range', async () => {
+    // Ends when the range starts: outside it by the strict bounds, yet part of every answer.
+    const touching = new Event('edge', '', '', day(0, 9), rangeStart, null, 3);
+    const { repository } = fixedBackend({ 3: [touching, event({ id: null, title: 'inside' })] });
+    await repository.load(rangeStart, rangeEnd, [3]);
+    await repository.load(rangeStart, rangeEnd, [3]);
+
+    expect(titles(repository.current())).toEqual({ 3: ['edge', 'inside'] });
+  });
+
   it('creates no entry for a calendar whose answers were empty', async () => {
     const { repository } = fixedBackend({ 3: [] });
     await repository.load(rangeStart, rangeEnd, [3]);
@@ -225,6 +235,21 @@ describe('overlapping loads', () => {
     ]);
   });
 
+  it('an overtaken answer adds no second copy of an event without an id that the newer one brought', async () => {
+    const { calls, repository } = manualBackend();
+    const older = repository.load(rangeStart, rangeEnd, [3]);
+    await settle();
+    const newer = repository.load(rangeStart, rangeEnd, [3]);
+    await settle();
+    const shared = () => event({ id: null, title: 'no id' });
+    calls[1].resolve([shared()]);
+    await newer;
+    calls[0].resolve([shared(), event({ id: null, title: 'only in the older answer', from: 4 })]);
+    await older;
+
+    expect(titles(repository.current())).toEqual({ 3: ['no id', 'only in the older answer'] });
+  });
+
   it('two loads that start with an empty cache do not duplicate what both bring', async () => {
     const { calls, repository } = manualBackend();
     const first = repository.load(rangeStart, rangeEnd, [3]);
@@ -268,6 +293,47 @@ describe('EventRepository.stream', () => {
 
     expect(titles(before)).toEqual({ 3: ['event 1'] });
     expect(Object.isFrozen(before.get(3))).toBe(true);
+  });
+});
+
+describe('EventRepository.current', () => {
+  it("keeps a calendar's list object while a reload brings the same events, and renews it on a change", async () => {
+    const answer = () => ({
+      3: [event({ id: 1 }), event({ id: null, title: 'no id' })],
+      7: [event({ id: 2, cal: 7 })],
+    });
+    const { repository, answers } = fixedBackend(answer());
+    await repository.load(rangeStart, rangeEnd, [3, 7]);
+    const first = repository.current();
+    // Equal copies, as a fresh answer from the backend brings them.
+    Object.assign(answers, answer());
+    await repository.load(rangeStart, rangeEnd, [3, 7]);
+    const second = repository.current();
+    expect(second.get(3)).toBe(first.get(3));
+    expect(second.get(7)).toBe(first.get(7));
+
+    answers[7] = [event({ id: 2, cal: 7, title: 'edited' })];
+    await repository.load(rangeStart, rangeEnd, [3, 7]);
+    const third = repository.current();
+    expect(third.get(3)).toBe(first.get(3));
+    expect(third.get(7)).not.toBe(first.get(7));
+    expect(titles(third)).toEqual({ 3: ['event 1', 'no id'], 7: ['edited'] });
+  });
+
+  it.each([
+    ['an event goes', [event({ id: 1 })]],
+    ['an event comes', [event({ id: 1 }), event({ id: 2 }), event({ id: 3 })]],
+    ['the order changes', [event({ id: 2 }), event({ id: 1 })]],
+  ])('hands out a new list when %s', async (_case, reloaded) => {
+    const { repository, answers } = fixedBackend({ 3: [event({ id: 1 }), event({ id: 2 })] });
+    await repository.load(rangeStart, rangeEnd, [3]);
+    const before = repository.current().get(3);
+    answers[3] = reloaded;
+    await repository.load(rangeStart, rangeEnd, [3]);
+    const after = repository.current().get(3);
+
+    expect(after).not.toBe(before);
+    expect(after?.map((e) => e.id)).toEqual(reloaded.map((e) => e.id));
   });
 });
 

@@ -62,6 +62,8 @@ export class EventRepository {
   readonly stream = new ChangeStream<EventSnapshot>();
   readonly #cache = new Map<number, CachedEvent[]>();
   readonly #makeClient: EventsClientFactory;
+  /** The lists of the last snapshot, reused while a calendar's events stay the same. */
+  #handedOut: EventSnapshot = new Map();
   #requests = 0;
   #revision = 0;
 
@@ -95,12 +97,22 @@ export class EventRepository {
     this.stream.publish(this.current());
   }
 
-  /** A snapshot of the cache at this moment; nothing is published. */
+  /**
+   * A snapshot of the cache at this moment; nothing is published. A calendar whose events are the
+   * same as in the previous snapshot keeps that snapshot's list object, so views that lay out per
+   * list skip an unchanged reload.
+   */
   current(): EventSnapshot {
     const snapshot = new Map<number, readonly Event[]>();
     for (const [calendarId, list] of this.#cache) {
-      snapshot.set(calendarId, Object.freeze(list.map((cached) => cached.event)));
+      const previous = this.#handedOut.get(calendarId);
+      const events =
+        previous !== undefined && holdsSameEvents(previous, list)
+          ? previous
+          : Object.freeze(list.map((cached) => cached.event));
+      snapshot.set(calendarId, events);
     }
+    this.#handedOut = snapshot;
     return snapshot;
   }
 
@@ -112,9 +124,9 @@ export class EventRepository {
    */
   #merge(calendarId: number, answer: readonly Event[], range: DateRange, stamp: number): void {
     const answerIds = new Set<number>();
-    const answerWithoutId: Event[] = [];
+    const answerWithoutId = new EqualityIndex();
     for (const event of answer) {
-      if (event.id === null) answerWithoutId.push(event);
+      if (event.id === null) answerWithoutId.add(event);
       else answerIds.add(event.id);
     }
 
@@ -129,9 +141,9 @@ export class EventRepository {
       const { event } = cached;
       if (event.id !== null && answerIds.has(event.id)) return !newerIds.has(event.id);
       if (!inOwnCalendar || cached.stamp > stamp) return false;
+      if (isEventInRange(event, range)) return true;
       // Events without an id can only be matched by their place in time or by an equal copy.
-      if (event.id === null && answerWithoutId.some((other) => other.equals(event))) return true;
-      return isEventInRange(event, range);
+      return event.id === null && answerWithoutId.has(event);
     };
     for (const [id, list] of this.#cache) {
       const kept = list.filter((cached) => !isSuperseded(cached, id === calendarId));
@@ -144,6 +156,11 @@ export class EventRepository {
       list = [];
       this.#cache.set(calendarId, list);
     }
+    // Copies without an id that a later request already brought; usually there are none.
+    const newerWithoutId = new EqualityIndex();
+    for (const cached of list) {
+      if (cached.stamp > stamp && cached.event.id === null) newerWithoutId.add(cached.event);
+    }
     const appendedIds = new Set<number>();
     for (const event of answer) {
       if (event.id !== null) {
@@ -154,12 +171,37 @@ export class EventRepository {
           list.splice(earlier, 1);
         }
         appendedIds.add(event.id);
-      } else if (
-        list.some((cached) => cached.stamp > stamp && cached.event.id === null && cached.event.equals(event))
-      ) {
+      } else if (newerWithoutId.has(event)) {
         continue;
       }
       list.push({ event, stamp });
     }
+  }
+}
+
+/** The same records in the same order; an equal copy from a new answer counts as the same. */
+function holdsSameEvents(events: readonly Event[], cached: readonly CachedEvent[]): boolean {
+  if (events.length !== cached.length) return false;
+  for (let i = 0; i < events.length; i++) {
+    const event = cached[i].event;
+    if (events[i] !== event && !events[i].equals(event)) return false;
+  }
+  return true;
+}
+
+/** Events grouped by hash code, so finding an equal copy compares against few, not all. */
+class EqualityIndex {
+  readonly #byHash = new Map<number, Event[]>();
+
+  add(event: Event): void {
+    const hash = event.hashCode;
+    const bucket = this.#byHash.get(hash);
+    if (bucket === undefined) this.#byHash.set(hash, [event]);
+    else bucket.push(event);
+  }
+
+  has(event: Event): boolean {
+    if (this.#byHash.size === 0) return false;
+    return this.#byHash.get(event.hashCode)?.some((other) => other.equals(event)) ?? false;
   }
 }

@@ -106,6 +106,29 @@ describe('DateTime instants', () => {
     expect(DateTime.utc(2026).timeZoneOffset.equals(Duration.zero)).toBe(true);
   });
 
+  it('gives each converted value its own fields, whichever side was read first, and keeps the pair', () => {
+    const utc = DateTime.utc(2026, 3, 29, 0, 30);
+    expect(fieldsOf(utc)).toEqual([2026, 3, 29, 0, 30, 0, 0, 0]);
+    const local = utc.toLocal();
+    const platform = new Date(utc.millisecondsSinceEpoch);
+    expect([local.year, local.month, local.day, local.hour, local.minute]).toEqual([
+      platform.getFullYear(),
+      platform.getMonth() + 1,
+      platform.getDate(),
+      platform.getHours(),
+      platform.getMinutes(),
+    ]);
+    expect(local.weekday).toBe(platform.getDay() || 7);
+    expect(fieldsOf(local.toUtc())).toEqual([2026, 3, 29, 0, 30, 0, 0, 0]);
+    expect(local.toUtc()).toBe(utc);
+    expect(utc.toLocal()).toBe(local);
+
+    const own = DateTime.local(2026, 10, 25, 2, 30);
+    expect(own.toLocal()).toBe(own);
+    expect(own.toUtc().toLocal()).toBe(own);
+    expect(fieldsOf(own.toUtc().toLocal())).toEqual([2026, 10, 25, 2, 30, 0, 0, 0]);
+  });
+
   it('adds exact microseconds and keeps the flag', () => {
     const start = DateTime.utc(2026, 12, 31, 23, 59, 59, 999, 999);
     expect(start.add(new Duration({ microseconds: 1 })).equals(DateTime.utc(2027))).toBe(true);

@@ -33,28 +33,48 @@ function splitMicroseconds(us: number): [number, number] {
 }
 
 /**
+ * One Date reused for every field conversion: the views run them for every event on every shown
+ * day, and a fresh Date each time adds allocation and collection to each. Nothing keeps a reference.
+ */
+const scratch = new Date(Number.NaN);
+
+/**
  * The instant of the given fields, read in local time or UTC. Fields roll over; a local time that does
  * not exist or exists twice resolves as the platform's local-time conversion does. The setters are used
  * because the Date constructor maps years 0..99 to 1900..1999.
  */
-function instantOfFields(isUtc: boolean, fields: readonly number[]): [number, number] {
-  const names = ['year', 'month', 'day', 'hour', 'minute', 'second', 'millisecond', 'microsecond'];
-  fields.forEach((value, i) => {
-    requireInteger(names[i], value);
-  });
-  const [year, month, day, hour, minute, second, millisecond, microsecond] = fields;
+function instantOfFields(
+  isUtc: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+): [number, number] {
+  requireInteger('year', year);
+  requireInteger('month', month);
+  requireInteger('day', day);
+  requireInteger('hour', hour);
+  requireInteger('minute', minute);
+  requireInteger('second', second);
+  requireInteger('millisecond', millisecond);
+  requireInteger('microsecond', microsecond);
   const [carryMs, us] = splitMicroseconds(microsecond);
-  const date = new Date(Number.NaN);
+  scratch.setTime(Number.NaN);
   if (isUtc) {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millisecond + carryMs);
+    scratch.setUTCFullYear(year, month - 1, day);
+    scratch.setUTCHours(hour, minute, second, millisecond + carryMs);
   } else {
     // On an invalid date setFullYear starts from time 0, so the first step lands on local midnight.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond + carryMs);
+    scratch.setFullYear(year, month - 1, day);
+    scratch.setHours(hour, minute, second, millisecond + carryMs);
   }
-  const ms = date.getTime();
+  const ms = scratch.getTime();
   if (Number.isNaN(ms)) {
+    const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
     throw new ArgumentError('year', `date out of range: ${fields.join(', ')}`);
   }
   return [ms, us];
@@ -69,7 +89,9 @@ export class DateTime {
   readonly #ms: number;
   readonly #us: number;
   readonly isUtc: boolean;
+  // Both are derived from the immutable instant, so they are computed on first use and kept.
   #fields: Fields | undefined;
+  #twin: DateTime | undefined;
 
   private constructor(ms: number, us: number, isUtc: boolean) {
     if (!(Math.abs(ms) <= MAX_MILLISECONDS)) {
@@ -94,8 +116,7 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
-    const [ms, us] = instantOfFields(false, fields);
+    const [ms, us] = instantOfFields(false, year, month, day, hour, minute, second, millisecond, microsecond);
     return new DateTime(ms, us, false);
   }
 
@@ -110,8 +131,7 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
-    const [ms, us] = instantOfFields(true, fields);
+    const [ms, us] = instantOfFields(true, year, month, day, hour, minute, second, millisecond, microsecond);
     return new DateTime(ms, us, true);
   }
 
@@ -218,7 +238,8 @@ export class DateTime {
   get timeZoneOffset(): Duration {
     if (this.isUtc) return Duration.zero;
     const f = this.#read();
-    const [asUtcMs] = instantOfFields(true, [
+    const [asUtcMs] = instantOfFields(
+      true,
       f.year,
       f.month,
       f.day,
@@ -227,16 +248,29 @@ export class DateTime {
       f.second,
       f.millisecond,
       0,
-    ]);
+    );
     return new Duration({ milliseconds: asUtcMs - this.#ms });
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.#ms, this.#us, false) : this;
+    return this.isUtc ? this.#otherZone() : this;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.#ms, this.#us, true);
+    return this.isUtc ? this : this.#otherZone();
+  }
+
+  /**
+   * The same instant with the other zone flag, made once and kept: the views convert the same
+   * event times on every tile, and a kept twin also keeps its field breakdown.
+   */
+  #otherZone(): DateTime {
+    if (this.#twin === undefined) {
+      const twin = new DateTime(this.#ms, this.#us, !this.isUtc);
+      twin.#twin = this;
+      this.#twin = twin;
+    }
+    return this.#twin;
   }
 
   /** Adds exact microseconds; the result keeps this value's zone flag. */
@@ -309,7 +343,8 @@ export class DateTime {
 
   #read(): Fields {
     if (this.#fields === undefined) {
-      const d = new Date(this.#ms);
+      const d = scratch;
+      d.setTime(this.#ms);
       this.#fields = this.isUtc
         ? {
             year: d.getUTCFullYear(),

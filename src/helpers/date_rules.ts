@@ -39,13 +39,31 @@ export function isEventInRange(event: TimedEvent, range: DateRange): boolean {
  * on a 23-hour day the window reaches into the next day, on a 25-hour day it stops at 23:00.
  */
 export function isEventOnDay(event: TimedEvent, day: DateTime): boolean {
+  return isEventInRange(event, dayWindowOf(day));
+}
+
+/** The window `isEventOnDay` tests: the 24 hours from the day's local midnight. */
+export function dayWindowOf(day: DateTime): DateRange {
   const start = localMidnight(day);
-  return isEventInRange(event, { start, end: start.add(twentyFourHours) });
+  return { start, end: start.add(twentyFourHours) };
+}
+
+/** The local calendar day of a date: from its local midnight to the next one. */
+export function localDayOf(date: DateTime): DateRange {
+  return { start: localMidnight(date), end: nextLocalMidnight(date) };
 }
 
 /** Covers the whole local calendar day of `day`, both bounds inclusive. */
 export function isEventAllDay(event: TimedEvent, day: DateTime): boolean {
-  return !event.startTime.isAfter(localMidnight(day)) && !event.endTime.isBefore(nextLocalMidnight(day));
+  return coversLocalDay(event, localDayOf(day));
+}
+
+/**
+ * `isEventAllDay` for a day whose bounds come from `localDayOf`: a view that tests many events
+ * against one day builds the two midnights once.
+ */
+export function coversLocalDay(event: TimedEvent, localDay: DateRange): boolean {
+  return !event.startTime.isAfter(localDay.start) && !event.endTime.isBefore(localDay.end);
 }
 
 /** Local start and local end fall on different dates (a month-long event is multi-day too). */

@@ -1,6 +1,14 @@
 import type { Event } from '../../api/spec';
+import type { DateRange } from '../../core/date_range';
 import { DateTime, Duration } from '../../core/datetime';
-import { isDateStartOfEvent, isEventAllDay, isEventInRange, isEventMultiDay } from '../../helpers';
+import {
+  coversLocalDay,
+  isDateStartOfEvent,
+  isEventAllDay,
+  isEventInRange,
+  isEventMultiDay,
+  localDayOf,
+} from '../../helpers';
 import { bucketEventsByRanges } from './bucket_events';
 
 /** Six weeks of seven days, whatever the month. */
@@ -13,14 +21,18 @@ export const NEW_EVENT_LENGTH = new Duration({ minutes: 90 });
 
 /** Local midnight of the date shown by tile `index`: tile 0 is the Monday on or before the 1st. */
 export function tileIndexToDate(date: DateTime, index: number): DateTime {
-  const first = DateTime.local(date.year, date.month, 1);
+  return tileDate(date, DateTime.local(date.year, date.month, 1).weekday, index);
+}
+
+function tileDate(date: DateTime, firstWeekday: number, index: number): DateTime {
   // Day numbers outside the month roll over into the neighbouring months.
-  return DateTime.local(date.year, date.month, index - first.weekday + 2);
+  return DateTime.local(date.year, date.month, index - firstWeekday + 2);
 }
 
 /** The local midnights that bound the 42 tiles: tile n covers [bounds[n], bounds[n + 1]). */
 export function tileBoundaries(date: DateTime): DateTime[] {
-  return Array.from({ length: TILE_COUNT + 1 }, (_, n) => tileIndexToDate(date, n));
+  const firstWeekday = DateTime.local(date.year, date.month, 1).weekday;
+  return Array.from({ length: TILE_COUNT + 1 }, (_, n) => tileDate(date, firstWeekday, n));
 }
 
 /** The events that overlap the calendar day of `date`, in list order (one day; views use the buckets). */
@@ -50,6 +62,10 @@ export function showAsAllDayCond(event: Event, date: DateTime): boolean {
   return isEventAllDay(event, date) || isEventMultiDay(event);
 }
 
+function showAsAllDayOn(event: Event, localDay: DateRange): boolean {
+  return coversLocalDay(event, localDay) || isEventMultiDay(event);
+}
+
 export interface DayCellEntry {
   readonly event: Event;
   /** Drawn as a coloured bar. */
@@ -62,13 +78,15 @@ export interface DayCellEntry {
 export function dayCellEntries(events: readonly Event[], date: DateTime, narrow: boolean): DayCellEntry[] {
   // Hidden events are left out without a trace on the narrow layout.
   const considered = narrow ? events.slice(0, NARROW_ENTRY_LIMIT) : events;
+  // The tile's two midnights are the same for all its events.
+  const localDay = localDayOf(date);
   const bars: DayCellEntry[] = [];
   const timed: DayCellEntry[] = [];
   for (const event of considered) {
-    if (showAsAllDayCond(event, date)) {
+    if (showAsAllDayOn(event, localDay)) {
       // Only the first tile of an event that begins during the day shows when it begins.
       const startsHereMidDay =
-        isEventMultiDay(event) && isDateStartOfEvent(event, date) && !isEventAllDay(event, date);
+        isEventMultiDay(event) && isDateStartOfEvent(event, date) && !coversLocalDay(event, localDay);
       bars.push({ event, filled: true, showTime: startsHereMidDay });
     } else {
       timed.push({ event, filled: false, showTime: true });

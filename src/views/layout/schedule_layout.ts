@@ -1,7 +1,8 @@
 import type { Event } from '../../api/spec';
 import { SCHEDULE_DAYS } from '../../calendar_view';
+import type { DateRange } from '../../core/date_range';
 import { DateTime } from '../../core/datetime';
-import { isDateStartOfEvent, isEventAllDay, isEventMultiDay, isSameDay } from '../../helpers';
+import { coversLocalDay, isDateStartOfEvent, isEventMultiDay, isSameDay, localDayOf } from '../../helpers';
 import { bucketEventsByRanges } from './bucket_events';
 
 /** How an entry reads on its day. */
@@ -45,22 +46,26 @@ export function layoutSchedule(
 
 /** All-day and multi-day events first, then timed ones; each group by start, ties in list order. */
 export function scheduleEntries(dayEvents: readonly Event[], day: DateTime): ScheduleEntry[] {
-  const entries = dayEvents.map((event) => ({ event, timing: timingOn(event, day) }));
-  const rank = (entry: ScheduleEntry) => (entry.timing.kind === 'timed' ? 1 : 0);
-  return entries.sort(
-    (a, b) =>
-      rank(a) - rank(b) ||
-      a.event.startTime.microsecondsSinceEpoch - b.event.startTime.microsecondsSinceEpoch,
-  );
+  // The day's two midnights are the same for all its events.
+  const localDay = localDayOf(day);
+  // Sort keys are read once per entry rather than once per comparison; the sort is stable.
+  const keyed = dayEvents.map((event) => {
+    const timing = timingOn(event, day, localDay);
+    const rank = timing.kind === 'timed' ? 1 : 0;
+    return { entry: { event, timing }, rank, start: event.startTime.microsecondsSinceEpoch };
+  });
+  keyed.sort((a, b) => a.rank - b.rank || a.start - b.start);
+  return keyed.map((k) => k.entry);
 }
 
-function timingOn(event: Event, day: DateTime): ScheduleTiming {
+/** `localDay` is `localDayOf(day)`. */
+function timingOn(event: Event, day: DateTime, localDay: DateRange): ScheduleTiming {
   const start = event.startTime.toLocal();
   const end = event.endTime.toLocal();
   if (!isEventMultiDay(event)) {
-    return isEventAllDay(event, day) ? { kind: 'allDay' } : { kind: 'timed', start, end };
+    return coversLocalDay(event, localDay) ? { kind: 'allDay' } : { kind: 'timed', start, end };
   }
-  if (isEventAllDay(event, day)) return { kind: 'allDay' };
+  if (coversLocalDay(event, localDay)) return { kind: 'allDay' };
   if (isDateStartOfEvent(event, day)) return { kind: 'from', start };
   if (isSameDay(end, day)) return { kind: 'until', end };
   return { kind: 'allDay' };

@@ -2,14 +2,16 @@ import type { Event } from '../../api/spec';
 import type { DateRange } from '../../core/date_range';
 import { DateTime, Duration } from '../../core/datetime';
 import {
+  coversLocalDay,
+  dayWindowOf,
   getDayLocalEndTime,
   groupNonOverlappingEvents,
   groupOverlappingEvents,
   isEventAllDay,
   isEventInRange,
   isEventMultiDay,
-  isEventOnDay,
   isSameDay,
+  localDayOf,
   localMidnight,
 } from '../../helpers';
 import { bucketEventsByRanges } from './bucket_events';
@@ -183,15 +185,20 @@ export function timedEventsForDate(
   usableWidth: number,
   columnLeft: number,
 ): TimedBox[] {
+  // The day's bounds are the same for all its candidates: the rules of isEventOnDay and
+  // isEventAllDay, with the midnights built once.
+  const dayWindow = dayWindowOf(day);
+  const localDay = localDayOf(day);
   const kept = candidates.filter(
-    (event) => isEventOnDay(event, day) && !isEventAllDay(event, day) && !isEventMultiDay(event),
+    (event) =>
+      isEventInRange(event, dayWindow) && !coversLocalDay(event, localDay) && !isEventMultiDay(event),
   );
   const boxes: TimedBox[] = [];
   for (const group of groupOverlappingEvents(kept)) {
     const share = usableWidth / group.length;
     group.forEach((event, j) => {
       const localStart = event.startTime.toLocal();
-      const startOnDay = isSameDay(localStart, day) ? localStart : localMidnight(day);
+      const startOnDay = isSameDay(localStart, day) ? localStart : localDay.start;
       const endOnDay = getDayLocalEndTime(event, day);
       const top = minuteOfDay(startOnDay);
       boxes.push({
