@@ -150,6 +150,24 @@ describe('events', () => {
     expect(moved.json).toEqual([expect.objectContaining({ id: eventId, calendar_id: other })]);
   });
 
+  it('moves an event when PUT names the target calendar in the path, as the app’s editor sends it', async () => {
+    const { t, token, calendarId } = await withCalendar();
+    const other = (
+      await t.request(token, 'POST', '/calendars', {
+        name: 'Home',
+        color: 1,
+        ical_url: null,
+        ical_timezone: 'UTC',
+      })
+    ).json as number;
+    const eventId = (await t.request(token, 'POST', `/calendars/${calendarId}/events`, event(calendarId)))
+      .json;
+    const put = await t.request(token, 'PUT', `/calendars/${other}/events/${eventId}`, event(other));
+    expect(put.status).toBe(200);
+    const moved = await eventsIn(t, token, other, '2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z');
+    expect(moved.json).toEqual([expect.objectContaining({ id: eventId, calendar_id: other })]);
+  });
+
   // Range asked for: 2024-03-01T00:00Z to 2024-03-02T00:00Z.
   it.each([
     ['ends before the range', '2024-02-29T10:00:00Z', '2024-02-29T11:00:00Z', false],

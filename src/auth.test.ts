@@ -91,9 +91,9 @@ describe('startOauthLogin', () => {
   ])('stores no token when the callback answers with %s', async (_, answer, type) => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
     fakeBackend({ answer: { 'GET /auth/oidc/callback': answer } });
-    await expect(startOauthLogin(testStore(), BACKEND, fakeWebAuth(returnTo('code=c&state=s')))).rejects.toThrow(
-      type,
-    );
+    await expect(
+      startOauthLogin(testStore(), BACKEND, fakeWebAuth(returnTo('code=c&state=s'))),
+    ).rejects.toThrow(type);
     expect(settings.stored().token).toBe('old-token');
   });
 

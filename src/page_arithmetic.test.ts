@@ -76,18 +76,21 @@ describe('page arithmetic', () => {
   it.each([month, week, threeDays, day])('%s: the page of every date shows that date', (mode) => {
     for (const text of samples) {
       const page = pages.dateToPage(mode, date(text, 12));
-      expect(mode === month ? ymd(pages.pageToDate(mode, page)).slice(0, 7) : shownDays(mode, page)).toContain(
-        mode === month ? text.slice(0, 7) : text,
-      );
+      expect(
+        mode === month ? ymd(pages.pageToDate(mode, page)).slice(0, 7) : shownDays(mode, page),
+      ).toContain(mode === month ? text.slice(0, 7) : text);
       expect(pages.dateToPage(mode, pages.pageToDate(mode, page))).toBe(page);
     }
   });
 
-  it.each([month, week, threeDays, day, schedule])('%s: pageToDate and dateToPage invert each other', (mode) => {
-    for (const page of [0, 1, 2, 11, 12, 13, 8765, 24317, 105736, 246715, 740147, 999_999]) {
-      expect(pages.dateToPage(mode, pages.pageToDate(mode, page))).toBe(page);
-    }
-  });
+  it.each([month, week, threeDays, day, schedule])(
+    '%s: pageToDate and dateToPage invert each other',
+    (mode) => {
+      for (const page of [0, 1, 2, 11, 12, 13, 8765, 24317, 105736, 246715, 740147, 999_999]) {
+        expect(pages.dateToPage(mode, pages.pageToDate(mode, page))).toBe(page);
+      }
+    },
+  );
 
   it.each([
     ['Monday', '2026-06-15', '2026-06-15'],

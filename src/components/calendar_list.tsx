@@ -12,9 +12,10 @@ export interface CalendarListProps {
   readonly errorText: (error: unknown) => string;
 }
 
-/** "Error: " and the error's text form. */
+/** "Error: " and the error's text form (its kind and message; a plain error's message alone). */
 export function errorTextOf(error: unknown): string {
-  return `Error: ${error instanceof Error ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}` : String(error)}`;
+  if (!(error instanceof Error)) return `Error: ${String(error)}`;
+  return error.name === 'Error' ? `Error: ${error.message}` : `Error: ${error.name}: ${error.message}`;
 }
 
 function CalendarRow({

@@ -63,7 +63,6 @@ describe('PageView', () => {
     renderPager(740147);
     expect(shownPages()).toEqual(['page 740146', 'page 740147', 'page 740148']);
     expect(screen.getByRole('button')).toHaveTextContent('page 740147');
-    act(() => screen.getByRole('region').focus());
   });
 
   it('starts at page 0 with page 1 beside it', () => {

@@ -14,7 +14,8 @@ export const WEB_KIND = 'web';
 export const AUTH_CALLBACK_PATH = '/auth/callback';
 
 const MESSAGE_TYPE = 'quorvane:auth-callback';
-const CLOSED_POLL_MS = 300;
+const CLOSED_POLL_MS = 250;
+const CLOSED_GRACE_TICKS = 3;
 const POPUP_FEATURES = 'popup,width=480,height=680';
 
 /** Why a sign-in window ended without an answer. */
@@ -91,8 +92,10 @@ export function popupWebAuth(host: PopupHost = window as unknown as PopupHost): 
           if (!popup.closed) popup.close();
           resolve(data.url);
         };
+        // The popup closes itself right after posting; its message may come in after it reads as closed.
+        let ticksClosed = 0;
         const poll = host.setInterval(() => {
-          if (!popup.closed) return;
+          if (!popup.closed || ++ticksClosed < CLOSED_GRACE_TICKS) return;
           finish();
           reject(new SignInCancelledError());
         }, CLOSED_POLL_MS);
@@ -110,29 +113,20 @@ function isCallbackMessage(data: unknown): data is { type: string; url: string }
 
 /** What the callback page needs of its window. */
 export interface CallbackPage {
-  readonly location: {
-    readonly pathname: string;
-    readonly href: string;
-    readonly origin: string;
-    replace(url: string): void;
-  };
+  readonly location: { readonly pathname: string; readonly href: string; readonly origin: string };
   readonly opener: { postMessage(message: unknown, targetOrigin: string): void } | null;
   close(): void;
 }
 
 /**
  * On the callback page opened as a sign-in popup: hands the URL to the opener (this origin only) and
- * closes. Returns whether this window is the callback page, in which case the app does not start.
- * Opened any other way, the page drops the code from the address and goes to the app.
+ * closes. Returns whether it did, in which case the app does not start in this window; opened any
+ * other way, the page is the app.
  */
 export function finishAuthCallback(page: CallbackPage = window as unknown as CallbackPage): boolean {
-  if (page.location.pathname !== AUTH_CALLBACK_PATH) return false;
-  if (page.opener) {
-    page.opener.postMessage({ type: MESSAGE_TYPE, url: page.location.href }, page.location.origin);
-    page.close();
-  } else {
-    page.location.replace('/');
-  }
+  if (page.location.pathname !== AUTH_CALLBACK_PATH || !page.opener) return false;
+  page.opener.postMessage({ type: MESSAGE_TYPE, url: page.location.href }, page.location.origin);
+  page.close();
   return true;
 }
 

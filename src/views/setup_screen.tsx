@@ -21,7 +21,6 @@ function useSetupScreenState() {
   const store = useStore();
   const self = useOverlay();
   const [backendUrl, setBackendUrl] = useState('');
-  const [settings, setSettings] = useState(AppSettings.empty);
   const [signingIn, setSigningIn] = useState(false);
   const running = useRef(false);
 
@@ -29,13 +28,11 @@ function useSetupScreenState() {
     let live = true;
     AppSettings.load().then(
       (loaded) => {
-        if (!live) return;
-        setSettings(loaded);
-        setBackendUrl(loaded.backendUrl);
+        if (live) setBackendUrl(loaded.backendUrl);
       },
       (error: unknown) => {
-        // An unreadable entry must not lock the user out: the screen starts from the empty record.
-        if (live) setSettings(AppSettings.empty());
+        // An unreadable entry must not lock the user out: the field starts empty, and the sign-in
+        // starts from an empty record and replaces the entry.
         reportError(error);
       },
     );
@@ -60,7 +57,7 @@ function useSetupScreenState() {
     }
   };
 
-  return { backendUrl, setBackendUrl, settings, signingIn, login, close: () => self?.close() };
+  return { backendUrl, setBackendUrl, signingIn, login, close: () => self?.close() };
 }
 
 /** Where the user names the backend and signs in. */

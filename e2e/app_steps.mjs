@@ -1,0 +1,102 @@
+// Steps the app journeys share: signing in through the popup, reading the screen, a local iCalendar feed.
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+
+export const WELCOME = 'Welcome to Quorvane!';
+
+/** Signs in from the open setup screen: URL, "Login", the backend's login page in a popup, user name. */
+export async function signInThroughPopup(page, backendUrl, user = 'demo') {
+  await page.getByRole('heading', { name: WELCOME }).waitFor();
+  await page.getByRole('textbox', { name: 'Backend URL' }).fill(backendUrl);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Login' }).click(),
+  ]);
+  await popup.getByLabel('User name').fill(user);
+  await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in' }).click()]);
+  await page.getByRole('heading', { name: WELCOME }).waitFor({ state: 'detached' });
+}
+
+/** The pager's current mode, as its accessible name says ("Month", "Week", "Day", …). */
+export function pager(page) {
+  return page.locator('[aria-roledescription="pager"]');
+}
+
+/** The page on screen (its neighbours wait beside it, hidden from assistive technology). */
+export function currentPage(page) {
+  return page.locator('[aria-roledescription="pager"] > [data-page]:not([aria-hidden])');
+}
+
+export async function expectMode(page, label) {
+  await page.locator(`[aria-roledescription="pager"][aria-label="${label}"]`).waitFor();
+}
+
+/** The month-and-year title of the frame. */
+export function title(page) {
+  return page.locator('h1').first();
+}
+
+export async function expectTitle(page, text) {
+  await page.locator('h1', { hasText: text }).first().waitFor();
+  assert.equal((await title(page).textContent())?.trim(), text);
+}
+
+/** "MMMM yyyy" of a date `months` months after today, in the browser's own locale and zone. */
+export function monthTitle(page, months = 0) {
+  return page.evaluate((months) => {
+    const now = new Date();
+    const date = new Date(now.getFullYear(), now.getMonth() + months, 1);
+    return new Intl.DateTimeFormat(navigator.language, { month: 'long', year: 'numeric' }).format(date);
+  }, months);
+}
+
+/**
+ * Drags the current page sideways by `fraction` of its width with the mouse (negative: to the next page).
+ * With `hold`, the mouse rests before the release, so the drag ends without the speed of a swipe.
+ */
+export async function dragPager(page, fraction, { hold = false } = {}) {
+  const box = await page.locator('[aria-roledescription="pager"]').boundingBox();
+  const y = box.y + box.height * 0.45;
+  const startX = box.x + box.width * (fraction < 0 ? 0.8 : 0.2);
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX + box.width * fraction, y + 4, { steps: 12 });
+  if (hold) await page.waitForTimeout(250);
+  await page.mouse.up();
+}
+
+/** Serves one iCalendar file on 127.0.0.1 (a free port) until `close()`. */
+export async function serveIcs(text) {
+  const server = createServer((_, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/calendar; charset=utf-8' }).end(text);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/feed.ics`,
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** One event from `hour` to `hour + 1` today (UTC), in a minimal calendar file. */
+export function icsWithEventToday(summary, hour = 12) {
+  const day = new Date().toISOString().slice(0, 10).replaceAll('-', '');
+  const at = (h) => `${day}T${String(h).padStart(2, '0')}0000Z`;
+  return [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Quorvane journeys//EN',
+    'BEGIN:VEVENT',
+    `UID:journey-${day}@quorvane.test`,
+    `DTSTAMP:${at(0)}`,
+    `DTSTART:${at(hour)}`,
+    `DTEND:${at(hour + 1)}`,
+    `SUMMARY:${summary}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+}

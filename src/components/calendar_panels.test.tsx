@@ -1,0 +1,131 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKEND,
+  calendarJson,
+  cleanUp,
+  deferred,
+  fakeBackend,
+  renderApp,
+  storeSettings,
+} from '../app_test_kit';
+import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
+import { visibleCalendarsProvider } from '../state_providers';
+import { DesktopSidebar } from './desktop_sidebar';
+import { MobileDrawer } from './mobile_drawer';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  storeSettings({ backendUrl: BACKEND, apiToken: 't' });
+});
+afterEach(() => {
+  cleanUp();
+  vi.restoreAllMocks();
+});
+
+function DrawerWithMode({ onChanged }: { onChanged: (mode: CalendarViewMode) => void }) {
+  const [mode, setMode] = useState(CalendarViewModes.week);
+  return (
+    <MobileDrawer
+      viewMode={mode}
+      onViewModeChanged={(next) => {
+        onChanged(next);
+        setMode(next);
+      }}
+    />
+  );
+}
+
+const panels = {
+  sidebar: () => <DesktopSidebar />,
+  drawer: () => <DrawerWithMode onChanged={() => {}} />,
+};
+
+describe.each(Object.entries(panels))('%s', (name, panel) => {
+  it('shows progress while the calendars load, then one row per calendar, read-only ones too', async () => {
+    const answer = deferred<Response>();
+    fakeBackend({ answer: { 'GET /calendars': () => answer.promise } });
+    renderApp(panel());
+    expect(await screen.findByRole('progressbar', { name: 'Loading calendars' })).toBeInTheDocument();
+    answer.resolve(
+      Response.json([
+        calendarJson({ id: 1, name: 'Home' }),
+        calendarJson({ id: 2, name: 'Feed', writable: false }),
+      ]),
+    );
+    const list = await screen.findByRole('list', { name: 'My Calendars' });
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['Home', 'Feed']);
+    expect(screen.getByRole('checkbox', { name: 'Feed' })).not.toBeChecked();
+  });
+
+  it('shows the failure in place of the rows and keeps the account button', async () => {
+    fakeBackend({ answer: { 'GET /calendars': () => Response.json({ message: 'down' }, { status: 503 }) } });
+    renderApp(panel());
+    const text = name === 'sidebar' ? /^Error: .*HTTP 503/ : /^Something went wrong\.$/;
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    const account = name === 'sidebar' ? 'Change Account' : 'Switch Account';
+    fireEvent.click(screen.getByRole('button', { name: account }));
+    expect(await screen.findByRole('heading', { name: 'Welcome to Quorvane!' })).toBeInTheDocument();
+  });
+
+  it('ticks a never-toggled calendar on the first change and clears it on the second', async () => {
+    fakeBackend({ calendars: [calendarJson({ id: 5, name: 'Feed', writable: false })] });
+    const { store } = renderApp(panel());
+    const box = await screen.findByRole('checkbox', { name: 'Feed' });
+    expect(box).not.toBeChecked();
+    fireEvent.click(box);
+    expect(box).toBeChecked();
+    expect(store.get(visibleCalendarsProvider).get(5)).toBe(true);
+    fireEvent.click(box);
+    expect(box).not.toBeChecked();
+    expect(store.get(visibleCalendarsProvider).get(5)).toBe(false);
+  });
+});
+
+describe('DesktopSidebar', () => {
+  it('"Create" opens the event editor; the plus beside "My Calendars" opens the calendar dialog', async () => {
+    fakeBackend({ calendars: [calendarJson()] });
+    renderApp(<DesktopSidebar />);
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    expect(await screen.findByRole('form', { name: 'New event' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Create Calendar' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Create Calendar', hidden: true }));
+    expect(await screen.findByRole('dialog', { name: 'Create Calendar' })).toBeInTheDocument();
+  });
+});
+
+describe('MobileDrawer', () => {
+  it('marks the current mode, changes it on a tap, and offers no calendar creation', async () => {
+    fakeBackend({ calendars: [calendarJson()] });
+    const onChanged = vi.fn();
+    renderApp(<DrawerWithMode onChanged={onChanged} />);
+    const modes = within(screen.getByRole('navigation', { name: 'View' }));
+    expect(modes.getAllByRole('button').map((row) => row.textContent)).toEqual([
+      'Schedule',
+      'Day',
+      '3 Days',
+      'Week',
+      'Month',
+    ]);
+    expect(modes.getByRole('button', { current: true })).toHaveTextContent('Week');
+    fireEvent.click(modes.getByRole('button', { name: 'Month' }));
+    expect(onChanged).toHaveBeenCalledWith(CalendarViewModes.month);
+    expect(modes.getByRole('button', { current: true })).toHaveTextContent('Month');
+    await screen.findByRole('checkbox', { name: 'Home' });
+    expect(screen.queryByRole('button', { name: /create/i })).not.toBeInTheDocument();
+  });
+
+  it('steps the theme mode and comes back after three presses', async () => {
+    fakeBackend();
+    localStorage.setItem('theme_mode', 'dark');
+    renderApp(<DrawerWithMode onChanged={() => {}} />);
+    const theme = () => screen.getByRole('button', { name: /^Theme: / });
+    for (let i = 0; i < 3; i++) fireEvent.click(theme());
+    await waitFor(() => expect(theme()).toHaveAccessibleName('Theme: Dark'));
+  });
+});

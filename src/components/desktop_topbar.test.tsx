@@ -1,0 +1,97 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BACKEND, cleanUp, fakeBackend, renderApp, storeSettings } from '../app_test_kit';
+import { CalendarViewModes } from '../calendar_view';
+import { DateTime } from '../core/datetime';
+import { DesktopTopbar, ViewSelectorDropdown } from './desktop_topbar';
+
+afterEach(() => {
+  cleanUp();
+  vi.restoreAllMocks();
+});
+
+function renderTopbar(viewMode = CalendarViewModes.month) {
+  const props = {
+    onToday: vi.fn(),
+    onPrev: vi.fn(),
+    onNext: vi.fn(),
+    onViewModeChanged: vi.fn(),
+    viewMode,
+    date: DateTime.local(2026, 6, 20),
+  };
+  renderApp(<DesktopTopbar {...props} />);
+  return props;
+}
+
+describe('ViewSelectorDropdown', () => {
+  it('lists Day, Three Days, Week and Month, and passes the chosen one, the current one too', () => {
+    const onChanged = vi.fn();
+    renderApp(<ViewSelectorDropdown viewMode={CalendarViewModes.week} onChanged={onChanged} />);
+    fireEvent.click(screen.getByRole('button', { name: 'View: Week' }));
+    const menu = screen.getByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Day', 'Three Days', 'Week', 'Month']);
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Week' }));
+    expect(onChanged).toHaveBeenCalledWith(CalendarViewModes.week);
+  });
+
+  it.each([
+    [CalendarViewModes.threeDays, 'Three Days'],
+    [CalendarViewModes.schedule, 'Schedule'],
+  ])('labels the button with the mode: %s', (mode, label) => {
+    renderApp(<ViewSelectorDropdown viewMode={mode} onChanged={() => {}} />);
+    expect(screen.getByRole('button', { name: `View: ${label}` })).toHaveTextContent(label);
+  });
+});
+
+describe('DesktopTopbar', () => {
+  it('shows the month of the date and calls back on today, previous and next', () => {
+    const props = renderTopbar();
+    expect(screen.getByRole('heading')).toHaveTextContent('June 2026');
+    fireEvent.click(screen.getByRole('button', { name: 'Today' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect([props.onToday, props.onPrev, props.onNext].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it('steps the theme mode from light to dark, system and light again', () => {
+    localStorage.setItem('theme_mode', 'light');
+    renderTopbar();
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByRole('button', { name: /^Theme: / }));
+      seen.push(screen.getByRole('button', { name: /^Theme: / }).getAttribute('aria-label'));
+    }
+    expect(seen).toEqual(['Theme: Dark', 'Theme: System', 'Theme: Light']);
+    expect(localStorage.getItem('theme_mode')).toBe('light');
+  });
+
+  it('shows the backend in the account menu; "Sign out" forgets the token and opens the setup screen', async () => {
+    const settings = storeSettings({ backendUrl: `${BACKEND}/api/`, apiToken: 'secret' });
+    fakeBackend();
+    renderTopbar();
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    const menu = screen.getByRole('menu');
+    await within(menu).findByText('backend.test');
+    expect(within(menu).getByRole('menuitem', { name: 'Change Account' })).toBeInTheDocument();
+    expect(menu).not.toHaveTextContent('secret');
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Sign out' }));
+    await screen.findByRole('heading', { name: 'Welcome to Quorvane!' });
+    expect(settings.stored().token).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Backend URL' })).toHaveValue(`${BACKEND}/api/`),
+    );
+  });
+
+  it('"Change Account" opens the setup screen and keeps the token', async () => {
+    const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'secret' });
+    renderTopbar();
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Change Account' }));
+    await screen.findByRole('heading', { name: 'Welcome to Quorvane!' });
+    expect(settings.stored().token).toBe('secret');
+  });
+});
