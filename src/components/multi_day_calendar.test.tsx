@@ -167,3 +167,13 @@ describe('DayView', () => {
     expect(showCreateEventSheet).not.toHaveBeenCalled();
   });
 });
+
+describe('initial scroll position', () => {
+  it.each([
+    ['today, an hour before now', '2026-06-17', 13 * 60],
+    ['another day, at the working day', '2026-06-18', 7 * 60],
+  ])('a page showing %s opens there', (_, day, top) => {
+    renderInTheme(<DayView date={at(day)} events={[]} width={400} />);
+    expect(screen.getByTestId('time-grid-scroll').scrollTop).toBe(top);
+  });
+});

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { type KeyboardEvent, type MouseEvent, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, type MouseEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
@@ -36,6 +36,9 @@ export interface MultiDayCalendarProps {
   readonly width?: number;
 }
 
+/** Where a page that does not show today opens. */
+const FIRST_WORKING_HOUR = 7;
+
 interface Slot {
   readonly column: number;
   readonly hour: number;
@@ -45,6 +48,7 @@ interface Slot {
 export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const { date, numberOfDays, events, onDaySelected } = props;
   const rootRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(rootRef, props.width);
   const narrow = isSmallScreen(useWindowWidth());
   const palette = useEventPalette();
@@ -102,6 +106,14 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
     }
   };
 
+  // A new page opens on the working day, or an hour before now when it shows today; after that the
+  // page keeps whatever position the user scrolled to.
+  const initialTop = (today >= 0 ? Math.max(0, now.hour - 1) : FIRST_WORKING_HOUR) * MINUTES_PER_HOUR;
+  const initialTopRef = useRef(initialTop);
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = initialTopRef.current;
+  }, []);
+
   const slotLabel = slot && describeSlot(slotStartTime(startDate, slot.column, slot.hour));
 
   return (
@@ -122,6 +134,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
         ))}
       </Box>
       <Box
+        ref={scrollRef}
         data-testid="time-grid-scroll"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
       >
