@@ -8,14 +8,13 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { CalendarViewModes } from './calendar_view';
 import { showCreateEventSheet } from './components/create_event_sheet';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
-import { MobileDrawer } from './components/mobile_drawer';
+import { LazyView, lazyPart } from './components/lazy_part';
 import { PageView } from './components/page_view';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
@@ -32,6 +31,12 @@ import { useWindowWidth } from './views/use_window_width';
 import { WeekView } from './views/week_view';
 
 export { type MainPageState, REDRAW_INTERVAL_MS, useMainPageState } from './main_page_state';
+
+// The phone's drawer shows its content only after a tap on the menu button.
+const drawerContent = lazyPart(
+  () => import('./components/mobile_drawer').then((module) => module.MobileDrawer),
+  { placeholderHeight: '50vh' },
+);
 
 /** Once per page, after its first frame: a user without a token (or unreadable settings) signs in first. */
 function useSignInCheck(): void {
@@ -117,21 +122,24 @@ function PhoneFrame({ state }: { state: MainPageState }) {
         onClose={() => setDrawerOpen(false)}
         slotProps={{ paper: { sx: { width: 300 } } }}
       >
-        <MobileDrawer viewMode={state.viewMode} onViewModeChanged={state.changeViewMode} />
+        <LazyView
+          part={drawerContent}
+          props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
+        />
       </Drawer>
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: '2px' }}>
         <Pages state={state} />
       </Box>
-      <Tooltip title="Add Event">
-        <Fab
-          color="primary"
-          aria-label="Add Event"
-          onClick={() => showCreateEventSheet()}
-          sx={{ position: 'fixed', right: 16, bottom: 16 }}
-        >
-          <Add />
-        </Fab>
-      </Tooltip>
+      {/* The browser's own tooltip: a styled one would bring a positioning library into the first load. */}
+      <Fab
+        color="primary"
+        aria-label="Add Event"
+        title="Add Event"
+        onClick={() => showCreateEventSheet()}
+        sx={{ position: 'fixed', right: 16, bottom: 16 }}
+      >
+        <Add />
+      </Fab>
     </Box>
   );
 }

@@ -1,29 +1,43 @@
 import { Provider } from 'jotai';
-import { useMemo, useSyncExternalStore } from 'react';
+import { Suspense, use, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ErrorSnackbar } from './components/error_snackbar';
+import { preloadWhenIdle } from './components/lazy_part';
 import { SheetHost } from './components/sheet_host';
 import { ThemeModeProvider } from './components/theme_mode';
 import { MainPage } from './main_page';
 import { onDynamicSchemesChange, readDynamicSchemes } from './platform/dynamic_colors';
 import { type AppStore, appStore } from './state_providers';
-import { buildThemes } from './theme';
+import { buildThemes, hasDynamicColors, loadColorMaths } from './theme';
 
 export const APP_TITLE = 'Quorvane';
 
-/** The root view: state scope, themes by platform colours and mode, overlays, home. */
-export function MyApp({ store = appStore }: { readonly store?: AppStore }) {
+/** The themes by platform colours and mode, the overlays and the home. */
+function ThemedApp() {
   const dynamic = useSyncExternalStore(onDynamicSchemesChange, readDynamicSchemes);
-  const themes = useMemo(() => buildThemes(dynamic), [dynamic]);
+  // Only a platform's own colours need the colour maths; it is fetched before they are drawn.
+  const fromSeed = hasDynamicColors(dynamic) ? use(loadColorMaths()) : undefined;
+  const themes = useMemo(() => buildThemes(dynamic, fromSeed), [dynamic, fromSeed]);
+  // Screens opened by a tap load apart from the first download; fetch them once the app has drawn.
+  useEffect(() => preloadWhenIdle(), []);
 
   return (
+    // New platform colours rebuild the shell below, which then reads the stored mode again.
+    <ThemeModeProvider key={themes.identity} light={themes.light} dark={themes.dark}>
+      <MainPage />
+      {/* Sheets and dialogs opened by show… functions render here, inside state and theme. */}
+      <SheetHost />
+      <ErrorSnackbar />
+    </ThemeModeProvider>
+  );
+}
+
+/** The root view: state scope, then the themed app. */
+export function MyApp({ store = appStore }: { readonly store?: AppStore }) {
+  return (
     <Provider store={store}>
-      {/* New platform colours rebuild the shell below, which then reads the stored mode again. */}
-      <ThemeModeProvider key={themes.identity} light={themes.light} dark={themes.dark}>
-        <MainPage />
-        {/* Sheets and dialogs opened by show… functions render here, inside state and theme. */}
-        <SheetHost />
-        <ErrorSnackbar />
-      </ThemeModeProvider>
+      <Suspense fallback={null}>
+        <ThemedApp />
+      </Suspense>
     </Provider>
   );
 }

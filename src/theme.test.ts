@@ -1,6 +1,14 @@
 import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { buildSchemes, buildTheme, DEFAULT_IDENTITY, SEED_COLOR, schemeFromSeed } from './theme';
+import {
+  buildSchemes,
+  buildTheme,
+  DEFAULT_IDENTITY,
+  hasDynamicColors,
+  loadColorMaths,
+  SEED_COLOR,
+} from './theme';
+import { schemeFromSeed } from './theme_seed';
 import type { ColorRoles } from './theme_types';
 
 const blueLight = schemeFromSeed(SEED_COLOR, false);
@@ -37,11 +45,32 @@ describe('buildSchemes', () => {
   it('regenerates both schemes from the platform primaries alone', () => {
     const light = platformScheme(GREEN, false);
     const dark = platformScheme(PURPLE, true);
-    const schemes = buildSchemes({ light, dark });
+    const schemes = buildSchemes({ light, dark }, schemeFromSeed);
     expect(schemes.light).toEqual(schemeFromSeed(light.primaryArgb, false));
     expect(schemes.dark).toEqual(schemeFromSeed(dark.primaryArgb, true));
     expect(schemes.light.surface).not.toBe('#123456');
     expect(schemes.identity).toBe(schemes.light.primary);
+  });
+
+  it('refuses to regenerate two platform schemes without the generator', () => {
+    const both = { light: platformScheme(GREEN, false), dark: platformScheme(PURPLE, true) };
+    expect(() => buildSchemes(both)).toThrow(/scheme generator/);
+  });
+
+  it('gets the generator and the calendar colour maths from loadColorMaths', async () => {
+    const fromSeed = await loadColorMaths();
+    expect(fromSeed(GREEN, true)).toEqual(schemeFromSeed(GREEN, true));
+  });
+});
+
+describe('hasDynamicColors', () => {
+  it.each([
+    ['none', {}, false],
+    ['a light scheme', { light: blueLight }, true],
+    ['a dark scheme', { dark: blueDark }, true],
+    ['both', { light: blueLight, dark: blueDark }, true],
+  ])('is %s → %s', (_, dynamic, expected) => {
+    expect(hasDynamicColors(dynamic)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
-import { type DynamicScheme, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from './default_colors';
+import { argbToCss, loadHarmonizer } from './helpers/colors';
 import type { DynamicSchemes } from './platform/dynamic_colors';
 import type { ColorRoles } from './theme_types';
 
@@ -15,25 +16,47 @@ export interface SchemePair {
   readonly identity: string;
 }
 
-/** A Material 3 tonal-spot scheme at standard contrast from a seed colour (ARGB). */
-export function schemeFromSeed(seedArgb: number, dark: boolean): ColorRoles {
-  return toRoles(new SchemeTonalSpot(Hct.fromInt(seedArgb), dark, 0));
+/** Builds a Material 3 scheme from a seed colour (ARGB); see `schemeFromSeed` in theme_seed.ts. */
+export type SchemeGenerator = (seedArgb: number, dark: boolean) => ColorRoles;
+
+/** Whether the platform gives colours of its own: drawing them needs {@link loadColorMaths} first. */
+export function hasDynamicColors(dynamic: DynamicSchemes): boolean {
+  return dynamic.light !== undefined || dynamic.dark !== undefined;
+}
+
+let colorMaths: Promise<SchemeGenerator> | null = null;
+
+/**
+ * Loads the scheme generator and the calendar colour harmonisation, which stay out of the first
+ * download: the seeded schemes and their calendar colours are precomputed (scripts/gen_default_colors.ts).
+ */
+export function loadColorMaths(): Promise<SchemeGenerator> {
+  colorMaths ??= Promise.all([import('./theme_seed'), loadHarmonizer()]).then(
+    ([module]) => module.schemeFromSeed,
+    (error: unknown) => {
+      colorMaths = null;
+      throw error;
+    },
+  );
+  return colorMaths;
 }
 
 /**
- * The light and dark schemes in use. Two platform schemes are regenerated from their primaries alone;
- * a single one is used as the platform gave it; what is missing comes from the fixed seed.
+ * The light and dark schemes in use. Two platform schemes are regenerated from their primaries alone
+ * (with `fromSeed`, which only they need); a single one is used as the platform gave it; what is
+ * missing comes from the fixed seed.
  */
-export function buildSchemes(dynamic: DynamicSchemes): SchemePair {
+export function buildSchemes(dynamic: DynamicSchemes, fromSeed?: SchemeGenerator): SchemePair {
   let { light, dark } = dynamic;
   if (light && dark) {
-    light = schemeFromSeed(light.primaryArgb, false);
-    dark = schemeFromSeed(dark.primaryArgb, true);
+    if (!fromSeed) throw new Error('Two platform schemes are regenerated: load the scheme generator first');
+    light = fromSeed(light.primaryArgb, false);
+    dark = fromSeed(dark.primaryArgb, true);
   }
-  const identity = light ? hexFromArgb(light.primaryArgb) : DEFAULT_IDENTITY;
+  const identity = light ? argbToCss(light.primaryArgb) : DEFAULT_IDENTITY;
   return {
-    light: light ?? schemeFromSeed(SEED_COLOR, false),
-    dark: dark ?? schemeFromSeed(SEED_COLOR, true),
+    light: light ?? DEFAULT_LIGHT_SCHEME,
+    dark: dark ?? DEFAULT_DARK_SCHEME,
     identity,
   };
 }
@@ -44,8 +67,8 @@ export interface ThemePair {
   readonly identity: string;
 }
 
-export function buildThemes(dynamic: DynamicSchemes): ThemePair {
-  const schemes = buildSchemes(dynamic);
+export function buildThemes(dynamic: DynamicSchemes, fromSeed?: SchemeGenerator): ThemePair {
+  const schemes = buildSchemes(dynamic, fromSeed);
   return {
     light: buildTheme(schemes.light, 'light'),
     dark: buildTheme(schemes.dark, 'dark'),
@@ -134,48 +157,4 @@ export function buildTheme(roles: ColorRoles, mode: 'light' | 'dark'): Theme {
       MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: roles.outline } } },
     },
   });
-}
-
-function toRoles(s: DynamicScheme): ColorRoles {
-  const hex = hexFromArgb;
-  return {
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    inversePrimary: hex(s.inversePrimary),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    background: hex(s.background),
-    onBackground: hex(s.onBackground),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceDim: hex(s.surfaceDim),
-    surfaceBright: hex(s.surfaceBright),
-    surfaceContainerLowest: hex(s.surfaceContainerLowest),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    surfaceContainerHighest: hex(s.surfaceContainerHighest),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    surfaceTint: hex(s.surfaceTint),
-    primaryArgb: s.primary >>> 0,
-  };
 }

@@ -1,12 +1,5 @@
-import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
-import Logout from '@mui/icons-material/Logout';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import SwitchAccount from '@mui/icons-material/SwitchAccountOutlined';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useStore } from 'jotai/react';
 import type { Store } from 'jotai/vanilla';
 import { useId, useRef, useState } from 'react';
@@ -14,6 +7,12 @@ import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
 import { reportError } from '../platform/error_report';
 import { AppSettings } from '../settings_service';
 import { showSetupScreen } from '../views/setup_screen';
+import { LazyView, lazyPart } from './lazy_part';
+
+// Menus load on their first opening (or when the app is idle before that).
+const popup = lazyPart(() => import('./account_menu_popup').then((module) => module.AccountMenuPopup), {
+  quiet: true,
+});
 
 /** The host part of a backend URL, for display; the text itself when it has none. */
 export function backendHost(backendUrl: string): string {
@@ -72,41 +71,26 @@ export function AccountMenu() {
       >
         <PersonOutline />
       </IconButton>
-      <Menu id={menuId} anchorEl={anchor.current} open={open} onClose={close}>
-        <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1 } }}>
-          <ListItemIcon>
-            <AccountCircleOutlined fontSize="small" />
-          </ListItemIcon>
-          <ListItemText
-            primary={host === null ? '…' : host === '' ? 'Not signed in' : host}
-            secondary={host ? 'Signed in at' : undefined}
-            slotProps={{ secondary: { sx: { order: -1 } } }}
-            sx={{ display: 'flex', flexDirection: 'column' }}
-          />
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            close();
-            showSetupScreen();
+      {(open || popup.isLoaded()) && (
+        <LazyView
+          part={popup}
+          props={{
+            id: menuId,
+            anchorEl: anchor.current,
+            open,
+            onClose: close,
+            host,
+            onChangeAccount: () => {
+              close();
+              showSetupScreen();
+            },
+            onSignOut: () => {
+              close();
+              signOut(store).catch(reportError);
+            },
           }}
-        >
-          <ListItemIcon>
-            <SwitchAccount fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary="Change Account" />
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            close();
-            signOut(store).catch(reportError);
-          }}
-        >
-          <ListItemIcon>
-            <Logout fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary="Sign out" />
-        </MenuItem>
-      </Menu>
+        />
+      )}
     </>
   );
 }

@@ -4,8 +4,17 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useId, useState } from 'react';
 import { DateTime } from '../core/datetime';
 import { formatDate, getDefaultLocale } from '../core/format';
+import { registerPreload } from './lazy_part';
 
-const DateTimePickerDialogs = lazy(() => import('./date_time_picker_dialogs'));
+const loadPickers = () => import('./date_time_picker_dialogs');
+const DateTimePickerDialogs = lazy(loadPickers);
+// The pickers are the largest chunk; fetched when idle once the editor is in place.
+registerPreload(() =>
+  loadPickers().then(
+    () => undefined,
+    () => undefined,
+  ),
+);
 
 /** Whether the device's locale writes times with a 24-hour clock. */
 export function prefers24HourClock(locale: string = getDefaultLocale()): boolean {

@@ -5,8 +5,6 @@ import InvertColors from '@mui/icons-material/InvertColors';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
@@ -14,7 +12,12 @@ import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { AccountMenu } from './account_menu';
+import { LazyView, lazyPart } from './lazy_part';
 import { useThemeMode } from './theme_mode';
+
+const menu = lazyPart(() => import('./view_mode_menu').then((module) => module.ViewModeMenu), {
+  quiet: true,
+});
 
 /** The selector's entries, in menu order; the schedule is chosen elsewhere. */
 export const VIEW_SELECTOR_ENTRIES: readonly (readonly [string, CalendarViewMode])[] = [
@@ -61,19 +64,22 @@ export function ViewSelectorDropdown({ viewMode, onChanged }: ViewSelectorDropdo
         {viewMode.label}
         <ArrowDropDown sx={{ fontSize: 20 }} />
       </Button>
-      <Menu id={menuId} anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
-        {VIEW_SELECTOR_ENTRIES.map(([text, mode]) => (
-          <MenuItem
-            key={text}
-            onClick={() => {
+      {(open || menu.isLoaded()) && (
+        <LazyView
+          part={menu}
+          props={{
+            id: menuId,
+            anchorEl: anchor.current,
+            open,
+            onClose: () => setOpen(false),
+            entries: VIEW_SELECTOR_ENTRIES,
+            onPick: (mode: CalendarViewMode) => {
               setOpen(false);
               onChanged(mode);
-            }}
-          >
-            {text}
-          </MenuItem>
-        ))}
-      </Menu>
+            },
+          }}
+        />
+      )}
     </>
   );
 }

@@ -1,7 +1,7 @@
 // Test support for the editor and details sheets: a fake backend, a fresh store and the host.
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { type CalendarJson, Event } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import { eventLoaderProvider, eventRepositoryProvider } from '../data_providers';
@@ -10,7 +10,11 @@ import { memoryCredentialBackend, setCredentialBackend } from '../platform/crede
 import { resetFetch, setFetch } from '../platform/http';
 import { memoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
 import { createAppStore, storageOpenerProvider } from '../state_providers';
+import { preloadAll } from './lazy_part';
 import { closeAllOverlays, SheetHost } from './sheet_host';
+
+// The app fetches a sheet's content on its first opening; here it is in place before a test opens one.
+beforeAll(() => preloadAll());
 
 export const BACKEND = 'http://backend.test';
 

@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ThemeMode } from '../platform/theme_mode';
-import { buildTheme, SEED_COLOR, schemeFromSeed } from '../theme';
+import { buildTheme, SEED_COLOR } from '../theme';
+import { schemeFromSeed } from '../theme_seed';
 import { nextThemeMode, ThemeModeProvider, useThemeMode } from './theme_mode';
 
 const light = buildTheme(schemeFromSeed(SEED_COLOR, false), 'light');

@@ -1,15 +1,19 @@
 import { Hct } from '@material/material-color-utilities';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Calendar, Event } from '../api/spec';
 import { DateTime } from '../core/datetime';
+import { DEFAULT_LIGHT_SCHEME } from '../default_colors';
 import { getCalById, getCalendarColors } from './calendar_lookup';
 import {
   CALENDAR_PALETTE,
   getColorById,
   getTextColorById,
+  loadHarmonizer,
   NEUTRAL_COLOR,
   NEUTRAL_TEXT_COLOR,
 } from './colors';
+
+beforeAll(() => loadHarmonizer());
 
 const BAKED_PURPLE = 0xff6750a4;
 const hueOf = (css: string) => Hct.fromInt(0xff000000 | Number.parseInt(css.slice(1), 16)).hue;
@@ -64,6 +68,27 @@ describe('colour numbers without a palette entry', () => {
   it.each([-1, 8, 42, 2.5, Number.NaN, Number.POSITIVE_INFINITY])('%s is neutral', (n) => {
     expect(getColorById(BAKED_PURPLE, n)).toBe(NEUTRAL_COLOR);
     expect(getTextColorById(BAKED_PURPLE, n)).toBe(NEUTRAL_TEXT_COLOR);
+  });
+});
+
+describe('colours before the colour maths is loaded', () => {
+  /** The module as the app first sees it: only the precomputed palettes are at hand. */
+  async function freshColors() {
+    vi.resetModules();
+    return import('./colors');
+  }
+
+  it('are exact for the default primaries and the plain palette for any other', async () => {
+    const fresh = await freshColors();
+    const lightPrimary = DEFAULT_LIGHT_SCHEME.primaryArgb;
+    expect(CALENDAR_PALETTE.map((_, n) => fresh.getColorById(lightPrimary, n))).toEqual(
+      CALENDAR_PALETTE.map((_, n) => getColorById(lightPrimary, n)),
+    );
+    expect(fresh.getColorById(primaryWithHue(200), 0)).toBe('#e91e63');
+    expect(fresh.getTextColorById(primaryWithHue(200), 2)).toBe('#000000');
+    await fresh.loadHarmonizer();
+    expect(fresh.getColorById(primaryWithHue(200), 0)).toBe(getColorById(primaryWithHue(200), 0));
+    expect(fresh.getColorById(primaryWithHue(200), 0)).not.toBe('#e91e63');
   });
 });
 

@@ -1,25 +1,7 @@
-import { Blend } from '@material/material-color-utilities';
+import { DEFAULT_PALETTES } from '../default_colors';
+import { argbToCss, CALENDAR_PALETTE, type HarmonisedPalette } from './calendar_palette';
 
-/** A calendar colour: its fill and the colour of text drawn on it, as opaque ARGB. */
-export interface PaletteEntry {
-  readonly fill: number;
-  readonly text: number;
-}
-
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-
-/** The eight calendar colours, indexed by a calendar's colour number. Text colours are fixed, not derived. */
-export const CALENDAR_PALETTE: readonly PaletteEntry[] = Object.freeze([
-  { fill: 0xffe91e63, text: WHITE }, // pink 500
-  { fill: 0xfff44336, text: WHITE }, // red 500
-  { fill: 0xffff9800, text: BLACK }, // orange 500
-  { fill: 0xfffbc02d, text: BLACK }, // yellow 700
-  { fill: 0xff4caf50, text: WHITE }, // green 500
-  { fill: 0xff009688, text: WHITE }, // teal 500
-  { fill: 0xff2196f3, text: BLACK }, // blue 500
-  { fill: 0xff9c27b0, text: WHITE }, // purple 500
-]);
+export { argbToCss, CALENDAR_PALETTE, type HarmonisedPalette, type PaletteEntry } from './calendar_palette';
 
 /**
  * For a colour number without a palette entry (other clients may store any number) and for events
@@ -34,29 +16,48 @@ export function isPaletteColorNumber(colorNumber: number): boolean {
   return Number.isInteger(colorNumber) && colorNumber >= 0 && colorNumber < CALENDAR_PALETTE.length;
 }
 
-/** CSS "#rrggbb" of an ARGB value; the alpha byte is dropped. */
-export function argbToCss(argb: number): string {
-  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+type Harmonizer = (primaryArgb: number) => HarmonisedPalette;
+
+// The colour maths is a chunk of its own: the default themes' palettes are precomputed, and only a
+// platform's own primary (never in the browser) needs it.
+let harmonize: Harmonizer | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the maths for primaries without a precomputed palette; the app waits for it before it draws one. */
+export function loadHarmonizer(): Promise<void> {
+  loading ??= import('./harmonize').then(
+    (module) => {
+      harmonize = module.harmonisePalette;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-interface Harmonised {
-  readonly fills: readonly string[];
-  readonly texts: readonly string[];
-}
+const PLAIN_PALETTE: HarmonisedPalette = {
+  fills: CALENDAR_PALETTE.map((entry) => argbToCss(entry.fill)),
+  texts: CALENDAR_PALETTE.map((entry) => argbToCss(entry.text)),
+};
 
 // Harmonising solves in HCT and views ask for colours per entry, so keep the palettes of the last
 // few themes (light and dark, plus a switch or two).
-const recentThemes = new Map<number, Harmonised>();
+const recentThemes = new Map<number, HarmonisedPalette>();
 const RECENT_THEMES = 4;
 
-function harmonisedPalette(primaryArgb: number): Harmonised {
+function harmonisedPalette(primaryArgb: number): HarmonisedPalette {
   const key = primaryArgb >>> 0;
-  const known = recentThemes.get(key);
+  const known = DEFAULT_PALETTES.get(key) ?? recentThemes.get(key);
   if (known) return known;
-  const palette: Harmonised = {
-    fills: CALENDAR_PALETTE.map((entry) => argbToCss(Blend.harmonize(entry.fill, key))),
-    texts: CALENDAR_PALETTE.map((entry) => argbToCss(Blend.harmonize(entry.text, key))),
-  };
+  if (!harmonize) {
+    // Not reached by the app, which loads the maths before it draws a platform theme; the plain
+    // colours still tell the calendars apart.
+    loadHarmonizer().catch(() => {});
+    return PLAIN_PALETTE;
+  }
+  const palette = harmonize(key);
   if (recentThemes.size >= RECENT_THEMES) recentThemes.delete(recentThemes.keys().next().value!);
   recentThemes.set(key, palette);
   return palette;

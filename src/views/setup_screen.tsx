@@ -1,113 +1,16 @@
-import Close from '@mui/icons-material/Close';
-import LoginIcon from '@mui/icons-material/Login';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai/react';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { startOauthLogin } from '../auth';
-import { AppIcon } from '../components/app_header';
-import { type OverlayHandle, showDialog, useOverlay } from '../components/sheet_host';
-import { reportError } from '../platform/error_report';
-import { AppSettings } from '../settings_service';
+import { LazyView, lazyPart } from '../components/lazy_part';
+import { type OverlayHandle, showDialog } from '../components/sheet_host';
 
 export const WELCOME_TEXT = 'Welcome to Quorvane!';
-const TITLE_ID = 'setup-screen-title';
+export const SETUP_TITLE_ID = 'setup-screen-title';
 
-function useSetupScreenState() {
-  const store = useStore();
-  const self = useOverlay();
-  const [backendUrl, setBackendUrl] = useState('');
-  const [signingIn, setSigningIn] = useState(false);
-  const running = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    AppSettings.load().then(
-      (loaded) => {
-        if (live) setBackendUrl(loaded.backendUrl);
-      },
-      (error: unknown) => {
-        // An unreadable entry must not lock the user out: the field starts empty, and the sign-in
-        // starts from an empty record and replaces the entry.
-        reportError(error);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const login = async () => {
-    if (running.current || backendUrl === '') return;
-    running.current = true;
-    setSigningIn(true);
-    try {
-      await startOauthLogin(store, backendUrl);
-      self?.close();
-    } catch (error) {
-      // The screen stays as it is, so the user can correct the address and try again.
-      reportError(error);
-    } finally {
-      running.current = false;
-      setSigningIn(false);
-    }
-  };
-
-  return { backendUrl, setBackendUrl, signingIn, login, close: () => self?.close() };
-}
+const screen = lazyPart(() => import('./setup_screen_content').then((module) => module.SetupScreenContent), {
+  placeholderHeight: '100%',
+});
 
 /** Where the user names the backend and signs in. */
 export function SetupScreen() {
-  const state = useSetupScreenState();
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void state.login();
-  };
-  return (
-    <Box sx={{ position: 'relative', minHeight: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
-      <IconButton aria-label="Close" onClick={state.close} sx={{ position: 'absolute', top: 8, left: 8 }}>
-        <Close />
-      </IconButton>
-      <Box
-        component="form"
-        onSubmit={submit}
-        aria-label="Sign in"
-        sx={{ width: '100%', maxWidth: 600, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
-        <AppIcon maxWidth={100} />
-        <Typography id={TITLE_ID} component="h1" sx={{ fontSize: 24, mt: '18px', textAlign: 'center' }}>
-          {WELCOME_TEXT}
-        </Typography>
-        <Box sx={{ alignSelf: 'stretch', mt: 3, px: 2, py: 1 }}>
-          <TextField
-            fullWidth
-            label="Backend URL"
-            placeholder="http://calendar.example"
-            value={state.backendUrl}
-            onChange={(event) => state.setBackendUrl(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
-          />
-        </Box>
-        <Box sx={{ alignSelf: 'stretch', px: 2, mt: 1 }}>
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={state.backendUrl === '' || state.signingIn}
-            aria-busy={state.signingIn}
-            startIcon={state.signingIn ? <CircularProgress size={20} color="inherit" /> : <LoginIcon />}
-            sx={{ minHeight: 60 }}
-          >
-            Login
-          </Button>
-        </Box>
-      </Box>
-    </Box>
-  );
+  return <LazyView part={screen} props={{}} />;
 }
 
 let open: OverlayHandle | null = null;
@@ -115,6 +18,6 @@ let open: OverlayHandle | null = null;
 /** Opens the setup screen over everything (once: a second call while it is open returns the same one). */
 export function showSetupScreen(): OverlayHandle {
   if (open?.isOpen()) return open;
-  open = showDialog(() => <SetupScreen />, { fullScreen: true, 'aria-labelledby': TITLE_ID });
+  open = showDialog(() => <SetupScreen />, { fullScreen: true, 'aria-labelledby': SETUP_TITLE_ID });
   return open;
 }

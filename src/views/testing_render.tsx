@@ -4,7 +4,8 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { DateTime } from '../core/datetime';
 import { setClock } from '../platform/clock';
-import { buildTheme, SEED_COLOR, schemeFromSeed } from '../theme';
+import { buildTheme, SEED_COLOR } from '../theme';
+import { schemeFromSeed } from '../theme_seed';
 
 const theme = buildTheme(schemeFromSeed(SEED_COLOR, false), 'light');
 

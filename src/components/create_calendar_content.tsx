@@ -1,0 +1,145 @@
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { makeClient } from '../data_providers';
+import { getColorById, getTextColorById } from '../helpers';
+import { useInvalidateCalendars } from '../hooks';
+import { reportError } from '../platform/error_report';
+import {
+  COLOR_COUNT,
+  CREATE_CALENDAR_TITLE_ID,
+  calendarRequest,
+  getCurrentTimezone,
+} from './create_calendar';
+import { useOverlay } from './sheet_host';
+
+const SUBSCRIBE_ID = 'create-calendar-subscribe';
+
+function useCreateCalendarState() {
+  const self = useOverlay();
+  const invalidateCalendars = useInvalidateCalendars();
+  const [name, setName] = useState('');
+  const [icalUrl, setIcalUrl] = useState('');
+  const [color, setColor] = useState(0);
+  const [subscribe, setSubscribe] = useState(false);
+  const [creating, setCreating] = useState(false);
+  // One request at a time: a second press while one runs would create a second calendar.
+  const running = useRef(false);
+
+  const create = async () => {
+    if (running.current) return;
+    if (calendarRequest({ name, color, subscribe, icalUrl }, 'UTC') === null) return;
+    running.current = true;
+    setCreating(true);
+    try {
+      const client = await makeClient();
+      const body = calendarRequest({ name, color, subscribe, icalUrl }, await getCurrentTimezone());
+      if (body === null) return;
+      await client.spec.postCalendar(body);
+      invalidateCalendars();
+      if (self?.isOpen()) self.close();
+    } catch (error) {
+      reportError(error);
+    } finally {
+      running.current = false;
+      setCreating(false);
+    }
+  };
+
+  return { name, setName, icalUrl, setIcalUrl, color, setColor, subscribe, setSubscribe, creating, create };
+}
+
+function Swatches({ selected, onSelect }: { selected: number; onSelect: (color: number) => void }) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box role="group" aria-label="Color" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 1 }}>
+      {Array.from({ length: COLOR_COUNT }, (_, n) => (
+        <ButtonBase
+          // biome-ignore lint/suspicious/noArrayIndexKey: the colour number is the identity
+          key={n}
+          aria-label={`Color ${n + 1}`}
+          aria-pressed={n === selected}
+          onClick={() => onSelect(n)}
+          sx={{
+            width: 64,
+            height: 64,
+            borderRadius: '16px',
+            bgcolor: getColorById(scheme.primaryArgb, n),
+            color: getTextColorById(scheme.primaryArgb, n),
+          }}
+        >
+          {n === selected && <Check />}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** Creates a calendar on the backend, or a subscription to a remote iCalendar source. */
+export function CreateCalendarContent() {
+  const state = useCreateCalendarState();
+  const scheme = useTheme().palette.scheme;
+  return (
+    <>
+      <DialogTitle id={CREATE_CALENDAR_TITLE_ID} sx={{ typography: 'body1', fontSize: 20 }}>
+        Create Calendar
+      </DialogTitle>
+      <DialogContent sx={{ px: 0 }}>
+        <Box sx={{ px: 2, pt: 1 }}>
+          <TextField
+            fullWidth
+            label="Calendar Name"
+            value={state.name}
+            onChange={(event) => state.setName(event.target.value)}
+          />
+        </Box>
+        <Box sx={{ p: 2 }}>
+          <Typography sx={{ fontSize: 16, color: scheme.onSurfaceVariant }}>Color</Typography>
+          <Swatches selected={state.color} onSelect={state.setColor} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
+          <Typography id={SUBSCRIBE_ID} sx={{ flex: 1 }}>
+            Subscribe to a Webcal Calendar
+          </Typography>
+          <Checkbox
+            checked={state.subscribe}
+            onChange={(event) => state.setSubscribe(event.target.checked)}
+            slotProps={{ input: { 'aria-labelledby': SUBSCRIBE_ID } }}
+          />
+        </Box>
+        {state.subscribe && (
+          <Box sx={{ px: 2, pt: 1 }}>
+            <TextField
+              fullWidth
+              label="Ical Source URL"
+              placeholder="webdav://calendar.example/calendar"
+              value={state.icalUrl}
+              onChange={(event) => state.setIcalUrl(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+            />
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button
+          variant="contained"
+          onClick={() => void state.create()}
+          aria-busy={state.creating}
+          startIcon={state.creating ? <CircularProgress size={18} color="inherit" /> : undefined}
+        >
+          Create
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

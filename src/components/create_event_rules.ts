@@ -1,0 +1,49 @@
+// The editor's rules, apart from its state and form, so that the openers use them without loading either.
+import type { Event } from '../api/spec';
+import type { DateRange } from '../core/date_range';
+import { DateTime, Duration } from '../core/datetime';
+import type { OverlayHandle } from './sheet_host';
+
+const DEFAULT_LENGTH = new Duration({ minutes: 90 });
+export const ENTRY_KINDS = ['Event', 'Task'] as const;
+export type EntryKind = (typeof ENTRY_KINDS)[number];
+
+export const END_BEFORE_START_TEXT = 'The end is before the start. Choose a later end.';
+
+/** Start and end of a new event: the given ones, else the next whole hour and 90 minutes after the start. */
+export function defaultTimes(startTime?: DateTime, endTime?: DateTime): DateRange {
+  const now = DateTime.now();
+  // Hour 24 rolls over to 00:00 of the next day.
+  const start = startTime ?? DateTime.local(now.year, now.month, now.day, now.hour + 1);
+  return { start, end: endTime ?? start.add(DEFAULT_LENGTH) };
+}
+
+/** An existing event counts as all-day when both ends fall on a local midnight (seconds are not looked at). */
+export function initIsAllDay(event: Event | null | undefined): boolean {
+  if (!event) return false;
+  const start = event.startTime.toLocal();
+  const end = event.endTime.toLocal();
+  return start.hour === 0 && start.minute === 0 && end.hour === 0 && end.minute === 0;
+}
+
+/** What is sent: an all-day event runs from the midnight of its first day to the midnight after its last. */
+export function boundsToSend(isAllDay: boolean, startTime: DateTime, endTime: DateTime): DateRange {
+  if (!isAllDay) return { start: startTime, end: endTime };
+  const first = startTime.toLocal();
+  const last = endTime.toLocal();
+  return {
+    start: DateTime.local(first.year, first.month, first.day),
+    end: DateTime.local(last.year, last.month, last.day + 1),
+  };
+}
+
+export interface CreateEventSheetProps {
+  /** Initial start, local. */
+  startTime: DateTime;
+  /** Initial end, local. */
+  endTime: DateTime;
+  /** The event being changed; absent for a new one. */
+  event?: Event | null;
+  /** The sheet beneath this one (the event details) that a successful change closes too. */
+  beneath?: OverlayHandle | null;
+}

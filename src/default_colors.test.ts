@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME, DEFAULT_PALETTES } from './default_colors';
+import { harmonisePalette } from './helpers/harmonize';
+import { SEED_COLOR } from './theme';
+import { schemeFromSeed } from './theme_seed';
+
+// On a failure here, run `npx tsx scripts/gen_default_colors.ts` and commit the result.
+describe('the precomputed default colours', () => {
+  it('are the schemes of the fixed seed', () => {
+    expect(DEFAULT_LIGHT_SCHEME).toEqual(schemeFromSeed(SEED_COLOR, false));
+    expect(DEFAULT_DARK_SCHEME).toEqual(schemeFromSeed(SEED_COLOR, true));
+  });
+
+  it('are the calendar colours harmonised to exactly the two default primaries', () => {
+    const primaries = [DEFAULT_LIGHT_SCHEME.primaryArgb, DEFAULT_DARK_SCHEME.primaryArgb];
+    expect([...DEFAULT_PALETTES.keys()]).toEqual(primaries);
+    for (const primary of primaries) expect(DEFAULT_PALETTES.get(primary)).toEqual(harmonisePalette(primary));
+  });
+});
