@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // The repository logs every load; tests that care spy on it.
+    onConsoleLog: (log) => (log.startsWith('loading events from ') ? false : undefined),
     projects: [
       {
         extends: true,

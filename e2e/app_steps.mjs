@@ -55,6 +55,11 @@ export function monthTitle(page, months = 0) {
  * With `hold`, the mouse rests before the release, so the drag ends without the speed of a swipe.
  */
 export async function dragPager(page, fraction, { hold = false } = {}) {
+  // A drag that starts while the previous one still settles would start between two pages.
+  await page.waitForFunction(() => {
+    const shown = document.querySelector('[aria-roledescription="pager"] > [data-page]:not([aria-hidden])');
+    return shown instanceof HTMLElement && shown.style.transform === 'translateX(0%)';
+  });
   const box = await page.locator('[aria-roledescription="pager"]').boundingBox();
   const y = box.y + box.height * 0.45;
   const startX = box.x + box.width * (fraction < 0 ? 0.8 : 0.2);
