@@ -1,6 +1,6 @@
 // Journey on a phone-sized window: first start and sign-in, calendars ticked in the drawer, paging by
 // the today button and by a drag, a tap on a day and back, an event added with the floating button and
-// moved to another calendar, the theme switched in the drawer, and a reload that keeps both choices.
+// moved to another calendar, the theme switched in the drawer, a reload that keeps both choices, and the agenda.
 import assert from 'node:assert/strict';
 import {
   currentPage,
@@ -119,5 +119,12 @@ export default () =>
     assert.equal(await work.isChecked(), true);
     assert.equal(await page.getByRole('checkbox', { name: 'Personal' }).isChecked(), false);
     await app.screenshot('07-reloaded');
+
+    // The agenda lists the coming days' events of the visible calendar.
+    await page.getByRole('button', { name: 'Schedule' }).click();
+    await expectMode(page, 'Schedule');
+    await closeDrawer(page);
+    await currentPage(page).getByText('Stand-up').first().waitFor();
+    await app.screenshot('08-schedule');
     assert.deepEqual(app.pageErrors.map(String), []);
   });
