@@ -22,13 +22,13 @@ import { usePivotDate, useVisibleEvents } from './hooks';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
 import { AppSettings } from './settings_service';
-import { DayView } from './views/day_view';
+import type { DayViewProps } from './views/day_view';
 import { MonthView } from './views/month_view';
-import { ScheduleView } from './views/schedule_view';
+import type { ScheduleViewProps } from './views/schedule_view';
 import { showSetupScreen } from './views/setup_screen';
-import { ThreeDaysView } from './views/three_days';
+import type { ThreeDaysViewProps } from './views/three_days';
 import { useWindowWidth } from './views/use_window_width';
-import { WeekView } from './views/week_view';
+import type { WeekViewProps } from './views/week_view';
 
 export { type MainPageState, REDRAW_INTERVAL_MS, useMainPageState } from './main_page_state';
 
@@ -36,6 +36,25 @@ export { type MainPageState, REDRAW_INTERVAL_MS, useMainPageState } from './main
 const drawerContent = lazyPart(
   () => import('./components/mobile_drawer').then((module) => module.MobileDrawer),
   { placeholderHeight: '50vh' },
+);
+
+// The app opens on the month; the time grid and the agenda come after the first frame, on idle.
+const viewOptions = { placeholderHeight: '100%', blank: true };
+const weekView = lazyPart<WeekViewProps>(
+  () => import('./views/week_view').then((module) => module.WeekView),
+  viewOptions,
+);
+const threeDaysView = lazyPart<ThreeDaysViewProps>(
+  () => import('./views/three_days').then((module) => module.ThreeDaysView),
+  viewOptions,
+);
+const dayView = lazyPart<DayViewProps>(
+  () => import('./views/day_view').then((module) => module.DayView),
+  viewOptions,
+);
+const scheduleView = lazyPart<ScheduleViewProps>(
+  () => import('./views/schedule_view').then((module) => module.ScheduleView),
+  viewOptions,
 );
 
 /** Once per page, after its first frame: a user without a token (or unreadable settings) signs in first. */
@@ -72,19 +91,23 @@ function Pages({ state }: { state: MainPageState }) {
         case CalendarViewModes.month:
           return <MonthView date={date} events={events} onDaySelected={drillDown(CalendarViewModes.month)} />;
         case CalendarViewModes.week:
-          return <WeekView date={date} events={events} onDaySelected={drillDown(CalendarViewModes.week)} />;
+          return (
+            <LazyView
+              part={weekView}
+              props={{ date, events, onDaySelected: drillDown(CalendarViewModes.week) }}
+            />
+          );
         case CalendarViewModes.threeDays:
           return (
-            <ThreeDaysView
-              date={date}
-              events={events}
-              onDaySelected={drillDown(CalendarViewModes.threeDays)}
+            <LazyView
+              part={threeDaysView}
+              props={{ date, events, onDaySelected: drillDown(CalendarViewModes.threeDays) }}
             />
           );
         case CalendarViewModes.day:
-          return <DayView date={date} events={events} />;
+          return <LazyView part={dayView} props={{ date, events }} />;
         default:
-          return <ScheduleView date={date} events={events} />;
+          return <LazyView part={scheduleView} props={{ date, events }} />;
       }
     },
     [viewMode, pageToDate, drillDown, events, tick],
@@ -161,7 +184,13 @@ function DesktopFrame({ state }: { state: MainPageState }) {
         />
         <Box
           component="main"
-          sx={{ flex: 1, minHeight: 0, overflow: 'hidden', borderTopLeftRadius: 16, bgcolor: scheme.surface }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflow: 'clip',
+            borderTopLeftRadius: 16,
+            bgcolor: scheme.surfaceContainerHigh,
+          }}
         >
           <Pages state={state} />
         </Box>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { type ComponentType, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LazyPart, LazyView, LOAD_FAILED_TEXT, lazyPart } from './lazy_part';
+import { BLANK_PROGRESS_DELAY_MS, type LazyPart, LazyView, LOAD_FAILED_TEXT, lazyPart } from './lazy_part';
 import { _showSheet, closeAllOverlays, SheetHost } from './sheet_host';
 
 /** A module fetch the test settles by hand; each call of `load` is one fetch. */
@@ -120,6 +120,30 @@ describe('a quiet part', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await settle('resolve');
     await waitFor(() => expect(again.container).toHaveTextContent('Hello Ada'));
+  });
+});
+
+describe('a blank part', () => {
+  it('stays empty while a load is quick, shows progress once it is slow, and offers a retry on failure', async () => {
+    vi.useFakeTimers();
+    try {
+      const { load, settle } = controlledLoader(Greeting);
+      const part = lazyPart(load, { blank: true });
+      await act(async () => render(<LazyView part={part} props={{ name: 'Ada' }} />));
+      act(() => vi.advanceTimersByTime(BLANK_PROGRESS_DELAY_MS - 1));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      await settle(new Error('offline'));
+      expect(screen.getByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await settle('resolve');
+      // React holds a fallback briefly before it swaps in the content.
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect(screen.getByText('Hello Ada')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

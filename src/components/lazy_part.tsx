@@ -2,7 +2,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+  Suspense,
+  use,
+  useEffect,
+  useState,
+} from 'react';
 import { reportError } from '../platform/error_report';
 import { useOverlay } from './sheet_host';
 
@@ -17,7 +26,16 @@ export interface LazyPartOptions {
    * nothing either (it is reported); the next mount tries again.
    */
   quiet?: boolean;
+  /**
+   * For parts the idle preload has usually fetched before they are needed (views): the placeholder
+   * stays empty at first and shows progress only when the load takes a while. A failure still offers
+   * "Retry".
+   */
+  blank?: boolean;
 }
+
+/** How long a blank placeholder stays empty before it shows progress. */
+export const BLANK_PROGRESS_DELAY_MS = 500;
 
 type Attempt<P> =
   | { readonly status: 'idle' }
@@ -39,14 +57,16 @@ export class LazyPart<P extends object> {
   private attempt: Attempt<P> = { status: 'idle' };
   readonly placeholderHeight: number | string;
   readonly quiet: boolean;
+  readonly blank: boolean;
 
   /** `load` resolves to the component to render, usually from a dynamic import. */
   constructor(
     private readonly load: () => Promise<ComponentType<P>>,
-    { placeholderHeight = 160, quiet = false }: LazyPartOptions = {},
+    { placeholderHeight = 160, quiet = false, blank = false }: LazyPartOptions = {},
   ) {
     this.placeholderHeight = placeholderHeight;
     this.quiet = quiet;
+    this.blank = blank;
     registerPreload(() => this.preload());
   }
 
@@ -127,17 +147,27 @@ export interface LazyViewProps<P extends object> {
 export function LazyView<P extends object>({ part, props }: LazyViewProps<P>) {
   return (
     <LoadBoundary onRetry={() => part.retry()} quiet={part.quiet}>
-      <Suspense fallback={part.quiet ? null : <LoadingPlaceholder height={part.placeholderHeight} />}>
+      <Suspense
+        fallback={
+          part.quiet ? null : <LoadingPlaceholder height={part.placeholderHeight} delayed={part.blank} />
+        }
+      >
         <LoadedPart part={part} props={props} />
       </Suspense>
     </LoadBoundary>
   );
 }
 
-function LoadingPlaceholder({ height }: { height: number | string }) {
+function LoadingPlaceholder({ height, delayed }: { height: number | string; delayed: boolean }) {
+  const [showProgress, setShowProgress] = useState(!delayed);
+  useEffect(() => {
+    if (showProgress) return;
+    const timer = setTimeout(() => setShowProgress(true), BLANK_PROGRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [showProgress]);
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: height, p: 3 }}>
-      <CircularProgress aria-label="Loading" />
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: height, p: delayed ? 0 : 3 }}>
+      {showProgress && <CircularProgress aria-label="Loading" />}
     </Box>
   );
 }

@@ -199,7 +199,9 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
       onKeyDown={onKeyDown}
       sx={{
         position: 'relative',
-        overflow: 'hidden',
+        // Clipped, not hidden: a hidden box can still be scrolled, and focusing something on a page
+        // (focus returning from a sheet) would shift the whole page out of place.
+        overflow: 'clip',
         width: '100%',
         height: '100%',
         touchAction: 'pan-y',

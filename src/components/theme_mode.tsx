@@ -1,6 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+// The themes carry no CSS variables, so the plain provider does (its wrapper would add the variables' runtime).
+import { ThemeProvider } from '@mui/system';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   animateThemeChange,
