@@ -155,6 +155,8 @@ export function BottomSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
+      // The host hands focus back itself, without scrolling the opener into view.
+      disableRestoreFocus
       sx={{ zIndex: theme.zIndex.modal }}
       slotProps={{
         transition: { onExited },

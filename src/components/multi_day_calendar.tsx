@@ -149,7 +149,9 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
             pointerDown.current = true;
           }}
           onFocus={(event) => {
-            if (event.target === event.currentTarget && !pointerDown.current) setSlot(defaultSlot());
+            const own = event.target === event.currentTarget;
+            if (own && !pointerDown.current && showsKeyboardFocus(event.currentTarget))
+              setSlot(defaultSlot());
             pointerDown.current = false;
           }}
           onBlur={() => setSlot(null)}
@@ -205,6 +207,15 @@ function renderBoxes(
 function barKey(event: Event, position: number): string {
   const identity = event.id ?? `${event.title}@${event.startTime.microsecondsSinceEpoch}`;
   return `${event.calendarId}/${identity}:${position}`;
+}
+
+/** Focus handed back after a tap (a sheet closing) is not keyboard focus, and shows no picked hour. */
+function showsKeyboardFocus(element: HTMLElement): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true; // an engine without the selector: show it, as before
+  }
 }
 
 function describeSlot(start: DateTime): string {

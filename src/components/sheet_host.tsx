@@ -33,6 +33,8 @@ interface Entry {
   readonly handle: OverlayHandle;
   readonly settle: () => void;
   readonly open: boolean;
+  /** What had focus when it opened; focus goes back there once it has gone. */
+  readonly opener: HTMLElement | null;
 }
 
 let entries: readonly Entry[] = [];
@@ -51,7 +53,24 @@ function subscribe(listener: () => void): () => void {
 }
 
 function remove(id: number): void {
-  if (entries.some((e) => e.id === id)) publish(entries.filter((e) => e.id !== id));
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  publish(entries.filter((e) => e.id !== id));
+  restoreFocus(entry.opener);
+}
+
+/**
+ * Hands focus back without scrolling: the framework's own restore scrolls the opener into view, and a
+ * time grid taller than its scroll box would jump to midnight.
+ */
+function restoreFocus(opener: HTMLElement | null): void {
+  if (opener?.isConnected && opener !== document.activeElement) opener.focus({ preventScroll: true });
+}
+
+function currentFocus(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 function open(kind: Entry['kind'], render: OverlayRender, options: Entry['options']): OverlayHandle {
@@ -72,7 +91,8 @@ function open(kind: Entry['kind'], render: OverlayRender, options: Entry['option
     closed,
     isOpen: () => entries.some((e) => e.id === id && e.open),
   };
-  publish([...entries, { id, kind, render, options, handle, settle: resolveClosed, open: true }]);
+  const opener = currentFocus();
+  publish([...entries, { id, kind, render, options, handle, settle: resolveClosed, open: true, opener }]);
   return handle;
 }
 
@@ -94,6 +114,7 @@ export function closeAllOverlays(): void {
   const settled = entries;
   publish([]);
   for (const entry of settled) entry.settle();
+  restoreFocus(settled[0]?.opener ?? null);
 }
 
 const OverlayContext = createContext<OverlayHandle | null>(null);
@@ -110,6 +131,7 @@ function OverlayDialog({ entry }: { entry: Entry }) {
     <Dialog
       {...dialogProps}
       open={entry.open}
+      disableRestoreFocus
       onClose={dismissible ? close : undefined}
       slotProps={{ transition: { onExited: () => remove(entry.id) } }}
     >
