@@ -177,3 +177,16 @@ describe('initial scroll position', () => {
     expect(screen.getByTestId('time-grid-scroll').scrollTop).toBe(top);
   });
 });
+
+describe('short events', () => {
+  it('give their title the whole box in a smaller type', () => {
+    renderInTheme(
+      <DayView date={at('2026-06-17')} events={[ev('2026-06-17T09:30', '2026-06-17T09:45')]} width={400} />,
+    );
+    const box = screen.getByTestId('event-box');
+    expect(box.style.height).toBe('11px');
+    expect(box.style.lineHeight).toBe('11px');
+    expect(box.style.padding).toBe('0px 6px');
+    expect(box.style.fontSize).toBe('10px');
+  });
+});

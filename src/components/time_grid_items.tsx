@@ -197,6 +197,9 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
   const { event, startOnDay, endOnDay } = placed;
   const time = `${formatDate('Hm', startOnDay)}–${formatDate('Hm', endOnDay)}`;
   const showTime = placed.height >= 2 * TITLE_LINE + 2 * inset;
+  // A short event gives its title the box's whole height, in a smaller type, rather than padding it away.
+  const lineHeight = Math.min(TITLE_LINE, Math.max(0, placed.height));
+  const vertical = Math.max(0, Math.min(inset, (placed.height - lineHeight) / 2));
   return (
     <EventButton
       type="button"
@@ -208,9 +211,9 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
         backgroundColor: colors.fill,
         color: colors.text,
         borderRadius: 8,
-        padding: padding(placed, inset, inset),
-        fontSize: 12,
-        lineHeight: `${TITLE_LINE}px`,
+        padding: padding(placed, vertical, inset),
+        fontSize: lineHeight >= TITLE_LINE ? 12 : Math.max(8, lineHeight - 1),
+        lineHeight: `${lineHeight}px`,
       }}
     >
       <Line sx={{ fontWeight: 500 }}>{event.title}</Line>
