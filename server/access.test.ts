@@ -114,6 +114,9 @@ describe('ownership', () => {
     for (const [method, path, body] of attempts) {
       expect((await t.request(demo, method, path, body)).status, `${method} ${path}`).toBe(403);
     }
+    // Naming a writable calendar in the path does not reach an event of the read-only one.
+    const viaWritable = `/calendars/${writable.id}/events/${existing[0].id}`;
+    expect((await t.request(demo, 'PUT', viaWritable, eventBody(writable.id))).status).toBe(404);
     const after = (await t.request(demo, 'GET', `/calendars/${readOnly.id}/events${range}`)).json;
     expect(after).toEqual(existing);
   });

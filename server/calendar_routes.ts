@@ -104,18 +104,11 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
   });
 
   routes.put('/calendars/:calendarId/events/:eventId', async (c) => {
-    const calendar = writableCalendar(c.var.userId, c.req.param('calendarId'));
+    writableCalendar(c.var.userId, c.req.param('calendarId'));
     const eventId = parseId(c.req.param('eventId'), 'Event');
     // The editor names the calendar it moves the event to in the path; the event may still be in
     // another of the user's writable calendars.
-    const event =
-      store.event(eventId, calendar.id) ??
-      store
-        .calendarsOf(c.var.userId)
-        .filter((own) => own.writable === 1)
-        .map((own) => store.event(eventId, own.id))
-        .find((found) => found !== null) ??
-      null;
+    const event = store.writableEvent(eventId, c.var.userId);
     if (!event) throw notFound('Event');
     const body = parseEventBody(parseJsonObject(await c.req.text()));
     // A different "calendar_id" moves the event to that calendar.

@@ -132,7 +132,10 @@ describe('events', () => {
     ]);
   });
 
-  it('moves an event to another of the user’s calendars when PUT names it', async () => {
+  it.each([
+    ['the body alone names it', 'source'],
+    ['the path names it too, as the app’s editor sends it', 'target'],
+  ] as const)('moves an event to another of the user’s calendars when %s', async (_name, pathCalendar) => {
     const { t, token, calendarId } = await withCalendar();
     const other = (
       await t.request(token, 'POST', '/calendars', {
@@ -144,25 +147,8 @@ describe('events', () => {
     ).json as number;
     const eventId = (await t.request(token, 'POST', `/calendars/${calendarId}/events`, event(calendarId)))
       .json;
-    const put = await t.request(token, 'PUT', `/calendars/${calendarId}/events/${eventId}`, event(other));
-    expect(put.status).toBe(200);
-    const moved = await eventsIn(t, token, other, '2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z');
-    expect(moved.json).toEqual([expect.objectContaining({ id: eventId, calendar_id: other })]);
-  });
-
-  it('moves an event when PUT names the target calendar in the path, as the app’s editor sends it', async () => {
-    const { t, token, calendarId } = await withCalendar();
-    const other = (
-      await t.request(token, 'POST', '/calendars', {
-        name: 'Home',
-        color: 1,
-        ical_url: null,
-        ical_timezone: 'UTC',
-      })
-    ).json as number;
-    const eventId = (await t.request(token, 'POST', `/calendars/${calendarId}/events`, event(calendarId)))
-      .json;
-    const put = await t.request(token, 'PUT', `/calendars/${other}/events/${eventId}`, event(other));
+    const inPath = pathCalendar === 'source' ? calendarId : other;
+    const put = await t.request(token, 'PUT', `/calendars/${inPath}/events/${eventId}`, event(other));
     expect(put.status).toBe(200);
     const moved = await eventsIn(t, token, other, '2024-03-01T00:00:00.000Z', '2024-03-02T00:00:00.000Z');
     expect(moved.json).toEqual([expect.objectContaining({ id: eventId, calendar_id: other })]);

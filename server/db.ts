@@ -118,6 +118,11 @@ export function openStore(path: string) {
       `SELECT id, calendar_id, title, description, location, start_us, end_us FROM events
        WHERE id = ? AND calendar_id = ?`,
     ),
+    writableEvent: db.prepare<[number, number], EventRow>(
+      `SELECT e.id, e.calendar_id, e.title, e.description, e.location, e.start_us, e.end_us
+       FROM events e JOIN calendars c ON c.id = e.calendar_id
+       WHERE e.id = ? AND c.owner_id = ? AND c.writable = 1`,
+    ),
     insertEvent: db.prepare(
       `INSERT INTO events (calendar_id, title, description, location, start_us, end_us, source_key)
        VALUES (@calendar_id, @title, @description, @location, @start_us, @end_us, @source_key)`,
@@ -192,6 +197,10 @@ export function openStore(path: string) {
     },
     event(id: number, calendarId: number): EventRow | null {
       return q.event.get(id, calendarId) ?? null;
+    },
+    /** The event wherever it sits among the user's writable calendars. */
+    writableEvent(id: number, userId: number): EventRow | null {
+      return q.writableEvent.get(id, userId) ?? null;
     },
     insertEvent(calendarId: number, fields: EventFields): number {
       return Number(

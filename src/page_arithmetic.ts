@@ -1,4 +1,4 @@
-import type { CalendarViewMode } from './calendar_view';
+import { type CalendarViewMode, SCHEDULE_DAYS } from './calendar_view';
 import { DateTime } from './core/datetime';
 
 // Pages count from the local midnight of 1 January of year 0 (a Saturday).
@@ -27,9 +27,6 @@ export function baseDatePlusDays(days: number): DateTime {
   return DateTime.local(0, 1, 1 + days);
 }
 
-/** Length in days of one schedule page. */
-export const SCHEDULE_PAGE_DAYS = 90;
-
 /**
  * Page arithmetic of one run of the main page. Schedule pages are 90-day blocks aligned so that the
  * block of the day the page was made starts on that day: the agenda opens on today, not up to three
@@ -39,7 +36,7 @@ export class PageArithmetic {
   readonly scheduleOffset: number;
 
   constructor(today: DateTime = DateTime.now()) {
-    this.scheduleOffset = mod(daysSinceBase(today), SCHEDULE_PAGE_DAYS);
+    this.scheduleOffset = mod(daysSinceBase(today), SCHEDULE_DAYS);
   }
 
   dateToPage(mode: CalendarViewMode, date: DateTime): number {
@@ -56,7 +53,7 @@ export class PageArithmetic {
       case 'day':
         return n;
       default:
-        return Math.floor((n - this.scheduleOffset) / SCHEDULE_PAGE_DAYS);
+        return Math.floor((n - this.scheduleOffset) / SCHEDULE_DAYS);
     }
   }
 
@@ -71,7 +68,7 @@ export class PageArithmetic {
       case 'day':
         return baseDatePlusDays(page);
       default:
-        return baseDatePlusDays(SCHEDULE_PAGE_DAYS * page + this.scheduleOffset);
+        return baseDatePlusDays(SCHEDULE_DAYS * page + this.scheduleOffset);
     }
   }
 }

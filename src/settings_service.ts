@@ -1,4 +1,5 @@
 import { JsonTypeError } from './api/errors';
+import { asObject, type JsonObject } from './api/json';
 import { FormatError } from './core/errors';
 import { credentialStore } from './platform/credentials';
 import { openPreferences } from './platform/preferences';
@@ -51,10 +52,7 @@ export class AppSettings {
 
   /** From the JSON object: missing or null members are empty; other non-strings fail. */
   static fromJson(json: unknown): AppSettings {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new JsonTypeError('', 'an object', json);
-    }
-    const object = json as Readonly<Record<string, unknown>>;
+    const object = asObject(json);
     return new AppSettings(stringMember(object, 'backendUrl'), stringMember(object, 'apiToken'));
   }
 
@@ -85,7 +83,7 @@ function fromEntry(text: string): AppSettings {
   }
 }
 
-function stringMember(object: Readonly<Record<string, unknown>>, member: string): string {
+function stringMember(object: JsonObject, member: string): string {
   const value = Object.hasOwn(object, member) ? object[member] : undefined;
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new JsonTypeError(member, 'a string', value);

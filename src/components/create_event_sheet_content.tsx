@@ -80,11 +80,21 @@ function CalendarChips({ state }: { state: ReturnType<typeof useCreateEventSheet
   );
 }
 
-function IconRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+/** A free-text field of several lines behind its icon. */
+function TextRow(props: { icon: ReactNode; label: string; value: string; onChange(value: string): void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}>
-      <Box sx={{ width: 24, display: 'flex', color: 'text.secondary', pt: 0.25 }}>{icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+      <Box sx={{ width: 24, display: 'flex', color: 'text.secondary', pt: 0.25 }}>{props.icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <InputBase
+          fullWidth
+          multiline
+          placeholder={`Add ${props.label}`}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+          inputProps={{ 'aria-label': props.label }}
+        />
+      </Box>
     </Box>
   );
 }
@@ -152,26 +162,18 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
         showTime={!state.isAllDay}
         error={state.endBeforeStart ? END_BEFORE_START_TEXT : undefined}
       />
-      <IconRow icon={<LocationOnOutlined />}>
-        <InputBase
-          fullWidth
-          multiline
-          placeholder="Add Location"
-          value={state.location}
-          onChange={(e) => state.setLocation(e.target.value)}
-          inputProps={{ 'aria-label': 'Location' }}
-        />
-      </IconRow>
-      <IconRow icon={<Notes />}>
-        <InputBase
-          fullWidth
-          multiline
-          placeholder="Add Description"
-          value={state.description}
-          onChange={(e) => state.setDescription(e.target.value)}
-          inputProps={{ 'aria-label': 'Description' }}
-        />
-      </IconRow>
+      <TextRow
+        icon={<LocationOnOutlined />}
+        label="Location"
+        value={state.location}
+        onChange={state.setLocation}
+      />
+      <TextRow
+        icon={<Notes />}
+        label="Description"
+        value={state.description}
+        onChange={state.setDescription}
+      />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type FrameScheduler, PageController, PageView, settleTarget } from './page_view';
+import { type FrameScheduler, PageController } from './page_controller';
+import { PageView, settleTarget } from './page_view';
 
 const WIDTH = 400;
 const widthDescriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');

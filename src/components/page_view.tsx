@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import {
   type KeyboardEvent,
   memo,
@@ -11,16 +12,6 @@ import {
 } from 'react';
 import type { PageController } from './page_controller';
 
-export {
-  browserFrames,
-  type Curve,
-  cubicBezier,
-  type FrameScheduler,
-  PAGE_STEP_MS,
-  PageController,
-  STANDARD_EASING,
-} from './page_controller';
-
 /** Movement before a press becomes a drag (or is left to vertical scrolling). */
 const DRAG_SLOP_PX = 8;
 /** A release faster than this (px per ms) pages in the direction of the swipe. */
@@ -29,6 +20,21 @@ const FLING_VELOCITY = 0.6;
 const SETTLE_MS = 200;
 /** A pause this long ends a run of horizontal wheel events. */
 const WHEEL_IDLE_MS = 140;
+
+// Built once: the pager draws again on every frame of a drag or an animation.
+const PAGER_SX: SxProps<Theme> = {
+  position: 'relative',
+  // Clipped, not hidden: a hidden box can still be scrolled, and focusing something on a page
+  // (focus returning from a sheet) would shift the whole page out of place.
+  overflow: 'clip',
+  width: '100%',
+  height: '100%',
+  touchAction: 'pan-y',
+  userSelect: 'none',
+  outline: 'none',
+  '&:focus-visible': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
+};
+const PAGE_SX: SxProps<Theme> = { position: 'absolute', inset: 0, willChange: 'transform' };
 
 export interface PageViewProps {
   readonly controller: PageController;
@@ -197,18 +203,7 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
         event.preventDefault();
       }}
       onKeyDown={onKeyDown}
-      sx={{
-        position: 'relative',
-        // Clipped, not hidden: a hidden box can still be scrolled, and focusing something on a page
-        // (focus returning from a sheet) would shift the whole page out of place.
-        overflow: 'clip',
-        width: '100%',
-        height: '100%',
-        touchAction: 'pan-y',
-        userSelect: 'none',
-        outline: 'none',
-        '&:focus-visible': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
-      }}
+      sx={PAGER_SX}
     >
       {pages.map((page) => (
         <Box
@@ -216,7 +211,7 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
           data-page={page}
           aria-hidden={page !== current || undefined}
           inert={page !== current}
-          sx={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+          sx={PAGE_SX}
           style={{ transform: `translateX(${(page - position) * 100}%)` }}
         >
           <PageContent page={page} itemBuilder={itemBuilder} />

@@ -1,7 +1,7 @@
 import { now as clockNow } from '../platform/clock';
 import { Duration, hashNumber, MICROSECONDS_PER_MILLISECOND } from './duration';
 import { ArgumentError } from './errors';
-import { parseIso8601 } from './iso8601';
+import { parseIso8601, type WallClockFields } from './iso8601';
 
 export type { DurationParts } from './duration';
 export { Duration };
@@ -9,14 +9,8 @@ export { Duration };
 // The range of the platform's Date: ±100,000,000 days around the epoch.
 const MAX_MILLISECONDS = 8.64e15;
 
-interface Fields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
+interface Fields extends WallClockFields {
+  /** Monday = 1 … Sunday = 7. */
   readonly weekday: number;
 }
 

@@ -1,7 +1,7 @@
 import { FormatError } from './errors';
 
-/** The fields of an ISO 8601 date-time text; `offsetMinutes` is null when the text names no zone. */
-export interface Iso8601Fields {
+/** A calendar date and wall-clock time down to the millisecond; month and day count from 1. */
+export interface WallClockFields {
   readonly year: number;
   readonly month: number;
   readonly day: number;
@@ -9,6 +9,10 @@ export interface Iso8601Fields {
   readonly minute: number;
   readonly second: number;
   readonly millisecond: number;
+}
+
+/** The fields of an ISO 8601 date-time text; `offsetMinutes` is null when the text names no zone. */
+export interface Iso8601Fields extends WallClockFields {
   readonly microsecond: number;
   readonly offsetMinutes: number | null;
 }

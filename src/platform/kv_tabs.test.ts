@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mapKvBackend } from './kv_memory';
-import { openSharedBackend, type TabChannel } from './kv_tabs';
+import { KV_LOCK_NAME, openSharedBackend, type TabChannel } from './kv_tabs';
 import type { KvBackend, KvEntry } from './kv_types';
 
 type Grant = (lock: Lock | null) => unknown;
@@ -30,7 +30,7 @@ class FakeLocks {
     if (this.holder !== tab) return;
     const next = this.queue.shift();
     this.holder = next?.tab ?? null;
-    next?.grant({ name: 'quorvane-db', mode: 'exclusive' } as Lock);
+    next?.grant({ name: KV_LOCK_NAME, mode: 'exclusive' } as Lock);
   }
 }
 
@@ -75,13 +75,25 @@ function tab(locks: FakeLocks, id: string, database: KvBackend, timeoutMs = 2000
 
 const entry = (key: string, json = 'true'): KvEntry => ({ key, json, expireAt: null, destroyKey: null });
 
+/** Locks, a database file and the tab that owns it, once it holds the lock. */
+async function ownedFile() {
+  const locks = new FakeLocks();
+  const file = mapKvBackend();
+  const first = tab(locks, 'first', file);
+  await first.store;
+  return { locks, file, first };
+}
+
+beforeEach(() => {
+  channelName = `tabs-${Math.random()}`;
+});
+
 afterEach(() => {
   for (const channel of channels.splice(0)) channel.close();
 });
 
 describe('a database shared by tabs', () => {
   it('lets the first tab own the database and a second tab work through it', async () => {
-    channelName = `tabs-${Math.random()}`;
     const locks = new FakeLocks();
     const database = mapKvBackend();
     const first = tab(locks, 'first', database);
@@ -94,7 +106,6 @@ describe('a database shared by tabs', () => {
   });
 
   it('asks the owner to drop expired entries when a second tab opens', async () => {
-    channelName = `tabs-${Math.random()}`;
     const locks = new FakeLocks();
     const database = mapKvBackend();
     await database.write({ key: 'old', json: '{}', expireAt: 999, destroyKey: null });
@@ -104,7 +115,6 @@ describe('a database shared by tabs', () => {
   });
 
   it('hands the database to the waiting tab when the owner closes, losing nothing', async () => {
-    channelName = `tabs-${Math.random()}`;
     const locks = new FakeLocks();
     const file = mapKvBackend();
     const first = tab(locks, 'first', file);
@@ -119,16 +129,11 @@ describe('a database shared by tabs', () => {
   });
 
   it('runs a request that was waiting for a vanished owner in the tab that takes over', async () => {
-    channelName = `tabs-${Math.random()}`;
-    const locks = new FakeLocks();
-    const file = mapKvBackend();
-    const first = tab(locks, 'first', file);
-    await first.store;
+    const { locks, file, first } = await ownedFile();
     const second = tab(locks, 'second', file);
     const store = await second.store;
     // The owner is gone before it answers; the lock passes a moment later.
-    const closedChannel = channels[0];
-    closedChannel.close();
+    channels[0].close();
     const pending = store.write(entry('in-flight'));
     first.close();
     await pending;
@@ -136,11 +141,7 @@ describe('a database shared by tabs', () => {
   });
 
   it('lets a third tab send again what it asked while the database changed hands', async () => {
-    channelName = `tabs-${Math.random()}`;
-    const locks = new FakeLocks();
-    const file = mapKvBackend();
-    const first = tab(locks, 'first', file);
-    await first.store;
+    const { locks, file, first } = await ownedFile();
     const second = tab(locks, 'second', file);
     const third = tab(locks, 'third', mapKvBackend());
     await Promise.all([second.store, third.store]);
@@ -155,15 +156,13 @@ describe('a database shared by tabs', () => {
   });
 
   it('fails a request that no owner answers in time', async () => {
-    channelName = `tabs-${Math.random()}`;
     const locks = new FakeLocks();
-    locks.forTab('elsewhere').request('quorvane-db', () => new Promise(() => {}));
+    locks.forTab('elsewhere').request(KV_LOCK_NAME, () => new Promise(() => {}));
     const lonely = await tab(locks, 'lonely', mapKvBackend(), 50).store;
     await expect(lonely.read('x')).rejects.toThrow('did not answer');
   });
 
   it('reports a failing owner database to the asking tab', async () => {
-    channelName = `tabs-${Math.random()}`;
     const locks = new FakeLocks();
     const broken: KvBackend = {
       ...mapKvBackend(),

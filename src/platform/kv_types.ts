@@ -65,7 +65,7 @@ export async function answerRequest(backend: KvBackend, request: KvRequest): Pro
 }
 
 /** Turns an answer back into the operation's result or its error. */
-export function unpackAnswer(answer: KvAnswer): KvEntry | null {
+function unpackAnswer(answer: KvAnswer): KvEntry | null {
   if (!answer.ok) throw new KvStoreError(answer.message);
   return answer.entry ?? null;
 }
