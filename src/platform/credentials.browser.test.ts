@@ -32,6 +32,67 @@ describe.skipIf(chromiumPath === undefined)('credentials in the browser', () => 
     await server?.close();
   });
 
+  // Each plants a vault the app cannot use, the way an older build, a newer build or a crash leaves it.
+  it.each([
+    ['sits at a newer version', 7, ''],
+    ['lacks its object stores', 1, ''],
+    ['lacks the store of secrets', 1, `db.createObjectStore('keys');`],
+    [
+      'holds something else in place of the key',
+      1,
+      `db.createObjectStore('secrets'); db.createObjectStore('keys').put('not a key', 'credentials');`,
+    ],
+  ])(
+    'recreates a vault that %s, then saves the token',
+    async (_case, version, upgrade) => {
+      const page = await browser.newPage();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      await page.goto(`${origin}/src/platform/http.ts`);
+      await page.evaluate(`new Promise((resolve, reject) => {
+      const gone = indexedDB.deleteDatabase('quorvane-credentials');
+      gone.onsuccess = () => {
+        const open = indexedDB.open('quorvane-credentials', ${version});
+        open.onupgradeneeded = () => { const db = open.result; ${upgrade} };
+        open.onsuccess = () => { open.result.close(); resolve(); };
+        open.onerror = () => reject(open.error);
+      };
+    })`);
+      const run = <T>(body: string): Promise<T> =>
+        page.evaluate(`(async () => {
+        const m = await import('/src/platform/credentials.ts');
+        ${body}
+      })()`);
+      await run(`await m.credentialStore.write('api_token', 'tok-planted-1');`);
+      await page.reload();
+      expect(await run(`return m.credentialStore.read('api_token');`)).toBe('tok-planted-1');
+      expect(warnings.join(' ')).not.toContain('tok-');
+      await page.close();
+    },
+    30_000,
+  );
+
+  it('opens the vault again after another tab deleted it', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/src/platform/http.ts`);
+    const token = await page.evaluate(`(async () => {
+      const m = await import('/src/platform/credentials.ts');
+      await m.credentialStore.write('api_token', 'tok-before');
+      await new Promise((resolve, reject) => {
+        const gone = indexedDB.deleteDatabase('quorvane-credentials');
+        gone.onsuccess = resolve;
+        gone.onerror = () => reject(gone.error);
+      });
+      await m.credentialStore.write('api_token', 'tok-after');
+      m.setCredentialBackend(m.encryptedCredentialBackend(m.indexedDbVault()));
+      return m.credentialStore.read('api_token');
+    })()`);
+    expect(token).toBe('tok-after');
+    await page.close();
+  }, 30_000);
+
   it('keeps only ciphertext and a non-extractable key, survives a reload and drops a tampered entry', async () => {
     const page = await browser.newPage();
     // Any same-origin document serves; this one runs no app code.

@@ -88,11 +88,23 @@ const KEY_ID = 'credentials';
 /** The browser vault: the non-extractable key and the ciphertexts in one IndexedDB database. */
 export function indexedDbVault(databaseName = 'quorvane-credentials'): SecretVault {
   let database: Promise<IDBDatabase> | null = null;
+  let connection: IDBDatabase | null = null;
   let key: Promise<CryptoKey> | null = null;
+
+  // Another tab that recreates the vault closes this connection; the next operation opens it again.
+  const forget = (closed: IDBDatabase) => {
+    if (connection !== closed) return;
+    connection = null;
+    database = null;
+    key = null;
+  };
 
   const open = (): Promise<IDBDatabase> => {
     if (database === null) {
-      const attempt = openDatabase(databaseName);
+      const attempt = openOrRecreate(databaseName, forget).then((db) => {
+        connection = db;
+        return db;
+      });
       database = attempt;
       attempt.catch(() => {
         if (database === attempt) database = null;
@@ -129,23 +141,61 @@ export function indexedDbVault(databaseName = 'quorvane-credentials'): SecretVau
   };
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+/**
+ * Opens the vault; one that does not open (a newer version, a failed upgrade) or lacks its stores is
+ * deleted and created afresh. It holds only the key and tokens, so the user signs in again and nothing
+ * else is lost, instead of every sign-in failing to save its token.
+ */
+async function openOrRecreate(name: string, onClosed: (db: IDBDatabase) => void): Promise<IDBDatabase> {
   if (typeof globalThis.indexedDB === 'undefined') {
-    return Promise.reject(new Error('This platform has no IndexedDB for credentials'));
+    throw new Error('This platform has no IndexedDB for credentials');
   }
+  try {
+    return await openDatabase(name, onClosed);
+  } catch (error) {
+    console.warn(`The credential vault could not be opened (${errorText(error)}); it is recreated.`);
+  }
+  await deleteDatabase(name);
+  return openDatabase(name, onClosed);
+}
+
+function openDatabase(name: string, onClosed: (db: IDBDatabase) => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const opening = indexedDB.open(name, 1);
     opening.onupgradeneeded = () => {
-      opening.result.createObjectStore(KEY_STORE);
-      opening.result.createObjectStore(SECRET_STORE);
+      const db = opening.result;
+      for (const store of [KEY_STORE, SECRET_STORE]) {
+        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+      }
     };
     opening.onsuccess = () => {
       const db = opening.result;
-      db.onversionchange = () => db.close();
+      if (![KEY_STORE, SECRET_STORE].every((store) => db.objectStoreNames.contains(store))) {
+        db.close();
+        reject(new Error('The credential vault lacks its object stores'));
+        return;
+      }
+      db.onversionchange = () => {
+        db.close();
+        onClosed(db);
+      };
+      db.onclose = () => onClosed(db);
       resolve(db);
     };
-    opening.onerror = () => reject(opening.error);
+    opening.onerror = () => reject(opening.error ?? new Error('The credential vault did not open'));
   });
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const deleting = indexedDB.deleteDatabase(name);
+    deleting.onsuccess = () => resolve();
+    deleting.onerror = () => reject(deleting.error ?? new Error('The credential vault could not be deleted'));
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
@@ -160,7 +210,9 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     const again = store.get(KEY_ID);
     again.onsuccess = () => {
       if (again.result instanceof CryptoKey) chosen = again.result;
-      else store.add(fresh, KEY_ID);
+      else if (again.result === undefined) store.add(fresh, KEY_ID);
+      // Something that is not a key sits in its place: replace it, or no token could ever be saved.
+      else store.put(fresh, KEY_ID);
     };
     tx.oncomplete = () => resolve(chosen);
     tx.onerror = () => reject(tx.error);
