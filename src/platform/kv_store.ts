@@ -57,6 +57,7 @@ async function openOwnBackend(): Promise<KvBackend> {
   if (typeof Worker === 'function' && typeof navigator.storage?.getDirectory === 'function') {
     try {
       const worker = await openWorkerBackend(now());
+      if (worker.repaired) console.warn(worker.repaired);
       if (worker.persistent) return worker.backend;
       tellNotPersistent(worker.reason ?? 'the private file system is not available');
       return worker.backend;

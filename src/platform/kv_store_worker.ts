@@ -1,5 +1,6 @@
 // The database worker: owns the SQLite file in the origin-private file system for this tab.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { type KvFilePool, openOrRepair } from './kv_repair';
 import { KV_DB_FILE, prepareKvTable, sqlKvBackend } from './kv_sql';
 import { answerRequest, type KvBackend } from './kv_types';
 import type { FromKvWorker, ToKvWorker } from './kv_worker_protocol';
@@ -21,23 +22,53 @@ const POOL_OPTIONS: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
   forceReinitIfPreviouslyFailed: true,
 };
 
-let backend: Promise<{ backend: KvBackend; persistent: boolean; reason?: string }> | null = null;
+// An unreadable database file is copied here, in the private file system but outside the pool.
+const SET_ASIDE_FILE = 'quorvane.sqlite3.unreadable';
 
-async function openDatabase(now: number) {
+interface OpenedBackend {
+  backend: KvBackend;
+  persistent: boolean;
+  reason?: string;
+  repaired?: string;
+}
+
+let backend: Promise<OpenedBackend> | null = null;
+
+async function openDatabase(now: number): Promise<OpenedBackend> {
   const sqlite3 = await sqlite3InitModule();
-  let db: Database;
-  let persistent = true;
-  let reason: string | undefined;
+  let pool: Awaited<ReturnType<typeof installPool>>;
   try {
-    const pool = await installPool(sqlite3);
-    db = new pool.OpfsSAHPoolDb(KV_DB_FILE);
+    pool = await installPool(sqlite3);
   } catch (error) {
-    persistent = false;
-    reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    db = new sqlite3.oo1.DB(':memory:', 'c');
+    // Held by another tab, or no pool on this device: the stored file is left alone.
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    const db: Database = new sqlite3.oo1.DB(':memory:', 'c');
+    prepareKvTable(db, now);
+    return { backend: sqlKvBackend(db), persistent: false, reason };
   }
-  prepareKvTable(db, now);
-  return { backend: sqlKvBackend(db), persistent, reason };
+  const files: KvFilePool = {
+    open: () => new pool.OpfsSAHPoolDb(KV_DB_FILE),
+    exportFile: () => pool.exportFile(KV_DB_FILE),
+    keepAside: setAside,
+    remove: () => {
+      for (const suffix of ['', '-journal', '-wal']) pool.unlink(KV_DB_FILE + suffix);
+    },
+  };
+  const { db, repaired } = await openOrRepair(files, now);
+  return { backend: sqlKvBackend(db), persistent: true, repaired };
+}
+
+async function setAside(bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const file = await root.getFileHandle(SET_ASIDE_FILE, { create: true });
+  const writable = await file.createWritable();
+  try {
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  } catch (error) {
+    await writable.abort();
+    throw error;
+  }
 }
 
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
@@ -58,7 +89,13 @@ async function handle(message: ToKvWorker): Promise<FromKvWorker> {
     try {
       const opened = await backend;
       await opened.backend.deleteExpired(message.open.now);
-      return { id: message.id, answer: { ok: true }, persistent: opened.persistent, reason: opened.reason };
+      return {
+        id: message.id,
+        answer: { ok: true },
+        persistent: opened.persistent,
+        reason: opened.reason,
+        repaired: opened.repaired,
+      };
     } catch (error) {
       backend = null;
       const text = error instanceof Error ? error.message : String(error);

@@ -7,6 +7,8 @@ export interface WorkerBackend {
   readonly persistent: boolean;
   /** Why the database is held in memory only. */
   readonly reason?: string;
+  /** Set when an unreadable database file was moved aside and the database started empty. */
+  readonly repaired?: string;
 }
 
 type WorkerBody = { readonly open: { readonly now: number } } | { readonly request: KvRequest };
@@ -67,6 +69,7 @@ export async function openWorkerBackend(now: number, makeWorker = startWorker): 
       backend: backendOver(async (request): Promise<KvAnswer> => (await post({ request })).answer),
       persistent: opened.persistent ?? false,
       reason: opened.reason,
+      repaired: opened.repaired,
     };
   } catch (error) {
     worker.terminate();
