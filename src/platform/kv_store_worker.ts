@@ -66,7 +66,7 @@ async function setAside(bytes: Uint8Array): Promise<void> {
     await writable.write(new Uint8Array(bytes));
     await writable.close();
   } catch (error) {
-    await writable.abort();
+    await writable.abort().catch(() => {});
     throw error;
   }
 }
