@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SERVICE_WORKER_URL } from './src/platform/service_worker';
+import { SERVICE_WORKER_URL } from './src/platform/service_worker.ts';
 
 /**
  * The built app's Content-Security-Policy. The backend is the user's choice, so requests may go to any
@@ -56,8 +56,6 @@ function serviceWorker() {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webmanifest}'],
-      // The SQLite wasm is larger than Workbox's default limit.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: '/index.html',
       // Under /auth/ only the app's own sign-in return page is the app; a backend served from the same
       // origin keeps its login pages.

@@ -1,9 +1,11 @@
-// Journey: the built app installs as a PWA. Its service worker controls the app's own origin and
+// Journeys: the built app installs as a PWA. Its service worker controls the app's own origin and
 // precaches exactly the build's files, the manifest passes Chromium's installability checks, the sign-in
 // return page still works through the worker, requests to the backend never pass through it, and after
-// one visit the app opens without a network.
+// one visit the app opens without a network. A new version waits until the user picks "Reload".
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { pager, signInThroughPopup, WELCOME } from './app_steps.mjs';
 import { DIST, withApp } from './harness.mjs';
@@ -33,7 +35,7 @@ function cachedRequests(page) {
   });
 }
 
-export default () =>
+const installsAndOpensOffline = () =>
   withApp({ demo: true }, async (app) => {
     const { page, context, appUrl, backendUrl, pageErrors } = app;
     const responses = [];
@@ -100,3 +102,48 @@ export default () =>
     }
     assert.deepEqual(pageErrors.map(String), []);
   });
+
+/** Waits until the page's worker is active, then reloads so that the worker controls the page. */
+async function underWorker(page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+const newVersionWaitsForReload = async () => {
+  // A copy of the build, so that the journey can publish a "new version" of it.
+  const dist = await mkdtemp(join(tmpdir(), 'quorvane-dist-'));
+  try {
+    await cp(DIST, dist, { recursive: true });
+    await withApp({ demo: true, dist }, async (app) => {
+      const { page, appUrl, backendUrl, pageErrors } = app;
+      await page.goto(appUrl);
+      await signInThroughPopup(page, backendUrl);
+      await pager(page).waitFor();
+      await underWorker(page);
+      const prompt = page.getByText('A new version is available');
+      assert.equal(await prompt.count(), 0, 'a first install is no update');
+
+      await appendFile(join(dist, 'sw.js'), '\n// the next version\n');
+      await page.reload();
+      await prompt.waitFor();
+      await app.screenshot('update-prompt');
+      const waiting = () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null);
+      assert.equal(await waiting(), true, 'the new version took over without being asked');
+
+      await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Reload' }).click()]);
+      await pager(page).waitFor();
+      assert.equal(await waiting(), false);
+      assert.equal(await prompt.count(), 0);
+      assert.deepEqual(pageErrors.map(String), []);
+    });
+  } finally {
+    await rm(dist, { recursive: true, force: true });
+  }
+};
+
+export default [
+  { name: 'installs and opens offline', run: installsAndOpensOffline },
+  { name: 'a new version waits for "Reload"', run: newVersionWaitsForReload },
+];

@@ -12,7 +12,7 @@ export function UpdatePrompt({ updates = appUpdates }: { readonly updates?: AppU
     <Snackbar
       open={waiting}
       message="A new version is available"
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       action={
         <>
           <Button color="inherit" size="small" onClick={updates.reloadToUpdate}>
