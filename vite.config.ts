@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { SERVICE_WORKER_URL } from './src/platform/service_worker.ts';
 
 /**
  * The built app's Content-Security-Policy. The backend is the user's choice, so requests may go to any
@@ -35,8 +37,68 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const SERVICE_WORKER_FILE = SERVICE_WORKER_URL.replace(/^\//, '');
+
+/**
+ * The built app's service worker: it precaches the app shell with every lazy chunk, the SQLite wasm,
+ * the fonts and the icons, and answers the app's own page addresses with the shell. It has no runtime
+ * caching: requests to the backend (and anything not in the build) go to the network untouched.
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: SERVICE_WORKER_FILE,
+    scope: '/',
+    // A new version waits for the user's "Reload"; the app registers the worker itself.
+    registerType: 'prompt',
+    injectRegister: false,
+    // The manifest is public/manifest.webmanifest, linked from index.html.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webmanifest}'],
+      navigateFallback: '/index.html',
+      // Under /auth/ only the app's own sign-in return page is the app; a backend served from the same
+      // origin keeps its login pages.
+      navigateFallbackDenylist: [/^\/auth\/(?!callback(?:\?|$))/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  });
+}
+
+/**
+ * In dev nothing registers a worker; one left on this origin by a built app would serve that old build,
+ * so the dev server answers its update check with a worker that removes itself and reloads its pages.
+ */
+function retireServiceWorkerInDev(): Plugin {
+  const retiring = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    self.registration
+      .unregister()
+      .then(() => caches.keys())
+      .then((names) => Promise.all(names.map((name) => caches.delete(name))))
+      .then(() => self.clients.matchAll({ type: 'window' }))
+      .then((pages) => pages.forEach((page) => page.navigate(page.url))),
+  );
+});
+`;
+  return {
+    name: 'quorvane-retire-service-worker',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use(`/${SERVICE_WORKER_FILE}`, (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        response.setHeader('Cache-Control', 'no-store');
+        response.end(retiring);
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), serviceWorker(), retireServiceWorkerInDev()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },

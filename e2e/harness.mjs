@@ -122,19 +122,20 @@ async function launch(userDataDir, viewport) {
  * Runs `journey(app)` against a fresh backend, the built app and a fresh browser profile.
  * `app`: { context, page, newPage(viewport?), appUrl, backendUrl, pageErrors, backendLog,
  *          signIn(user), api(token, method, path, body?), screenshot(name), restartBrowser() }.
- * Options: { demo = true, viewport = { width: 1280, height: 800 } }.
+ * Options: { demo = true, viewport = { width: 1280, height: 800 }, dist = DIST (the app's files) }.
  */
 export async function withApp(optionsOrJourney, maybeJourney) {
   const journey = typeof optionsOrJourney === 'function' ? optionsOrJourney : maybeJourney;
   const options = typeof optionsOrJourney === 'function' ? {} : (optionsOrJourney ?? {});
   const viewport = options.viewport ?? { width: 1280, height: 800 };
-  if (!existsSync(join(DIST, 'index.html')))
-    throw new Error(`${DIST} has no index.html: run npm run build first`);
+  const dist = options.dist ?? DIST;
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`${dist} has no index.html: run npm run build first`);
 
   const cleanups = [];
   let app = null;
   try {
-    const web = await startStaticServer(DIST);
+    const web = await startStaticServer(dist);
     cleanups.push(() => web.close());
     const backend = await startBackend({ demo: options.demo ?? true, webOrigins: [web.url] });
     cleanups.push(() => backend.stop());

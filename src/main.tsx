@@ -6,6 +6,7 @@ import { MyApp } from './my_app';
 import { installGlobalErrorReport, reportError } from './platform/error_report';
 import { openKvStore } from './platform/kv_store';
 import { deviceLocale } from './platform/locale';
+import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
 
 // Failures from here on are logged and shown, including those of start-up.
@@ -31,4 +32,6 @@ if (!finishAuthCallback(window)) {
 
   // The local database opens with the app, so the first tab of the origin becomes its owner.
   openKvStore().catch(reportError);
+  // The built app's worker keeps its files for starting offline; a new version waits for "Reload".
+  void registerServiceWorker();
 }

@@ -4,6 +4,7 @@ import { ErrorSnackbar } from './components/error_snackbar';
 import { preloadWhenIdle } from './components/lazy_part';
 import { SheetHost } from './components/sheet_host';
 import { ThemeModeProvider } from './components/theme_mode';
+import { UpdatePrompt } from './components/update_prompt';
 import { MainPage } from './main_page';
 import { onDynamicSchemesChange, readDynamicSchemes } from './platform/dynamic_colors';
 import { type AppStore, appStore } from './state_providers';
@@ -27,6 +28,7 @@ function ThemedApp() {
       {/* Sheets and dialogs opened by show… functions render here, inside state and theme. */}
       <SheetHost />
       <ErrorSnackbar />
+      <UpdatePrompt />
     </ThemeModeProvider>
   );
 }
