@@ -1,13 +1,11 @@
 import { type Atom, atom, type Store } from 'jotai/vanilla';
 import { atomWithLazy, atomWithRefresh, unwrap } from 'jotai/vanilla/utils';
-import { hasHost } from './api/http_client';
-import { type Calendar, type Event, HttpClient, RestClient } from './api/spec';
+import { makeClient } from './actions/backend_client';
+import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
 import { getLoadRange } from './calendar_view';
-import { ArgumentError } from './core/errors';
 import { EventRepository, type EventSnapshot } from './event_repository';
 import { reportError } from './platform/error_report';
-import { AppSettings } from './settings_service';
 import {
   pivotDateProvider,
   viewModeProvider,
@@ -15,15 +13,6 @@ import {
   visibleCalendarsProvider,
   withFirstUse,
 } from './state_providers';
-
-/** A new API client for the stored backend and token; nothing is cached between calls. */
-export async function makeClient(): Promise<RestClient> {
-  const settings = await AppSettings.load();
-  if (settings.backendUrl !== '' && !hasHost(settings.backendUrl)) {
-    throw new ArgumentError('baseUrl', 'Must be a valid URL on platforms other than Web.');
-  }
-  return new RestClient(new HttpClient(settings.backendUrl, settings.apiToken));
-}
 
 // ---------------------------------------------------------------------------------------------
 // Data holders: the calendar list, the event cache and the loader that keeps it filled.

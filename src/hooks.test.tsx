@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai/react';
+import { Provider, useStore } from 'jotai/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Calendar, Event } from './api/spec';
 import { DateTime } from './core/datetime';
-import { clientFactoryProvider, eventRepositoryProvider } from './data_providers';
+import { clientFactoryProvider, eventRepositoryProvider, invalidateEventLoader } from './data_providers';
 import { EventRepository } from './event_repository';
-import { useCalendars, useInvalidateEventLoader, useVisibleCalendars, useVisibleEvents } from './hooks';
+import { useCalendars, useVisibleCalendars, useVisibleEvents } from './hooks';
 import { createAppStore, storageOpenerProvider } from './state_providers';
 
 const event = (id: number, cal: number) =>
@@ -17,7 +17,8 @@ function Screen() {
   const calendars = useCalendars();
   const { map, toggle } = useVisibleCalendars();
   const events = useVisibleEvents();
-  const reload = useInvalidateEventLoader();
+  const store = useStore();
+  const reload = () => invalidateEventLoader(store);
   if (calendars.state !== 'data') return <p>{calendars.state}</p>;
   return (
     <div>
