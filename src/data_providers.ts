@@ -3,7 +3,6 @@ import { atomWithLazy, atomWithRefresh, unwrap } from 'jotai/vanilla/utils';
 import { makeClient } from './actions/backend_client';
 import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
-import { getLoadRange } from './calendar_view';
 import { EventRepository, type EventSnapshot } from './event_repository';
 import { reportError } from './platform/error_report';
 import {
@@ -120,7 +119,7 @@ export const eventLoaderProvider: Atom<void> = atom((get) => {
   const calendarIds = visibleCalendarIds(get(visibleCalendarsProvider));
   const repository = get(eventRepositoryProvider);
   get(loadSchedulerAtom).schedule(async () => {
-    const range = getLoadRange(mode, pivotDate);
+    const range = mode.getLoadRange(pivotDate);
     await repository.load(range.start, range.end, calendarIds);
   });
 });

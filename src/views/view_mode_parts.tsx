@@ -1,0 +1,80 @@
+import CalendarViewDayOutlined from '@mui/icons-material/CalendarViewDayOutlined';
+import CalendarViewMonthOutlined from '@mui/icons-material/CalendarViewMonthOutlined';
+import CalendarViewWeekOutlined from '@mui/icons-material/CalendarViewWeekOutlined';
+import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
+import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
+import type { ReactNode } from 'react';
+import type { Event } from '../api/spec';
+import type { CalendarViewModeName } from '../calendar_view';
+import { LazyView, lazyPart } from '../components/lazy_part';
+import type { DateTime } from '../core/datetime';
+import type { DayViewProps } from './day_view';
+import { MonthView } from './month_view';
+import type { ScheduleViewProps } from './schedule_view';
+import type { ThreeDaysViewProps } from './three_days';
+import type { WeekViewProps } from './week_view';
+
+/** What every page of the main page gets. */
+export interface PageProps {
+  readonly date: DateTime;
+  readonly events: readonly Event[];
+  /** Opens the day view on a day; views without days to pick ignore it. */
+  readonly onDaySelected: (day: DateTime) => void;
+}
+
+/** The drawn half of a view mode; the rules half is its record in `calendar_view.ts`. */
+export interface ViewModeParts {
+  /** The icon of the mode's drawer row. */
+  readonly icon: ReactNode;
+  /** Draws one page of the mode. */
+  readonly page: (props: PageProps) => ReactNode;
+}
+
+// The app opens on the month; the time grid and the agenda come after the first frame, on idle.
+const viewOptions = { placeholderHeight: '100%', blank: true };
+const weekView = lazyPart<WeekViewProps>(
+  () => import('./week_view').then((module) => module.WeekView),
+  viewOptions,
+);
+const threeDaysView = lazyPart<ThreeDaysViewProps>(
+  () => import('./three_days').then((module) => module.ThreeDaysView),
+  viewOptions,
+);
+const dayView = lazyPart<DayViewProps>(
+  () => import('./day_view').then((module) => module.DayView),
+  viewOptions,
+);
+const scheduleView = lazyPart<ScheduleViewProps>(
+  () => import('./schedule_view').then((module) => module.ScheduleView),
+  viewOptions,
+);
+
+/** Every mode's icon and page; the type makes a new mode name one here too. */
+export const VIEW_MODE_PARTS: Readonly<Record<CalendarViewModeName, ViewModeParts>> = {
+  month: {
+    icon: <CalendarViewMonthOutlined />,
+    page: ({ date, events, onDaySelected }) => (
+      <MonthView date={date} events={events} onDaySelected={onDaySelected} />
+    ),
+  },
+  week: {
+    icon: <CalendarViewWeekOutlined />,
+    page: ({ date, events, onDaySelected }) => (
+      <LazyView part={weekView} props={{ date, events, onDaySelected }} />
+    ),
+  },
+  threeDays: {
+    icon: <ViewColumnOutlined />,
+    page: ({ date, events, onDaySelected }) => (
+      <LazyView part={threeDaysView} props={{ date, events, onDaySelected }} />
+    ),
+  },
+  day: {
+    icon: <CalendarViewDayOutlined />,
+    page: ({ date, events }) => <LazyView part={dayView} props={{ date, events }} />,
+  },
+  schedule: {
+    icon: <ViewAgendaOutlined />,
+    page: ({ date, events }) => <LazyView part={scheduleView} props={{ date, events }} />,
+  },
+};
