@@ -7,7 +7,7 @@ export type CalendarViewModeName = 'month' | 'week' | 'threeDays' | 'day' | 'sch
 
 /**
  * One way of showing the calendar, whole: its labels, its place in the menus, the time it shows and
- * loads, and how it pages. What draws it (icon, page component) sits in `views/view_mode_parts.tsx`,
+ * loads, and how it pages. What draws it (icon, page component) sits in `view_mode_parts.tsx`,
  * keyed by `name`, so this record stays free of React.
  */
 export interface CalendarViewMode {

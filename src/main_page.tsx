@@ -15,15 +15,15 @@ import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { LazyView, lazyPart } from './components/lazy_part';
 import { PageView } from './components/page_view';
+import { showSetupScreen } from './components/setup_screen';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
 import { usePivotDate, useVisibleEvents } from './hooks';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
 import { AppSettings } from './settings_service';
-import { showSetupScreen } from './views/setup_screen';
+import { VIEW_MODE_PARTS } from './view_mode_parts';
 import { useWindowWidth } from './views/use_window_width';
-import { VIEW_MODE_PARTS } from './views/view_mode_parts';
 
 // The phone's drawer shows its content only after a tap on the menu button.
 const drawerContent = lazyPart(

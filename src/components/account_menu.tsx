@@ -4,8 +4,8 @@ import { useId, useRef, useState } from 'react';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { reportError } from '../platform/error_report';
 import { AppSettings } from '../settings_service';
-import { showSetupScreen } from '../views/setup_screen';
 import { LazyView, lazyPart } from './lazy_part';
+import { showSetupScreen } from './setup_screen';
 
 // Menus load on their first opening (or when the app is idle before that).
 const popup = lazyPart(() => import('./account_menu_popup').then((module) => module.AccountMenuPopup), {

@@ -10,10 +10,10 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
-import { showSetupScreen } from '../views/setup_screen';
-import { VIEW_MODE_PARTS } from '../views/view_mode_parts';
+import { VIEW_MODE_PARTS } from '../view_mode_parts';
 import { AppHeader } from './app_header';
 import { CalendarList } from './calendar_list';
+import { showSetupScreen } from './setup_screen';
 import { useThemeMode } from './theme_mode';
 
 export const DRAWER_ERROR_TEXT = 'Something went wrong.';

@@ -1,7 +1,7 @@
 import type { Event } from '../api/spec';
 import { getStartOfWeek } from '../calendar_view';
-import { MultiDayCalendar } from '../components/multi_day_calendar';
 import type { DateTime } from '../core/datetime';
+import { MultiDayCalendar } from './time_grid/multi_day_calendar';
 
 export interface WeekViewProps {
   /** Any day of the week shown (the main page passes its Saturday). */

@@ -9,11 +9,11 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, useEffect, useState } from 'react';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { useSingleFlight } from '../actions/use_single_flight';
-import { AppIcon } from '../components/app_header';
-import { useOverlay } from '../components/sheet_host';
 import { reportError } from '../platform/error_report';
 import { AppSettings } from '../settings_service';
+import { AppIcon } from './app_header';
 import { SETUP_TITLE_ID, WELCOME_TEXT } from './setup_screen';
+import { useOverlay } from './sheet_host';
 
 function useSetupScreenState() {
   const actions = useBackendActions();

@@ -4,15 +4,15 @@ import CalendarViewWeekOutlined from '@mui/icons-material/CalendarViewWeekOutlin
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
 import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import type { ReactNode } from 'react';
-import type { Event } from '../api/spec';
-import type { CalendarViewModeName } from '../calendar_view';
-import { LazyView, lazyPart } from '../components/lazy_part';
-import type { DateTime } from '../core/datetime';
-import type { DayViewProps } from './day_view';
-import { MonthView } from './month_view';
-import type { ScheduleViewProps } from './schedule_view';
-import type { ThreeDaysViewProps } from './three_days';
-import type { WeekViewProps } from './week_view';
+import type { Event } from './api/spec';
+import type { CalendarViewModeName } from './calendar_view';
+import { LazyView, lazyPart } from './components/lazy_part';
+import type { DateTime } from './core/datetime';
+import type { DayViewProps } from './views/day_view';
+import { MonthView } from './views/month_view';
+import type { ScheduleViewProps } from './views/schedule_view';
+import type { ThreeDaysViewProps } from './views/three_days';
+import type { WeekViewProps } from './views/week_view';
 
 /** What every page of the main page gets. */
 export interface PageProps {
@@ -33,19 +33,19 @@ export interface ViewModeParts {
 // The app opens on the month; the time grid and the agenda come after the first frame, on idle.
 const viewOptions = { placeholderHeight: '100%', blank: true };
 const weekView = lazyPart<WeekViewProps>(
-  () => import('./week_view').then((module) => module.WeekView),
+  () => import('./views/week_view').then((module) => module.WeekView),
   viewOptions,
 );
 const threeDaysView = lazyPart<ThreeDaysViewProps>(
-  () => import('./three_days').then((module) => module.ThreeDaysView),
+  () => import('./views/three_days').then((module) => module.ThreeDaysView),
   viewOptions,
 );
 const dayView = lazyPart<DayViewProps>(
-  () => import('./day_view').then((module) => module.DayView),
+  () => import('./views/day_view').then((module) => module.DayView),
   viewOptions,
 );
 const scheduleView = lazyPart<ScheduleViewProps>(
-  () => import('./schedule_view').then((module) => module.ScheduleView),
+  () => import('./views/schedule_view').then((module) => module.ScheduleView),
   viewOptions,
 );
 
