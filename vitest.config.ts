@@ -11,7 +11,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          setupFiles: ['src/test/matchers.ts'],
+        },
       },
       {
         extends: true,
@@ -19,7 +24,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/test/matchers.ts', 'src/test/dom_setup.ts'],
         },
       },
     ],

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
-import { BACKEND, calendarJson, fakeBackend, storeSettings, testStore } from '../app_test_fakes';
 import { DateTime } from '../core/datetime';
 import { calendarsValueProvider, visibleEventsProvider } from '../data_providers';
 import { resetFetch } from '../platform/http';
 import { type AppStore, toggleVisibleCalendar } from '../state_providers';
+import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
+import { calendarJson } from '../test/records';
+import { testStore } from '../test/store';
 import * as actions from './backend_actions';
 
 afterEach(() => resetFetch());
@@ -73,8 +75,9 @@ describe('event writes', () => {
   });
 
   it('a failed write reloads nothing', async () => {
-    const { store, reloads } = await signedIn();
+    const { store, backend, reloads } = await signedIn();
     const before = reloads();
+    backend.failNext(500);
     await expect(actions.updateEvent(store, 7, data)).rejects.toThrow();
     await flush();
     expect(reloads()).toBe(before);

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BadResponseError } from '../api/errors';
-import { BACKEND, calendarJson, fakeBackend, fakeWebAuth, storeSettings, testStore } from '../app_test_fakes';
 import { SignInAnswerError } from '../auth';
 import { calendarsValueProvider } from '../data_providers';
 import { resetFetch } from '../platform/http';
 import { SignInCancelledError, setWebAuth } from '../platform/web_auth';
+import { BACKEND, fakeBackend, fakeWebAuth, storeSettings } from '../test/backend';
+import { calendarJson } from '../test/records';
+import { testStore } from '../test/store';
 import { signIn } from './backend_actions';
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at, ev, ymd, ymdhm } from '../../test/records';
 import {
   dayCellEntries,
   getEventsForDate,
@@ -6,7 +7,6 @@ import {
   newEventStartOn,
   tileIndexToDate,
 } from './month_layout';
-import { at, ev, ymd, ymdhm } from './testing';
 
 describe('tiles', () => {
   it.each([
