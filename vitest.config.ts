@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { ALIASES } from './vite.config';
 
 // Pure rules run in Node; files with JSX run in a DOM.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: ALIASES },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     // The repository logs every load; tests that care spy on it.

@@ -26,6 +26,3 @@ export function WeekView({ date, events, onDaySelected, width }: WeekViewProps) 
     />
   );
 }
-
-/** Local midnight of the Monday on or before the date. */
-WeekView.getStartOfWeek = getStartOfWeek;
