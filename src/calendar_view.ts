@@ -7,8 +7,8 @@ export type CalendarViewModeName = 'month' | 'week' | 'threeDays' | 'day' | 'sch
 
 /**
  * One way of showing the calendar, whole: its labels, its place in the menus, the time it shows and
- * loads, and how it pages. What draws it (icon, page component) sits in `view_mode_parts.tsx`,
- * keyed by `name`, so this record stays free of React.
+ * loads, and how it pages. What draws it sits in `view_mode_parts.tsx` (its page) and
+ * `components/view_mode_icons.tsx` (its drawer icon), keyed by `name`, so this record stays free of React.
  */
 export interface CalendarViewMode {
   readonly index: number;

@@ -1,8 +1,3 @@
-import CalendarViewDayOutlined from '@mui/icons-material/CalendarViewDayOutlined';
-import CalendarViewMonthOutlined from '@mui/icons-material/CalendarViewMonthOutlined';
-import CalendarViewWeekOutlined from '@mui/icons-material/CalendarViewWeekOutlined';
-import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
-import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import type { ReactNode } from 'react';
 import type { Event } from './api/spec';
 import type { CalendarViewModeName } from './calendar_view';
@@ -22,10 +17,11 @@ export interface PageProps {
   readonly onDaySelected: (day: DateTime) => void;
 }
 
-/** The drawn half of a view mode; the rules half is its record in `calendar_view.ts`. */
+/**
+ * The drawn half of a view mode; the rules half is its record in `calendar_view.ts`, and its drawer
+ * icon sits in `components/view_mode_icons.tsx` so the icons load with the drawer, not at start.
+ */
 export interface ViewModeParts {
-  /** The icon of the mode's drawer row. */
-  readonly icon: ReactNode;
   /** Draws one page of the mode. */
   readonly page: (props: PageProps) => ReactNode;
 }
@@ -49,32 +45,27 @@ const scheduleView = lazyPart<ScheduleViewProps>(
   viewOptions,
 );
 
-/** Every mode's icon and page; the type makes a new mode name one here too. */
+/** Every mode's page; the type makes a new mode name one here too. */
 export const VIEW_MODE_PARTS: Readonly<Record<CalendarViewModeName, ViewModeParts>> = {
   month: {
-    icon: <CalendarViewMonthOutlined />,
     page: ({ date, events, onDaySelected }) => (
       <MonthView date={date} events={events} onDaySelected={onDaySelected} />
     ),
   },
   week: {
-    icon: <CalendarViewWeekOutlined />,
     page: ({ date, events, onDaySelected }) => (
       <LazyView part={weekView} props={{ date, events, onDaySelected }} />
     ),
   },
   threeDays: {
-    icon: <ViewColumnOutlined />,
     page: ({ date, events, onDaySelected }) => (
       <LazyView part={threeDaysView} props={{ date, events, onDaySelected }} />
     ),
   },
   day: {
-    icon: <CalendarViewDayOutlined />,
     page: ({ date, events }) => <LazyView part={dayView} props={{ date, events }} />,
   },
   schedule: {
-    icon: <ViewAgendaOutlined />,
     page: ({ date, events }) => <LazyView part={scheduleView} props={{ date, events }} />,
   },
 };

@@ -26,3 +26,13 @@ export async function makeClient(): Promise<RestClient> {
 export function clientFor(backendUrl: string, token: string): RestClient {
   return new RestClient(new HttpClient(backendUrl, token));
 }
+
+/** The stored settings; an unreadable entry must not lock the user out, so it counts as empty. */
+export async function loadSettingsOrEmpty(): Promise<AppSettings> {
+  try {
+    return await AppSettings.load();
+  } catch {
+    // The setup screen has reported it already; the next save overwrites it.
+    return AppSettings.empty();
+  }
+}

@@ -7,7 +7,7 @@ import { SignInCancelledError, setWebAuth } from '../platform/web_auth';
 import { BACKEND, fakeBackend, fakeWebAuth, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
-import { signIn } from './backend_actions';
+import { signIn } from './sign_in';
 
 afterEach(() => {
   resetFetch();

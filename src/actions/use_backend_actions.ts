@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import type { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import type { WebAuthFlow } from '../platform/web_auth';
-import * as actions from './backend_actions';
 
 /** The backend writes, bound to the app's store. */
 export interface BackendActions {
@@ -16,18 +15,21 @@ export interface BackendActions {
   signOut(): Promise<void>;
 }
 
+// Loaded on the first write, not at start: every action waits for the network anyway.
+const writes = () => import('./backend_actions');
+
 /** The backend writes for screens; each reloads what it changed. */
 export function useBackendActions(): BackendActions {
   const store = useStore();
   return useMemo(
     () => ({
-      createEvent: (data) => actions.createEvent(store, data),
-      updateEvent: (eventId, data) => actions.updateEvent(store, eventId, data),
-      moveEvent: (event, start, end) => actions.moveEvent(store, event, start, end),
-      deleteEvent: (event) => actions.deleteEvent(store, event),
-      createCalendar: (body) => actions.createCalendar(store, body),
-      signIn: (baseUrl, flow) => actions.signIn(store, baseUrl, flow),
-      signOut: () => actions.signOut(store),
+      createEvent: async (data) => (await writes()).createEvent(store, data),
+      updateEvent: async (eventId, data) => (await writes()).updateEvent(store, eventId, data),
+      moveEvent: async (event, start, end) => (await writes()).moveEvent(store, event, start, end),
+      deleteEvent: async (event) => (await writes()).deleteEvent(store, event),
+      createCalendar: async (body) => (await writes()).createCalendar(store, body),
+      signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
+      signOut: async () => (await writes()).signOut(store),
     }),
     [store],
   );

@@ -10,11 +10,11 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
-import { VIEW_MODE_PARTS } from '../view_mode_parts';
 import { AppHeader } from './app_header';
 import { CalendarList } from './calendar_list';
 import { showSetupScreen } from './setup_screen';
 import { useThemeMode } from './theme_mode';
+import { VIEW_MODE_ICONS } from './view_mode_icons';
 
 export const DRAWER_ERROR_TEXT = 'Something went wrong.';
 
@@ -43,7 +43,7 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
           },
         }}
       >
-        <ListItemIcon sx={{ color: 'inherit' }}>{VIEW_MODE_PARTS[mode.name].icon}</ListItemIcon>
+        <ListItemIcon sx={{ color: 'inherit' }}>{VIEW_MODE_ICONS[mode.name]}</ListItemIcon>
         <ListItemText primary={mode.drawerLabel} />
       </ListItemButton>
     );
