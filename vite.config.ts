@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -97,8 +99,18 @@ self.addEventListener('activate', (event) => {
   };
 }
 
+/** Import aliases shared with the test runner. */
+export const ALIASES = {
+  // date-fns's locale folder, wherever npm put the package; the pickers glob it for one chunk per locale.
+  '~date-fns-locale': join(
+    dirname(createRequire(import.meta.url).resolve('date-fns/package.json')),
+    'locale',
+  ),
+};
+
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), serviceWorker(), retireServiceWorkerInDev()],
+  resolve: { alias: ALIASES },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },

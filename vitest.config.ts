@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { ALIASES } from './vite.config';
 
 // Pure rules run in Node; files with JSX run in a DOM.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: ALIASES },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     // The repository logs every load; tests that care spy on it.
@@ -11,7 +13,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          setupFiles: ['src/test/matchers.ts'],
+        },
       },
       {
         extends: true,
@@ -19,7 +26,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/test/matchers.ts', 'src/test/dom_setup.ts'],
         },
       },
     ],

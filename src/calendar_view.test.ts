@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   type CalendarViewMode,
   CalendarViewModes,
-  getLoadRange,
   getStartOfWeek,
   monthGridRange,
   startOfMonthGrid,
@@ -39,15 +38,20 @@ describe('CalendarViewModes', () => {
     expect(CalendarViewModes.values.map((m) => m.index)).toEqual([0, 1, 2, 3, 4]);
   });
 
+  it('lists the drawer from the schedule to the month', () => {
+    expect(CalendarViewModes.menu).toEqual([schedule, day, threeDays, week, month]);
+    expect(CalendarViewModes.menu.filter((m) => !m.inSelector)).toEqual([schedule]);
+  });
+
   it.each([
-    [month, 'month', 'Month', 2_678_400],
-    [week, 'week', 'Week', 604_800],
-    [threeDays, 'threeDays', 'Three Days', 259_200],
-    [day, 'day', 'Day', 86_400],
-    [schedule, 'schedule', 'Schedule', 7_776_000],
-  ])('%s has its name, label and span', (mode, name, label, seconds) => {
+    [month, 'month', 'Month', 'Month', 2_678_400],
+    [week, 'week', 'Week', 'Week', 604_800],
+    [threeDays, 'threeDays', 'Three Days', '3 Days', 259_200],
+    [day, 'day', 'Day', 'Day', 86_400],
+    [schedule, 'schedule', 'Schedule', 'Schedule', 7_776_000],
+  ])('%s has its name, labels and span', (mode, name, label, drawerLabel, seconds) => {
     expect(mode.name).toBe(name);
-    expect(mode.label).toBe(label);
+    expect([mode.label, mode.drawerLabel]).toEqual([label, drawerLabel]);
     expect(mode.span.inSeconds).toBe(seconds);
     expect(String(mode)).toBe(`CalendarViewModes.${name}`);
   });
@@ -129,19 +133,56 @@ describe('month grid', () => {
     const range = monthGridRange(date);
     expectLocal(range.start, midnight(start));
     expectLocal(range.end, midnight(end));
-    expect(text(getLoadRange(month, date))).toBe(text(range));
+    expect(text(month.getLoadRange(date))).toBe(text(range));
   });
 
   it('loads more than the month it shows', () => {
     const date = local(2026, 2, 14);
     const shown = month.getViewRange(date);
-    const loaded = getLoadRange(month, date);
+    const loaded = month.getLoadRange(date);
     expect(loaded.start.isBefore(shown.start)).toBe(true);
     expect(loaded.end.isAfter(shown.end)).toBe(true);
   });
 
-  it.each([week, threeDays, day, schedule])('%s loads what it shows', (mode) => {
-    const date = local(2026, 6, 17, 9);
-    expect(text(getLoadRange(mode, date))).toBe(text(mode.getViewRange(date)));
+  it.each([week, threeDays, day, schedule])(
+    '%s loads what it shows on days without a clock change',
+    (mode) => {
+      const date = local(2026, 6, 17, 9);
+      expect(text(mode.getLoadRange(date))).toBe(text(mode.getViewRange(date)));
+    },
+  );
+
+  // In zones with daylight saving these dates hold a clock change; elsewhere they are ordinary days.
+  it.each([
+    [day, local(2026, 10, 25, 12), 1],
+    [day, local(2026, 3, 29, 12), 1],
+    [threeDays, local(2026, 10, 24), 3],
+    [week, local(2026, 10, 21), 7],
+    [day, local(2026, 10, 4, 12), 1],
+    [day, local(2026, 4, 5, 12), 1],
+  ])(
+    '%s on %s loads to the later of its exact-hours end and the midnight after its last day',
+    (mode, date, days) => {
+      const shown = mode.getViewRange(date);
+      const loaded = mode.getLoadRange(date);
+      const first = shown.start;
+      const nextMidnight = local(first.year, first.month, first.day + days);
+      expect(loaded.start.toString()).toBe(shown.start.toString());
+      const later = nextMidnight.isAfter(shown.end) ? nextMidnight : shown.end;
+      expect(loaded.end.toString()).toBe(later.toString());
+      const lastDay = local(first.year, first.month, first.day + days - 1, 23, 15);
+      expect(lastDay.isBefore(loaded.end)).toBe(true);
+    },
+  );
+
+  const inBerlin = Intl.DateTimeFormat().resolvedOptions().timeZone === 'Europe/Berlin';
+  it.runIf(inBerlin)('loads the whole 25-hour Sunday of 25 October 2026 in Berlin, 23:15 included', () => {
+    const date = local(2026, 10, 25, 12);
+    expect(hoursBetween(day.getViewRange(date).start, day.getViewRange(date).end)).toBe(24);
+    expectLocal(day.getViewRange(date).end, local(2026, 10, 25, 23));
+    const loaded = day.getLoadRange(date);
+    expectLocal(loaded.start, local(2026, 10, 25));
+    expectLocal(loaded.end, local(2026, 10, 26));
+    expect(local(2026, 10, 25, 23, 15).isBefore(loaded.end)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Calendar, Event } from './api/spec';
+import { Calendar, type Event } from './api/spec';
 import { CalendarViewModes } from './calendar_view';
 import { DateTime } from './core/datetime';
 import {
@@ -15,7 +15,6 @@ import {
 import { EventRepository, type EventsClient } from './event_repository';
 import { resetClock, setClock } from './platform/clock';
 import { reportError } from './platform/error_report';
-import type { KvStore } from './platform/kv_store';
 import {
   createAppStore,
   pivotDateProvider,
@@ -23,6 +22,8 @@ import {
   toggleVisibleCalendar,
   viewModeProvider,
 } from './state_providers';
+import { ev } from './test/records';
+import { emptyKv } from './test/store';
 
 vi.mock(import('./platform/error_report'), async (original) => ({
   ...(await original()),
@@ -32,23 +33,8 @@ vi.mock(import('./platform/error_report'), async (original) => ({
 const pivot = DateTime.local(2028, 2, 15, 14, 30);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function event(id: number, cal: number) {
-  return new Event(
-    `event ${id}`,
-    '',
-    '',
-    DateTime.utc(2028, 2, 10, 9),
-    DateTime.utc(2028, 2, 10, 10),
-    id,
-    cal,
-  );
-}
-
-const emptyKv = (): KvStore => ({
-  read: async () => null,
-  write: async () => {},
-  delete: async () => {},
-});
+const event = (id: number, cal: number) =>
+  ev(DateTime.utc(2028, 2, 10, 9), DateTime.utc(2028, 2, 10, 10), { id, calendarId: cal });
 
 interface Load {
   readonly start: string;

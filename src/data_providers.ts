@@ -1,13 +1,10 @@
 import { type Atom, atom, type Store } from 'jotai/vanilla';
 import { atomWithLazy, atomWithRefresh, unwrap } from 'jotai/vanilla/utils';
-import { hasHost } from './api/http_client';
-import { type Calendar, type Event, HttpClient, RestClient } from './api/spec';
+import { makeClient } from './actions/backend_client';
+import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
-import { getLoadRange } from './calendar_view';
-import { ArgumentError } from './core/errors';
 import { EventRepository, type EventSnapshot } from './event_repository';
 import { reportError } from './platform/error_report';
-import { AppSettings } from './settings_service';
 import {
   pivotDateProvider,
   viewModeProvider,
@@ -15,15 +12,6 @@ import {
   visibleCalendarsProvider,
   withFirstUse,
 } from './state_providers';
-
-/** A new API client for the stored backend and token; nothing is cached between calls. */
-export async function makeClient(): Promise<RestClient> {
-  const settings = await AppSettings.load();
-  if (settings.backendUrl !== '' && !hasHost(settings.backendUrl)) {
-    throw new ArgumentError('baseUrl', 'Must be a valid URL on platforms other than Web.');
-  }
-  return new RestClient(new HttpClient(settings.backendUrl, settings.apiToken));
-}
 
 // ---------------------------------------------------------------------------------------------
 // Data holders: the calendar list, the event cache and the loader that keeps it filled.
@@ -115,37 +103,53 @@ function createLoadScheduler(): { schedule(load: () => Promise<void>): void } {
   };
 }
 
-const loadSchedulerAtom = atomWithLazy(createLoadScheduler);
 const loaderRevisionAtom = atom(0);
 
+/** What the loader loads: the mode's load range around the pivot date, for the visible calendars. */
+const loadRequestAtom = atom((get) => ({
+  revision: get(loaderRevisionAtom),
+  mode: get(viewModeProvider),
+  pivotDate: get(pivotDateProvider),
+  calendarIds: visibleCalendarIds(get(visibleCalendarsProvider)),
+}));
+
 /**
- * No value; each computation schedules one load of the range the view mode loads around the pivot
- * date, for the visible calendars. It is computed on first use, after each change of mode, pivot
- * date or visibility, and after each invalidation. The load is not waited for; a failure goes to
- * the error report and leaves every holder as it was.
+ * The loader of one store: one load now, and one after each change of mode, pivot date or
+ * visibility and after each invalidation. A load is not waited for; a failure goes to the error
+ * report and leaves every holder as it was.
  */
-export const eventLoaderProvider: Atom<void> = atom((get) => {
-  get(loaderRevisionAtom);
-  const mode = get(viewModeProvider);
-  const pivotDate = get(pivotDateProvider);
-  const calendarIds = visibleCalendarIds(get(visibleCalendarsProvider));
-  const repository = get(eventRepositoryProvider);
-  get(loadSchedulerAtom).schedule(async () => {
-    const range = getLoadRange(mode, pivotDate);
-    await repository.load(range.start, range.end, calendarIds);
-  });
-});
+function startLoader(store: Store): void {
+  const repository = store.get(eventRepositoryProvider);
+  const scheduler = createLoadScheduler();
+  const requestLoad = () => {
+    const { mode, pivotDate, calendarIds } = store.get(loadRequestAtom);
+    scheduler.schedule(async () => {
+      const range = mode.getLoadRange(pivotDate);
+      await repository.load(range.start, range.end, calendarIds);
+    });
+  };
+  store.sub(loadRequestAtom, requestLoad);
+  requestLoad();
+}
+
+/** No value; its first use in a store starts that store's loader. */
+export const eventLoaderProvider: Atom<void> = withFirstUse(
+  atom(() => undefined),
+  startLoader,
+);
 
 /** Starts one more load now (after saving or deleting an event, after sign-in). */
 export function invalidateEventLoader(store: Store): void {
   store.set(loaderRevisionAtom, (revision) => revision + 1);
 }
 
-/** The repository's cache after the latest published load; keeps the loader running. */
+const noEvents: EventSnapshot = new Map();
+
+/** The snapshot the repository published last (none before the first load); starts the loader. */
 export const eventsProvider: Atom<EventSnapshot> = atom((get) => {
   get(eventLoaderProvider);
-  get(eventRepositoryStreamProvider);
-  return get(eventRepositoryProvider).current();
+  const stream = get(eventRepositoryStreamProvider);
+  return stream.state === 'data' ? stream.data : noEvents;
 });
 
 /** The list `visibleEventsProvider` handed out last, one cell per store. */

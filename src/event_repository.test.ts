@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Event } from './api/spec';
+import type { Event } from './api/spec';
 import { DateTime } from './core/datetime';
 import { EventRepository, type EventSnapshot, type EventsClient } from './event_repository';
+import { ev } from './test/records';
 
 // June 2026, whole days in UTC; each test loads the first ten days unless it says otherwise.
 const day = (d: number, h = 0) => DateTime.utc(2026, 6, d, h);
@@ -12,7 +13,7 @@ function event(
   overrides: Partial<{ id: number | null; cal: number; title: string; from: number; to: number }>,
 ) {
   const { id = 1, cal = 3, title = `event ${id}`, from = 2, to = from } = overrides;
-  return new Event(title, '', '', day(from, 9), day(to, 10), id, cal);
+  return ev(day(from, 9), day(to, 10), { title, id, calendarId: cal });
 }
 
 interface PendingCall {
@@ -159,7 +160,7 @@ describe('EventRepository.load', () => {
 
   it('matches an equal copy without an id that the backend sends from outside the range', async () => {
     // Ends when the range starts: outside it by the strict bounds, yet part of every answer.
-    const touching = new Event('edge', '', '', day(0, 9), rangeStart, null, 3);
+    const touching = ev(day(0, 9), rangeStart, { title: 'edge', id: null, calendarId: 3 });
     const { repository } = fixedBackend({ 3: [touching, event({ id: null, title: 'inside' })] });
     await repository.load(rangeStart, rangeEnd, [3]);
     await repository.load(rangeStart, rangeEnd, [3]);

@@ -1,7 +1,7 @@
+import { makeClient } from './actions/backend_client';
 import type { Event } from './api/spec';
 import type { DateRange } from './core/date_range';
 import type { DateTime } from './core/datetime';
-import { makeClient } from './data_providers';
 import { isEventInRange } from './helpers';
 
 /** The cache as consumers see it: calendar id → that calendar's events, both in insertion order. */

@@ -1,23 +1,26 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai/react';
+import { Provider, useStore } from 'jotai/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { Calendar, Event } from './api/spec';
+import { Calendar, type Event } from './api/spec';
 import { DateTime } from './core/datetime';
-import { clientFactoryProvider, eventRepositoryProvider } from './data_providers';
+import { clientFactoryProvider, eventRepositoryProvider, invalidateEventLoader } from './data_providers';
 import { EventRepository } from './event_repository';
-import { useCalendars, useInvalidateEventLoader, useVisibleCalendars, useVisibleEvents } from './hooks';
+import { useCalendars, useVisibleCalendars, useVisibleEvents } from './hooks';
 import { createAppStore, storageOpenerProvider } from './state_providers';
+import { ev } from './test/records';
+import { emptyKv } from './test/store';
 
 const event = (id: number, cal: number) =>
-  new Event(`event ${id}`, '', '', DateTime.utc(2028, 2, 10, 9), DateTime.utc(2028, 2, 10, 10), id, cal);
+  ev(DateTime.utc(2028, 2, 10, 9), DateTime.utc(2028, 2, 10, 10), { id, calendarId: cal });
 
 function Screen() {
   const calendars = useCalendars();
   const { map, toggle } = useVisibleCalendars();
   const events = useVisibleEvents();
-  const reload = useInvalidateEventLoader();
+  const store = useStore();
+  const reload = () => invalidateEventLoader(store);
   if (calendars.state !== 'data') return <p>{calendars.state}</p>;
   return (
     <div>
@@ -52,7 +55,7 @@ it('screens read and change the holders through the hooks', async () => {
   const load = vi.spyOn(repository, 'load');
   store.set(eventRepositoryProvider, repository);
   store.set(storageOpenerProvider, {
-    open: async () => ({ read: async () => null, write: async () => {}, delete: async () => {} }),
+    open: async () => emptyKv(),
   });
   store.set(clientFactoryProvider, {
     make: async () => ({

@@ -1,15 +1,10 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
-import { useCallback, useMemo } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai/react';
+import { useMemo } from 'react';
 import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
 import type { CalendarViewMode } from './calendar_view';
 import type { DateTime } from './core/datetime';
-import {
-  calendarsValueProvider,
-  invalidateCalendars,
-  invalidateEventLoader,
-  visibleEventsProvider,
-} from './data_providers';
+import { calendarsValueProvider, visibleEventsProvider } from './data_providers';
 import {
   pivotDateProvider,
   toggleVisibleCalendar,
@@ -32,17 +27,8 @@ export function usePivotDate(): DateTime {
   return useAtomValue(pivotDateProvider);
 }
 
-/** Sets the date the views centre on; an equal date changes nothing. */
-export function useSetPivotDate(): (date: DateTime) => void {
-  return useSetAtom(pivotDateProvider);
-}
-
 export function useViewMode(): CalendarViewMode {
   return useAtomValue(viewModeProvider);
-}
-
-export function useSetViewMode(): (mode: CalendarViewMode) => void {
-  return useSetAtom(viewModeProvider);
 }
 
 /** The visibility map (an id not in it is hidden) and the toggle of the calendar lists. */
@@ -50,16 +36,4 @@ export function useVisibleCalendars(): { map: VisibilityMap; toggle(calendarId: 
   const map = useAtomValue(visibleCalendarsProvider);
   const toggle = useSetAtom(toggleVisibleCalendar);
   return useMemo(() => ({ map, toggle }), [map, toggle]);
-}
-
-/** Reloads the events of the current range (after saving or deleting an event, after sign-in). */
-export function useInvalidateEventLoader(): () => void {
-  const store = useStore();
-  return useCallback(() => invalidateEventLoader(store), [store]);
-}
-
-/** Fetches the calendar list again (after sign-in, after a calendar is created). */
-export function useInvalidateCalendars(): () => void {
-  const store = useStore();
-  return useCallback(() => invalidateCalendars(store), [store]);
 }

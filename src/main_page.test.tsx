@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CalendarViewModes } from './calendar_view';
+import { DateTime } from './core/datetime';
+import { MainPage } from './main_page';
+import { resetClock, setClock } from './platform/clock';
+import { pivotDateProvider, viewModeProvider } from './state_providers';
 import {
   BACKEND,
   calendarJson,
   cleanUp,
   fakeBackend,
   renderApp,
+  setWindowWidth,
   storeSettings,
   testStore,
-} from './app_test_kit';
-import { CalendarViewModes } from './calendar_view';
-import { DateTime } from './core/datetime';
-import { MainPage } from './main_page';
-import { resetClock, setClock } from './platform/clock';
-import { pivotDateProvider, viewModeProvider } from './state_providers';
-import { setWindowWidth } from './views/testing_render';
+} from './test/render';
 
 // Each test renders the whole page with three month grids. Role queries compute the names of hundreds
 // of elements there, which takes seconds in jsdom; the tests look elements up by their labels instead.

@@ -10,51 +10,25 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { CalendarViewModes } from './calendar_view';
 import { showCreateEventSheet } from './components/create_event_sheet';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { LazyView, lazyPart } from './components/lazy_part';
 import { PageView } from './components/page_view';
+import { showSetupScreen } from './components/setup_screen';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
 import { usePivotDate, useVisibleEvents } from './hooks';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
 import { AppSettings } from './settings_service';
-import type { DayViewProps } from './views/day_view';
-import { MonthView } from './views/month_view';
-import type { ScheduleViewProps } from './views/schedule_view';
-import { showSetupScreen } from './views/setup_screen';
-import type { ThreeDaysViewProps } from './views/three_days';
+import { VIEW_MODE_PARTS } from './view_mode_parts';
 import { useWindowWidth } from './views/use_window_width';
-import type { WeekViewProps } from './views/week_view';
-
-export { type MainPageState, REDRAW_INTERVAL_MS, useMainPageState } from './main_page_state';
 
 // The phone's drawer shows its content only after a tap on the menu button.
 const drawerContent = lazyPart(
   () => import('./components/mobile_drawer').then((module) => module.MobileDrawer),
   { placeholderHeight: '50vh' },
-);
-
-// The app opens on the month; the time grid and the agenda come after the first frame, on idle.
-const viewOptions = { placeholderHeight: '100%', blank: true };
-const weekView = lazyPart<WeekViewProps>(
-  () => import('./views/week_view').then((module) => module.WeekView),
-  viewOptions,
-);
-const threeDaysView = lazyPart<ThreeDaysViewProps>(
-  () => import('./views/three_days').then((module) => module.ThreeDaysView),
-  viewOptions,
-);
-const dayView = lazyPart<DayViewProps>(
-  () => import('./views/day_view').then((module) => module.DayView),
-  viewOptions,
-);
-const scheduleView = lazyPart<ScheduleViewProps>(
-  () => import('./views/schedule_view').then((module) => module.ScheduleView),
-  viewOptions,
 );
 
 /** Once per page, after its first frame: a user without a token (or unreadable settings) signs in first. */
@@ -87,28 +61,7 @@ function Pages({ state }: { state: MainPageState }) {
     (page: number): ReactNode => {
       void tick; // each redraw tick builds the pages again
       const date = pageToDate(page);
-      switch (viewMode) {
-        case CalendarViewModes.month:
-          return <MonthView date={date} events={events} onDaySelected={drillDown(CalendarViewModes.month)} />;
-        case CalendarViewModes.week:
-          return (
-            <LazyView
-              part={weekView}
-              props={{ date, events, onDaySelected: drillDown(CalendarViewModes.week) }}
-            />
-          );
-        case CalendarViewModes.threeDays:
-          return (
-            <LazyView
-              part={threeDaysView}
-              props={{ date, events, onDaySelected: drillDown(CalendarViewModes.threeDays) }}
-            />
-          );
-        case CalendarViewModes.day:
-          return <LazyView part={dayView} props={{ date, events }} />;
-        default:
-          return <LazyView part={scheduleView} props={{ date, events }} />;
-      }
+      return VIEW_MODE_PARTS[viewMode.name].page({ date, events, onDaySelected: drillDown(viewMode) });
     },
     [viewMode, pageToDate, drillDown, events, tick],
   );

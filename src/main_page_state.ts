@@ -1,4 +1,4 @@
-import { useStore } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { PAGE_STEP_MS, PageController, STANDARD_EASING } from './components/page_controller';
@@ -31,17 +31,22 @@ export interface MainPageState {
 export function useMainPageState(): MainPageState {
   const store = useStore();
   const [arithmetic] = useState(() => new PageArithmetic());
-  // The mode the listener and the arithmetic use; it changes in the same step as the holder.
-  const mode = useRef<CalendarViewMode>(store.get(viewModeProvider));
+  // The mode lives in its holder only; callbacks read it there, so they see a change at once.
+  const viewMode = useAtomValue(viewModeProvider);
   const [controller] = useState(
-    () => new PageController(arithmetic.dateToPage(mode.current, DateTime.now())),
+    () => new PageController(arithmetic.dateToPage(store.get(viewModeProvider), DateTime.now())),
   );
   const previousMode = useRef<CalendarViewMode | null>(null);
-  const [viewMode, setViewModeState] = useState(mode.current);
   const [tick, setTick] = useState(0);
 
-  const dateToPage = useCallback((date: DateTime) => arithmetic.dateToPage(mode.current, date), [arithmetic]);
-  const pageToDate = useCallback((page: number) => arithmetic.pageToDate(mode.current, page), [arithmetic]);
+  const dateToPage = useCallback(
+    (date: DateTime) => arithmetic.dateToPage(store.get(viewModeProvider), date),
+    [arithmetic, store],
+  );
+  const pageToDate = useCallback(
+    (page: number) => arithmetic.pageToDate(store.get(viewModeProvider), page),
+    [arithmetic, store],
+  );
 
   useEffect(
     () =>
@@ -56,16 +61,9 @@ export function useMainPageState(): MainPageState {
     return () => clearInterval(timer);
   }, []);
 
-  // Another screen may set the mode holder; the page follows it like its own change.
+  // Whoever sets the mode holder, the pager moves to the pivot date's page of the new mode.
   useEffect(
-    () =>
-      store.sub(viewModeProvider, () => {
-        const next = store.get(viewModeProvider);
-        if (next === mode.current) return;
-        mode.current = next;
-        setViewModeState(next);
-        controller.jumpToPage(dateToPage(store.get(pivotDateProvider)));
-      }),
+    () => store.sub(viewModeProvider, () => controller.jumpToPage(dateToPage(store.get(pivotDateProvider)))),
     [store, controller, dateToPage],
   );
 
@@ -73,12 +71,7 @@ export function useMainPageState(): MainPageState {
     const gotoDate = (date: DateTime) => controller.jumpToPage(dateToPage(date));
     // One callback per mode, so that the views' memoised parts keep it between builds.
     const drillDowns = new Map<CalendarViewMode, (day: DateTime) => void>();
-    const changeViewMode = (next: CalendarViewMode) => {
-      mode.current = next;
-      setViewModeState(next);
-      store.set(viewModeProvider, next);
-      gotoDate(store.get(pivotDateProvider));
-    };
+    const changeViewMode = (next: CalendarViewMode) => store.set(viewModeProvider, next);
     return {
       gotoDate,
       gotoToday: () => gotoDate(localMidnight(DateTime.now())),

@@ -1,4 +1,4 @@
-import { type CalendarViewMode, SCHEDULE_DAYS } from './calendar_view';
+import type { CalendarViewMode } from './calendar_view';
 import { DateTime } from './core/datetime';
 
 // Pages count from the local midnight of 1 January of year 0 (a Saturday).
@@ -27,49 +27,71 @@ export function baseDatePlusDays(days: number): DateTime {
   return DateTime.local(0, 1, 1 + days);
 }
 
+/** How one view mode numbers its pages; each mode's record carries one. */
+export interface Paging {
+  /** The number a run of the main page made on `today` starts its pages from. */
+  anchor(today: DateTime): number;
+  /** The page that shows the local date. */
+  pageOf(local: DateTime, anchor: number): number;
+  /** The local midnight the page starts from (the pivot date of the page). */
+  dateOf(page: number, anchor: number): DateTime;
+}
+
+/** One page per calendar month. */
+export const monthPaging: Paging = {
+  anchor: () => 0,
+  pageOf: (local) => local.year * 12 + local.month - 1,
+  dateOf: (page) => DateTime.local(Math.floor(page / 12), mod(page, 12) + 1, 1),
+};
+
 /**
- * Page arithmetic of one run of the main page. Schedule pages are 90-day blocks aligned so that the
- * block of the day the page was made starts on that day: the agenda opens on today, not up to three
- * months before it.
+ * Fixed blocks of `days` calendar days counted from the base date; `shift` moves the block edges
+ * `shift` days earlier (the week's blocks start on Mondays, two days after the base Saturday).
+ */
+export function blockPaging(days: number, shift = 0): Paging {
+  return {
+    anchor: () => 0,
+    pageOf: (local) => Math.floor((daysSinceBase(local) + shift) / days),
+    dateOf: (page) => baseDatePlusDays(days * page),
+  };
+}
+
+/** Blocks of `days` aligned so that the block of the day the run started starts on that day. */
+export function todayAlignedPaging(days: number): Paging {
+  return {
+    anchor: (today) => mod(daysSinceBase(today), days),
+    pageOf: (local, anchor) => Math.floor((daysSinceBase(local) - anchor) / days),
+    dateOf: (page, anchor) => baseDatePlusDays(days * page + anchor),
+  };
+}
+
+/**
+ * Page arithmetic of one run of the main page: each mode's paging, anchored on the day the run
+ * started. The schedule opens on today, not up to three months before it.
  */
 export class PageArithmetic {
-  readonly scheduleOffset: number;
+  readonly #today: DateTime;
+  readonly #anchors = new Map<CalendarViewMode, number>();
 
   constructor(today: DateTime = DateTime.now()) {
-    this.scheduleOffset = mod(daysSinceBase(today), SCHEDULE_DAYS);
+    this.#today = today;
   }
 
   dateToPage(mode: CalendarViewMode, date: DateTime): number {
-    const local = date.toLocal();
-    const n = daysSinceBase(local);
-    switch (mode.name) {
-      case 'month':
-        return local.year * 12 + local.month - 1;
-      case 'week':
-        // Whole weeks from Monday 27 December of year -1 to the Monday of the date's week.
-        return Math.floor((n + 5) / 7);
-      case 'threeDays':
-        return Math.floor(n / 3);
-      case 'day':
-        return n;
-      default:
-        return Math.floor((n - this.scheduleOffset) / SCHEDULE_DAYS);
-    }
+    return mode.paging.pageOf(date.toLocal(), this.#anchor(mode));
   }
 
   pageToDate(mode: CalendarViewMode, page: number): DateTime {
-    switch (mode.name) {
-      case 'month':
-        return DateTime.local(Math.floor(page / 12), mod(page, 12) + 1, 1);
-      case 'week':
-        return baseDatePlusDays(7 * page);
-      case 'threeDays':
-        return baseDatePlusDays(3 * page);
-      case 'day':
-        return baseDatePlusDays(page);
-      default:
-        return baseDatePlusDays(SCHEDULE_DAYS * page + this.scheduleOffset);
+    return mode.paging.dateOf(page, this.#anchor(mode));
+  }
+
+  #anchor(mode: CalendarViewMode): number {
+    let anchor = this.#anchors.get(mode);
+    if (anchor === undefined) {
+      anchor = mode.paging.anchor(this.#today);
+      this.#anchors.set(mode, anchor);
     }
+    return anchor;
   }
 }
 

@@ -247,7 +247,7 @@ describe('pivotDateProvider', () => {
     const store = createAppStore();
     const notified = vi.fn();
     store.sub(pivotDateProvider, notified);
-    expect(store.get(pivotDateProvider).equals(DateTime.fromMillisecondsSinceEpoch(NOW))).toBe(true);
+    expect(store.get(pivotDateProvider)).toEqualDateTime(DateTime.fromMillisecondsSinceEpoch(NOW));
 
     store.set(pivotDateProvider, DateTime.fromMillisecondsSinceEpoch(NOW));
     expect(notified).not.toHaveBeenCalled();

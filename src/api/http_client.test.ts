@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FormatError } from '../core/errors';
 import type { FetchFn } from '../platform/http';
 import { BadResponseError, ConnectionError } from './errors';
-import { buildUrl, encodeQueryComponent, HttpClient, hasHost } from './http_client';
+import { buildUrl, encodeQueryComponent, HttpClient } from './http_client';
 
 const TOKEN = 'tok-3f9a2c';
 
@@ -43,16 +43,6 @@ it.each([
   ['ü€', '%C3%BC%E2%82%AC'],
 ])('form-encodes %j as %s', (text, encoded) => {
   expect(encodeQueryComponent(text)).toBe(encoded);
-});
-
-it.each([
-  ['http://localhost:8080', true],
-  ['https://cal.example.org/api/', true],
-  ['localhost:8080', false],
-  ['cal.example.org', false],
-  ['not a url', false],
-])('hasHost(%s) is %s', (url, expected) => {
-  expect(hasHost(url)).toBe(expected);
 });
 
 describe('HttpClient.send', () => {

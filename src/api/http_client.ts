@@ -128,15 +128,6 @@ export function encodeQueryComponent(text: string): string {
   return out;
 }
 
-/** Whether a base URL parses as an absolute URL with a host part. */
-export function hasHost(url: string): boolean {
-  try {
-    return new URL(url).host !== '';
-  } catch {
-    return false;
-  }
-}
-
 export function isJsonMediaType(mediaType: string): boolean {
   return (
     mediaType === 'application/json' || mediaType === 'text/json' || /^[^/]+\/[^/]*\+json$/.test(mediaType)

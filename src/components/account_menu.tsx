@@ -1,13 +1,11 @@
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import IconButton from '@mui/material/IconButton';
-import { useStore } from 'jotai/react';
-import type { Store } from 'jotai/vanilla';
 import { useId, useRef, useState } from 'react';
-import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
+import { useBackendActions } from '../actions/use_backend_actions';
 import { reportError } from '../platform/error_report';
 import { AppSettings } from '../settings_service';
-import { showSetupScreen } from '../views/setup_screen';
 import { LazyView, lazyPart } from './lazy_part';
+import { showSetupScreen } from './setup_screen';
 
 // Menus load on their first opening (or when the app is idle before that).
 const popup = lazyPart(() => import('./account_menu_popup').then((module) => module.AccountMenuPopup), {
@@ -24,24 +22,9 @@ export function backendHost(backendUrl: string): string {
   }
 }
 
-/** Forgets the token (the URL stays for the next sign-in), drops what it loaded and opens the setup screen. */
-export async function signOut(store: Store): Promise<void> {
-  let settings: AppSettings;
-  try {
-    settings = await AppSettings.load();
-  } catch {
-    settings = AppSettings.empty();
-  }
-  settings.apiToken = '';
-  await settings.save();
-  invalidateEventLoader(store);
-  invalidateCalendars(store);
-  showSetupScreen();
-}
-
 /** The top bar's person button: the backend signed in to, "Change Account" and "Sign out". */
 export function AccountMenu() {
-  const store = useStore();
+  const actions = useBackendActions();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [host, setHost] = useState<string | null>(null);
@@ -86,7 +69,8 @@ export function AccountMenu() {
             },
             onSignOut: () => {
               close();
-              signOut(store).catch(reportError);
+              // The token is gone before the setup screen asks for a new sign-in.
+              actions.signOut().then(showSetupScreen, reportError);
             },
           }}
         />

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
+import { visibleCalendarsProvider } from '../state_providers';
 import {
   BACKEND,
   calendarJson,
@@ -9,9 +11,7 @@ import {
   fakeBackend,
   renderApp,
   storeSettings,
-} from '../app_test_kit';
-import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
-import { visibleCalendarsProvider } from '../state_providers';
+} from '../test/render';
 import { DesktopSidebar } from './desktop_sidebar';
 import { MobileDrawer } from './mobile_drawer';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKEND, cleanUp, deferred, fakeBackend, renderApp, storeSettings } from '../app_test_kit';
 import { calendarsValueProvider } from '../data_providers';
+import { BACKEND, cleanUp, deferred, fakeBackend, renderApp, storeSettings } from '../test/render';
 import { getCurrentTimezone, showCreateCalendarPopup } from './create_calendar';
 
 const ZONE = 'Australia/Lord_Howe';

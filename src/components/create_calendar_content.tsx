@@ -10,11 +10,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
-import { makeClient } from '../data_providers';
+import { useState } from 'react';
+import { useBackendActions } from '../actions/use_backend_actions';
+import { useSingleFlight } from '../actions/use_single_flight';
 import { getColorById, getTextColorById } from '../helpers';
-import { useInvalidateCalendars } from '../hooks';
-import { reportError } from '../platform/error_report';
 import {
   COLOR_COUNT,
   CREATE_CALENDAR_TITLE_ID,
@@ -27,33 +26,22 @@ const SUBSCRIBE_ID = 'create-calendar-subscribe';
 
 function useCreateCalendarState() {
   const self = useOverlay();
-  const invalidateCalendars = useInvalidateCalendars();
+  const actions = useBackendActions();
   const [name, setName] = useState('');
   const [icalUrl, setIcalUrl] = useState('');
   const [color, setColor] = useState(0);
   const [subscribe, setSubscribe] = useState(false);
-  const [creating, setCreating] = useState(false);
-  // One request at a time: a second press while one runs would create a second calendar.
-  const running = useRef(false);
+  const flight = useSingleFlight(async () => {
+    const body = calendarRequest({ name, color, subscribe, icalUrl }, await getCurrentTimezone());
+    if (body === null) return;
+    await actions.createCalendar(body);
+    if (self?.isOpen()) self.close();
+  });
+  const creating = flight.running;
 
   const create = async () => {
-    if (running.current) return;
     if (calendarRequest({ name, color, subscribe, icalUrl }, 'UTC') === null) return;
-    running.current = true;
-    setCreating(true);
-    try {
-      const client = await makeClient();
-      const body = calendarRequest({ name, color, subscribe, icalUrl }, await getCurrentTimezone());
-      if (body === null) return;
-      await client.spec.postCalendar(body);
-      invalidateCalendars();
-      if (self?.isOpen()) self.close();
-    } catch (error) {
-      reportError(error);
-    } finally {
-      running.current = false;
-      setCreating(false);
-    }
+    await flight.run();
   };
 
   return { name, setName, icalUrl, setIcalUrl, color, setColor, subscribe, setSubscribe, creating, create };

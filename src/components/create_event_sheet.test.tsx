@@ -3,13 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { resetClock, setClock } from '../platform/clock';
+import { calendarJson, cleanUp, type EventOverrides, ev, fakeBackend, renderHost } from '../test/render';
 import {
   defaultTimes,
   END_BEFORE_START_TEXT,
   showCreateEventSheet,
   showEditEventSheet,
 } from './create_event_sheet';
-import { calendarJson, event, fakeBackend, renderHost, teardown } from './event_sheet_test_kit';
+
+/** The lunch the sheet tests open, in UTC as the backend sends it. */
+const event = (start: DateTime, end: DateTime, overrides: EventOverrides = {}) =>
+  ev(start.toUtc(), end.toUtc(), { title: 'Lunch', id: 41, ...overrides });
 
 const local = DateTime.local;
 const iso = (t: DateTime) => t.toUtc().toIso8601String();
@@ -41,7 +45,7 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  teardown();
+  cleanUp();
   resetClock();
   errors.mockRestore();
 });
@@ -60,8 +64,8 @@ describe('defaultTimes', () => {
   ])('%s', (_, now, start, expectedStart, expectedEnd) => {
     fixClock(now);
     const times = defaultTimes(start);
-    expect(times.start.equals(expectedStart)).toBe(true);
-    expect(times.end.equals(expectedEnd)).toBe(true);
+    expect(times.start).toEqualDateTime(expectedStart);
+    expect(times.end).toEqualDateTime(expectedEnd);
   });
 });
 
@@ -70,7 +74,7 @@ describe('the editor of a new event', () => {
     [local(2026, 6, 3, 10, 20), 'Wednesday, June 3 11:00', 'Wednesday, June 3 12:30'],
     [local(2026, 6, 3, 23, 40), 'Thursday, June 4 00:00', 'Thursday, June 4 01:30'],
   ])('opened at %s shows the next whole hour and 90 minutes', async (now, start, end) => {
-    fakeBackend([home]);
+    fakeBackend({ calendars: [home] });
     fixClock(now);
     renderHost();
     open(() => showCreateEventSheet());
@@ -80,7 +84,7 @@ describe('the editor of a new event', () => {
   });
 
   it('offers only writable calendars, picks the first, and sends the all-day bounds in UTC', async () => {
-    const backend = fakeBackend([shared, home, work]);
+    const backend = fakeBackend({ calendars: [shared, home, work] });
     const { load } = renderHost();
     open(() => showCreateEventSheet());
     const chips = await screen.findAllByRole('radio', { name: /Home|Work|Shared/ });
@@ -93,8 +97,8 @@ describe('the editor of a new event', () => {
     expect(row('Start')).toBe('Wednesday, June 3');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
 
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(backend.requests[0]).toEqual({
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
+    expect(backend.writes[0]).toEqual({
       method: 'POST',
       path: '/calendars/1/events',
       body: {
@@ -111,7 +115,7 @@ describe('the editor of a new event', () => {
   });
 
   it('sends an event shown from Monday to Wednesday as Monday 00:00 to Thursday 00:00', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     renderHost();
     open(() => showCreateEventSheet(local(2026, 6, 1, 9), local(2026, 6, 3, 17)));
     await screen.findByRole('radio', { name: 'Home' });
@@ -119,8 +123,8 @@ describe('the editor of a new event', () => {
     await userEvent.click(screen.getByRole('switch', { name: 'All Day' }));
     expect([row('Start'), row('End')]).toEqual(['Monday, June 1', 'Wednesday, June 3']);
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(backend.requests[0].body).toMatchObject({
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
+    expect(backend.writes[0].body).toMatchObject({
       title: 'Trip',
       start_time: iso(local(2026, 6, 1)),
       end_time: iso(local(2026, 6, 4)),
@@ -128,7 +132,7 @@ describe('the editor of a new event', () => {
   });
 
   it('refuses an end before the start until it is fixed, and sends a zero-length event', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     renderHost();
     open(() => showCreateEventSheet(local(2026, 6, 3, 14), local(2026, 6, 3, 13)));
     await screen.findByRole('radio', { name: 'Home' });
@@ -136,27 +140,27 @@ describe('the editor of a new event', () => {
       END_BEFORE_START_TEXT,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.writes).toHaveLength(0);
 
     // On one day both bounds become that day, so the event is valid again.
     await userEvent.click(screen.getByRole('switch', { name: 'All Day' }));
     expect(screen.queryByText(END_BEFORE_START_TEXT)).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
 
     open(() => showCreateEventSheet(local(2026, 6, 3, 14), local(2026, 6, 3, 14)));
     await screen.findByRole('radio', { name: 'Home' });
     expect(screen.queryByText(END_BEFORE_START_TEXT)).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(backend.requests).toHaveLength(2));
-    expect(backend.requests[1].body).toMatchObject({
+    await waitFor(() => expect(backend.writes).toHaveLength(2));
+    expect(backend.writes[1].body).toMatchObject({
       start_time: iso(local(2026, 6, 3, 14)),
       end_time: iso(local(2026, 6, 3, 14)),
     });
   });
 
   it('keeps the input after a failed save, reports it, and sends the same request again', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     const { load } = renderHost();
     open(() => showCreateEventSheet());
     await screen.findByRole('radio', { name: 'Home' });
@@ -174,13 +178,13 @@ describe('the editor of a new event', () => {
     expect(load).toHaveBeenCalledTimes(1);
 
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(backend.requests).toHaveLength(2));
-    expect(backend.requests[1]).toEqual(backend.requests[0]);
+    await waitFor(() => expect(backend.writes).toHaveLength(2));
+    expect(backend.writes[1]).toEqual(backend.writes[0]);
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 
   it('sends one request for a double press', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     renderHost();
     open(() => showCreateEventSheet());
     await screen.findByRole('radio', { name: 'Home' });
@@ -191,15 +195,15 @@ describe('the editor of a new event', () => {
       save.click();
       save.click();
     });
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
     expect(save).toBeDisabled();
     release();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New event' })).not.toBeInTheDocument());
-    expect(backend.requests).toHaveLength(1);
+    expect(backend.writes).toHaveLength(1);
   });
 
   it('blocks saving while the calendars load, and says why when none can take events or they failed', async () => {
-    const backend = fakeBackend([shared]);
+    const backend = fakeBackend({ calendars: [shared] });
     let answer: ((r: Response) => void) | undefined;
     backend.answerCalendars(() => new Promise((resolve) => (answer = resolve)));
     renderHost();
@@ -210,9 +214,9 @@ describe('the editor of a new event', () => {
     await act(async () => answer?.(Response.json([shared])));
     expect(await screen.findByRole('alert')).toHaveTextContent(/read-only/);
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-    teardown();
+    cleanUp();
 
-    fakeBackend([]).answerCalendars(async () => new Response('down', { status: 503 }));
+    fakeBackend({ calendars: [] }).answerCalendars(async () => new Response('down', { status: 503 }));
     renderHost();
     open(() => showCreateEventSheet());
     expect(await screen.findByRole('alert')).toHaveTextContent(/could not be loaded/);
@@ -239,7 +243,7 @@ describe('the editor of an existing event', () => {
       'Wednesday, June 3 12:00',
     ],
   ])('%s', async (_, start, end, allDay, startRow, endRow) => {
-    fakeBackend([home]);
+    fakeBackend({ calendars: [home] });
     renderHost();
     open(() => showEditEventSheet(event(start, end)));
     expect((screen.getByRole('switch', { name: 'All Day' }) as HTMLInputElement).checked).toBe(allDay);
@@ -247,7 +251,7 @@ describe('the editor of an existing event', () => {
   });
 
   it('turning all-day off shows the end one minute before midnight', async () => {
-    fakeBackend([home]);
+    fakeBackend({ calendars: [home] });
     renderHost();
     open(() => showEditEventSheet(event(local(2026, 6, 1), local(2026, 6, 2))));
     await userEvent.click(screen.getByRole('switch', { name: 'All Day' }));
@@ -255,7 +259,7 @@ describe('the editor of an existing event', () => {
   });
 
   it('saved unchanged, an all-day event keeps its bounds; a changed calendar goes into path and body', async () => {
-    const backend = fakeBackend([home, shared, work]);
+    const backend = fakeBackend({ calendars: [home, shared, work] });
     const { load } = renderHost();
     const original = event(local(2026, 6, 3), local(2026, 6, 4), { title: 'Holiday', location: 'Beach' });
     open(() => showEditEventSheet(original));
@@ -265,8 +269,8 @@ describe('the editor of an existing event', () => {
     await userEvent.click(screen.getByRole('radio', { name: 'Work' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
 
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(backend.requests[0]).toEqual({
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
+    expect(backend.writes[0]).toEqual({
       method: 'PUT',
       path: '/calendars/3/events/41',
       body: {
@@ -288,7 +292,7 @@ describe('the date row', () => {
   beforeAll(() => import('./date_time_picker_dialogs'), 20_000);
 
   it('a picked date keeps the time; cancelling changes nothing', async () => {
-    fakeBackend([home]);
+    fakeBackend({ calendars: [home] });
     renderHost();
     open(() => showCreateEventSheet(local(2026, 6, 3, 14, 30), local(2026, 6, 3, 15)));
     await userEvent.click(screen.getByRole('button', { name: /^Start date/ }));

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useBackendActions } from '../actions/use_backend_actions';
+import { useSingleFlight } from '../actions/use_single_flight';
 import { type Calendar, CreateEventData, type Event } from '../api/spec';
 import type { AsyncValue } from '../async_value';
 import { Duration } from '../core/datetime';
-import { makeClient } from '../data_providers';
-import { useCalendars, useInvalidateEventLoader } from '../hooks';
-import { reportError } from '../platform/error_report';
+import { useCalendars } from '../hooks';
 import { boundsToSend, type CreateEventSheetProps, type EntryKind, initIsAllDay } from './create_event_rules';
 import { useOverlay } from './sheet_host';
 
@@ -18,7 +18,7 @@ export function useCreateEventSheetState({
   beneath,
 }: CreateEventSheetProps) {
   const self = useOverlay();
-  const invalidateEventLoader = useInvalidateEventLoader();
+  const actions = useBackendActions();
   const calendars = useCalendars();
   const [title, setTitle] = useState(event?.title ?? '');
   const [description, setDescription] = useState(event?.description ?? '');
@@ -29,8 +29,6 @@ export function useCreateEventSheetState({
   // An all-day event that ends at midnight shows the last day it covers.
   const [endTime, setEndTime] = useState(() => (initIsAllDay(event) ? end0.subtract(ONE_MINUTE) : end0));
   const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
 
   const writable = calendars.state === 'data' ? calendars.data.filter((c) => c.writable) : [];
   const calId = chosenCalId ?? writable[0]?.id ?? null;
@@ -40,7 +38,6 @@ export function useCreateEventSheetState({
 
   const createOrUpdate = async (): Promise<void> => {
     if (calId === null) return;
-    const client = await makeClient();
     const data = new CreateEventData(
       calId,
       title,
@@ -51,29 +48,21 @@ export function useCreateEventSheetState({
     );
     if (event) {
       if (event.id === null) return;
-      await client.spec.putEvent(calId, event.id, data);
+      await actions.updateEvent(event.id, data);
     } else {
-      await client.spec.postEvent(calId, data);
+      await actions.createEvent(data);
     }
-    invalidateEventLoader();
     if (self?.isOpen()) {
       self.close();
       if (event) beneath?.close();
     }
   };
 
+  const flight = useSingleFlight(createOrUpdate);
+  const saving = flight.running;
   const save = async (): Promise<void> => {
-    if (inFlight.current || blockedReason !== null || calendars.state === 'loading' || endBeforeStart) return;
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      await createOrUpdate();
-    } catch (error) {
-      reportError(error);
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-    }
+    if (blockedReason !== null || calendars.state === 'loading' || endBeforeStart) return;
+    await flight.run();
   };
 
   return {

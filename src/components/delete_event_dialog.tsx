@@ -3,11 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useRef, useState } from 'react';
+import { useBackendActions } from '../actions/use_backend_actions';
+import { useSingleFlight } from '../actions/use_single_flight';
 import type { Event } from '../api/spec';
-import { makeClient } from '../data_providers';
-import { useInvalidateEventLoader } from '../hooks';
-import { reportError } from '../platform/error_report';
 import { type OverlayHandle, showDialog, useOverlay } from './sheet_host';
 
 interface DeleteEventDialogProps {
@@ -19,29 +17,15 @@ interface DeleteEventDialogProps {
 /** Asks before deleting; a failed request leaves the dialog open so that "Delete" can be pressed again. */
 export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
   const self = useOverlay();
-  const invalidateEventLoader = useInvalidateEventLoader();
-  const [deleting, setDeleting] = useState(false);
-  const inFlight = useRef(false);
-
-  const confirm = async () => {
-    if (inFlight.current || event.calendarId === null || event.id === null) return;
-    inFlight.current = true;
-    setDeleting(true);
-    try {
-      const client = await makeClient();
-      await client.spec.deleteEvent(event.calendarId, event.id);
-      invalidateEventLoader();
-      if (details?.isOpen()) {
-        self?.close();
-        details.close();
-      }
-    } catch (error) {
-      reportError(error);
-    } finally {
-      inFlight.current = false;
-      setDeleting(false);
+  const actions = useBackendActions();
+  const { run: confirm, running: deleting } = useSingleFlight(async () => {
+    if (event.calendarId === null || event.id === null) return;
+    await actions.deleteEvent(event);
+    if (details?.isOpen()) {
+      self?.close();
+      details.close();
     }
-  };
+  });
 
   return (
     <>

@@ -5,11 +5,11 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { showSetupScreen } from '../views/setup_screen';
 import { AppHeader } from './app_header';
 import { CalendarList, errorTextOf } from './calendar_list';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
+import { showSetupScreen } from './setup_screen';
 
 export const SIDEBAR_WIDTH = 250;
 

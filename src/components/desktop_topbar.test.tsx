@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BACKEND, cleanUp, fakeBackend, renderApp, storeSettings } from '../app_test_kit';
 import { CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
+import { BACKEND, cleanUp, fakeBackend, renderApp, storeSettings } from '../test/render';
 import { DesktopTopbar, ViewSelectorDropdown } from './desktop_topbar';
 
 afterEach(() => {

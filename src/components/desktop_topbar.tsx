@@ -20,12 +20,9 @@ const menu = lazyPart(() => import('./view_mode_menu').then((module) => module.V
 });
 
 /** The selector's entries, in menu order; the schedule is chosen elsewhere. */
-export const VIEW_SELECTOR_ENTRIES: readonly (readonly [string, CalendarViewMode])[] = [
-  ['Day', CalendarViewModes.day],
-  ['Three Days', CalendarViewModes.threeDays],
-  ['Week', CalendarViewModes.week],
-  ['Month', CalendarViewModes.month],
-];
+export const VIEW_SELECTOR_ENTRIES: readonly CalendarViewMode[] = CalendarViewModes.menu.filter(
+  (mode) => mode.inSelector,
+);
 
 export interface ViewSelectorDropdownProps {
   readonly viewMode: CalendarViewMode;

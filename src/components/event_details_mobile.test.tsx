@@ -4,8 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { NEUTRAL_COLOR } from '../helpers';
 import { resetClock, setClock } from '../platform/clock';
+import { calendarJson, cleanUp, type EventOverrides, ev, fakeBackend, renderHost } from '../test/render';
 import { formatEventTime, showEventDetails } from './event_details_mobile';
-import { calendarJson, event, fakeBackend, renderHost, teardown } from './event_sheet_test_kit';
+
+/** The lunch the sheet tests open, in UTC as the backend sends it. */
+const event = (start: DateTime, end: DateTime, overrides: EventOverrides = {}) =>
+  ev(start.toUtc(), end.toUtc(), { title: 'Lunch', id: 41, ...overrides });
+
 import { splitLinks } from './linkified_text';
 
 const local = DateTime.local;
@@ -19,7 +24,7 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  teardown();
+  cleanUp();
   resetClock();
   errors.mockRestore();
 });
@@ -70,7 +75,7 @@ describe('splitLinks', () => {
 
 describe('event details', () => {
   it('shows title, time, description with links, location and the calendar with its owner', async () => {
-    fakeBackend([home]);
+    fakeBackend({ calendars: [home] });
     renderHost();
     openDetails(
       event(local(2026, 6, 3, 10), local(2026, 6, 3, 11, 30), {
@@ -94,7 +99,7 @@ describe('event details', () => {
   });
 
   it('leaves out empty description and location', async () => {
-    fakeBackend([home]);
+    fakeBackend({ calendars: [home] });
     renderHost();
     openDetails();
     const sheet = await screen.findByRole('dialog', { name: 'Event details' });
@@ -108,7 +113,7 @@ describe('event details', () => {
     ['a read-only calendar', 2, ['Close', 'More options'], 'Holidays'],
     ['an unknown calendar', 9, ['Close', 'More options'], 'Unknown calendar'],
   ])('for %s offers %j', async (_, calendarId, buttons, calendarName) => {
-    fakeBackend([home, readOnly]);
+    fakeBackend({ calendars: [home, readOnly] });
     renderHost();
     openDetails(event(local(2026, 6, 3, 10), local(2026, 6, 3, 11), { calendarId }));
     const sheet = await screen.findByRole('dialog', { name: 'Event details' });
@@ -123,7 +128,7 @@ describe('event details', () => {
   });
 
   it('gives an unknown calendar the neutral colour and no owner', async () => {
-    fakeBackend([home]);
+    fakeBackend({ calendars: [home] });
     renderHost();
     openDetails(event(local(2026, 6, 3, 10), local(2026, 6, 3, 11), { calendarId: 9 }));
     const sheet = await screen.findByRole('dialog', { name: 'Event details' });
@@ -133,7 +138,7 @@ describe('event details', () => {
   });
 
   it('shows a progress indicator while the calendars load and a text when they failed', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     let answer: ((r: Response) => void) | undefined;
     backend.answerCalendars(() => new Promise((resolve) => (answer = resolve)));
     renderHost();
@@ -161,31 +166,31 @@ describe('deleting', () => {
   }
 
   it('"Cancel" sends nothing and leaves the details open', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     renderHost();
     const { handle, dialog } = await openDeleteDialog();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Delete Lunch' })).not.toBeInTheDocument(),
     );
-    expect(backend.requests).toEqual([]);
+    expect(backend.writes).toEqual([]);
     expect(handle.isOpen()).toBe(true);
   });
 
   it('"Delete" deletes the event, reloads, and closes dialog and details', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     const { load } = renderHost();
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     const { handle, dialog } = await openDeleteDialog();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await handle.closed;
-    expect(backend.requests).toEqual([{ method: 'DELETE', path: '/calendars/1/events/41', body: undefined }]);
+    expect(backend.writes).toEqual([{ method: 'DELETE', path: '/calendars/1/events/41', body: undefined }]);
     expect(load).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('a failed deletion keeps the dialog open, and "Delete" can be pressed again', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     const { load } = renderHost();
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     const { handle, dialog } = await openDeleteDialog();
@@ -196,13 +201,13 @@ describe('deleting', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await handle.closed;
-    expect(backend.requests).toHaveLength(2);
+    expect(backend.writes).toHaveLength(2);
   });
 });
 
 describe('editing from the details', () => {
   it('opens the editor above; closing it keeps the details, saving closes both', async () => {
-    const backend = fakeBackend([home]);
+    const backend = fakeBackend({ calendars: [home] });
     renderHost();
     const handle = openDetails();
     await userEvent.click(await screen.findByRole('button', { name: 'Edit event' }));
@@ -216,7 +221,7 @@ describe('editing from the details', () => {
     await within(again).findByRole('radio', { name: 'Home' });
     await userEvent.click(within(again).getByRole('button', { name: 'Save' }));
     await handle.closed;
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /calendars/1/events/41']);
+    expect(backend.writes.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /calendars/1/events/41']);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 });

@@ -1,10 +1,5 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
-import CalendarViewDayOutlined from '@mui/icons-material/CalendarViewDayOutlined';
-import CalendarViewMonthOutlined from '@mui/icons-material/CalendarViewMonthOutlined';
-import CalendarViewWeekOutlined from '@mui/icons-material/CalendarViewWeekOutlined';
 import InvertColors from '@mui/icons-material/InvertColors';
-import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
-import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -14,12 +9,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
-import { showSetupScreen } from '../views/setup_screen';
 import { AppHeader } from './app_header';
 import { CalendarList } from './calendar_list';
+import { showSetupScreen } from './setup_screen';
 import { useThemeMode } from './theme_mode';
+import { VIEW_MODE_ICONS } from './view_mode_icons';
 
 export const DRAWER_ERROR_TEXT = 'Something went wrong.';
 
@@ -28,23 +23,15 @@ export interface MobileDrawerProps {
   readonly onViewModeChanged: (mode: CalendarViewMode) => void;
 }
 
-const MODE_ROWS: readonly (readonly [ReactNode, string, CalendarViewMode])[] = [
-  [<ViewAgendaOutlined key="schedule" />, 'Schedule', CalendarViewModes.schedule],
-  [<CalendarViewDayOutlined key="day" />, 'Day', CalendarViewModes.day],
-  [<ViewColumnOutlined key="threeDays" />, '3 Days', CalendarViewModes.threeDays],
-  [<CalendarViewWeekOutlined key="week" />, 'Week', CalendarViewModes.week],
-  [<CalendarViewMonthOutlined key="month" />, 'Month', CalendarViewModes.month],
-];
-
 /** The phone drawer's content: header, the view modes, the calendars, theme and account. */
 export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps) {
   const scheme = useTheme().palette.scheme;
   const themeMode = useThemeMode();
-  const item = (icon: ReactNode, label: string, mode: CalendarViewMode) => {
+  const item = (mode: CalendarViewMode) => {
     const selected = mode === viewMode;
     return (
       <ListItemButton
-        key={label}
+        key={mode.name}
         selected={selected}
         aria-current={selected ? 'true' : undefined}
         onClick={() => onViewModeChanged(mode)}
@@ -56,8 +43,8 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
           },
         }}
       >
-        <ListItemIcon sx={{ color: 'inherit' }}>{icon}</ListItemIcon>
-        <ListItemText primary={label} />
+        <ListItemIcon sx={{ color: 'inherit' }}>{VIEW_MODE_ICONS[mode.name]}</ListItemIcon>
+        <ListItemText primary={mode.drawerLabel} />
       </ListItemButton>
     );
   };
@@ -67,7 +54,7 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         <AppHeader />
       </Box>
       <Box component="nav" aria-label="View" sx={{ display: 'flex', flexDirection: 'column' }}>
-        {MODE_ROWS.map(([icon, label, mode]) => item(icon, label, mode))}
+        {CalendarViewModes.menu.map(item)}
       </Box>
       <Divider sx={{ my: 1 }} />
       <Typography sx={{ fontWeight: 500, py: 1 }}>My Calendars</Typography>

@@ -8,8 +8,6 @@ describe('dateFnsLocaleCandidates', () => {
     ['zh_Hant_TW', ['zh-TW', 'zh']],
     ['fr', ['fr']],
   ])('looks for %s in %j', (canonical, names) => {
-    expect(dateFnsLocaleCandidates(canonical)).toEqual(
-      names.map((n) => `../../node_modules/date-fns/locale/${n}.js`),
-    );
+    expect(dateFnsLocaleCandidates(canonical)).toEqual(names);
   });
 });

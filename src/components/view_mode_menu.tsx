@@ -7,7 +7,7 @@ export interface ViewModeMenuProps {
   anchorEl: HTMLElement | null;
   open: boolean;
   onClose(): void;
-  entries: readonly (readonly [string, CalendarViewMode])[];
+  entries: readonly CalendarViewMode[];
   onPick(mode: CalendarViewMode): void;
 }
 
@@ -15,9 +15,9 @@ export interface ViewModeMenuProps {
 export function ViewModeMenu({ id, anchorEl, open, onClose, entries, onPick }: ViewModeMenuProps) {
   return (
     <Menu id={id} anchorEl={anchorEl} open={open} onClose={onClose}>
-      {entries.map(([text, mode]) => (
-        <MenuItem key={text} onClick={() => onPick(mode)}>
-          {text}
+      {entries.map((mode) => (
+        <MenuItem key={mode.name} onClick={() => onPick(mode)}>
+          {mode.label}
         </MenuItem>
       ))}
     </Menu>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetClock, setClock } from '../platform/clock';
+import { fixClock, releaseClock } from '../test/clock';
 import { DateTime, Duration } from './datetime';
 import { ArgumentError, FormatError } from './errors';
 
@@ -277,18 +277,18 @@ describe('DateTime.parse', () => {
 });
 
 describe('DateTime.now', () => {
-  afterEach(resetClock);
+  afterEach(releaseClock);
 
   it('reads the platform clock as a local value', () => {
-    setClock(() => 1_780_482_600_123.5);
+    fixClock(1_780_482_600_123.5);
     const now = DateTime.now();
     expect(now.isUtc).toBe(false);
     expect(now.microsecondsSinceEpoch).toBe(1_780_482_600_123_500);
   });
 
   it('follows the real clock after a reset', () => {
-    setClock(() => 0);
-    resetClock();
+    fixClock(0);
+    releaseClock();
     expect(DateTime.now().year).toBeGreaterThanOrEqual(2025);
   });
 });

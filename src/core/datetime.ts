@@ -1,4 +1,3 @@
-import { now as clockNow } from '../platform/clock';
 import { Duration, hashNumber, MICROSECONDS_PER_MILLISECOND } from './duration';
 import { ArgumentError } from './errors';
 import { parseIso8601, type WallClockFields } from './iso8601';
@@ -78,6 +77,14 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+/** Where `DateTime.now()` reads the time; the platform clock installs itself here. */
+let readClock: () => number = () => Date.now();
+
+/** Makes `DateTime.now()` read `clock` (milliseconds since 1970-01-01T00:00:00Z). */
+export function setDateTimeClock(clock: () => number): void {
+  readClock = clock;
+}
+
 /** An immutable instant with microsecond precision, read either in UTC or in the device's time zone. */
 export class DateTime {
   readonly #ms: number;
@@ -131,7 +138,7 @@ export class DateTime {
 
   /** The current time as a local value. */
   static now(): DateTime {
-    return DateTime.fromMillisecondsSinceEpoch(clockNow());
+    return DateTime.fromMillisecondsSinceEpoch(readClock());
   }
 
   static fromMicrosecondsSinceEpoch(microseconds: number, isUtc = false): DateTime {

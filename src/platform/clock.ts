@@ -1,4 +1,5 @@
 /** The platform clock, replaceable so that tests can fix "now". */
+import { setDateTimeClock } from '../core/datetime';
 
 const systemClock = (): number => Date.now();
 
@@ -16,3 +17,6 @@ export function setClock(fn: () => number): void {
 export function resetClock(): void {
   clock = systemClock;
 }
+
+// DateTime.now() reads this clock too, so one call fixes "now" for the whole app.
+setDateTimeClock(now);

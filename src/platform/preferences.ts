@@ -14,7 +14,7 @@ export interface PreferenceBackend {
 }
 
 /** The browser's localStorage. */
-export function browserPreferenceBackend(): PreferenceBackend {
+function browserPreferenceBackend(): PreferenceBackend {
   const storage = (): Storage => {
     if (typeof globalThis.localStorage === 'undefined') throw new Error('This platform has no localStorage');
     return globalThis.localStorage;
@@ -99,6 +99,3 @@ function memoryCopy(target: PreferenceBackend, entries: Map<string, string>): Pr
     },
   };
 }
-
-/** The name in the module contract; prefer `setPreferenceBackend` (a "use" prefix reads as a React hook). */
-export const usePreferenceBackend = setPreferenceBackend;

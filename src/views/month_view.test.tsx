@@ -5,9 +5,9 @@ import type { AsyncValue } from '../async_value';
 import { showCreateEventSheet } from '../components/create_event_sheet';
 import { showEventDetails } from '../components/event_details_mobile';
 import { resetClock } from '../platform/clock';
-import { at, ev, ymdhm } from './layout/testing';
+import { at, ev, ymdhm } from '../test/records';
+import { fixClock, renderInTheme, setWindowWidth } from '../test/render';
 import { MonthView } from './month_view';
-import { fixClock, renderInTheme, setWindowWidth } from './testing_render';
 
 vi.mock('../components/create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
 vi.mock('../components/event_details_mobile', () => ({ showEventDetails: vi.fn() }));

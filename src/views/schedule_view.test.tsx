@@ -4,9 +4,9 @@ import { Calendar } from '../api/spec';
 import type { AsyncValue } from '../async_value';
 import { showEventDetails } from '../components/event_details_mobile';
 import { resetClock } from '../platform/clock';
-import { at, ev } from './layout/testing';
+import { at, ev } from '../test/records';
+import { fixClock, renderInTheme } from '../test/render';
 import { ScheduleView } from './schedule_view';
-import { fixClock, renderInTheme } from './testing_render';
 
 vi.mock('../components/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
 const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));

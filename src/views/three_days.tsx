@@ -1,6 +1,6 @@
 import type { Event } from '../api/spec';
-import { MultiDayCalendar } from '../components/multi_day_calendar';
 import type { DateTime } from '../core/datetime';
+import { MultiDayCalendar } from './time_grid/multi_day_calendar';
 
 export interface ThreeDaysViewProps {
   /** The first of the three days shown. */

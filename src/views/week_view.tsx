@@ -1,7 +1,7 @@
 import type { Event } from '../api/spec';
 import { getStartOfWeek } from '../calendar_view';
-import { MultiDayCalendar } from '../components/multi_day_calendar';
 import type { DateTime } from '../core/datetime';
+import { MultiDayCalendar } from './time_grid/multi_day_calendar';
 
 export interface WeekViewProps {
   /** Any day of the week shown (the main page passes its Saturday). */
@@ -26,6 +26,3 @@ export function WeekView({ date, events, onDaySelected, width }: WeekViewProps) 
     />
   );
 }
-
-/** Local midnight of the Monday on or before the date. */
-WeekView.getStartOfWeek = getStartOfWeek;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Event } from '../../api/spec';
 import { DateTime, Duration } from '../../core/datetime';
 import { isEventInRange } from '../../helpers';
+import { at, ev } from '../../test/records';
 import { bucketEventsByRanges } from './bucket_events';
-import { at, ev } from './testing';
 
 describe('bucketEventsByRanges', () => {
   const days = Array.from({ length: 8 }, (_, k) => DateTime.local(2026, 3, 26 + k));

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dayCellEntries,
-  getEventsForDate,
-  layoutMonth,
-  newEventStartOn,
-  tileIndexToDate,
-} from './month_layout';
-import { at, ev, ymd, ymdhm } from './testing';
+import type { Event } from '../../api/spec';
+import { DateTime } from '../../core/datetime';
+import { isEventInRange } from '../../helpers';
+import { at, ev, ymd, ymdhm } from '../../test/records';
+import { dayCellEntries, layoutMonth, newEventStartOn } from './month_layout';
+
+/** The events that overlap the calendar day of `date`, tested one day at a time. */
+function eventsOverlapping(events: readonly Event[], date: DateTime): Event[] {
+  const start = DateTime.local(date.year, date.month, date.day);
+  const end = DateTime.local(date.year, date.month, date.day + 1);
+  return events.filter((event) => isEventInRange(event, { start, end }));
+}
 
 describe('tiles', () => {
   it.each([
@@ -15,8 +19,9 @@ describe('tiles', () => {
     ['2027-02-28', { 0: '2027-02-01', 27: '2027-02-28', 28: '2027-03-01', 41: '2027-03-14' }],
     ['2026-12-31', { 0: '2026-11-30', 1: '2026-12-01', 41: '2027-01-10' }],
   ])('the month of %s shows %o', (date, expected) => {
+    const tiles = layoutMonth(at(date), []);
     for (const [index, day] of Object.entries(expected)) {
-      expect(ymd(tileIndexToDate(at(date), Number(index)))).toBe(day);
+      expect(ymd(tiles[Number(index)].date)).toBe(day);
     }
   });
 
@@ -55,7 +60,7 @@ describe('events per tile', () => {
       ev('2026-02-03T12:00', '2026-02-03T12:00'),
     ];
     for (const tile of layoutMonth(at('2026-02-01'), events)) {
-      expect(tile.events).toEqual(getEventsForDate(events, tile.date));
+      expect(tile.events).toEqual(eventsOverlapping(events, tile.date));
     }
   });
 });

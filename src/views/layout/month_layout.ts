@@ -1,28 +1,15 @@
 import type { Event } from '../../api/spec';
 import type { DateRange } from '../../core/date_range';
 import { DateTime, Duration } from '../../core/datetime';
-import {
-  coversLocalDay,
-  isDateStartOfEvent,
-  isEventAllDay,
-  isEventInRange,
-  isEventMultiDay,
-  localDayOf,
-} from '../../helpers';
+import { coversLocalDay, isDateStartOfEvent, isEventMultiDay, localDayOf } from '../../helpers';
 import { bucketEventsByRanges } from './bucket_events';
 
 /** Six weeks of seven days, whatever the month. */
-export const TILE_COUNT = 42;
-export const DAYS_PER_WEEK = 7;
+const TILE_COUNT = 42;
 /** On the narrow layout a tile considers only this many of its day's events. */
-export const NARROW_ENTRY_LIMIT = 6;
+const NARROW_ENTRY_LIMIT = 6;
 /** A new event from a month tile lasts this long. */
 export const NEW_EVENT_LENGTH = new Duration({ minutes: 90 });
-
-/** Local midnight of the date shown by tile `index`: tile 0 is the Monday on or before the 1st. */
-export function tileIndexToDate(date: DateTime, index: number): DateTime {
-  return tileDate(date, DateTime.local(date.year, date.month, 1).weekday, index);
-}
 
 function tileDate(date: DateTime, firstWeekday: number, index: number): DateTime {
   // Day numbers outside the month roll over into the neighbouring months.
@@ -30,19 +17,12 @@ function tileDate(date: DateTime, firstWeekday: number, index: number): DateTime
 }
 
 /** The local midnights that bound the 42 tiles: tile n covers [bounds[n], bounds[n + 1]). */
-export function tileBoundaries(date: DateTime): DateTime[] {
+function tileBoundaries(date: DateTime): DateTime[] {
   const firstWeekday = DateTime.local(date.year, date.month, 1).weekday;
   return Array.from({ length: TILE_COUNT + 1 }, (_, n) => tileDate(date, firstWeekday, n));
 }
 
-/** The events that overlap the calendar day of `date`, in list order (one day; views use the buckets). */
-export function getEventsForDate(events: readonly Event[], date: DateTime): Event[] {
-  const start = DateTime.local(date.year, date.month, date.day);
-  const end = DateTime.local(date.year, date.month, date.day + 1);
-  return events.filter((event) => isEventInRange(event, { start, end }));
-}
-
-export interface MonthTile {
+interface MonthTile {
   readonly index: number;
   /** Local midnight of the tile's day. */
   readonly date: DateTime;
@@ -57,16 +37,11 @@ export function layoutMonth(date: DateTime, events: readonly Event[]): MonthTile
   return buckets.map((dayEvents, index) => ({ index, date: bounds[index], events: dayEvents }));
 }
 
-/** Drawn as a bar: all-day on the tile's day, or running over several days. */
-export function showAsAllDayCond(event: Event, date: DateTime): boolean {
-  return isEventAllDay(event, date) || isEventMultiDay(event);
-}
-
 function showAsAllDayOn(event: Event, localDay: DateRange): boolean {
   return coversLocalDay(event, localDay) || isEventMultiDay(event);
 }
 
-export interface DayCellEntry {
+interface DayCellEntry {
   readonly event: Event;
   /** Drawn as a coloured bar. */
   readonly filled: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { at, ev, ymd } from '../../test/records';
 import { layoutSchedule } from './schedule_layout';
-import { at, ev, ymd } from './testing';
 
 const pivot = at('2026-06-15T13:45');
 

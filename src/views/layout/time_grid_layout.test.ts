@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Event } from '../../api/spec';
-import { at, ev, ymd, ymdhm } from './testing';
+import { at, ev, ymd, ymdhm } from '../../test/records';
 import {
   getEventsForWeek,
   layoutTimeGrid,

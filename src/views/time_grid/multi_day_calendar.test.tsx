@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Calendar } from '../api/spec';
-import type { AsyncValue } from '../async_value';
-import { resetClock } from '../platform/clock';
-import { DayView } from '../views/day_view';
-import { at, ev, ymdhm } from '../views/layout/testing';
-import { fixClock, renderInTheme, setWindowWidth } from '../views/testing_render';
-import { ThreeDaysView } from '../views/three_days';
-import { WeekView } from '../views/week_view';
-import { showCreateEventSheet } from './create_event_sheet';
-import { showEventDetails } from './event_details_mobile';
+import { Calendar } from '../../api/spec';
+import type { AsyncValue } from '../../async_value';
+import { showCreateEventSheet } from '../../components/create_event_sheet';
+import { showEventDetails } from '../../components/event_details_mobile';
+import { resetClock } from '../../platform/clock';
+import { at, ev, ymdhm } from '../../test/records';
+import { fixClock, renderInTheme, setWindowWidth } from '../../test/render';
+import { DayView } from '../day_view';
+import { ThreeDaysView } from '../three_days';
+import { WeekView } from '../week_view';
 
-vi.mock('./create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
-vi.mock('./event_details_mobile', () => ({ showEventDetails: vi.fn() }));
+vi.mock('../../components/create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
+vi.mock('../../components/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
 const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));
-vi.mock('../hooks', () => ({ useCalendars: () => calendars.value }));
+vi.mock('../../hooks', () => ({ useCalendars: () => calendars.value }));
 
 const work = new Calendar(1, at('2026-01-01'), 7, 'Work', 6, true, null);
 // Saturday 20 June 2026 is the page date of the week from Monday 15 to Sunday 21 June.

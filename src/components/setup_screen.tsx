@@ -1,5 +1,5 @@
-import { LazyView, lazyPart } from '../components/lazy_part';
-import { type OverlayHandle, showDialog } from '../components/sheet_host';
+import { LazyView, lazyPart } from './lazy_part';
+import { type OverlayHandle, showDialog } from './sheet_host';
 
 export const WELCOME_TEXT = 'Welcome to Quorvane!';
 export const SETUP_TITLE_ID = 'setup-screen-title';

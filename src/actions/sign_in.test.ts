@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BadResponseError } from './api/errors';
-import { BACKEND, calendarJson, fakeBackend, fakeWebAuth, storeSettings, testStore } from './app_test_fakes';
-import { SignInAnswerError, startOauthLogin } from './auth';
-import { calendarsValueProvider } from './data_providers';
-import { resetFetch } from './platform/http';
-import { SignInCancelledError, setWebAuth } from './platform/web_auth';
+import { BadResponseError } from '../api/errors';
+import { SignInAnswerError } from '../auth';
+import { calendarsValueProvider } from '../data_providers';
+import { resetFetch } from '../platform/http';
+import { SignInCancelledError, setWebAuth } from '../platform/web_auth';
+import { BACKEND, fakeBackend, fakeWebAuth, storeSettings } from '../test/backend';
+import { calendarJson } from '../test/records';
+import { testStore } from '../test/store';
+import { signIn } from './sign_in';
 
 afterEach(() => {
   resetFetch();
@@ -17,7 +20,7 @@ const cancelled = async (): Promise<string> => {
 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('startOauthLogin', () => {
+describe('signIn', () => {
   it('exchanges the code without the stored token, stores the new one and reloads the calendars', async () => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
     const backend = fakeBackend({ calendars: [calendarJson()], token: 'fresh-token' });
@@ -26,7 +29,7 @@ describe('startOauthLogin', () => {
     store.sub(calendarsValueProvider, () => {});
     await flush();
 
-    await startOauthLogin(store, BACKEND, flow);
+    await signIn(store, BACKEND, flow);
     await flush();
 
     expect(flow.calls).toEqual([`${BACKEND}/auth/oidc/login?callback_url_kind=web`]);
@@ -51,7 +54,7 @@ describe('startOauthLogin', () => {
     storeSettings();
     fakeBackend();
     const flow = fakeWebAuth(returnTo('code=c&state=s'));
-    await startOauthLogin(testStore(), `${BACKEND}/`, flow);
+    await signIn(testStore(), `${BACKEND}/`, flow);
     expect(flow.calls).toEqual([`${BACKEND}//auth/oidc/login?callback_url_kind=web`]);
   });
 
@@ -61,9 +64,7 @@ describe('startOauthLogin', () => {
   ])('a cancelled sign-in keeps the typed URL saved; %s', async (_, typed, token) => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
     const backend = fakeBackend();
-    await expect(startOauthLogin(testStore(), typed, fakeWebAuth(cancelled))).rejects.toThrow(
-      SignInCancelledError,
-    );
+    await expect(signIn(testStore(), typed, fakeWebAuth(cancelled))).rejects.toThrow(SignInCancelledError);
     expect(settings.stored()).toEqual({ entry: JSON.stringify({ backendUrl: typed, apiToken: '' }), token });
     expect(backend.requests).toEqual([]);
   });
@@ -71,7 +72,7 @@ describe('startOauthLogin', () => {
   it('fails before any request when the answer has a code but no state', async () => {
     storeSettings();
     const backend = fakeBackend();
-    await expect(startOauthLogin(testStore(), BACKEND, fakeWebAuth(returnTo('code=c')))).rejects.toThrow(
+    await expect(signIn(testStore(), BACKEND, fakeWebAuth(returnTo('code=c')))).rejects.toThrow(
       SignInAnswerError,
     );
     expect(backend.requests).toEqual([]);
@@ -80,7 +81,7 @@ describe('startOauthLogin', () => {
   it('opens no window for a text without a scheme and host, but keeps it saved', async () => {
     const settings = storeSettings();
     const flow = fakeWebAuth(returnTo('code=c&state=s'));
-    await expect(startOauthLogin(testStore(), 'calendar.example', flow)).rejects.toThrow(/scheme and a host/);
+    await expect(signIn(testStore(), 'calendar.example', flow)).rejects.toThrow(/scheme and a host/);
     expect(flow.calls).toEqual([]);
     expect(settings.stored().entry).toBe(JSON.stringify({ backendUrl: 'calendar.example', apiToken: '' }));
   });
@@ -91,16 +92,14 @@ describe('startOauthLogin', () => {
   ])('stores no token when the callback answers with %s', async (_, answer, type) => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
     fakeBackend({ answer: { 'GET /auth/oidc/callback': answer } });
-    await expect(
-      startOauthLogin(testStore(), BACKEND, fakeWebAuth(returnTo('code=c&state=s'))),
-    ).rejects.toThrow(type);
+    await expect(signIn(testStore(), BACKEND, fakeWebAuth(returnTo('code=c&state=s')))).rejects.toThrow(type);
     expect(settings.stored().token).toBe('old-token');
   });
 
   it('signs in from an empty record when the stored entry cannot be read, and replaces it', async () => {
     const settings = storeSettings('{"backendUrl": 7');
     fakeBackend({ token: 'fresh-token' });
-    await startOauthLogin(testStore(), BACKEND, fakeWebAuth(returnTo('code=c&state=s')));
+    await signIn(testStore(), BACKEND, fakeWebAuth(returnTo('code=c&state=s')));
     expect(settings.stored()).toEqual({
       entry: JSON.stringify({ backendUrl: BACKEND, apiToken: '' }),
       token: 'fresh-token',

@@ -6,21 +6,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai/react';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { startOauthLogin } from '../auth';
-import { AppIcon } from '../components/app_header';
-import { useOverlay } from '../components/sheet_host';
+import { type FormEvent, useEffect, useState } from 'react';
+import { useBackendActions } from '../actions/use_backend_actions';
+import { useSingleFlight } from '../actions/use_single_flight';
 import { reportError } from '../platform/error_report';
 import { AppSettings } from '../settings_service';
+import { AppIcon } from './app_header';
 import { SETUP_TITLE_ID, WELCOME_TEXT } from './setup_screen';
+import { useOverlay } from './sheet_host';
 
 function useSetupScreenState() {
-  const store = useStore();
+  const actions = useBackendActions();
   const self = useOverlay();
   const [backendUrl, setBackendUrl] = useState('');
-  const [signingIn, setSigningIn] = useState(false);
-  const running = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -39,20 +37,15 @@ function useSetupScreenState() {
     };
   }, []);
 
+  // A failure leaves the screen as it is, so the user can correct the address and try again.
+  const flight = useSingleFlight(async () => {
+    await actions.signIn(backendUrl);
+    self?.close();
+  });
+  const signingIn = flight.running;
   const login = async () => {
-    if (running.current || backendUrl === '') return;
-    running.current = true;
-    setSigningIn(true);
-    try {
-      await startOauthLogin(store, backendUrl);
-      self?.close();
-    } catch (error) {
-      // The screen stays as it is, so the user can correct the address and try again.
-      reportError(error);
-    } finally {
-      running.current = false;
-      setSigningIn(false);
-    }
+    if (backendUrl === '') return;
+    await flight.run();
   };
 
   return { backendUrl, setBackendUrl, signingIn, login, close: () => self?.close() };

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RestClient } from './api/spec';
-import { ArgumentError, FormatError } from './core/errors';
-import { makeClient } from './data_providers';
-import { memoryCredentialBackend, setCredentialBackend } from './platform/credentials';
-import { type FetchFn, resetFetch, setFetch } from './platform/http';
-import { memoryPreferenceBackend, setPreferenceBackend } from './platform/preferences';
+import { RestClient } from '../api/spec';
+import { ArgumentError, FormatError } from '../core/errors';
+import { memoryCredentialBackend, setCredentialBackend } from '../platform/credentials';
+import { type FetchFn, resetFetch, setFetch } from '../platform/http';
+import { memoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
+import { isBackendUrl, makeClient } from './backend_client';
 
 function start(entries: Record<string, string>, token?: string) {
   setPreferenceBackend(memoryPreferenceBackend(entries));
@@ -50,4 +50,15 @@ describe('makeClient', () => {
     start({ app_settings: '{not json' });
     await expect(makeClient()).rejects.toBeInstanceOf(FormatError);
   });
+});
+
+it.each([
+  ['http://localhost:8080', true],
+  ['https://cal.example.org/api/', true],
+  ['localhost:8080', false],
+  ['cal.example.org', false],
+  ['ftp://cal.example.org', false],
+  ['not a url', false],
+])('isBackendUrl(%s) is %s', (url, expected) => {
+  expect(isBackendUrl(url)).toBe(expected);
 });

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import { styled, useTheme } from '@mui/material/styles';
 import type { KeyboardEvent, MouseEvent } from 'react';
-import type { Event } from '../api/spec';
-import type { DateTime } from '../core/datetime';
-import { formatDate } from '../core/format';
-import type { Placed, TimedBox } from '../views/layout/time_grid_layout';
-import { GUTTER_WIDTH } from '../views/layout/time_grid_layout';
-import type { EventColors } from '../views/use_event_colors';
-import { showEventDetails } from './event_details_mobile';
+import type { Event } from '../../api/spec';
+import { showEventDetails } from '../../components/event_details_mobile';
+import type { DateTime } from '../../core/datetime';
+import { formatDate } from '../../core/format';
+import type { Placed, TimedBox } from '../layout/time_grid_layout';
+import { GUTTER_WIDTH } from '../layout/time_grid_layout';
+import type { EventColors } from '../use_event_colors';
 
 const DAY_NUMBER_BOX = 40;
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { DateTime } from '../core/datetime';
-import { isSameDay } from '../helpers';
-import { nowLineTop } from '../views/layout/time_grid_layout';
+import { DateTime } from '../../core/datetime';
+import { isSameDay } from '../../helpers';
+import { nowLineTop } from '../layout/time_grid_layout';
 
 const DOT_SIZE = 8;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignInCancelledError } from '../platform/web_auth';
 import {
   BACKEND,
   cleanUp,
@@ -9,8 +10,7 @@ import {
   fakeWebAuth,
   renderApp,
   storeSettings,
-} from '../app_test_kit';
-import { SignInCancelledError } from '../platform/web_auth';
+} from '../test/render';
 import { showSetupScreen } from './setup_screen';
 
 let logged: ReturnType<typeof vi.spyOn>;

@@ -1,17 +1,14 @@
-// Test doubles for the sign-in, the main screen and the dialogs: in-memory settings, a fake backend
-// behind fetch, a scripted sign-in window and a fresh store.
-import type { CalendarJson } from './api/spec';
-import { eventRepositoryProvider } from './data_providers';
-import { EventRepository } from './event_repository';
-import { memoryCredentialBackend, setCredentialBackend } from './platform/credentials';
-import { setFetch } from './platform/http';
+// The fake backend of every test: in-memory settings, a backend behind fetch, a scripted sign-in
+// window.
+import type { CalendarJson } from '../api/spec';
+import { memoryCredentialBackend, setCredentialBackend } from '../platform/credentials';
+import { setFetch } from '../platform/http';
 import {
   type MemoryPreferenceBackend,
   memoryPreferenceBackend,
   setPreferenceBackend,
-} from './platform/preferences';
-import { setWebAuth, type WebAuthFlow } from './platform/web_auth';
-import { type AppStore, createAppStore, storageOpenerProvider } from './state_providers';
+} from '../platform/preferences';
+import { setWebAuth, type WebAuthFlow } from '../platform/web_auth';
 
 export const BACKEND = 'http://backend.test';
 
@@ -36,23 +33,17 @@ export function storeSettings(settings: { backendUrl?: string; apiToken?: string
   };
 }
 
-export function calendarJson(overrides: Partial<CalendarJson> = {}): CalendarJson {
-  return {
-    id: 1,
-    created_at: '2026-01-01T00:00:00.000Z',
-    owner_id: 7,
-    name: 'Home',
-    color: 0,
-    writable: true,
-    ical_url: null,
-    ...overrides,
-  };
-}
-
 export interface SeenRequest {
   readonly method: string;
   readonly url: URL;
   readonly authorization: string | null;
+  readonly body: unknown;
+}
+
+/** A request that changes something, as the editor and dialog tests compare them. */
+export interface RecordedWrite {
+  readonly method: string;
+  readonly path: string;
   readonly body: unknown;
 }
 
@@ -61,8 +52,9 @@ function json(value: unknown, status = 200): Response {
 }
 
 /**
- * A backend behind fetch: the calendar list, calendar creation (201 with a new id), the code exchange
- * and empty event lists. `answer` overrides single routes ("POST /calendars").
+ * A backend behind fetch: the calendar list, empty event lists, the code exchange, and writes that
+ * succeed (a new calendar is 99, a new or changed event 7). `answer` overrides single routes
+ * ("POST /calendars"); writes can be failed or held.
  */
 export function fakeBackend(
   options: {
@@ -72,6 +64,10 @@ export function fakeBackend(
   } = {},
 ) {
   const requests: SeenRequest[] = [];
+  const writes: RecordedWrite[] = [];
+  const failures: number[] = [];
+  let calendarsAnswer: () => Promise<Response> | Response = () => json(options.calendars ?? []);
+  let gate: Promise<void> | null = null;
   setFetch(async (input, init) => {
     const headers = new Headers(init.headers);
     const request: SeenRequest = {
@@ -81,18 +77,46 @@ export function fakeBackend(
       body: init.body ? JSON.parse(String(init.body)) : undefined,
     };
     requests.push(request);
-    const route = `${request.method} ${request.url.pathname}`;
+    const { method } = request;
+    const path = request.url.pathname;
+    const route = `${method} ${path}`;
+    if (method !== 'GET') writes.push({ method, path, body: request.body });
     const custom = options.answer?.[route];
     if (custom) return custom(request);
-    if (route === 'GET /calendars') return json(options.calendars ?? []);
-    if (route === 'POST /calendars') return json(99, 201);
+    if (route === 'GET /calendars') return calendarsAnswer();
     if (route === 'GET /auth/oidc/callback') return json({ token: options.token ?? 'fresh-token' });
-    if (request.method === 'GET' && request.url.pathname.endsWith('/events')) return json([]);
-    return json({ message: 'no such route' }, 404);
+    if (method === 'GET' && path.endsWith('/events')) return json([]);
+    if (method === 'GET') return json({ message: 'no such route' }, 404);
+    if (gate) await gate;
+    const status = failures.shift();
+    if (status !== undefined) return json({ message: 'refused' }, status);
+    if (route === 'POST /calendars') return json(99, 201);
+    return method === 'DELETE' ? new Response(null, { status: 204 }) : json(7, method === 'POST' ? 201 : 200);
   });
   return {
     requests,
+    /** Every request but the reads, in order. */
+    writes,
     of: (route: string) => requests.filter((r) => `${r.method} ${r.url.pathname}` === route),
+    /** The next write is answered with this status. */
+    failNext(status: number) {
+      failures.push(status);
+    },
+    /** Writes wait until the returned function is called. */
+    hold(): () => void {
+      let release!: () => void;
+      gate = new Promise((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+    /** The calendar list answers with what this gives. */
+    answerCalendars(answer: () => Promise<Response>) {
+      calendarsAnswer = answer;
+    },
   };
 }
 
@@ -122,14 +146,4 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** A fresh store with a do-nothing local store and a repository that asks the fake backend. */
-export function testStore(): AppStore {
-  const store = createAppStore();
-  store.set(storageOpenerProvider, {
-    open: async () => ({ read: async () => null, write: async () => {}, delete: async () => {} }),
-  });
-  store.set(eventRepositoryProvider, new EventRepository());
-  return store;
 }

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
-import { DateTime } from '../core/datetime';
-import { formatDate } from '../core/format';
-import { CANVAS_HEIGHT, GUTTER_WIDTH, MINUTES_PER_HOUR } from '../views/layout/time_grid_layout';
+import { DateTime } from '../../core/datetime';
+import { formatDate } from '../../core/format';
+import { CANVAS_HEIGHT, GUTTER_WIDTH, MINUTES_PER_HOUR } from '../layout/time_grid_layout';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 /** The page's own colour shows through these gaps as the grid's lines. */

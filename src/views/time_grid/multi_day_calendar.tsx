@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type KeyboardEvent, type MouseEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Event } from '../api/spec';
-import { DateTime } from '../core/datetime';
-import { formatDate } from '../core/format';
-import { isSmallScreen, localMidnight } from '../helpers';
+import type { Event } from '../../api/spec';
+import { showCreateEventSheet } from '../../components/create_event_sheet';
+import { DateTime } from '../../core/datetime';
+import { formatDate } from '../../core/format';
+import { isSmallScreen, localMidnight } from '../../helpers';
 import {
   CANVAS_HEIGHT,
   GUTTER_WIDTH,
@@ -13,11 +14,10 @@ import {
   slotStartTime,
   tapToStartTime,
   todayIndex,
-} from '../views/layout/time_grid_layout';
-import { type EventPalette, useEventPalette } from '../views/use_event_colors';
-import { useMeasuredWidth } from '../views/use_measured_width';
-import { useWindowWidth } from '../views/use_window_width';
-import { showCreateEventSheet } from './create_event_sheet';
+} from '../layout/time_grid_layout';
+import { type EventPalette, useEventPalette } from '../use_event_colors';
+import { useMeasuredWidth } from '../use_measured_width';
+import { useWindowWidth } from '../use_window_width';
 import { HourIndicators } from './hour_indicators';
 import { NowIndicator } from './now_indicator';
 import { AllDayBar, DayHeaders, EventBox } from './time_grid_items';

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
+import { DateTime } from '../core/datetime';
+import { calendarsValueProvider, visibleEventsProvider } from '../data_providers';
+import { resetFetch } from '../platform/http';
+import { type AppStore, toggleVisibleCalendar } from '../state_providers';
+import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
+import { calendarJson } from '../test/records';
+import { testStore } from '../test/store';
+import * as actions from './backend_actions';
+
+afterEach(() => resetFetch());
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const start = DateTime.utc(2028, 2, 10, 9);
+const end = DateTime.utc(2028, 2, 10, 10);
+const data = new CreateEventData(3, 'Dentist', 'bring card', 'Main St', start, end);
+const stored = new Event('Dentist', 'bring card', 'Main St', start, end, 42, 3);
+
+/** A signed-in store that shows calendar 3 and keeps the event and calendar holders running. */
+async function signedIn() {
+  storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
+  const backend = fakeBackend({
+    calendars: [calendarJson({ id: 3 })],
+    answer: {
+      'POST /calendars/3/events': () => Response.json(42, { status: 201 }),
+      'PUT /calendars/3/events/42': () => Response.json(42),
+      'DELETE /calendars/3/events/42': () => new Response(null, { status: 204 }),
+    },
+  });
+  const store = testStore();
+  store.set(toggleVisibleCalendar, 3);
+  store.sub(visibleEventsProvider, () => {});
+  store.sub(calendarsValueProvider, () => {});
+  await flush();
+  return { store, backend, reloads: () => backend.of('GET /calendars/3/events').length };
+}
+
+describe('event writes', () => {
+  it.each<[string, string, (store: AppStore) => Promise<unknown>]>([
+    ['createEvent', 'POST /calendars/3/events', (s) => actions.createEvent(s, data)],
+    ['updateEvent', 'PUT /calendars/3/events/42', (s) => actions.updateEvent(s, 42, data)],
+    ['moveEvent', 'PUT /calendars/3/events/42', (s) => actions.moveEvent(s, stored, start, end)],
+    ['deleteEvent', 'DELETE /calendars/3/events/42', (s) => actions.deleteEvent(s, stored)],
+  ])('%s sends %s with the stored token and reloads the events', async (_, route, act) => {
+    const { store, backend, reloads } = await signedIn();
+    const before = reloads();
+
+    await act(store);
+    await flush();
+
+    expect(backend.of(route).map((r) => r.authorization)).toEqual(['Bearer tok']);
+    expect(reloads()).toBe(before + 1);
+  });
+
+  it('moveEvent keeps the title, texts and calendar and sends the new bounds', async () => {
+    const { store, backend } = await signedIn();
+    await actions.moveEvent(store, stored, DateTime.utc(2028, 2, 11, 14), DateTime.utc(2028, 2, 11, 15));
+    expect(backend.of('PUT /calendars/3/events/42')[0].body).toEqual({
+      calendar_id: 3,
+      title: 'Dentist',
+      description: 'bring card',
+      location: 'Main St',
+      start_time: '2028-02-11T14:00:00.000Z',
+      end_time: '2028-02-11T15:00:00.000Z',
+    });
+  });
+
+  it('refuses an event the backend has no id for, without a request', async () => {
+    const { store, backend } = await signedIn();
+    const sent = backend.requests.length;
+    const unsaved = new Event('Draft', '', '', start, end, null, 3);
+    await expect(actions.deleteEvent(store, unsaved)).rejects.toThrow(/no id on the server/);
+    expect(backend.requests.length).toBe(sent);
+  });
+
+  it('a failed write reloads nothing', async () => {
+    const { store, backend, reloads } = await signedIn();
+    const before = reloads();
+    backend.failNext(500);
+    await expect(actions.updateEvent(store, 7, data)).rejects.toThrow();
+    await flush();
+    expect(reloads()).toBe(before);
+  });
+});
+
+describe('createCalendar and signOut', () => {
+  it('createCalendar posts the body and loads the calendar list again', async () => {
+    const { store, backend } = await signedIn();
+    const before = backend.of('GET /calendars').length;
+    const body = new CalendarsRequestBody('Work', 2, null, 'Europe/Berlin');
+    await expect(actions.createCalendar(store, body)).resolves.toBe(99);
+    await flush();
+    expect(backend.of('POST /calendars')[0].body).toEqual(body.toJson());
+    expect(backend.of('GET /calendars').length).toBe(before + 1);
+  });
+
+  it('signOut forgets the token, keeps the URL and loads again without it', async () => {
+    const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
+    const backend = fakeBackend({ calendars: [calendarJson({ id: 3 })] });
+    const store = testStore();
+    store.sub(calendarsValueProvider, () => {});
+    await flush();
+
+    await actions.signOut(store);
+    await flush();
+
+    expect(settings.stored().token ?? '').toBe('');
+    expect(JSON.parse(settings.stored().entry ?? '{}')).toMatchObject({ backendUrl: BACKEND });
+    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok', 'Bearer']);
+  });
+});

@@ -1,0 +1,38 @@
+import { HttpClient, RestClient } from '../api/spec';
+import { ArgumentError } from '../core/errors';
+import { AppSettings } from '../settings_service';
+
+/** Whether a typed backend address is an http(s) URL with a host: the one check every path makes. */
+export function isBackendUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A new API client for the stored backend and token; nothing is cached between calls. */
+export async function makeClient(): Promise<RestClient> {
+  const settings = await AppSettings.load();
+  // An empty URL is a user who has not signed in yet; requests then fail at the network.
+  if (settings.backendUrl !== '' && !isBackendUrl(settings.backendUrl)) {
+    throw new ArgumentError('baseUrl', 'Must be a valid URL on platforms other than Web.');
+  }
+  return clientFor(settings.backendUrl, settings.apiToken);
+}
+
+/** A client for one backend and token, made without reading the stored settings. */
+export function clientFor(backendUrl: string, token: string): RestClient {
+  return new RestClient(new HttpClient(backendUrl, token));
+}
+
+/** The stored settings; an unreadable entry must not lock the user out, so it counts as empty. */
+export async function loadSettingsOrEmpty(): Promise<AppSettings> {
+  try {
+    return await AppSettings.load();
+  } catch {
+    // The setup screen has reported it already; the next save overwrites it.
+    return AppSettings.empty();
+  }
+}

@@ -1,0 +1,77 @@
+// Rendering for the screen tests: the providers the app mounts at its root, the sheet host, the
+// light theme and the window width.
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render } from '@testing-library/react';
+import { Provider } from 'jotai/react';
+import type { ReactElement } from 'react';
+import { beforeAll, vi } from 'vitest';
+import { preloadAll } from '../components/lazy_part';
+import { closeAllOverlays, SheetHost } from '../components/sheet_host';
+import { ThemeModeProvider } from '../components/theme_mode';
+import { eventLoaderProvider, eventRepositoryProvider } from '../data_providers';
+import { EventRepository } from '../event_repository';
+import { resetFetch } from '../platform/http';
+import { setWebAuth } from '../platform/web_auth';
+import type { AppStore } from '../state_providers';
+import { buildTheme, SEED_COLOR } from '../theme';
+import { schemeFromSeed } from '../theme_seed';
+import { BACKEND, storeSettings } from './backend';
+import { testStore } from './store';
+
+// The app fetches screens, sheets and menus on first use; here they are in place before a test opens one.
+beforeAll(() => preloadAll());
+
+const light = buildTheme(schemeFromSeed(SEED_COLOR, false), 'light');
+const dark = buildTheme(schemeFromSeed(SEED_COLOR, true), 'dark');
+
+/** Renders `ui` as the app's root does: state, theme mode, and the host of sheets and dialogs. */
+export function renderApp(ui: ReactElement, store: AppStore = testStore()) {
+  const view = render(
+    <Provider store={store}>
+      <ThemeModeProvider light={light} dark={dark}>
+        {ui}
+        <SheetHost />
+      </ThemeModeProvider>
+    </Provider>,
+  );
+  return { store, view };
+}
+
+export function cleanUp(): void {
+  act(() => closeAllOverlays());
+  resetFetch();
+  setWebAuth(null);
+  localStorage.clear();
+}
+
+/** Only the sheet host, over a signed-out store whose repository's loads are counted. */
+export function renderHost() {
+  storeSettings({ backendUrl: BACKEND });
+  const store = testStore();
+  const repository = new EventRepository(async () => ({ spec: { getEvents: async () => [] } }));
+  const load = vi.spyOn(repository, 'load');
+  store.set(eventRepositoryProvider, repository);
+  const unsubscribe = store.sub(eventLoaderProvider, () => {});
+  const view = render(
+    <Provider store={store}>
+      <SheetHost />
+    </Provider>,
+  );
+  return { store, view, load, unsubscribe };
+}
+
+/** A view in the app's light theme, without state. */
+export function renderInTheme(ui: ReactElement) {
+  return render(<ThemeProvider theme={light}>{ui}</ThemeProvider>);
+}
+
+/** Sets the window width that decides between the phone and the desktop layout. */
+export function setWindowWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  window.dispatchEvent(new Event('resize'));
+}
+
+export * from './backend';
+export * from './clock';
+export * from './records';
+export * from './store';

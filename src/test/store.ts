@@ -1,0 +1,19 @@
+import { eventRepositoryProvider } from '../data_providers';
+import { EventRepository } from '../event_repository';
+import type { KvStore } from '../platform/kv_store';
+import { type AppStore, createAppStore, storageOpenerProvider } from '../state_providers';
+
+/** A local store that holds nothing and forgets every write. */
+export const emptyKv = (): KvStore => ({
+  read: async () => null,
+  write: async () => {},
+  delete: async () => {},
+});
+
+/** A fresh store with a do-nothing local store and a repository that asks the fake backend. */
+export function testStore(): AppStore {
+  const store = createAppStore();
+  store.set(storageOpenerProvider, { open: async () => emptyKv() });
+  store.set(eventRepositoryProvider, new EventRepository());
+  return store;
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import type { Event } from './api/spec';
+import type { CalendarViewModeName } from './calendar_view';
+import { LazyView, lazyPart } from './components/lazy_part';
+import type { DateTime } from './core/datetime';
+import type { DayViewProps } from './views/day_view';
+import { MonthView } from './views/month_view';
+import type { ScheduleViewProps } from './views/schedule_view';
+import type { ThreeDaysViewProps } from './views/three_days';
+import type { WeekViewProps } from './views/week_view';
+
+/** What every page of the main page gets. */
+export interface PageProps {
+  readonly date: DateTime;
+  readonly events: readonly Event[];
+  /** Opens the day view on a day; views without days to pick ignore it. */
+  readonly onDaySelected: (day: DateTime) => void;
+}
+
+/**
+ * The drawn half of a view mode; the rules half is its record in `calendar_view.ts`, and its drawer
+ * icon sits in `components/view_mode_icons.tsx` so the icons load with the drawer, not at start.
+ */
+export interface ViewModeParts {
+  /** Draws one page of the mode. */
+  readonly page: (props: PageProps) => ReactNode;
+}
+
+// The app opens on the month; the time grid and the agenda come after the first frame, on idle.
+const viewOptions = { placeholderHeight: '100%', blank: true };
+const weekView = lazyPart<WeekViewProps>(
+  () => import('./views/week_view').then((module) => module.WeekView),
+  viewOptions,
+);
+const threeDaysView = lazyPart<ThreeDaysViewProps>(
+  () => import('./views/three_days').then((module) => module.ThreeDaysView),
+  viewOptions,
+);
+const dayView = lazyPart<DayViewProps>(
+  () => import('./views/day_view').then((module) => module.DayView),
+  viewOptions,
+);
+const scheduleView = lazyPart<ScheduleViewProps>(
+  () => import('./views/schedule_view').then((module) => module.ScheduleView),
+  viewOptions,
+);
+
+/** Every mode's page; the type makes a new mode name one here too. */
+export const VIEW_MODE_PARTS: Readonly<Record<CalendarViewModeName, ViewModeParts>> = {
+  month: {
+    page: ({ date, events, onDaySelected }) => (
+      <MonthView date={date} events={events} onDaySelected={onDaySelected} />
+    ),
+  },
+  week: {
+    page: ({ date, events, onDaySelected }) => (
+      <LazyView part={weekView} props={{ date, events, onDaySelected }} />
+    ),
+  },
+  threeDays: {
+    page: ({ date, events, onDaySelected }) => (
+      <LazyView part={threeDaysView} props={{ date, events, onDaySelected }} />
+    ),
+  },
+  day: {
+    page: ({ date, events }) => <LazyView part={dayView} props={{ date, events }} />,
+  },
+  schedule: {
+    page: ({ date, events }) => <LazyView part={scheduleView} props={{ date, events }} />,
+  },
+};
