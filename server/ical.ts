@@ -137,7 +137,8 @@ export function expandFeed(feed: ParsedFeed, range: ExpandRange): Expansion {
     }
   }
   const events = out.events.sort(
-    (a, b) => a.start_us - b.start_us || (a.source_key < b.source_key ? -1 : a.source_key > b.source_key ? 1 : 0),
+    (a, b) =>
+      a.start_us - b.start_us || (a.source_key < b.source_key ? -1 : a.source_key > b.source_key ? 1 : 0),
   );
   return { events, truncated: out.full || steps > MAX_STEPS };
 }
