@@ -55,7 +55,7 @@ export function parseFeed(text: string, zone: string): ParsedFeed {
     throw new Error(`not readable as iCalendar (${error instanceof Error ? error.message : String(error)})`);
   }
   if (root.name !== 'vcalendar') throw new Error('not an iCalendar object');
-  usePlatformZones(root);
+  preferPlatformZones(root);
 
   let skipped = cleaned.skippedLines;
   const masters = new Map<string, Ranked[]>();
@@ -285,7 +285,7 @@ export function platformZoneName(tzid: string): string | null {
  * the same name (those are often cut down to a single observance); the file's definition serves
  * only names the platform does not know.
  */
-function usePlatformZones(root: Component): void {
+function preferPlatformZones(root: Component): void {
   const fromFile = root.getTimeZoneByID.bind(root);
   root.getTimeZoneByID = (tzid: string) => platformZone(tzid) ?? fromFile(tzid);
 }
