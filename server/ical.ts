@@ -126,7 +126,7 @@ export function expandFeed(feed: ParsedFeed, range: ExpandRange): Expansion {
     }
     // Occurrence times are read in their own zone here, so the cheap skip tests keep a margin of two days.
     const spanMs = Math.max(0, event.duration.toSeconds() * 1000);
-    const iterator = event.iterator();
+    const iterator = event.iterator(fastForward(event, range.startMs - spanMs - 3 * DAY_MS) ?? undefined);
     for (let next = iterator.next(); next; next = iterator.next()) {
       if (++steps > MAX_STEPS || out.full) break;
       const approxMs = next.toUnixTime() * 1000;
@@ -143,10 +143,75 @@ export function expandFeed(feed: ParsedFeed, range: ExpandRange): Expansion {
   return { events, truncated: out.full || steps > MAX_STEPS };
 }
 
+/**
+ * A later start for iterating a series from, so a range years after DTSTART does not walk every
+ * instance before it: DTSTART moved by whole intervals of the rule, which keeps every later instance
+ * (and its name) as it is. Null where that cannot hold: COUNT, several rules, sub-daily rules, and
+ * monthly or yearly rules on days that not every month or year has.
+ */
+function fastForward(event: IcalEvent, targetMs: number): Time | null {
+  const rules = event.component.getAllProperties('rrule');
+  if (rules.length !== 1) return null;
+  const rule = rules[0].getFirstValue() as InstanceType<typeof ICAL.Recur>;
+  const start = event.startDate;
+  const startMs = start.toUnixTime() * 1000;
+  if (rule.count || startMs >= targetMs) return null;
+  const interval = Math.max(1, rule.interval || 1);
+  const whole = (units: number) => Math.floor(units / interval) * interval;
+  const shifted = start.clone();
+  const target = new Date(targetMs);
+  const months = (target.getUTCFullYear() - start.year) * 12 + (target.getUTCMonth() + 1 - start.month) - 1;
+  switch (rule.freq) {
+    case 'DAILY':
+      shifted.adjust(whole(Math.floor((targetMs - startMs) / DAY_MS)), 0, 0, 0);
+      break;
+    case 'WEEKLY':
+      shifted.adjust(7 * whole(Math.floor((targetMs - startMs) / (7 * DAY_MS))), 0, 0, 0);
+      break;
+    case 'MONTHLY': {
+      if (start.day > 28 || whole(months) <= 0) return null;
+      const total = start.year * 12 + start.month - 1 + whole(months);
+      shifted.year = Math.floor(total / 12);
+      shifted.month = (total % 12) + 1;
+      break;
+    }
+    case 'YEARLY': {
+      const years = whole(Math.floor(months / 12));
+      if ((start.month === 2 && start.day === 29) || years <= 0) return null;
+      shifted.year = start.year + years;
+      break;
+    }
+    default:
+      return null;
+  }
+  return shifted;
+}
+
 /** Parses and expands in one go. */
 export function parseCalendar(text: string, options: ExpandRange & { zone: string }): SourceEvent[] {
   return expandFeed(parseFeed(text, options.zone), options).events;
 }
+
+// ical.js copies a time through its generic setter path, which dominates iterating a series (a
+// monthly rule clones every day it looks at). The same copy, field by field.
+interface TimeFields {
+  _time: Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second' | 'isDate', number | boolean>;
+  _pendingNormalization: boolean;
+}
+ICAL.Time.prototype.clone = function clone(this: Time) {
+  const copy = new ICAL.Time({ isDate: false }, this.zone);
+  const from = (this as unknown as TimeFields)._time;
+  const to = (copy as unknown as TimeFields)._time;
+  to.year = from.year;
+  to.month = from.month;
+  to.day = from.day;
+  to.hour = from.hour;
+  to.minute = from.minute;
+  to.second = from.second;
+  to.isDate = from.isDate;
+  (copy as unknown as TimeFields)._pendingNormalization = true;
+  return copy;
+};
 
 // --- Lines -----------------------------------------------------------------------------------------
 
@@ -296,7 +361,6 @@ function platformZone(tzid: string): Timezone | null {
   let zone: Timezone | null = null;
   if (name !== null) {
     zone = new ICAL.Timezone({ tzid });
-    const offsets = new Map<number, number>();
     // The offset (seconds) in force at a wall time of this zone.
     zone.utcOffset = (time: Time) => {
       const wall: WallTime = {
@@ -305,16 +369,10 @@ function platformZone(tzid: string): Timezone | null {
         day: time.day,
         hour: time.isDate ? 0 : time.hour,
         minute: time.isDate ? 0 : time.minute,
-        second: 0,
+        second: time.isDate ? 0 : time.second,
       };
-      const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
-      let offset = offsets.get(asUtc);
-      if (offset === undefined) {
-        if (offsets.size > 50_000) offsets.clear();
-        offset = (asUtc - zonedToInstant(name, wall)) / 1000;
-        offsets.set(asUtc, offset);
-      }
-      return offset;
+      const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+      return (asUtc - zonedToInstant(name, wall)) / 1000;
     };
   }
   platformZones.set(tzid, zone);
