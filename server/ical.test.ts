@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { expandFeed, parseCalendar, parseFeed } from './ical.ts';
 import { formatIsoInstant } from './time.ts';
@@ -343,6 +344,47 @@ describe('parseFeed on the faults real feeds carry', () => {
     expect(past.map((e) => e.start)).toEqual(['2021-01-04T08:00:00.000Z', '2021-01-11T08:00:00.000Z']);
     expect(future.map((e) => e.start)).toEqual(['2029-06-04T07:00:00.000Z']);
     expect(expandRange(text, '2021-01-08T00:00:00Z', '2021-01-15T00:00:00Z')[0].key).toBe(past[1].key);
+  });
+
+  it.each([
+    ['every third day', 'DTSTART;TZID=Europe/Berlin:20200101T090000', 'RRULE:FREQ=DAILY;INTERVAL=3'],
+    [
+      'every other week on two days',
+      'DTSTART;TZID=Europe/Berlin:20200107T090000',
+      'RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=TU,TH',
+    ],
+    ['the last Friday of the month', 'DTSTART:20200131T170000Z', 'RRULE:FREQ=MONTHLY;BYDAY=-1FR'],
+    ['every fifth month on the 15th', 'DTSTART;VALUE=DATE:20200115', 'RRULE:FREQ=MONTHLY;INTERVAL=5'],
+    ['the 31st of the months that have one', 'DTSTART:20200131T090000Z', 'RRULE:FREQ=MONTHLY'],
+    [
+      'the last working day of the month',
+      'DTSTART:20200131T090000Z',
+      'RRULE:FREQ=MONTHLY;BYSETPOS=-1;BYDAY=MO,TU,WE,TH,FR',
+    ],
+    [
+      'the last Sunday of March',
+      'DTSTART;TZID=Europe/Berlin:20200329T030000',
+      'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
+    ],
+    ['29 February', 'DTSTART;VALUE=DATE:20200229', 'RRULE:FREQ=YEARLY'],
+    ['a weekly series with an end', 'DTSTART:20200106T090000Z', 'RRULE:FREQ=WEEKLY;UNTIL=20280313T090000Z'],
+  ])('expands %s years after its start exactly as walking every instance does', (_name, dtstart, rrule) => {
+    const text = calendar(vevent(['UID:r', dtstart, rrule, 'EXDATE:20280228T090000Z', 'SUMMARY:R']));
+    // Every instance sits hours away from noon UTC, so the walk below (which reads zoned times as
+    // UTC) and the expansion agree on which fall inside.
+    const [start, end] = ['2028-01-01T12:00:00Z', '2028-12-30T12:00:00Z'];
+    const expected: string[] = [];
+    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+    const iterator = event.iterator();
+    for (
+      let next = iterator.next();
+      next && next.toUnixTime() * 1000 < Date.parse(end);
+      next = iterator.next()
+    ) {
+      if (next.toUnixTime() * 1000 >= Date.parse(start)) expected.push(`r|${next.toString()}`);
+    }
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expandRange(text, start, end, 'Europe/Berlin').map((e) => e.key)).toEqual(expected);
   });
 
   it('stops an expansion at its bounds on work', () => {
