@@ -92,6 +92,7 @@ export class FeedPool {
         clearTimeout(timer);
         worker.off('message', onMessage);
         worker.off('error', onError);
+        worker.off('exit', onExit);
       };
       const onMessage = (answer: ({ ok: true } & FeedAnswer) | { ok: false; error: string }) => {
         done();
@@ -104,6 +105,12 @@ export class FeedPool {
         this.discard(worker);
         reject(new FeedError(`reading the feed failed: ${error.message}`));
       };
+      // Ended by close(), or gone on its own.
+      const onExit = () => {
+        done();
+        this.discard(worker);
+        reject(new FeedError('the feed reader stopped'));
+      };
       const timer = setTimeout(() => {
         done();
         this.discard(worker);
@@ -111,6 +118,7 @@ export class FeedPool {
       }, this.budgetMs);
       worker.on('message', onMessage);
       worker.on('error', onError);
+      worker.on('exit', onExit);
       worker.postMessage(task);
     });
   }

@@ -134,7 +134,9 @@ export class Subscriptions {
       });
       if (this.shutdown.signal.aborted) return;
       if (result.unchanged) {
-        this.store.markFetch(calendarId, { attemptUs, failed: false, error: calendar.fetch_error });
+        // A note about left-out parts still holds; an error from an earlier attempt does not.
+        const note = calendar.fetch_failed ? null : calendar.fetch_error;
+        this.store.markFetch(calendarId, { attemptUs, failed: false, error: note });
         this.log(`subscription ${calendarId}: unchanged at ${hostOf(calendar.ical_url)}`);
         return;
       }
