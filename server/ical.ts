@@ -72,7 +72,9 @@ export function parseFeed(text: string, zone: string): ParsedFeed {
         loose.push({ key: `#${position}`, event, orphan: false });
       } else {
         const map = vevent.hasProperty('recurrence-id') ? overrides : masters;
-        map.set(uid, [...(map.get(uid) ?? []), ranked]);
+        const list = map.get(uid);
+        if (list) list.push(ranked);
+        else map.set(uid, [ranked]);
       }
     } catch {
       skipped++;
@@ -323,7 +325,9 @@ function dedupeOverrides(list: readonly Ranked[], master: Component | null, zone
       property.setValue(ICAL.Time.fromData({ year: day.year, month: day.month, day: day.day, isDate: true }));
     }
     const id = (property.getFirstValue() as Time).toString();
-    byInstance.set(id, [...(byInstance.get(id) ?? []), ranked]);
+    const same = byInstance.get(id);
+    if (same) same.push(ranked);
+    else byInstance.set(id, [ranked]);
   }
   return [...byInstance.values()].map((candidates) => newest(candidates).component);
 }
