@@ -368,6 +368,7 @@ describe('parseFeed on the faults real feeds carry', () => {
     ],
     ['29 February', 'DTSTART;VALUE=DATE:20200229', 'RRULE:FREQ=YEARLY'],
     ['a weekly series with an end', 'DTSTART:20200106T090000Z', 'RRULE:FREQ=WEEKLY;UNTIL=20280313T090000Z'],
+    ['every seven hours', 'DTSTART;TZID=Europe/Berlin:20240101T010000', 'RRULE:FREQ=HOURLY;INTERVAL=7'],
   ])('expands %s years after its start exactly as walking every instance does', (_name, dtstart, rrule) => {
     const text = calendar(vevent(['UID:r', dtstart, rrule, 'EXDATE:20280228T090000Z', 'SUMMARY:R']));
     // Every instance sits hours away from noon UTC, so the walk below (which reads zoned times as

@@ -148,8 +148,8 @@ export function expandFeed(feed: ParsedFeed, range: ExpandRange): Expansion {
 /**
  * A later start for iterating a series from, so a range years after DTSTART does not walk every
  * instance before it: DTSTART moved by whole intervals of the rule, which keeps every later instance
- * (and its name) as it is. Null where that cannot hold: COUNT, several rules, sub-daily rules, and
- * monthly or yearly rules on days that not every month or year has.
+ * (and its name) as it is. Null where that cannot hold: COUNT, several rules, sub-daily rules with
+ * BY-rule parts, and monthly or yearly rules on days that not every month or year has.
  */
 function fastForward(event: IcalEvent, targetMs: number): Time | null {
   const rules = event.component.getAllProperties('rrule');
@@ -181,6 +181,15 @@ function fastForward(event: IcalEvent, targetMs: number): Time | null {
       const years = whole(Math.floor(months / 12));
       if ((start.month === 2 && start.day === 29) || years <= 0) return null;
       shifted.year = start.year + years;
+      break;
+    }
+    case 'HOURLY':
+    case 'MINUTELY':
+    case 'SECONDLY': {
+      // Only plain steps: a BY-rule part would tie instances to days, which a shift may not keep.
+      if (Object.keys(rule.parts).length > 0) return null;
+      const stepSeconds = { HOURLY: 3600, MINUTELY: 60, SECONDLY: 1 }[rule.freq];
+      shifted.adjust(0, 0, 0, stepSeconds * whole(Math.floor((targetMs - startMs) / 1000 / stepSeconds)));
       break;
     }
     default:
