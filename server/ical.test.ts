@@ -389,6 +389,7 @@ describe('parseFeed on the faults real feeds carry', () => {
   });
 
   it('stops an expansion at its bounds on work', () => {
+    // Even started a few days before the range, a rule per second runs out of steps first.
     const text = calendar(
       vevent(['UID:s', 'DTSTART:19700101T000000Z', 'RRULE:FREQ=SECONDLY', 'SUMMARY:Tick']),
     );
