@@ -392,11 +392,10 @@ describe('parseFeed on the faults real feeds carry', () => {
     // Even started a few days before the range, a rule per second runs out of steps first.
     const text = calendar(
       vevent(['UID:s', 'DTSTART:19700101T000000Z', 'RRULE:FREQ=SECONDLY', 'SUMMARY:Tick']),
+      vevent(['UID:t', 'DTSTART:20270105T000000Z', 'SUMMARY:After the series']),
     );
-    const result = expandFeed(parseFeed(text, 'UTC'), {
-      startMs: Date.parse('2027-01-01T00:00:00Z'),
-      endMs: Date.parse('2027-02-01T00:00:00Z'),
-    });
-    expect(result).toEqual({ events: [], truncated: true });
+    const range = { startMs: Date.parse('2027-01-01T00:00:00Z'), endMs: Date.parse('2027-02-01T00:00:00Z') };
+    // The bound holds for the whole request: the event after the series is not reached either.
+    expect(expandFeed(parseFeed(text, 'UTC'), range, 5_000)).toEqual({ events: [], truncated: true });
   });
 });

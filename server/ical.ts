@@ -113,11 +113,11 @@ export function parseFeed(text: string, zone: string): ParsedFeed {
 }
 
 /** The instances of the feed's events that overlap [startMs, endMs), each with a stable key. */
-export function expandFeed(feed: ParsedFeed, range: ExpandRange): Expansion {
+export function expandFeed(feed: ParsedFeed, range: ExpandRange, maxSteps = MAX_STEPS): Expansion {
   const out = new EventCollector(feed.zone, range);
   let steps = 0;
   for (const { key, event, orphan } of feed.items) {
-    if (out.full || steps >= MAX_STEPS) break;
+    if (out.full || steps >= maxSteps) break;
     if (orphan) {
       out.add(`${key}|${event.recurrenceId.toString()}`, event, event.startDate, event.endDate);
       continue;
@@ -130,7 +130,7 @@ export function expandFeed(feed: ParsedFeed, range: ExpandRange): Expansion {
     const spanMs = Math.max(0, event.duration.toSeconds() * 1000);
     const iterator = event.iterator(fastForward(event, range.startMs - spanMs - 3 * DAY_MS) ?? undefined);
     for (let next = iterator.next(); next; next = iterator.next()) {
-      if (++steps > MAX_STEPS || out.full) break;
+      if (++steps > maxSteps || out.full) break;
       const approxMs = next.toUnixTime() * 1000;
       if (approxMs >= range.endMs + 2 * DAY_MS) break;
       if (approxMs + spanMs < range.startMs - 2 * DAY_MS) continue;
@@ -142,7 +142,7 @@ export function expandFeed(feed: ParsedFeed, range: ExpandRange): Expansion {
     (a, b) =>
       a.start_us - b.start_us || (a.source_key < b.source_key ? -1 : a.source_key > b.source_key ? 1 : 0),
   );
-  return { events, truncated: out.full || steps > MAX_STEPS };
+  return { events, truncated: out.full || steps > maxSteps };
 }
 
 /**
