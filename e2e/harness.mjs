@@ -30,6 +30,8 @@ process.on('exit', () => {
 /** Starts `npm run backend` as a child on a free port; resolves once it prints its URL. */
 export async function startBackend({ demo = false, webOrigins = [], dbPath = ':memory:' } = {}) {
   const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', '0', '--db', dbPath];
+  // The journeys serve their feeds on 127.0.0.1.
+  args.push('--allow-private-feeds');
   if (demo) args.push('--demo');
   for (const origin of webOrigins) args.push('--web-origin', origin);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });

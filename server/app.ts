@@ -31,6 +31,8 @@ export interface ServerOptions {
   /** How often stale subscriptions are looked for. */
   refreshIntervalMs?: number;
   subscriptions?: Partial<SubscriptionOptions>;
+  /** Subscriptions may fetch from loopback and private addresses (default false). */
+  allowPrivateFeeds?: boolean;
 }
 
 export interface RunningServer {
@@ -94,7 +96,8 @@ export function createApp(deps: {
     cors({
       origin: (origin) => (webOrigins.includes(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowHeaders: ['Authorization', 'Content-Type'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-Match'],
+      exposeHeaders: ['ETag'],
       maxAge: 600,
     }),
   );
@@ -139,6 +142,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const subscriptions = new Subscriptions(store, now, log, {
     ...DEFAULT_SUBSCRIPTION_OPTIONS,
     ...options.subscriptions,
+    allowPrivateFeeds: options.allowPrivateFeeds ?? options.subscriptions?.allowPrivateFeeds ?? false,
   });
   const app = createApp({
     store,

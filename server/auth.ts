@@ -9,6 +9,8 @@ const LOGIN_TTL_MS = 10 * 60_000;
 const CODE_TTL_MS = 2 * 60_000;
 // Pending logins and codes live in memory; a flood of login pages must not grow it without bound.
 const MAX_PENDING = 10_000;
+// One client address cannot push out other people's open sign-ins: past this, its own oldest go.
+const MAX_PENDING_PER_ADDRESS = 20;
 
 /** 256 random bits, URL-safe. */
 export function newSecret(): string {
@@ -29,6 +31,7 @@ interface PendingLogin {
   state: string;
   redirectOrigin: string | null;
   expiresAt: number;
+  address: string;
 }
 
 interface IssuedCode {
@@ -52,11 +55,21 @@ export class SignIn {
     private readonly now: () => number,
   ) {}
 
-  /** Records a login page; returns the id its form posts back. */
-  begin(kind: CallbackKind, state: string, redirectOrigin: string | null): string {
+  /** Records a login page shown to a client address; returns the id its form posts back. */
+  begin(kind: CallbackKind, state: string, redirectOrigin: string | null, address = ''): string {
     this.purge();
+    const own = [...this.pending].filter(([, login]) => login.address === address);
+    for (const [key] of own.slice(0, Math.max(0, own.length - MAX_PENDING_PER_ADDRESS + 1))) {
+      this.pending.delete(key);
+    }
     const id = newSecret();
-    this.pending.set(hashSecret(id), { kind, state, redirectOrigin, expiresAt: this.now() + LOGIN_TTL_MS });
+    this.pending.set(hashSecret(id), {
+      kind,
+      state,
+      redirectOrigin,
+      expiresAt: this.now() + LOGIN_TTL_MS,
+      address,
+    });
     return id;
   }
 

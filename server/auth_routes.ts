@@ -1,3 +1,4 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { newSecret, parseCallbackKind, type SignIn } from './auth.ts';
 import { errorPage, HTML_HEADERS, loginForm } from './login_page.ts';
@@ -48,7 +49,8 @@ export function authRoutes(signIn: SignIn, webOrigins: readonly string[]): Hono 
       }
       redirectOrigin = asked ?? webOrigins[0];
     }
-    return c.html(loginForm(signIn.begin(kind, state, redirectOrigin)), 200, HTML_HEADERS);
+    const address = getConnInfo(c).remote.address ?? '';
+    return c.html(loginForm(signIn.begin(kind, state, redirectOrigin, address)), 200, HTML_HEADERS);
   });
 
   routes.post('/auth/oidc/login', async (c) => {

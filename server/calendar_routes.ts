@@ -1,7 +1,7 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import type { CalendarRow, EventRow, Store } from './db.ts';
 import type { Subscriptions } from './subscriptions.ts';
-import { formatIsoInstant, US_PER_MS } from './time.ts';
+import { formatIsoInstant, US_PER_DAY, US_PER_MS } from './time.ts';
 import {
   badRequest,
   HttpError,
@@ -14,6 +14,12 @@ import {
 } from './validate.ts';
 
 export type AuthVariables = { Variables: { userId: number } };
+type AuthContext = Context<AuthVariables>;
+
+// A subscription is expanded for the range asked; past this length a range is refused.
+const MAX_SUBSCRIPTION_RANGE_US = 3660 * US_PER_DAY;
+const IDEMPOTENCY_TTL_US = 24 * 3_600_000 * US_PER_MS;
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 
 function calendarJson(row: CalendarRow) {
   return {
@@ -24,10 +30,19 @@ function calendarJson(row: CalendarRow) {
     color: row.color,
     writable: row.writable === 1,
     ical_url: row.ical_url,
+    // The refresh status of a subscription, an extension of the record.
+    ...(row.ical_url === null
+      ? {}
+      : {
+          ical_status: row.fetch_failed ? 'failed' : 'ok',
+          ical_error: row.fetch_error,
+          ical_refreshed_at: row.refreshed_us === null ? null : formatIsoInstant(row.refreshed_us),
+        }),
   };
 }
 
-function eventJson(row: EventRow) {
+/** The event record; `etag`, an extension, only where the event can be written. */
+function eventJson(row: EventRow, writable = true) {
   return {
     title: row.title,
     description: row.description,
@@ -36,7 +51,34 @@ function eventJson(row: EventRow) {
     end_time: formatIsoInstant(row.end_us),
     id: row.id,
     calendar_id: row.calendar_id,
+    ...(writable ? { etag: entityTag(row.version) } : {}),
   };
+}
+
+const entityTag = (version: number) => `"${version}"`;
+
+/** Whether an If-Match header (absent, "*", or a list of tags, quoted or not) lets a write go ahead. */
+function ifMatchHolds(header: string | undefined, version: number): boolean {
+  if (header === undefined) return true;
+  const tags = header.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  return tags.some((tag) => tag === '*' || tag === entityTag(version) || tag === String(version));
+}
+
+/** The request body as text; bytes that are not UTF-8 are refused rather than replaced. */
+async function bodyText(c: AuthContext): Promise<string> {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await c.req.arrayBuffer());
+  } catch {
+    throw badRequest('The request body is not valid UTF-8');
+  }
+}
+
+function idempotencyKey(c: AuthContext): string | null {
+  const key = c.req.header('Idempotency-Key');
+  if (key === undefined) return null;
+  if (!IDEMPOTENCY_KEY.test(key))
+    throw badRequest('"Idempotency-Key" must be 1 to 255 visible ASCII characters');
+  return key;
 }
 
 const forbidden = () => new HttpError(403, 'forbidden', 'This calendar is read-only');
@@ -63,6 +105,27 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
     return calendar;
   };
 
+  /**
+   * Runs a creation once per Idempotency-Key (per user, for a day): a repeated key answers the id
+   * created the first time. The check and the creation are one transaction.
+   */
+  const createOnce = (c: AuthContext, create: () => number): { id: number; repeated: boolean } => {
+    const key = idempotencyKey(c);
+    if (key === null) return { id: create(), repeated: false };
+    const nowUs = now() * US_PER_MS;
+    return store.transaction(() => {
+      const earlier = store.idempotentResult(c.var.userId, key, nowUs - IDEMPOTENCY_TTL_US);
+      if (earlier) {
+        if (earlier.path !== c.req.path)
+          throw badRequest('This "Idempotency-Key" was used for another request');
+        return { id: earlier.id, repeated: true };
+      }
+      const id = create();
+      store.rememberIdempotencyKey(c.var.userId, key, c.req.path, id, nowUs, nowUs - IDEMPOTENCY_TTL_US);
+      return { id, repeated: false };
+    });
+  };
+
   routes.get('/calendars', (c) => {
     const calendars = store.calendarsOf(c.var.userId);
     subscriptions.refreshStale(calendars);
@@ -70,62 +133,92 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
   });
 
   routes.post('/calendars', async (c) => {
-    const body = parseCalendarBody(parseJsonObject(await c.req.text()));
-    const id = store.insertCalendar({
-      owner_id: c.var.userId,
-      name: body.name,
-      color: body.color,
-      writable: body.icalUrl === null,
-      ical_url: body.icalUrl,
-      ical_timezone: body.icalTimezone,
-      created_us: now() * US_PER_MS,
-    });
+    const body = parseCalendarBody(parseJsonObject(await bodyText(c)));
+    const { id, repeated } = createOnce(c, () =>
+      store.insertCalendar({
+        owner_id: c.var.userId,
+        name: body.name,
+        color: body.color,
+        writable: body.icalUrl === null,
+        ical_url: body.icalUrl,
+        ical_timezone: body.icalTimezone,
+        created_us: now() * US_PER_MS,
+      }),
+    );
     // The first fetch is awaited so the new calendar shows its events at once; a failure still creates it.
-    if (body.icalUrl !== null) await subscriptions.refresh(id);
+    if (body.icalUrl !== null && !repeated) await subscriptions.refresh(id);
     return c.json(id, 201);
   });
 
-  routes.get('/calendars/:calendarId/events', (c) => {
+  routes.get('/calendars/:calendarId/events', async (c) => {
     const calendar = ownCalendar(c.var.userId, c.req.param('calendarId'));
     const start = requireQueryInstant(c.req.query('start_date'), 'start_date');
     const end = requireQueryInstant(c.req.query('end_date'), 'end_date');
     if (end < start) throw badRequest('"end_date" must not be before "start_date"');
-    return c.json(store.eventsInRange(calendar.id, start, end).map(eventJson));
+    if (calendar.ical_url === null) {
+      return c.json(store.eventsInRange(calendar.id, start, end).map((row) => eventJson(row)));
+    }
+    if (end - start > MAX_SUBSCRIPTION_RANGE_US) {
+      throw badRequest('A subscribed calendar answers ranges of at most ten years');
+    }
+    const rows = await subscriptions.eventsInRange(calendar, start, end);
+    return c.json(rows.map((row) => eventJson(row, false)));
   });
 
   routes.post('/calendars/:calendarId/events', async (c) => {
     const calendar = writableCalendar(c.var.userId, c.req.param('calendarId'));
-    const body = parseEventBody(parseJsonObject(await c.req.text()));
+    const body = parseEventBody(parseJsonObject(await bodyText(c)));
     if (body.calendarId !== calendar.id) {
       throw badRequest(`"calendar_id" ${body.calendarId} does not match the calendar in the path`);
     }
-    const id = store.insertEvent(calendar.id, fields(body));
+    const { id } = createOnce(c, () => store.insertEvent(calendar.id, fields(body)));
+    const created = store.event(id, calendar.id);
+    if (created) c.header('ETag', entityTag(created.version));
     return c.json(id, 201);
   });
 
   routes.put('/calendars/:calendarId/events/:eventId', async (c) => {
     writableCalendar(c.var.userId, c.req.param('calendarId'));
     const eventId = parseId(c.req.param('eventId'), 'Event');
-    // The editor names the calendar it moves the event to in the path; the event may still be in
-    // another of the user's writable calendars.
-    const event = store.writableEvent(eventId, c.var.userId);
-    if (!event) throw notFound('Event');
-    const body = parseEventBody(parseJsonObject(await c.req.text()));
-    // A different "calendar_id" moves the event to that calendar.
-    const target = targetCalendar(c.var.userId, body.calendarId);
-    store.updateEvent(event.id, target.id, fields(body));
-    return c.json(event.id, 200);
+    const body = parseEventBody(parseJsonObject(await bodyText(c)));
+    // The event is looked up after the body arrived and written in the same transaction, so a
+    // DELETE that came first wins. The editor names the calendar it moves the event to in the path;
+    // the event may still be in another of the user's writable calendars.
+    const outcome = store.transaction((): { conflict: EventRow } | { version: number } => {
+      const event = store.writableEvent(eventId, c.var.userId);
+      if (!event) throw notFound('Event');
+      if (!ifMatchHolds(c.req.header('If-Match'), event.version)) return { conflict: event };
+      // A different "calendar_id" moves the event to that calendar.
+      const target = targetCalendar(c.var.userId, body.calendarId);
+      store.updateEvent(event.id, target.id, fields(body));
+      return { version: event.version + 1 };
+    });
+    if ('conflict' in outcome) return preconditionFailed(c, outcome.conflict);
+    c.header('ETag', entityTag(outcome.version));
+    return c.json(eventId, 200);
   });
 
   routes.delete('/calendars/:calendarId/events/:eventId', (c) => {
     const calendar = writableCalendar(c.var.userId, c.req.param('calendarId'));
-    const event = store.event(parseId(c.req.param('eventId'), 'Event'), calendar.id);
-    if (!event) throw notFound('Event');
-    store.deleteEvent(event.id);
+    const eventId = parseId(c.req.param('eventId'), 'Event');
+    const conflict = store.transaction(() => {
+      const event = store.event(eventId, calendar.id);
+      if (!event) throw notFound('Event');
+      if (!ifMatchHolds(c.req.header('If-Match'), event.version)) return event;
+      store.deleteEvent(event.id);
+      return null;
+    });
+    if (conflict) return preconditionFailed(c, conflict);
     return c.body(null, 204);
   });
 
   return routes;
+}
+
+/** 412 with the event as it is now, so the client can show both versions. */
+function preconditionFailed(c: AuthContext, current: EventRow) {
+  c.header('ETag', entityTag(current.version));
+  return c.json(eventJson(current), 412);
 }
 
 function fields(body: ReturnType<typeof parseEventBody>) {

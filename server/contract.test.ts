@@ -77,6 +77,8 @@ describe('events', () => {
         end_time: '2024-03-01T10:00:00.000Z',
         id: eventId,
         calendar_id: calendarId,
+        // An extension: the event's version, for If-Match.
+        etag: '"1"',
       },
     ]);
 

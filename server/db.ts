@@ -36,7 +36,29 @@ CREATE TABLE IF NOT EXISTS events (
   UNIQUE (calendar_id, source_key)
 );
 CREATE INDEX IF NOT EXISTS events_by_start ON events(calendar_id, start_us);
+CREATE TABLE IF NOT EXISTS feeds (
+  calendar_id INTEGER PRIMARY KEY REFERENCES calendars(id) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  etag TEXT,
+  last_modified TEXT
+);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  path TEXT NOT NULL,
+  created_id INTEGER NOT NULL,
+  created_us INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
 `;
+
+// Columns added after the first release; a database file made before gets them on open.
+const ADDED_COLUMNS = [
+  ['calendars', 'fetch_error', 'TEXT'],
+  ['calendars', 'refreshed_us', 'INTEGER'],
+  ['events', 'version', 'INTEGER NOT NULL DEFAULT 1'],
+] as const;
 
 export interface CalendarRow {
   id: number;
@@ -49,6 +71,24 @@ export interface CalendarRow {
   created_us: number;
   fetch_attempt_us: number | null;
   fetch_failed: number;
+  /** What went wrong in the last refresh, or a note about left-out parts; null when nothing did. */
+  fetch_error: string | null;
+  /** The last refresh that got a usable (or unchanged) feed. */
+  refreshed_us: number | null;
+}
+
+/** The last good text of a subscription's source, with the validators of its answer. */
+export interface FeedRow {
+  body: string;
+  hash: string;
+  etag: string | null;
+  last_modified: string | null;
+}
+
+export interface FetchOutcome {
+  attemptUs: number;
+  failed: boolean;
+  error: string | null;
 }
 
 export interface EventFields {
@@ -62,6 +102,8 @@ export interface EventFields {
 export interface EventRow extends EventFields {
   id: number;
   calendar_id: number;
+  /** Counts the writes to the event; the event's entity tag. */
+  version: number;
 }
 
 /** An event taken from a subscribed source; `source_key` names it across refreshes. */
@@ -87,6 +129,10 @@ export function openStore(path: string) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 
   const q = {
     userByName: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?'),
@@ -105,21 +151,47 @@ export function openStore(path: string) {
        VALUES (@owner_id, @name, @color, @writable, @ical_url, @ical_timezone, @created_us)`,
     ),
     subscriptions: db.prepare<[], CalendarRow>('SELECT * FROM calendars WHERE ical_url IS NOT NULL'),
-    markFetch: db.prepare<[number, number, number]>(
-      'UPDATE calendars SET fetch_attempt_us = ?, fetch_failed = ? WHERE id = ?',
+    markFetch: db.prepare(
+      `UPDATE calendars SET fetch_attempt_us = @attemptUs, fetch_failed = @failed, fetch_error = @error,
+       refreshed_us = CASE WHEN @failed = 0 THEN @attemptUs ELSE refreshed_us END WHERE id = @id`,
     ),
+    feed: db.prepare<[number], FeedRow>(
+      'SELECT body, hash, etag, last_modified FROM feeds WHERE calendar_id = ?',
+    ),
+    saveFeed: db.prepare(
+      `INSERT INTO feeds (calendar_id, body, hash, etag, last_modified)
+       VALUES (@calendar_id, @body, @hash, @etag, @last_modified)
+       ON CONFLICT (calendar_id) DO UPDATE SET body = excluded.body, hash = excluded.hash,
+       etag = excluded.etag, last_modified = excluded.last_modified`,
+    ),
+    upsertSourceEvent: db.prepare<[{ calendar_id: number } & SourceEvent], { id: number; version: number }>(
+      `INSERT INTO events (calendar_id, title, description, location, start_us, end_us, source_key)
+       VALUES (@calendar_id, @title, @description, @location, @start_us, @end_us, @source_key)
+       ON CONFLICT (calendar_id, source_key) DO UPDATE SET title = excluded.title,
+       description = excluded.description, location = excluded.location, start_us = excluded.start_us,
+       end_us = excluded.end_us
+       RETURNING id, version`,
+    ),
+    idempotent: db.prepare<[number, string, number], { path: string; created_id: number }>(
+      'SELECT path, created_id FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_us > ?',
+    ),
+    rememberKey: db.prepare(
+      `INSERT OR REPLACE INTO idempotency_keys (user_id, key, path, created_id, created_us)
+       VALUES (@user_id, @key, @path, @created_id, @created_us)`,
+    ),
+    forgetKeys: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_us <= ?'),
     // An event overlaps [start, end) when it starts inside the range or starts before and ends after its start.
     eventsInRange: db.prepare<[number, number, number, number], EventRow>(
-      `SELECT id, calendar_id, title, description, location, start_us, end_us FROM events
+      `SELECT id, calendar_id, title, description, location, start_us, end_us, version FROM events
        WHERE calendar_id = ? AND start_us < ? AND (start_us >= ? OR end_us > ?)
        ORDER BY start_us, id`,
     ),
     event: db.prepare<[number, number], EventRow>(
-      `SELECT id, calendar_id, title, description, location, start_us, end_us FROM events
+      `SELECT id, calendar_id, title, description, location, start_us, end_us, version FROM events
        WHERE id = ? AND calendar_id = ?`,
     ),
     writableEvent: db.prepare<[number, number], EventRow>(
-      `SELECT e.id, e.calendar_id, e.title, e.description, e.location, e.start_us, e.end_us
+      `SELECT e.id, e.calendar_id, e.title, e.description, e.location, e.start_us, e.end_us, e.version
        FROM events e JOIN calendars c ON c.id = e.calendar_id
        WHERE e.id = ? AND c.owner_id = ? AND c.writable = 1`,
     ),
@@ -129,31 +201,27 @@ export function openStore(path: string) {
     ),
     updateEvent: db.prepare(
       `UPDATE events SET calendar_id = @calendar_id, title = @title, description = @description,
-       location = @location, start_us = @start_us, end_us = @end_us WHERE id = @id`,
+       location = @location, start_us = @start_us, end_us = @end_us, version = version + 1 WHERE id = @id`,
     ),
     deleteEvent: db.prepare<[number]>('DELETE FROM events WHERE id = ?'),
-    sourceKeys: db.prepare<[number], { id: number; source_key: string }>(
-      'SELECT id, source_key FROM events WHERE calendar_id = ? AND source_key IS NOT NULL',
-    ),
-    updateSourceEvent: db.prepare(
-      `UPDATE events SET title = @title, description = @description, location = @location,
-       start_us = @start_us, end_us = @end_us WHERE id = @id`,
-    ),
   };
 
-  const replaceSourceEvents = db.transaction((calendarId: number, events: readonly SourceEvent[]) => {
-    const existing = new Map(q.sourceKeys.all(calendarId).map((row) => [row.source_key, row.id]));
-    for (const event of events) {
-      const id = existing.get(event.source_key);
-      if (id === undefined) {
-        q.insertEvent.run({ ...event, calendar_id: calendarId });
-      } else {
-        existing.delete(event.source_key);
-        q.updateSourceEvent.run({ ...event, id });
-      }
-    }
-    for (const id of existing.values()) q.deleteEvent.run(id);
-  });
+  const upsertSourceEvents = db.transaction((calendarId: number, events: readonly SourceEvent[]) =>
+    events.map((event): EventRow => {
+      const row = q.upsertSourceEvent.get({ ...event, calendar_id: calendarId });
+      if (!row) throw new Error('upsert returned no row');
+      return {
+        id: row.id,
+        calendar_id: calendarId,
+        version: row.version,
+        title: event.title,
+        description: event.description,
+        location: event.location,
+        start_us: event.start_us,
+        end_us: event.end_us,
+      };
+    }),
+  );
 
   return {
     hasUser(name: string): boolean {
@@ -189,8 +257,42 @@ export function openStore(path: string) {
     subscriptions(): CalendarRow[] {
       return q.subscriptions.all();
     },
-    markFetch(calendarId: number, attemptUs: number, failed: boolean): void {
-      q.markFetch.run(attemptUs, failed ? 1 : 0, calendarId);
+    markFetch(calendarId: number, outcome: FetchOutcome): void {
+      q.markFetch.run({
+        id: calendarId,
+        attemptUs: outcome.attemptUs,
+        failed: outcome.failed ? 1 : 0,
+        error: outcome.error,
+      });
+    },
+    feed(calendarId: number): FeedRow | null {
+      return q.feed.get(calendarId) ?? null;
+    },
+    saveFeed(calendarId: number, feed: FeedRow): void {
+      q.saveFeed.run({ ...feed, calendar_id: calendarId });
+    },
+    /**
+     * The rows of these source events, creating those never seen: a key keeps its id across
+     * refreshes and ranges. In the order given.
+     */
+    sourceEventRows(calendarId: number, events: readonly SourceEvent[]): EventRow[] {
+      return upsertSourceEvents(calendarId, events);
+    },
+    /** The id a POST with this key created within the last day, and the path it went to. */
+    idempotentResult(userId: number, key: string, sinceUs: number): { path: string; id: number } | null {
+      const row = q.idempotent.get(userId, key, sinceUs);
+      return row ? { path: row.path, id: row.created_id } : null;
+    },
+    rememberIdempotencyKey(
+      userId: number,
+      key: string,
+      path: string,
+      id: number,
+      nowUs: number,
+      sinceUs: number,
+    ): void {
+      q.forgetKeys.run(sinceUs);
+      q.rememberKey.run({ user_id: userId, key, path, created_id: id, created_us: nowUs });
     },
     eventsInRange(calendarId: number, startUs: number, endUs: number): EventRow[] {
       return q.eventsInRange.all(calendarId, endUs, startUs, startUs);
@@ -212,10 +314,6 @@ export function openStore(path: string) {
     },
     deleteEvent(id: number): void {
       q.deleteEvent.run(id);
-    },
-    /** Makes the calendar's source events exactly these, keeping the ids of events seen before. */
-    replaceSourceEvents(calendarId: number, events: readonly SourceEvent[]): void {
-      replaceSourceEvents(calendarId, events);
     },
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)();

@@ -1,12 +1,13 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
 
-const USAGE = `usage: npm run backend -- [--host H] [--port N] [--db PATH] [--demo] [--web-origin URL]...
+const USAGE = `usage: npm run backend -- [--host H] [--port N] [--db PATH] [--demo] [--web-origin URL]... [--allow-private-feeds]
   --host        address to listen on (default 127.0.0.1)
   --port        port, 0 for a free one (default 8787)
   --db          SQLite file (default :memory:, gone when the server stops)
   --demo        create the user "demo" with sample calendars
-  --web-origin  origin of the web app, e.g. http://127.0.0.1:5173 (repeatable; the first is the sign-in default)`;
+  --web-origin  origin of the web app, e.g. http://127.0.0.1:5173 (repeatable; the first is the sign-in default)
+  --allow-private-feeds  let subscriptions fetch from loopback and private addresses`;
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
       dbPath: values.db ?? ':memory:',
       demo: values.demo ?? false,
       webOrigins: values['web-origin'] ?? [],
+      allowPrivateFeeds: values['allow-private-feeds'] ?? false,
       log: (line) => console.log(line),
     });
   } catch (error) {
@@ -64,6 +66,7 @@ function parse() {
       db: { type: 'string' },
       demo: { type: 'boolean' },
       'web-origin': { type: 'string', multiple: true },
+      'allow-private-feeds': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,

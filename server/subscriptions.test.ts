@@ -210,3 +210,150 @@ describe('subscriptions', () => {
     await vi.waitFor(() => expect(source.requests).toBe(2), { timeout: 2000 });
   });
 });
+
+type CalendarJson = {
+  id: number;
+  ical_status?: string;
+  ical_error?: string | null;
+  ical_refreshed_at?: string | null;
+};
+
+async function calendarOf(t: TestServer, token: string, id: number) {
+  const list = (await t.request(token, 'GET', '/calendars')).json as CalendarJson[];
+  return list.find((c) => c.id === id)!;
+}
+
+describe('subscription refresh status', () => {
+  it('reports ok with the time of the refresh, then a failure without the URL’s secrets', async () => {
+    const source = await startSource();
+    const t = await startTestServer();
+    const token = await t.signIn('ada');
+    const secretUrl = source.url.replace('/calendar.ics', '/calendar.ics?key=hunter2');
+    const id = await subscribe(t, token, secretUrl);
+    expect(await calendarOf(t, token, id)).toMatchObject({
+      ical_status: 'ok',
+      ical_error: null,
+      ical_refreshed_at: '2024-03-01T12:00:00.000Z',
+    });
+
+    source.status = 404;
+    t.clock.advance(31 * 60_000);
+    await t.request(token, 'GET', '/calendars');
+    await t.server.whenIdle();
+    const failed = await calendarOf(t, token, id);
+    expect(failed).toMatchObject({
+      ical_status: 'failed',
+      ical_error: 'HTTP 404',
+      ical_refreshed_at: '2024-03-01T12:00:00.000Z',
+    });
+    expect(JSON.stringify(failed.ical_error) + t.logLines.join('\n')).not.toContain('hunter2');
+    expect(brief(await events(t, token, id))).toEqual(EXPECTED);
+  });
+
+  it('counts the parts it left out and keeps the rest', async () => {
+    const source = await startSource();
+    source.body = ICS.replace('DTSTART:20240306T120000Z', 'DTSTART:2024-03-06 noon');
+    const t = await startTestServer();
+    const token = await t.signIn('ada');
+    const id = await subscribe(t, token, source.url);
+    expect(await calendarOf(t, token, id)).toMatchObject({
+      ical_status: 'ok',
+      ical_error: '1 part of the feed could not be read and is left out',
+    });
+    expect(brief(await events(t, token, id))).toEqual(EXPECTED.filter(([title]) => title !== 'UTC call'));
+  });
+
+  it('refuses a feed on a private address by default, and says so', async () => {
+    const source = await startSource();
+    const t = await startTestServer({ allowPrivateFeeds: false });
+    const token = await t.signIn('ada');
+    const id = await subscribe(t, token, source.url);
+    expect(source.requests).toBe(0);
+    expect(await calendarOf(t, token, id)).toMatchObject({
+      ical_status: 'failed',
+      ical_error: expect.stringMatching(/private or local address/),
+    });
+  });
+
+  it('asks with the last validators and keeps the events on 304', async () => {
+    const seen: (string | undefined)[] = [];
+    const server = createServer((req, res) => {
+      seen.push(req.headers['if-none-match']);
+      if (req.headers['if-none-match'] === '"one"') res.writeHead(304).end();
+      else res.writeHead(200, { ETag: '"one"' }).end(ICS);
+    });
+    sources.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const t = await startTestServer();
+    const token = await t.signIn('ada');
+    const id = await subscribe(t, token, `http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    t.clock.advance(31 * 60_000);
+    await t.request(token, 'GET', '/calendars');
+    await t.server.whenIdle();
+    expect(seen).toEqual([undefined, '"one"']);
+    expect(await calendarOf(t, token, id)).toMatchObject({
+      ical_status: 'ok',
+      ical_refreshed_at: '2024-03-01T12:31:00.000Z',
+    });
+    expect(brief(await events(t, token, id))).toEqual(EXPECTED);
+  });
+});
+
+describe('subscription expansion', () => {
+  const endless = `BEGIN:VCALENDAR\r
+VERSION:2.0\r
+BEGIN:VEVENT\r
+UID:endless@test\r
+DTSTART:20200106T090000Z\r
+DTEND:20200106T100000Z\r
+RRULE:FREQ=WEEKLY\r
+SUMMARY:Standup\r
+END:VEVENT\r
+END:VCALENDAR\r
+`;
+
+  it('expands a series for ranges years away, with the same ids for the same instances', async () => {
+    const source = await startSource();
+    source.body = endless;
+    const t = await startTestServer();
+    const token = await t.signIn('ada');
+    const id = await subscribe(t, token, source.url);
+    const range = (start: string, end: string) =>
+      `/calendars/${id}/events?${new URLSearchParams({ start_date: start, end_date: end })}`;
+    const past = (await t.request(token, 'GET', range('2020-01-01T00:00:00Z', '2020-01-15T00:00:00Z')))
+      .json as EventJson[];
+    const future = (await t.request(token, 'GET', range('2030-01-01T00:00:00Z', '2030-01-08T00:00:00Z')))
+      .json as EventJson[];
+    expect(past.map((e) => e.start_time)).toEqual(['2020-01-06T09:00:00.000Z', '2020-01-13T09:00:00.000Z']);
+    expect(future.map((e) => e.start_time)).toEqual(['2030-01-07T09:00:00.000Z']);
+    const again = (await t.request(token, 'GET', range('2020-01-10T00:00:00Z', '2020-01-20T00:00:00Z')))
+      .json as EventJson[];
+    expect(again[0].id).toBe(past[1].id);
+    expect(new Set([...past, ...future].map((e) => e.id)).size).toBe(3);
+    const absurd = await t.request(token, 'GET', range('1800-01-01T00:00:00Z', '2100-01-01T00:00:00Z'));
+    expect(absurd).toMatchObject({ status: 400, json: { error: 'bad_request' } });
+  });
+
+  it('ends a feed that takes longer than its budget, marks it failed, and serves other requests meanwhile', async () => {
+    const source = await startSource();
+    source.body = endless
+      .replace('DTSTART:20200106T090000Z\r\nDTEND:20200106T100000Z', 'DTSTART:19700101T000000Z')
+      .replace('FREQ=WEEKLY', 'FREQ=SECONDLY');
+    const t = await startTestServer({ subscriptions: { feedBudgetMs: 300 } });
+    const [ada, bob] = [await t.signIn('ada'), await t.signIn('bob')];
+    const order: string[] = [];
+    const creating = subscribe(t, ada, source.url).then((id) => {
+      order.push('subscribed');
+      return id;
+    });
+    await vi.waitFor(() => expect(source.requests).toBe(1));
+    await t.request(bob, 'GET', '/calendars').then(() => order.push('other request'));
+    const id = await creating;
+    expect(order).toEqual(['other request', 'subscribed']);
+    expect(await calendarOf(t, ada, id)).toMatchObject({
+      ical_status: 'failed',
+      ical_error: 'reading the feed took longer than 0.3 s',
+    });
+    expect(await events(t, ada, id)).toEqual([]);
+  });
+});

@@ -24,6 +24,7 @@ export interface TestServer {
     method: string,
     path: string,
     body?: unknown,
+    extraHeaders?: Record<string, string>,
   ): Promise<{ status: number; text: string; json: unknown; headers: Headers }>;
 }
 
@@ -40,13 +41,15 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     now: clock.now,
     log: (line) => logLines.push(line),
     refreshIntervalMs: 3_600_000,
+    // The tests serve their feeds on 127.0.0.1.
+    allowPrivateFeeds: true,
     ...options,
   });
   running.push(server);
   const url = server.url;
 
-  const request: TestServer['request'] = async (token, method, path, body) => {
-    const headers: Record<string, string> = {};
+  const request: TestServer['request'] = async (token, method, path, body, extraHeaders = {}) => {
+    const headers: Record<string, string> = { ...extraHeaders };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     let payload: string | undefined;
     if (body !== undefined) {

@@ -101,10 +101,32 @@ export function wallTimeIn(zone: string, ms: number): WallTime {
   };
 }
 
-export function offsetMsAt(zone: string, ms: number): number {
+function exactOffsetMs(zone: string, ms: number): number {
   const w = wallTimeIn(zone, ms);
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return asUtc - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+// Per zone and UTC day, the offsets at the day's first and last second: on almost every day they are
+// equal and stand for the whole day, which spares the formatter most calls.
+const dayOffsets = new Map<string, Map<number, readonly [number, number]>>();
+const MAX_CACHED_DAYS = 100_000;
+
+/** The zone's offset from UTC (ms) at an instant (ms). */
+export function offsetMsAt(zone: string, ms: number): number {
+  let days = dayOffsets.get(zone);
+  if (!days) {
+    days = new Map();
+    dayOffsets.set(zone, days);
+  }
+  const day = Math.floor(ms / 86_400_000);
+  let offsets = days.get(day);
+  if (!offsets) {
+    if (days.size >= MAX_CACHED_DAYS) days.clear();
+    offsets = [exactOffsetMs(zone, day * 86_400_000), exactOffsetMs(zone, (day + 1) * 86_400_000 - 1000)];
+    days.set(day, offsets);
+  }
+  return offsets[0] === offsets[1] ? offsets[0] : exactOffsetMs(zone, ms);
 }
 
 /**
@@ -116,21 +138,11 @@ export function zonedToInstant(zone: string, w: WallTime): number {
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   const before = asUtc - offsetMsAt(zone, asUtc - 86_400_000);
   const after = asUtc - offsetMsAt(zone, asUtc + 86_400_000);
-  const valid = [before, after].filter((t) => sameWallTime(wallTimeIn(zone, t), w));
+  // An instant shows the wall time when the offset in force there is the one it was read with.
+  const valid = [before, after].filter((t) => t + offsetMsAt(zone, t) === asUtc);
   if (valid.length > 0) return Math.min(...valid);
   // Inside a gap: read the wall time with the offset in force before it.
   return before;
-}
-
-function sameWallTime(a: WallTime, b: WallTime): boolean {
-  return (
-    a.year === b.year &&
-    a.month === b.month &&
-    a.day === b.day &&
-    a.hour === b.hour &&
-    a.minute === b.minute &&
-    a.second === b.second
-  );
 }
 
 /** Midnight at the start of the zone's day that contains the instant (ms). */

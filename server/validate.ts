@@ -40,6 +40,9 @@ function typeName(value: unknown): string {
 function requireString(body: JsonObject, member: string): string {
   const value = body[member];
   if (typeof value !== 'string') throw badRequest(`"${member}" must be a string, got ${typeName(value)}`);
+  // A lone surrogate cannot be stored as UTF-8; refusing it beats storing a replacement character.
+  if (/\p{Cs}/u.test(value))
+    throw badRequest(`"${member}" contains a lone surrogate (not valid Unicode text)`);
   return value;
 }
 
