@@ -57,9 +57,15 @@ export function TimeTextField({ text, label, onTyped, onPick }: TimeTextFieldPro
           htmlInput: { 'aria-label': label, maxLength: 12, autoComplete: 'off', spellCheck: false },
           formHelperText: { sx: { position: 'absolute', top: '100%', right: 0, whiteSpace: 'nowrap' } },
         }}
-        sx={{ width: '6.5em', position: 'relative', '& input': { textAlign: 'right', fontSize: 16 } }}
+        sx={{ width: '4.25em', position: 'relative', '& input': { textAlign: 'right', fontSize: 16 } }}
       />
-      <IconButton aria-label={`Pick ${label.toLowerCase()}`} onClick={onPick} edge="end">
+      <IconButton
+        aria-label={`Pick ${label.toLowerCase()}`}
+        onClick={onPick}
+        edge="end"
+        size="small"
+        sx={{ ml: 0.5 }}
+      >
         <AccessTimeIcon fontSize="small" />
       </IconButton>
     </>
