@@ -24,6 +24,15 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+/**
+ * A meta policy cannot forbid framing, so every server of the app sends these (e2e/static_server.mjs
+ * sends the same two).
+ */
+export const FRAME_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 /** Adds the policy to the built page only: the dev server injects inline scripts for hot reload. */
 function contentSecurityPolicy(): Plugin {
   return {
@@ -112,6 +121,8 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), serviceWorker(), retireServiceWorkerInDev()],
   resolve: { alias: ALIASES },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: { headers: FRAME_HEADERS },
+  preview: { headers: FRAME_HEADERS },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
 });

@@ -82,6 +82,11 @@ export default () =>
       await editor.waitFor();
       await editor.getByRole('textbox', { name: 'Title' }).fill('Journey meeting');
       await editor.getByRole('radio', { name: 'Personal' }).click();
+      // A typed time counts once the field is left.
+      const endTime = editor.getByRole('textbox', { name: 'End time' });
+      await endTime.fill('2:30 pm');
+      await endTime.press('Tab');
+      assert.equal(await endTime.inputValue(), '14:30');
       await editor.getByRole('button', { name: 'Save' }).click();
       await editor.waitFor({ state: 'detached' });
       const created = page.getByRole('button', { name: /^Journey meeting,/ });
@@ -110,9 +115,17 @@ export default () =>
       await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
       await created.first().waitFor({ state: 'detached' });
 
-      // A calendar and a subscription to a local feed.
+      // A calendar and a subscription to a local feed; Escape and "Cancel" leave without one.
       await page.getByRole('button', { name: 'Create Calendar' }).click();
       let dialog = page.getByRole('dialog', { name: 'Create Calendar' });
+      await dialog.getByRole('textbox', { name: 'Calendar Name' }).fill('Not wanted');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Create Calendar' }).click();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await page.getByRole('checkbox', { name: 'Not wanted' }).count(), 0);
+      await page.getByRole('button', { name: 'Create Calendar' }).click();
       await dialog.getByRole('textbox', { name: 'Calendar Name' }).fill('Journey calendar');
       await dialog.getByRole('button', { name: 'Color 4' }).click();
       await dialog.getByRole('button', { name: 'Create' }).click();

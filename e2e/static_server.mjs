@@ -27,6 +27,9 @@ const TYPES = {
 export async function startStaticServer(dir) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
+    // As the app's other servers (vite.config.ts): never inside a frame.
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    res.setHeader('X-Frame-Options', 'DENY');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

@@ -1,36 +1,22 @@
 // `npm start`: the development backend with demo data plus the app (Vite's dev server), both on
 // 127.0.0.1; prints where to go and stops both on Ctrl-C.
 // Options: --port N (backend, default 8787), --app-port N (default 5173), --db PATH (default in memory).
+// A busy default port moves to a free one; a busy port given on the command line stops the start.
 import { spawn } from 'node:child_process';
-import { createServer as createNetServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { choosePort, HOST, parsePort } from './ports.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: '8787' },
-    'app-port': { type: 'string', default: '5173' },
+    port: { type: 'string' },
+    'app-port': { type: 'string' },
     db: { type: 'string' },
   },
 });
-
-/** The preferred port when it is free, else any free one. */
-function freePort(preferred) {
-  const tryListen = (port) =>
-    new Promise((done, fail) => {
-      const probe = createNetServer();
-      probe.once('error', fail);
-      probe.listen(port, HOST, () => {
-        const { port: got } = probe.address();
-        probe.close(() => done(got));
-      });
-    });
-  return tryListen(preferred).catch(() => tryListen(0));
-}
 
 function startBackend(port, appOrigins) {
   const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--demo', '--port', String(port)];
@@ -54,8 +40,26 @@ function startBackend(port, appOrigins) {
   return { child, ready };
 }
 
-const backendPort = await freePort(Number(values.port));
-const appPort = await freePort(Number(values['app-port']));
+async function portFor(flag, fallback, what) {
+  const text = values[flag];
+  const chosen = await choosePort(text === undefined ? fallback : parsePort(text, `--${flag}`), {
+    named: text !== undefined,
+    what,
+    flag: `--${flag}`,
+  });
+  if (chosen.note) console.log(chosen.note);
+  return chosen.port;
+}
+
+let backendPort;
+let appPort;
+try {
+  backendPort = await portFor('port', 8787, 'the backend');
+  appPort = await portFor('app-port', 5173, 'the app');
+} catch (error) {
+  console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 // The app may be opened under either name; the first is where sign-ins return to by default.
 const appOrigins = [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`];
 const backend = startBackend(backendPort, appOrigins);

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { setDefaultLocale } from './core/format';
 import { MyApp } from './my_app';
 import { installGlobalErrorReport, reportError } from './platform/error_report';
+import { isFramed, showFramedRefusal } from './platform/framing';
 import { openKvStore } from './platform/kv_store';
 import { deviceLocale } from './platform/locale';
 import { registerServiceWorker } from './platform/service_worker';
@@ -20,8 +21,11 @@ try {
 }
 // Intl carries the date symbols and patterns of every locale: nothing to load first.
 
-// The sign-in popup's return page only hands its address back to the app that opened it.
-if (!finishAuthCallback(window)) {
+// Framed, the page could be dressed up to trick a sign-in: it refuses to start at all. The sign-in
+// popup's return page only hands its address back to the app that opened it.
+if (isFramed(window)) {
+  showFramedRefusal(document);
+} else if (!finishAuthCallback(window)) {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(

@@ -34,11 +34,19 @@ describe('load', () => {
   it.each([
     ['a URL and no apiToken', '{"backendUrl":"https://cal.example.org/"}', 'https://cal.example.org/', ''],
     ['null members', '{"backendUrl":null,"apiToken":null}', '', ''],
-    ['an old entry that still holds a token', '{"backendUrl":"u","apiToken":"old"}', 'u', 'old'],
     ['extra members', '{"backendUrl":"u","apiToken":"","theme":1}', 'u', ''],
   ])('reads %s', async (_, entry, backendUrl, apiToken) => {
     start({ app_settings: entry });
     expect((await AppSettings.load()).toJson()).toEqual({ backendUrl, apiToken });
+  });
+
+  it.each([
+    ['no token in the credential store', null, ''],
+    ['another token in the credential store', 'vaulted', 'vaulted'],
+  ])('never uses a token planted in the plain entry, with %s', async (_, vaulted, apiToken) => {
+    start({ app_settings: '{"backendUrl":"https://cal.example.org","apiToken":"planted"}' });
+    if (vaulted !== null) await credentials.write('api_token', vaulted);
+    expect((await AppSettings.load()).toJson()).toEqual({ backendUrl: 'https://cal.example.org', apiToken });
   });
 
   it.each([

@@ -30,8 +30,9 @@ export class AppSettings {
   static async load(): Promise<AppSettings> {
     const preferences = await openPreferences();
     const settings = fromEntry(preferences.getString(PREFERENCE_KEY) ?? '{}');
-    const token = await credentialStore.read(TOKEN_ENTRY);
-    if (token !== null) settings.apiToken = token;
+    // The plain entry is readable and writable by anything on the origin, so a token found there is
+    // never used: only the credential store's counts.
+    settings.apiToken = (await credentialStore.read(TOKEN_ENTRY)) ?? '';
     return settings;
   }
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarsValueProvider } from '../data_providers';
 import { BACKEND, cleanUp, deferred, fakeBackend, renderApp, storeSettings } from '../test/render';
-import { getCurrentTimezone, showCreateCalendarPopup } from './create_calendar';
+import { getCurrentTimezone, icalUrlProblem, showCreateCalendarPopup } from './create_calendar';
 
 const ZONE = 'Australia/Lord_Howe';
 
@@ -98,6 +98,36 @@ describe('CreateCalendarDialog', () => {
     expect(screen.getByRole('dialog', { name: 'Create Calendar' })).toBeInTheDocument();
   });
 
+  it.each<[string, Step]>([
+    ['"Cancel"', (user) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', (user) => user.keyboard('{Escape}')],
+  ])('closes on %s without creating anything', async (_, leave) => {
+    const { posted } = await openDialog();
+    const user = userEvent.setup();
+    await typeName('Team')(user);
+    await leave(user);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(posted()).toEqual([]);
+  });
+
+  it('suggests an https address and refuses one the backend would refuse, saying why', async () => {
+    const { create, posted } = await openDialog();
+    const user = userEvent.setup();
+    await typeName('Feed')(user);
+    await tick(user);
+    const url = screen.getByRole('textbox', { name: 'Ical Source URL' });
+    expect(url).toHaveAttribute('placeholder', 'https://example.com/calendar.ics');
+    await typeUrl('webdav://calendar.example/calendar')(user);
+    await user.click(create);
+    expect(url).toHaveAccessibleDescription('Use an https://, http:// or webcal:// address');
+    expect(url).toHaveAttribute('aria-invalid', 'true');
+    expect(posted()).toEqual([]);
+    await user.clear(url);
+    await typeUrl('webcal://feeds.test/a.ics')(user);
+    await user.click(create);
+    await waitFor(() => expect(posted()).toHaveLength(1));
+  });
+
   it('keeps the URL while the subscription is off and shows it again', async () => {
     await openDialog();
     const user = userEvent.setup();
@@ -150,5 +180,25 @@ describe('getCurrentTimezone', () => {
   ])('answers the device zone %s as %s', async (zone, expected) => {
     withZone(zone);
     await expect(getCurrentTimezone()).resolves.toBe(expected);
+  });
+});
+
+describe('icalUrlProblem', () => {
+  it.each([
+    'https://example.com/calendar.ics',
+    'http://feeds.test/x',
+    ' webcal://feeds.test/a b.ics',
+    'WEBCALS://x.test/',
+  ])('accepts %s', (text) => {
+    expect(icalUrlProblem(text)).toBeNull();
+  });
+
+  it.each([
+    ['webdav://calendar.example/calendar', 'Use an https://, http:// or webcal:// address'],
+    ['file:///etc/passwd', 'Use an https://, http:// or webcal:// address'],
+    ['example.com/calendar.ics', 'Type a whole address, such as https://example.com/calendar.ics'],
+    ['https://user:secret@example.com/c.ics', 'Leave the user name and password out of the address'],
+  ])('refuses %s', (text, problem) => {
+    expect(icalUrlProblem(text)).toBe(problem);
   });
 });

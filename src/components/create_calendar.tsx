@@ -27,6 +27,24 @@ export function calendarRequest(
   );
 }
 
+const FEED_SCHEMES = new Set(['http:', 'https:', 'webcal:', 'webcals:']);
+
+/**
+ * Why the backend would refuse a subscription's URL, or null: it takes absolute http, https and webcal(s)
+ * addresses without a user name or password, blanks around them ignored.
+ */
+export function icalUrlProblem(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return 'Type a whole address, such as https://example.com/calendar.ics';
+  }
+  if (!FEED_SCHEMES.has(url.protocol)) return 'Use an https://, http:// or webcal:// address';
+  if (url.username || url.password) return 'Leave the user name and password out of the address';
+  return null;
+}
+
 const dialog = lazyPart(() =>
   import('./create_calendar_content').then((module) => module.CreateCalendarContent),
 );

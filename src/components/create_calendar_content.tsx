@@ -19,6 +19,7 @@ import {
   CREATE_CALENDAR_TITLE_ID,
   calendarRequest,
   getCurrentTimezone,
+  icalUrlProblem,
 } from './create_calendar';
 import { useOverlay } from './sheet_host';
 
@@ -76,7 +77,15 @@ function Swatches({ selected, onSelect }: { selected: number; onSelect: (color: 
 /** Creates a calendar on the backend, or a subscription to a remote iCalendar source. */
 export function CreateCalendarContent() {
   const state = useCreateCalendarState();
+  const self = useOverlay();
   const scheme = useTheme().palette.scheme;
+  // The URL is checked once the user leaves the field or presses "Create", not while they type.
+  const [checkUrl, setCheckUrl] = useState(false);
+  const urlProblem = state.subscribe && state.icalUrl !== '' ? icalUrlProblem(state.icalUrl) : null;
+  const onCreate = () => {
+    setCheckUrl(true);
+    if (urlProblem === null) void state.create();
+  };
   return (
     <>
       <DialogTitle id={CREATE_CALENDAR_TITLE_ID} sx={{ typography: 'body1', fontSize: 20 }}>
@@ -110,18 +119,22 @@ export function CreateCalendarContent() {
             <TextField
               fullWidth
               label="Ical Source URL"
-              placeholder="webdav://calendar.example/calendar"
+              placeholder="https://example.com/calendar.ics"
               value={state.icalUrl}
               onChange={(event) => state.setIcalUrl(event.target.value)}
+              onBlur={() => setCheckUrl(true)}
+              error={checkUrl && urlProblem !== null}
+              helperText={checkUrl ? urlProblem : null}
               slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
             />
           </Box>
         )}
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={() => self?.close()}>Cancel</Button>
         <Button
           variant="contained"
-          onClick={() => void state.create()}
+          onClick={onCreate}
           aria-busy={state.creating}
           startIcon={state.creating ? <CircularProgress size={18} color="inherit" /> : undefined}
         >

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/datetime';
+import { setDefaultLocale } from '../core/format';
 import { resetClock, setClock } from '../platform/clock';
 import { calendarJson, cleanUp, type EventOverrides, ev, fakeBackend, renderHost } from '../test/render';
 import {
@@ -15,6 +16,8 @@ import {
 const event = (start: DateTime, end: DateTime, overrides: EventOverrides = {}) =>
   ev(start.toUtc(), end.toUtc(), { title: 'Lunch', id: 41, ...overrides });
 
+import { TYPED_TIME_ERROR } from './time_text_field';
+
 const local = DateTime.local;
 const iso = (t: DateTime) => t.toUtc().toIso8601String();
 
@@ -25,10 +28,9 @@ function fixClock(at: DateTime) {
 /** The texts a start or end row shows: the date, then the time when it has one. */
 function row(label: 'Start' | 'End'): string {
   const group = screen.getByRole('group', { name: label });
-  return within(group)
-    .getAllByRole('button')
-    .map((b) => b.textContent)
-    .join(' ');
+  const date = within(group).getByRole('button', { name: new RegExp(`^${label} date`) }).textContent;
+  const time = within(group).queryByRole<HTMLInputElement>('textbox', { name: `${label} time` });
+  return time ? `${date} ${time.value}` : (date ?? '');
 }
 
 function open(fn: () => void) {
@@ -310,4 +312,80 @@ describe('the date row', () => {
     );
     expect(row('End')).toBe('Wednesday, June 3 15:00');
   }, 15_000);
+
+  it('starts the weeks of the date picker on Monday', async () => {
+    fakeBackend({ calendars: [home] });
+    renderHost();
+    open(() => showCreateEventSheet(local(2026, 6, 3, 14, 30), local(2026, 6, 3, 15)));
+    await userEvent.click(screen.getByRole('button', { name: /^Start date/ }));
+    const picker = await screen.findByRole('dialog', { name: /select date/i });
+    const weekdays = within(picker).getAllByRole('columnheader');
+    expect(weekdays.map((d) => d.getAttribute('aria-label'))).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
+    // June 2026 starts on a Monday: no day of May before the 1st.
+    expect(within(picker).getAllByRole('gridcell')[0]).toHaveTextContent('1');
+  }, 15_000);
+
+  it.each([
+    ['en_US', true],
+    ['de_DE', false],
+    ['en_GB', false],
+  ])(
+    'shows the time picker of %s with AM/PM: %s',
+    async (locale, ampm) => {
+      setDefaultLocale(locale);
+      try {
+        fakeBackend({ calendars: [home] });
+        renderHost();
+        open(() => showCreateEventSheet(local(2026, 6, 3, 14, 30), local(2026, 6, 3, 15)));
+        await userEvent.click(screen.getByRole('button', { name: 'Pick start time' }));
+        const picker = await screen.findByRole('dialog', { name: /select time/i });
+        expect(within(picker).queryByRole('button', { name: 'PM' }) !== null).toBe(ampm);
+        // The dial's hours: 1–12 on a 12-hour clock, 0–23 on a 24-hour one.
+        expect(within(picker).queryByRole('option', { name: /^0?0 hours$/ }) !== null).toBe(!ampm);
+      } finally {
+        setDefaultLocale('en_US');
+      }
+    },
+    15_000,
+  );
+});
+
+describe('the typed time', () => {
+  const startTime = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Start time' });
+
+  it.each([
+    ['1430{Enter}', 'Wednesday, June 3 14:30'],
+    ['2:30 pm{Tab}', 'Wednesday, June 3 14:30'],
+    ['7{Enter}', 'Wednesday, June 3 07:00'],
+  ])('takes "%s" on the same day', async (typed, shown) => {
+    fakeBackend({ calendars: [home] });
+    renderHost();
+    open(() => showCreateEventSheet(local(2026, 6, 3, 9), local(2026, 6, 3, 15)));
+    await userEvent.clear(startTime());
+    await userEvent.type(startTime(), typed);
+    await waitFor(() => expect(row('Start')).toBe(shown));
+    expect(screen.queryByText(TYPED_TIME_ERROR)).not.toBeInTheDocument();
+  });
+
+  it('says what it accepts for a time it cannot read, keeps the old one, and Escape drops the draft', async () => {
+    fakeBackend({ calendars: [home] });
+    renderHost();
+    open(() => showCreateEventSheet(local(2026, 6, 3, 9), local(2026, 6, 3, 15)));
+    await userEvent.clear(startTime());
+    await userEvent.type(startTime(), '25:00{Enter}');
+    expect(screen.getByText(TYPED_TIME_ERROR)).toBeInTheDocument();
+    expect(startTime()).toHaveAttribute('aria-invalid', 'true');
+    await userEvent.keyboard('{Escape}');
+    expect(startTime().value).toBe('09:00');
+    expect(screen.queryByText(TYPED_TIME_ERROR)).not.toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'New event' })).toBeInTheDocument();
+  });
 });

@@ -2,7 +2,9 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
-import { useDateFnsLocale } from './picker_locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { useMemo } from 'react';
+import { mondayFirst, useDateFnsLocale } from './picker_locale';
 
 /** First and last dates the date picker offers. */
 const FIRST_DATE = new Date(1900, 0, 1);
@@ -32,7 +34,8 @@ export default function DateTimePickerDialogs({
   onAccept,
   onClose,
 }: DateTimePickerDialogsProps) {
-  const locale = useDateFnsLocale();
+  const loaded = useDateFnsLocale();
+  const locale = useMemo(() => mondayFirst(loaded ?? enUS), [loaded]);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale}>
       {/* Uncontrolled, so the dialog keeps its draft; a new value starts a fresh one. */}

@@ -5,6 +5,7 @@ import { lazy, Suspense, useId, useState } from 'react';
 import { DateTime } from '../core/datetime';
 import { formatDate, getDefaultLocale } from '../core/format';
 import { registerPreload } from './lazy_part';
+import { TimeTextField } from './time_text_field';
 
 const loadPickers = () => import('./date_time_picker_dialogs');
 const DateTimePickerDialogs = lazy(loadPickers);
@@ -91,13 +92,14 @@ export function DateTimePickerListTile({
         </ButtonBase>
         <Box sx={{ flex: 1 }} />
         {showTime && (
-          <ButtonBase
-            onClick={() => show('time')}
-            aria-label={label ? `${label} time: ${timeText}` : undefined}
-            sx={valueSx}
-          >
-            <Typography sx={{ fontSize: 16 }}>{timeText}</Typography>
-          </ButtonBase>
+          <TimeTextField
+            text={timeText}
+            label={label ? `${label} time` : 'Time'}
+            onPick={() => show('time')}
+            onTyped={({ hour, minute }) => {
+              onChanged(DateTime.local(local.year, local.month, local.day, hour, minute));
+            }}
+          />
         )}
       </Box>
       {error && (

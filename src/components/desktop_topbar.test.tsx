@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
-import { BACKEND, cleanUp, fakeBackend, renderApp, storeSettings } from '../test/render';
+import { BACKEND, calendarJson, cleanUp, fakeBackend, renderApp, storeSettings } from '../test/render';
 import { DesktopTopbar, ViewSelectorDropdown } from './desktop_topbar';
 
 afterEach(() => {
@@ -84,6 +84,16 @@ describe('DesktopTopbar', () => {
     await waitFor(() =>
       expect(screen.getByRole('textbox', { name: 'Backend URL' })).toHaveValue(`${BACKEND}/api/`),
     );
+  });
+
+  it('names the backend host and never a bare owner number, as the calendar list gives no user name', async () => {
+    storeSettings({ backendUrl: BACKEND, apiToken: 'secret' });
+    fakeBackend({ calendars: [calendarJson({ id: 5, owner_id: 4711, name: 'Home' })] });
+    renderTopbar();
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    const account = await within(screen.getByRole('menu')).findByText('backend.test');
+    expect(within(account.closest('li') as HTMLElement).getByText('Signed in at')).toBeInTheDocument();
+    expect(screen.getByRole('menu')).not.toHaveTextContent('4711');
   });
 
   it('"Change Account" opens the setup screen and keeps the token', async () => {

@@ -1,5 +1,7 @@
+import { de } from 'date-fns/locale/de';
+import { enUS } from 'date-fns/locale/en-US';
 import { describe, expect, it } from 'vitest';
-import { dateFnsLocaleCandidates } from './picker_locale';
+import { dateFnsLocaleCandidates, mondayFirst } from './picker_locale';
 
 describe('dateFnsLocaleCandidates', () => {
   it.each([
@@ -9,5 +11,18 @@ describe('dateFnsLocaleCandidates', () => {
     ['fr', ['fr']],
   ])('looks for %s in %j', (canonical, names) => {
     expect(dateFnsLocaleCandidates(canonical)).toEqual(names);
+  });
+});
+
+describe('mondayFirst', () => {
+  it.each([
+    ['en-US', enUS],
+    ['de', de],
+  ])('starts the weeks of %s on Monday and keeps the rest', (_, locale) => {
+    const monday = mondayFirst(locale);
+    expect(monday.options?.weekStartsOn).toBe(1);
+    expect(monday.options?.firstWeekContainsDate).toBe(locale.options?.firstWeekContainsDate);
+    expect(monday.localize).toBe(locale.localize);
+    expect(locale.options?.weekStartsOn).toBe(locale === enUS ? 0 : 1);
   });
 });

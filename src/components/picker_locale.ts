@@ -26,6 +26,11 @@ export function dateFnsLocaleCandidates(canonical: string): string[] {
   return region ? [`${language}-${region}`, language] : [language];
 }
 
+/** The locale with weeks that start on Monday, as every grid of the app does. */
+export function mondayFirst(locale: Locale): Locale {
+  return { ...locale, options: { ...locale.options, weekStartsOn: 1 } };
+}
+
 /** The pickers' locale for the device's default locale; US English until it has loaded. */
 export function useDateFnsLocale(canonical: string = getDefaultLocale()): Locale | undefined {
   const [locale, setLocale] = useState<Locale>();

@@ -2,3 +2,4 @@ export * from './calendar_lookup';
 export * from './colors';
 export * from './date_rules';
 export * from './overlap';
+export * from './typed_time';

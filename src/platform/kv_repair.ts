@@ -6,7 +6,7 @@ export interface KvFilePool {
   /** Opens (creating if missing) the database file. */
   open(): Database;
   /** The raw bytes of the database file. */
-  exportFile(): Uint8Array;
+  exportFile(): Uint8Array | Promise<Uint8Array>;
   /** Keeps the bytes of an unreadable file outside the pool, replacing an earlier copy. */
   keepAside(bytes: Uint8Array): Promise<void>;
   /** Removes the database file and its journal. */
@@ -45,7 +45,7 @@ export async function openOrRepair(pool: KvFilePool, now: number): Promise<Opene
     const reason = error instanceof Error ? error.message : String(error);
     let kept = 'kept aside';
     try {
-      await pool.keepAside(pool.exportFile());
+      await pool.keepAside(await pool.exportFile());
     } catch (backupError) {
       // The file is unreadable either way; a store that works again matters more than its copy.
       kept = `not kept (${backupError instanceof Error ? backupError.message : String(backupError)})`;

@@ -17,10 +17,11 @@ const POOL_RETRY_MS = 250;
 
 type PoolOptions = Parameters<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>[0];
 const POOL_OPTIONS: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
-  // A failed start must never wipe the stored database, and a later attempt must really try again.
-  preserveOnInitFailure: true,
+  // A later attempt must really try again.
   forceReinitIfPreviouslyFailed: true,
 };
+// Where the pool keeps its files (the library's default for the pool name above).
+const POOL_FILES_DIR = ['.opfs-sahpool', '.opaque'];
 
 // An unreadable database file is copied here, in the private file system but outside the pool.
 const SET_ASIDE_FILE = 'quorvane.sqlite3.unreadable';
@@ -74,12 +75,33 @@ async function setAside(bytes: Uint8Array): Promise<void> {
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
   for (let attempt = 1; ; attempt++) {
     try {
+      await probePoolFiles();
       return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (error) {
       const busy = error instanceof Error && error.name === 'NoModificationAllowedError';
       if (!busy || attempt >= POOL_ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS * attempt));
     }
+  }
+}
+
+// The library deletes the whole pool when its start fails, and a start fails while a closing tab
+// still holds the files. Opening and closing each file first turns that case into a plain retry.
+async function probePoolFiles() {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await navigator.storage.getDirectory();
+    for (const name of POOL_FILES_DIR) dir = await dir.getDirectoryHandle(name);
+  } catch {
+    return; // no pool yet: nothing to lose
+  }
+  const entries = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
+  for await (const [, handle] of entries) {
+    if (handle.kind !== 'file') continue;
+    // A worker-only method, missing from the window typings.
+    const file = handle as unknown as { createSyncAccessHandle(): Promise<{ close(): void }> };
+    const access = await file.createSyncAccessHandle();
+    access.close();
   }
 }
 
