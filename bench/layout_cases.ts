@@ -16,7 +16,7 @@ export function layoutWeek(events: readonly Event[], startDate = WEEK_START) {
 
 /** What a month page computes: the buckets, then every tile's entries. */
 export function layoutMonthPage(events: readonly Event[], date = PIVOT) {
-  return layoutMonth(date, events).map((tile) => dayCellEntries(tile.events, tile.date, false));
+  return layoutMonth(date, events).map((tile) => dayCellEntries(tile.events, tile.date));
 }
 
 export function layoutCases(): Case[] {
