@@ -143,7 +143,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { sx: { width: 300 } } }}
+        slotProps={{ paper: { sx: { width: 300 }, 'aria-label': 'Menu' } }}
       >
         <LazyView
           part={drawerContent}
