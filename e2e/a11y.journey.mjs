@@ -1,5 +1,6 @@
 // The main screens of both layouts in both themes, checked by axe: no serious or critical violation.
 
+import assert from 'node:assert/strict';
 import { currentPage, expectMode, signInThroughPopup, WELCOME } from './app_steps.mjs';
 import { expectAccessible } from './axe.mjs';
 import { withApp } from './harness.mjs';
@@ -19,6 +20,24 @@ async function checkBothThemes(app, name) {
     await app.screenshot(`${name}-${colorScheme}`);
     await expectAccessible(app.page, `${name} (${colorScheme})`);
   }
+}
+
+/** Every control the selector finds takes taps over at least 44 × 44 px. */
+async function expectTouchTargets(page, selector, screen) {
+  const { count, small } = await page.evaluate((selector) => {
+    const shown = [...document.querySelectorAll(selector)]
+      .map((element) => ({ element, rect: element.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.width > 0);
+    const small = shown
+      .filter(({ rect }) => rect.width < 44 || rect.height < 44)
+      .map(
+        ({ element, rect }) =>
+          `${element.getAttribute('aria-label') ?? element.textContent} ${rect.width}×${rect.height}`,
+      );
+    return { count: shown.length, small };
+  }, selector);
+  assert.ok(count > 0, `no controls found on the ${screen}`);
+  assert.deepEqual(small, [], `controls under 44 × 44 px on the ${screen}`);
 }
 
 async function signInWithCalendars(app, openCalendars) {
@@ -67,9 +86,15 @@ export default [
           await page.getByRole('navigation', { name: 'View' }).waitFor();
         });
         await checkBothThemes(app, 'drawer');
+        await expectTouchTargets(page, '.MuiDrawer-paper button, .MuiDrawer-paper li > label', 'drawer');
         await page.keyboard.press('Escape');
         await page.getByRole('navigation', { name: 'View' }).waitFor({ state: 'detached' });
         await checkBothThemes(app, 'month');
+        await expectTouchTargets(
+          page,
+          'header button, [data-page]:not([aria-hidden]) [data-testid="day-cell"] > button',
+          'month',
+        );
         await currentPage(page).locator('[aria-current="date"]').click();
         await expectMode(page, 'Day');
         await checkBothThemes(app, 'day');

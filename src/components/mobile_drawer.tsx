@@ -75,14 +75,18 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         <CalendarList errorText={() => DRAWER_ERROR_TEXT} />
       </Box>
       <Box>
-        <IconButton aria-label={`Theme: ${themeMode.label}`} onClick={themeMode.next}>
+        <IconButton
+          aria-label={`Theme: ${themeMode.label}`}
+          onClick={themeMode.next}
+          sx={{ width: 48, height: 48 }}
+        >
           <InvertColors />
         </IconButton>
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}
         onClick={() => showSetupScreen()}
-        sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
+        sx={{ alignSelf: 'flex-start', textTransform: 'none', minHeight: 48 }}
       >
         Switch Account
       </Button>

@@ -192,6 +192,7 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
     >
       <DayNumber
         type="button"
+        className={narrow ? 'narrow' : undefined}
         aria-label={formatDate('MMMMEEEEd', date)}
         aria-current={isToday ? 'date' : undefined}
         data-today={isToday || undefined}
@@ -199,9 +200,15 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
           event.stopPropagation();
           onDaySelected?.(date);
         }}
-        style={{ color: scheme.onSurface, backgroundColor: isToday ? scheme.inversePrimary : 'transparent' }}
       >
-        {date.day}
+        <DayCircle
+          style={{
+            color: scheme.onSurface,
+            backgroundColor: isToday ? scheme.inversePrimary : 'transparent',
+          }}
+        >
+          {date.day}
+        </DayCircle>
       </DayNumber>
       <EntryList style={{ gap }}>
         {lanes > 0 && <Box aria-hidden sx={{ flex: 'none' }} style={{ height: lanes * pitch - gap }} />}
@@ -235,19 +242,32 @@ const Tile = styled('div')({
 
 const DayNumber = styled('button')({
   position: 'relative',
+  zIndex: 1,
   width: DAY_NUMBER_BOX,
   height: DAY_NUMBER_BOX,
   flex: 'none',
   alignSelf: 'center',
   display: 'flex',
-  alignItems: 'center',
+  alignItems: 'flex-start',
   justifyContent: 'center',
   padding: 0,
   border: 0,
   borderRadius: '50%',
+  background: 'none',
   font: 'inherit',
   fontSize: 14,
   cursor: 'pointer',
+  // On a phone the button takes taps over 44 × 44 px; the list below keeps its place under it.
+  '&.narrow': { width: 44, height: 44, marginBottom: DAY_NUMBER_BOX - 44, borderRadius: 8 },
+});
+
+const DayCircle = styled('span')({
+  width: DAY_NUMBER_BOX,
+  height: DAY_NUMBER_BOX,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: '50%',
 });
 
 const EntryList = styled('div')({
