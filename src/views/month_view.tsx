@@ -42,7 +42,8 @@ export interface MonthViewProps {
 
 interface OpenDay {
   readonly anchor: HTMLElement;
-  readonly tile: MonthTile;
+  /** The tile's index: the popover follows the tile's events as they change. */
+  readonly index: number;
 }
 
 /** Six weeks of seven tiles, Monday first, under the weekday names. */
@@ -69,7 +70,7 @@ export function MonthView({ date, events, onDaySelected, height }: MonthViewProp
   const onMore = useCallback(
     (tile: MonthTile, anchor: HTMLElement) => {
       if (narrow) onDaySelected?.(tile.date);
-      else setOpenDay({ anchor, tile });
+      else setOpenDay({ anchor, index: tile.index });
     },
     [narrow, onDaySelected],
   );
@@ -120,7 +121,9 @@ export function MonthView({ date, events, onDaySelected, height }: MonthViewProp
           ))}
         </Box>
       </Box>
-      {openDay && <DayPopover anchor={openDay.anchor} tile={openDay.tile} onClose={() => setOpenDay(null)} />}
+      {openDay && (
+        <DayPopover anchor={openDay.anchor} tile={tiles[openDay.index]} onClose={() => setOpenDay(null)} />
+      )}
     </EventPaletteContext>
   );
 }
