@@ -38,6 +38,8 @@ const SIDE_BY_SIDE_COLUMNS = 3;
 export const MIN_COLUMN_WIDTH = 48;
 /** How far each cascaded box sits right of the one before it. */
 export const CASCADE_STEP = 12;
+/** The least step, so that every box of a cascade in a narrow column still shows its left edge. */
+const MIN_CASCADE_STEP = 3;
 /** The all-day strip shows at most this many rows unless expanded; the last one then holds "+N". */
 export const STRIP_MAX_ROWS = 3;
 const DAY = new Duration({ days: 1 });
@@ -248,11 +250,11 @@ export function timedEventsForDate(
   for (const group of groupOverlappingEvents(kept)) {
     const cascade = group.length > SIDE_BY_SIDE_COLUMNS && columnWidth / group.length < MIN_COLUMN_WIDTH;
     const share = usableWidth / group.length;
-    // The step shrinks in a very crowded cluster so that the last box keeps a readable width.
-    const step = Math.max(
-      0,
-      Math.min(CASCADE_STEP, (usableWidth - MIN_COLUMN_WIDTH) / Math.max(1, group.length - 1)),
-    );
+    // The step shrinks in a crowded cluster so that the last box keeps a readable width, down to a
+    // least step that still shows every box's edge (never more than half the column in all).
+    const gaps = Math.max(1, group.length - 1);
+    const least = Math.min(MIN_CASCADE_STEP, usableWidth / 2 / gaps);
+    const step = Math.min(CASCADE_STEP, Math.max(least, (usableWidth - MIN_COLUMN_WIDTH) / gaps));
     group.forEach((event, j) => {
       const localStart = event.startTime.toLocal();
       const startOnDay = isSameDay(localStart, day) ? localStart : localDay.start;
