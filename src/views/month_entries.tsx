@@ -179,7 +179,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
 }
 
 const MoreButton = styled(EntryButton)({ fontSize: 12, fontWeight: 500 });
-const CompactMore = styled(CompactLine)({ fontWeight: 500 });
+const CompactMore = styled(CompactLine)({ padding: '0 1px', fontSize: 10, textOverflow: 'clip' });
 
 /** The tile's last line when not all its events fit; it opens the whole day. */
 export function MoreEntries({
