@@ -2,13 +2,11 @@ import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import CalendarViewDayOutlined from '@mui/icons-material/CalendarViewDayOutlined';
 import CalendarViewMonthOutlined from '@mui/icons-material/CalendarViewMonthOutlined';
 import CalendarViewWeekOutlined from '@mui/icons-material/CalendarViewWeekOutlined';
-import InvertColors from '@mui/icons-material/InvertColors';
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
 import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -19,7 +17,7 @@ import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import { showSetupScreen } from '../views/setup_screen';
 import { AppHeader } from './app_header';
 import { CalendarList } from './calendar_list';
-import { useThemeMode } from './theme_mode';
+import { ThemeModeButton } from './theme_mode_button';
 
 export const DRAWER_ERROR_TEXT = 'Something went wrong.';
 
@@ -39,7 +37,6 @@ const MODE_ROWS: readonly (readonly [ReactNode, string, CalendarViewMode])[] = [
 /** The phone drawer's content: header, the view modes, the calendars, theme and account. */
 export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps) {
   const scheme = useTheme().palette.scheme;
-  const themeMode = useThemeMode();
   const item = (icon: ReactNode, label: string, mode: CalendarViewMode) => {
     const selected = mode === viewMode;
     return (
@@ -75,13 +72,7 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         <CalendarList errorText={() => DRAWER_ERROR_TEXT} />
       </Box>
       <Box>
-        <IconButton
-          aria-label={`Theme: ${themeMode.label}`}
-          onClick={themeMode.next}
-          sx={{ width: 48, height: 48 }}
-        >
-          <InvertColors />
-        </IconButton>
+        <ThemeModeButton sx={{ width: 48, height: 48 }} />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}
