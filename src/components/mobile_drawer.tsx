@@ -1,4 +1,5 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import Add from '@mui/icons-material/Add';
 import CalendarViewDayOutlined from '@mui/icons-material/CalendarViewDayOutlined';
 import CalendarViewMonthOutlined from '@mui/icons-material/CalendarViewMonthOutlined';
 import CalendarViewWeekOutlined from '@mui/icons-material/CalendarViewWeekOutlined';
@@ -7,6 +8,7 @@ import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,6 +19,7 @@ import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import { showSetupScreen } from '../views/setup_screen';
 import { AppHeader } from './app_header';
 import { CalendarList } from './calendar_list';
+import { showCreateCalendarPopup } from './create_calendar';
 import { ThemeModeButton } from './theme_mode_button';
 
 export const DRAWER_ERROR_TEXT = 'Something went wrong.';
@@ -67,7 +70,16 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         {MODE_ROWS.map(([icon, label, mode]) => item(icon, label, mode))}
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Typography sx={{ fontWeight: 500, py: 1 }}>My Calendars</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontWeight: 500 }}>My Calendars</Typography>
+        <IconButton
+          aria-label="Create Calendar"
+          onClick={() => showCreateCalendarPopup()}
+          sx={{ width: 48, height: 48 }}
+        >
+          <Add />
+        </IconButton>
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <CalendarList errorText={() => DRAWER_ERROR_TEXT} />
       </Box>
