@@ -7,13 +7,14 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { DRAG_SLOP_PX } from '../page_arithmetic';
 import type { PageController } from './page_controller';
+import { PagerContext, type PagerHandle } from './pager_context';
 
-/** Movement before a press becomes a drag (or is left to vertical scrolling). */
-const DRAG_SLOP_PX = 8;
 /** A release faster than this (px per ms) pages in the direction of the swipe. */
 const FLING_VELOCITY = 0.6;
 /** How long a released drag takes to settle on its page. */
@@ -93,6 +94,18 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
   const suppressClick = useRef(false);
 
   useEffect(() => () => controller.stopAnimation(), [controller]);
+
+  // A page that drags something of its own takes the pointer from the pager and may turn pages.
+  const handle = useMemo<PagerHandle>(
+    () => ({
+      controller,
+      element: () => container.current,
+      release: (pointerId) => {
+        if (drag.current?.pointerId === pointerId) drag.current = null;
+      },
+    }),
+    [controller],
+  );
 
   // React's wheel listener is passive; a horizontal trackpad swipe must not also navigate the browser.
   useEffect(() => {
@@ -205,18 +218,20 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
       onKeyDown={onKeyDown}
       sx={PAGER_SX}
     >
-      {pages.map((page) => (
-        <Box
-          key={page}
-          data-page={page}
-          aria-hidden={page !== current || undefined}
-          inert={page !== current}
-          sx={PAGE_SX}
-          style={{ transform: `translateX(${(page - position) * 100}%)` }}
-        >
-          <PageContent page={page} itemBuilder={itemBuilder} />
-        </Box>
-      ))}
+      <PagerContext value={handle}>
+        {pages.map((page) => (
+          <Box
+            key={page}
+            data-page={page}
+            aria-hidden={page !== current || undefined}
+            inert={page !== current}
+            sx={PAGE_SX}
+            style={{ transform: `translateX(${(page - position) * 100}%)` }}
+          >
+            <PageContent page={page} itemBuilder={itemBuilder} />
+          </Box>
+        ))}
+      </PagerContext>
     </Box>
   );
 }

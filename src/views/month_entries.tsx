@@ -3,6 +3,7 @@ import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
+import { useEntryDrag } from './drag/use_event_drag';
 import { DAYS_PER_WEEK } from './layout/month_layout';
 import type { WeekBar } from './layout/month_week_layout';
 import { type EventPalette, EventPaletteContext, useEventPalette } from './use_event_colors';
@@ -95,6 +96,7 @@ function Entry({
   palette,
 }: EventListEntryProps & { palette: EventPalette }) {
   const scheme = useTheme().palette.scheme;
+  const { style: dragStyle, ...drag } = useEntryDrag(event);
   if (palette.calendars.state !== 'data') {
     return (
       <CompactLine data-testid="event-entry" style={{ color: scheme.onSurface }}>
@@ -105,7 +107,11 @@ function Entry({
   const colors = palette.colorsOf(event);
   if (compact) {
     return (
-      <CompactLine data-testid="event-entry" style={{ backgroundColor: colors.fill, color: colors.text }}>
+      <CompactLine
+        data-testid="event-entry"
+        {...drag}
+        style={{ backgroundColor: colors.fill, color: colors.text, ...dragStyle }}
+      >
         {event.title}
       </CompactLine>
     );
@@ -117,9 +123,11 @@ function Entry({
       data-testid="event-entry"
       aria-label={showTime ? `${event.title}, ${start}` : event.title}
       onClick={openDetails(event)}
+      {...drag}
       style={{
         backgroundColor: filled ? colors.fill : undefined,
         color: filled ? colors.text : scheme.onSurface,
+        ...dragStyle,
       }}
     >
       {!filled && <Dot data-testid="event-dot" style={{ backgroundColor: colors.fill }} />}
@@ -140,6 +148,7 @@ const CompactBar = styled(CompactLine)({ position: 'absolute' });
 
 function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palette: EventPalette }) {
   const { event } = bar;
+  const { style: dragStyle, ...drag } = useEntryDrag(event);
   const { pitch } = entryMetrics(compact);
   const colors = palette.calendars.state === 'data' ? palette.colorsOf(event) : null;
   const inset = 3;
@@ -153,11 +162,12 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
     borderBottomRightRadius: bar.continuesAfter ? 0 : 4,
     backgroundColor: colors?.fill,
     color: colors?.text,
+    ...dragStyle,
   };
   const title = colors ? event.title : '...';
   if (compact) {
     return (
-      <CompactBar data-testid="event-entry" data-bar="" style={geometry}>
+      <CompactBar data-testid="event-entry" data-bar="" {...drag} style={geometry}>
         {title}
       </CompactBar>
     );
@@ -170,6 +180,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
       data-bar=""
       aria-label={bar.showTime ? `${event.title}, ${start}` : event.title}
       onClick={openDetails(event)}
+      {...drag}
       style={geometry}
     >
       {bar.showTime && <StartTime>{start}</StartTime>}

@@ -6,6 +6,8 @@ import { showCreateEventSheet } from '../components/create_event_sheet';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { isSameDay, isSmallScreen, weekdays } from '../helpers';
+import { useDragOverrides } from './drag/drag_overrides';
+import { EventDragContext, useEventDrag, useKeyMovedFocus, useMonthSurface } from './drag/use_event_drag';
 import {
   DAYS_PER_WEEK,
   type DayCellEntry,
@@ -47,7 +49,8 @@ interface OpenDay {
 }
 
 /** Six weeks of seven tiles, Monday first, under the weekday names. */
-export function MonthView({ date, events, onDaySelected, height }: MonthViewProps) {
+export function MonthView({ date, onDaySelected, height, ...props }: MonthViewProps) {
+  const events = useDragOverrides(props.events);
   const narrow = isSmallScreen(useWindowWidth());
   const palette = useEventPalette();
   const scheme = useTheme().palette.scheme;
@@ -66,6 +69,10 @@ export function MonthView({ date, events, onDaySelected, height }: MonthViewProp
       }),
     [tiles, rows],
   );
+  const surface = useMonthSurface(gridRef, tiles[0].date);
+  const drag = useEventDrag(surface, palette, createOnDrop);
+  const onKeyMoved = useKeyMovedFocus(gridRef);
+  const dragContext = useMemo(() => ({ drag, onKeyMoved }), [drag, onKeyMoved]);
   const [openDay, setOpenDay] = useState<OpenDay | null>(null);
   const onMore = useCallback(
     (tile: MonthTile, anchor: HTMLElement) => {
@@ -96,30 +103,32 @@ export function MonthView({ date, events, onDaySelected, height }: MonthViewProp
             </Box>
           ))}
         </Box>
-        <Box
-          ref={gridRef}
-          data-testid="month-grid"
-          sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateRows: 'repeat(6, minmax(0, 1fr))' }}
-        >
-          {weeks.map((week) => (
-            <WeekRow key={week.tiles[0].index}>
-              {week.tiles.map((tile, column) => (
-                <DayCell
-                  key={tile.index}
-                  tile={tile}
-                  lanes={week.layout.days[column].lanes}
-                  entries={week.layout.days[column].entries}
-                  more={week.layout.days[column].more}
-                  onDaySelected={onDaySelected}
-                  onMore={onMore}
-                  narrow={narrow}
-                  isToday={isSameDay(tile.date, now)}
-                />
-              ))}
-              <WeekBars bars={week.layout.bars} narrow={narrow} />
-            </WeekRow>
-          ))}
-        </Box>
+        <EventDragContext value={dragContext}>
+          <Box
+            ref={gridRef}
+            data-testid="month-grid"
+            sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateRows: 'repeat(6, minmax(0, 1fr))' }}
+          >
+            {weeks.map((week) => (
+              <WeekRow key={week.tiles[0].index}>
+                {week.tiles.map((tile, column) => (
+                  <DayCell
+                    key={tile.index}
+                    tile={tile}
+                    lanes={week.layout.days[column].lanes}
+                    entries={week.layout.days[column].entries}
+                    more={week.layout.days[column].more}
+                    onDaySelected={onDaySelected}
+                    onMore={onMore}
+                    narrow={narrow}
+                    isToday={isSameDay(tile.date, now)}
+                  />
+                ))}
+                <WeekBars bars={week.layout.bars} narrow={narrow} />
+              </WeekRow>
+            ))}
+          </Box>
+        </EventDragContext>
       </Box>
       {openDay && (
         <DayPopover anchor={openDay.anchor} tile={tiles[openDay.index]} onClose={() => setOpenDay(null)} />
@@ -127,6 +136,9 @@ export function MonthView({ date, events, onDaySelected, height }: MonthViewProp
     </EventPaletteContext>
   );
 }
+
+/** The month has no empty time to drag over; a new event comes from a tap on a tile. */
+const createOnDrop = () => {};
 
 const WeekRow = styled('div')({
   position: 'relative',

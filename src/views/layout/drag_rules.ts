@@ -92,6 +92,22 @@ export function dragMoveDays(origin: Span, from: DateTime, to: DateTime): Span {
   return { start: shiftWallClock(origin.start, days, 0), end: shiftWallClock(origin.end, days, 0) };
 }
 
+/**
+ * The span a drag proposes with the pointer at `to`, having been pressed at `from`: a move keeps the
+ * length, a resize moves the end, a creation spans the stretch of the pressed day.
+ */
+export function dragSpan(
+  kind: DragKind,
+  wholeDays: boolean,
+  origin: Span | null,
+  from: GridPoint,
+  to: GridPoint,
+): Span {
+  if (kind === 'create' || origin === null) return dragCreate(from, { day: from.day, minute: to.minute });
+  if (wholeDays) return dragMoveDays(origin, from.day, to.day);
+  return kind === 'move' ? dragMove(origin, from, to) : dragResize(origin, from, to);
+}
+
 /** A drop that leaves the event where it was changes nothing and sends nothing. */
 export function isUnchanged(origin: Span, proposed: Span): boolean {
   return origin.start.isAtSameMomentAs(proposed.start) && origin.end.isAtSameMomentAs(proposed.end);
