@@ -166,6 +166,7 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
   };
   let session: DragSession | null = null;
   let refused = false;
+  let escaped = false;
   let hold: EdgeHold = { zone: 0, since: 0 };
   let edgeTimer: ReturnType<typeof setInterval> | null = null;
   let lastX = startX;
@@ -187,7 +188,7 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
   const longPress = pointerType === 'mouse' ? null : setTimeout(() => check(0), LONG_PRESS_MS);
 
   const check = (distance: number) => {
-    if (session || refused) return;
+    if (session || refused || escaped) return;
     const state = pressState(pointerType, performance.now() - pressedAt, distance, DRAG_SLOP_PX);
     if (state === 'drag') start();
     else if (state === 'released') finish();
@@ -217,7 +218,7 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
   };
   const onUp = (event: PointerEvent) => {
     if (event.pointerId !== pointerId) return;
-    const dragged = session !== null || refused;
+    const dragged = session !== null || refused || escaped;
     if (session) {
       session.move(event.clientX, event.clientY);
       const span = session.result();
@@ -233,8 +234,9 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
     if (event.key !== 'Escape' || !session) return;
     event.preventDefault();
     event.stopPropagation();
-    finish();
-    swallowNextClick();
+    // The drag ends here; the release still to come is no tap either.
+    escaped = true;
+    end();
   };
   // Once a touch drags, its moves must not scroll the page below.
   const onTouchMove = (event: TouchEvent) => {
@@ -244,7 +246,7 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
     if (pointerType !== 'mouse') event.preventDefault();
   };
 
-  const finish = () => {
+  const end = () => {
     if (longPress) clearTimeout(longPress);
     if (edgeTimer) clearInterval(edgeTimer);
     session?.ghost.remove();
@@ -253,6 +255,9 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
     element.style.opacity = '';
     if (refused) document.body.style.cursor = '';
     refused = false;
+  };
+  const finish = () => {
+    end();
     window.removeEventListener('pointermove', onMove);
     window.removeEventListener('pointerup', onUp);
     window.removeEventListener('pointercancel', onCancel);
