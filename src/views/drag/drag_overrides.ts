@@ -42,6 +42,13 @@ export function clearOverride(key: string, only?: Override): void {
   if (overrides.delete(key)) changed();
 }
 
+/** Forgets every override (a fresh start for each test). */
+export function clearAllOverrides(): void {
+  if (overrides.size === 0) return;
+  overrides.clear();
+  changed();
+}
+
 /** The events with their overrides applied; the same list when there are none. */
 export function applyOverrides(events: readonly Event[]): readonly Event[] {
   if (overrides.size === 0) return events;
