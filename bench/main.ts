@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Bench } from 'tinybench';
 import { INITIAL_JS_BUDGET_BYTES, measureBundle } from './bundle';
 import type { Case } from './case';
+import { dragCases } from './drag_cases';
 import { icalCases } from './ical_cases';
 import { layoutCases } from './layout_cases';
 import { eventsListRenewal, stateCases } from './state_cases';
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
   // The repository logs each load; thousands of samples would drown the table.
   console.debug = () => {};
   const filter = option('--filter')?.toLowerCase();
-  const cases = [...layoutCases(), ...(await stateCases()), ...icalCases()].filter(
+  const cases = [...layoutCases(), ...dragCases(), ...(await stateCases()), ...icalCases()].filter(
     (c) => filter === undefined || c.name.toLowerCase().includes(filter),
   );
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

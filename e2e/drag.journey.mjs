@@ -49,6 +49,8 @@ export default () =>
       ).json;
     const movedId = await post('Move me', thisWeek(0, 10), thisWeek(0, 11));
     const resizedId = await post('Stretch me', thisWeek(2, 13), thisWeek(2, 14));
+    const travelId = await post('Travel', thisWeek(3, 8), thisWeek(3, 9));
+    const monthId = await post('Month move', thisWeek(4, 18), thisWeek(4, 19));
     const stored = async (id) => {
       const events = (await app.api(token, 'GET', `/calendars/${calendarId}/events?${RANGE}`)).json;
       const event = events.find((e) => e.id === id);
@@ -72,6 +74,8 @@ export default () =>
     await page.getByRole('button', { name: 'View: Month' }).click();
     await page.getByRole('menuitem', { name: 'Week' }).click();
     await expectMode(page, 'Week');
+    // Raw presses follow: the closing menu must not be in their way.
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     const grid = currentPage(page);
     const canvas = grid.getByTestId('time-grid-canvas');
     await canvas.waitFor();
@@ -119,6 +123,22 @@ export default () =>
     await waitStored(resizedId, thisWeek(2, 13), thisWeek(2, 14, 45));
     await grid.getByRole('button', { name: 'Stretch me, 13:00–14:45' }).waitFor();
 
+    // Held at the right edge, the drag turns to the next week and the event follows the pointer there.
+    const travel = grid.getByRole('button', { name: /^Travel,/ });
+    await travel.scrollIntoViewIfNeeded();
+    const travelBox = await travel.boundingBox();
+    const start = { x: travelBox.x + travelBox.width / 2, y: travelBox.y + 10 };
+    const pagerBox = await page.locator('[aria-roledescription="pager"]').boundingBox();
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(pagerBox.x + pagerBox.width - 4, start.y, { steps: 10 });
+    await page.waitForTimeout(900);
+    await page.mouse.move(start.x, start.y, { steps: 10 });
+    await page.mouse.up();
+    await waitStored(travelId, thisWeek(10, 8), thisWeek(10, 9));
+    await currentPage(page).getByRole('button', { name: 'Travel, 08:00–09:00' }).waitFor();
+    await page.getByRole('button', { name: 'Previous' }).click();
+
     // Press-drag on empty time from 15:00 to 16:30 on Thursday opens the editor with that span.
     const top = (await canvas.boundingBox()).y;
     const x = (await canvas.boundingBox()).x + 50 + columnWidth * 3.5;
@@ -128,5 +148,28 @@ export default () =>
     assert.equal(await editor.getByRole('textbox', { name: 'Start time' }).inputValue(), '15:00');
     assert.equal(await editor.getByRole('textbox', { name: 'End time' }).inputValue(), '16:30');
     await app.screenshot('02-created');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+
+    // In the month an entry moves by whole days and keeps its times.
+    await page.getByRole('button', { name: 'View: Week' }).click();
+    await page.getByRole('menuitem', { name: 'Month' }).click();
+    await expectMode(page, 'Month');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    const entry = currentPage(page).getByRole('button', { name: /^Month move/ });
+    const entryBox = await entry.boundingBox();
+    const target = thisWeek(5, 0);
+    const cell = currentPage(page).locator(
+      `[data-testid="day-cell"][data-date="${target.getFullYear()}-${target.getMonth() + 1}-${target.getDate()}"]`,
+    );
+    const cellBox = await cell.boundingBox();
+    await drag(
+      page,
+      { x: entryBox.x + entryBox.width / 2, y: entryBox.y + entryBox.height / 2 },
+      { x: cellBox.x + cellBox.width / 2, y: cellBox.y + cellBox.height / 2 },
+      { check: () => app.screenshot('03-month-drag') },
+    );
+    await waitStored(monthId, thisWeek(5, 18), thisWeek(5, 19));
+    await cell.getByRole('button', { name: /^Month move/ }).waitFor();
     assert.deepEqual(app.pageErrors, []);
   });

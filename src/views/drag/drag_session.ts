@@ -25,6 +25,16 @@ export interface DragSurface {
   pointAt(clientX: number, clientY: number): GridPoint | null;
   /** Where `span` would be drawn on this surface, on the screen; null to let the ghost follow the pointer. */
   rectOf(span: Span): GhostRect | null;
+  /** How far the surface is scrolled, and setting it: the pages beside keep the pressed one's. */
+  scrollTop?(): number;
+  scrollTo?(top: number): void;
+}
+
+/** Scrolls every other surface like `source`, so that a page turned to mid-drag shows the same hours. */
+function alignScroll(source: DragSurface): void {
+  const top = source.scrollTop?.();
+  if (top === undefined) return;
+  for (const surface of surfaces) if (surface !== source) surface.scrollTo?.(top);
 }
 
 const surfaces = new Set<DragSurface>();
@@ -181,6 +191,7 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
     session = new DragSession(spec, new DragGhost(options.title, options.colors));
     activeSession = session;
     if (options.kind !== 'create') element.style.opacity = '0.4';
+    alignScroll(options.surface);
     session.move(lastX, lastY);
     if (options.pager) edgeTimer = setInterval(edgePage, EDGE_TICK_MS);
   };
@@ -201,6 +212,7 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
     const next = edgeTick(hold, edgeZone(lastX, rect.left, rect.right), performance.now());
     hold = next.hold;
     if (next.page === 0) return;
+    alignScroll(options.surface);
     void pager.controller.animateToPage(pager.controller.targetPage + next.page).then(() => {
       requestAnimationFrame(() => activeSession?.refresh());
     });

@@ -14,52 +14,31 @@ import { useBackendActions } from '../../actions/use_backend_actions';
 import type { Event } from '../../api/spec';
 import { PagerContext } from '../../components/pager_context';
 import { DateTime } from '../../core/datetime';
-import {
-  applyKeyStep,
-  type DragKind,
-  dayNumber,
-  gridPointAt,
-  keyStep,
-  type Span,
-} from '../layout/drag_rules';
-import { CANVAS_HEIGHT, GUTTER_WIDTH, MINUTES_PER_HOUR } from '../layout/time_grid_layout';
+import { applyKeyStep, type DragKind, keyStep, type Span } from '../layout/drag_rules';
 import type { EventPalette } from '../use_event_colors';
 import { clearOverride, eventKey, getOverride, setOverride } from './drag_overrides';
 import { saveMovedEvent } from './drag_save';
 import { beginPress, type DragSurface, registerSurface } from './drag_session';
+import { monthSurface, timeGridSurface } from './drag_surfaces';
 
 /** The time grid of `dayStarts` as a drag surface, while it is on screen. */
 export function useTimeGridSurface(
   canvas: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null>,
   dayStarts: readonly DateTime[],
   columnWidth: number,
   narrow: boolean,
 ): DragSurface {
-  const surface = useMemo<DragSurface>(
-    () => ({
-      wholeDays: false,
-      pointAt(x, y) {
-        const rect = canvas.current?.getBoundingClientRect();
-        if (!rect || x < rect.left || x >= rect.right) return null;
-        return gridPointAt(dayStarts, columnWidth, x - rect.left, y - rect.top);
-      },
-      rectOf(span) {
-        const rect = canvas.current?.getBoundingClientRect();
-        const column = dayNumber(span.start) - dayNumber(dayStarts[0]);
-        if (!rect || column < 0 || column >= dayStarts.length) return null;
-        const start = span.start.toLocal();
-        const top = start.hour * MINUTES_PER_HOUR + start.minute;
-        const length = span.end.difference(span.start).inMinutes;
-        const inset = narrow ? 1 : 6;
-        return {
-          left: rect.left + GUTTER_WIDTH + column * columnWidth + inset,
-          top: rect.top + top,
-          width: columnWidth - 2 * inset,
-          height: Math.min(length, CANVAS_HEIGHT - top),
-        };
-      },
-    }),
-    [canvas, dayStarts, columnWidth, narrow],
+  const surface = useMemo(
+    () =>
+      timeGridSurface({
+        canvasRect: () => canvas.current?.getBoundingClientRect() ?? null,
+        scroller: () => scroller.current,
+        dayStarts,
+        columnWidth,
+        narrow,
+      }),
+    [canvas, scroller, dayStarts, columnWidth, narrow],
   );
   useEffect(() => registerSurface(surface), [surface]);
   return surface;
@@ -68,18 +47,8 @@ export function useTimeGridSurface(
 /** The six weeks from `firstDay` in `grid` as a drag surface of whole days. */
 export function useMonthSurface(grid: RefObject<HTMLElement | null>, firstDay: DateTime): DragSurface {
   const { year, month, day } = firstDay;
-  const surface = useMemo<DragSurface>(
-    () => ({
-      wholeDays: true,
-      pointAt(x, y) {
-        const rect = grid.current?.getBoundingClientRect();
-        if (!rect || x < rect.left || x >= rect.right || rect.width <= 0 || rect.height <= 0) return null;
-        const column = Math.min(6, Math.max(0, Math.floor(((x - rect.left) / rect.width) * 7)));
-        const row = Math.min(5, Math.max(0, Math.floor(((y - rect.top) / rect.height) * 6)));
-        return { day: DateTime.local(year, month, day + row * 7 + column), minute: 0 };
-      },
-      rectOf: () => null,
-    }),
+  const surface = useMemo(
+    () => monthSurface(() => grid.current?.getBoundingClientRect() ?? null, DateTime.local(year, month, day)),
     [grid, year, month, day],
   );
   useEffect(() => registerSurface(surface), [surface]);

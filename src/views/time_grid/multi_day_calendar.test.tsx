@@ -207,10 +207,7 @@ describe('short events', () => {
     const lines = [...screen.getByTestId('event-box').children].filter(
       (child) => !(child instanceof HTMLElement && child.dataset.testid === 'resize-handle'),
     );
-    expect(lines.map((line) => line.textContent)).toEqual([
-      'Review',
-      '09:00–10:00',
-    ]);
+    expect(lines.map((line) => line.textContent)).toEqual(['Review', '09:00–10:00']);
   });
 });
 

@@ -87,7 +87,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const now = DateTime.now();
   const today = todayIndex(dayStarts, now);
 
-  const surface = useTimeGridSurface(canvasRef, dayStarts, x, narrow);
+  const surface = useTimeGridSurface(canvasRef, scrollRef, dayStarts, x, narrow);
   const onCreate = useCallback((span: Span) => showCreateEventSheet(span.start, span.end), []);
   const drag = useEventDrag(surface, palette, onCreate);
   const onKeyMoved = useKeyMovedFocus(rootRef);
