@@ -24,6 +24,14 @@ async function drag(page, from, to, { check } = {}) {
   await page.mouse.up();
 }
 
+/** Switches the view from its menu; raw presses follow, so the closing menu must be out of their way. */
+async function pickView(page, from, to) {
+  await page.getByRole('button', { name: `View: ${from}` }).click();
+  await page.getByRole('menuitem', { name: to }).click();
+  await expectMode(page, to);
+  await page.locator('.MuiMenu-root').waitFor({ state: 'hidden' });
+}
+
 export default () =>
   withApp({ demo: true, viewport: VIEWPORT }, async (app) => {
     const { page, appUrl, backendUrl } = app;
@@ -71,11 +79,7 @@ export default () =>
     await page.goto(appUrl);
     await signInThroughPopup(page, backendUrl);
     await page.getByRole('checkbox', { name: 'Drag' }).check();
-    await page.getByRole('button', { name: 'View: Month' }).click();
-    await page.getByRole('menuitem', { name: 'Week' }).click();
-    await expectMode(page, 'Week');
-    // Raw presses follow: the closing menu must not be in their way.
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await pickView(page, 'Month', 'Week');
     const grid = currentPage(page);
     const canvas = grid.getByTestId('time-grid-canvas');
     await canvas.waitFor();
@@ -152,10 +156,7 @@ export default () =>
     await editor.waitFor({ state: 'detached' });
 
     // In the month an entry moves by whole days and keeps its times.
-    await page.getByRole('button', { name: 'View: Week' }).click();
-    await page.getByRole('menuitem', { name: 'Month' }).click();
-    await expectMode(page, 'Month');
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await pickView(page, 'Week', 'Month');
     const entry = currentPage(page).getByRole('button', { name: /^Month move/ });
     const entryBox = await entry.boundingBox();
     const target = thisWeek(5, 0);
