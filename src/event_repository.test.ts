@@ -72,7 +72,7 @@ afterEach(() => {
 });
 
 describe('EventRepository.load', () => {
-  it('asks every calendar at once with UTC bounds, logs one line and merges in the calendars\' order', async () => {
+  it("asks every calendar at once with UTC bounds, logs one line and merges in the calendars' order", async () => {
     const { calls, repository } = manualBackend();
     const published = recordPublishes(repository);
     const start = DateTime.local(2026, 6, 1);

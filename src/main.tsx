@@ -3,8 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setDefaultLocale } from './core/format';
 import { MyApp } from './my_app';
-import { installGlobalErrorReport, reportError } from './platform/error_report';
-import { openKvStore } from './platform/kv_store';
+import { installGlobalErrorReport } from './platform/error_report';
 import { deviceLocale } from './platform/locale';
 import { finishAuthCallback } from './platform/web_auth';
 
@@ -29,6 +28,6 @@ if (!finishAuthCallback(window)) {
     </StrictMode>,
   );
 
-  // The local database opens with the app, so the first tab of the origin becomes its owner.
-  openKvStore().catch(reportError);
+  // The local database opens once the first events are painted (or soon after start without any),
+  // when the calendars' visibility asks for it; the first tab of the origin to open it owns it.
 }

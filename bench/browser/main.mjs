@@ -70,7 +70,10 @@ async function seed(backendUrl, events) {
     while (next < events.length) {
       const { calendar, ...record } = events[next++];
       const id = ids[calendar];
-      const answer = await api(backendUrl, token, 'POST', `/calendars/${id}/events`, { calendar_id: id, ...record });
+      const answer = await api(backendUrl, token, 'POST', `/calendars/${id}/events`, {
+        calendar_id: id,
+        ...record,
+      });
       if (answer.status >= 300) throw new Error(`creating an event: HTTP ${answer.status}`);
     }
   };
@@ -85,7 +88,8 @@ function readStore(page, key) {
       new Promise((done) => {
         const channel = new BroadcastChannel('quorvane-db');
         const id = Math.floor(Math.random() * 2 ** 31);
-        const send = () => channel.postMessage({ kind: 'request', from: 'bench', id, request: { op: 'read', key } });
+        const send = () =>
+          channel.postMessage({ kind: 'request', from: 'bench', id, request: { op: 'read', key } });
         const timer = setTimeout(() => {
           channel.close();
           done(null);
@@ -114,13 +118,21 @@ async function until(check, timeoutMs, what) {
 
 /** A fresh context signed in through the setup screen with every calendar ticked and stored. */
 async function signedInContext(browser, env) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, timezoneId: 'UTC', locale: 'en-GB' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    timezoneId: 'UTC',
+    locale: 'en-GB',
+  });
   const page = await context.newPage();
   await page.addInitScript(SHIFTED_CLOCK, JUNE_NOW - Date.now());
   await page.goto(`${env.appUrl}/`);
   await page.getByRole('heading', { name: 'Welcome to Quorvane!' }).waitFor();
   await page.getByRole('textbox', { name: 'Backend URL' }).fill(env.backendUrl);
-  const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Login' }).click()]);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Login' }).click(),
+  ]);
   await popup.getByLabel('User name').fill(USER);
   await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in' }).click()]);
   for (const c of CALENDARS) await page.getByRole('checkbox', { name: c.name, exact: true }).check();
@@ -241,7 +253,10 @@ async function dragRun(browser, env) {
       await page.waitForTimeout(300);
     }
     const gaps = await page.evaluate(() => window.__bench.stopFrames());
-    const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from), from);
+    const tasks = await page.evaluate(
+      (from) => window.__bench.longTasks.filter((t) => t.start >= from),
+      from,
+    );
     const long = tasks.filter((t) => t.duration > LONG_TASK_MS);
     await page.close();
     return {
@@ -306,20 +321,46 @@ function report(results) {
     ['re-render (tick a calendar → painted)', t.rerender],
   ].map(([name, xs]) => [name, fmt(median(xs)), fmt(Math.min(...xs)), fmt(Math.max(...xs))]);
   const d = results.drag;
-  rows.push(['drag: long tasks > 50 ms over 8 drags', fmt(median(d.map((r) => r.longTasks))), fmt(Math.min(...d.map((r) => r.longTasks))), fmt(Math.max(...d.map((r) => r.longTasks)))]);
-  rows.push(['drag: longest task (ms)', fmt(median(d.map((r) => r.longTaskMaxMs))), fmt(Math.min(...d.map((r) => r.longTaskMaxMs))), fmt(Math.max(...d.map((r) => r.longTaskMaxMs)))]);
+  rows.push([
+    'drag: long tasks > 50 ms over 8 drags',
+    fmt(median(d.map((r) => r.longTasks))),
+    fmt(Math.min(...d.map((r) => r.longTasks))),
+    fmt(Math.max(...d.map((r) => r.longTasks))),
+  ]);
+  rows.push([
+    'drag: longest task (ms)',
+    fmt(median(d.map((r) => r.longTaskMaxMs))),
+    fmt(Math.min(...d.map((r) => r.longTaskMaxMs))),
+    fmt(Math.max(...d.map((r) => r.longTaskMaxMs))),
+  ]);
   rows.push(['drag: frame gap median (ms)', fmt(median(d.map((r) => r.framesMedianMs)), 1), '', '']);
   rows.push(['drag: frame gap p95 (ms)', fmt(median(d.map((r) => r.framesP95Ms)), 1), '', '']);
   rows.push(['drag: frame gap max (ms)', fmt(median(d.map((r) => r.framesMaxMs)), 1), '', '']);
-  rows.push(['drag: release → next month painted (ms)', fmt(median(d.map((r) => r.dragToPaintedMedianMs))), '', '']);
+  rows.push([
+    'drag: release → next month painted (ms)',
+    fmt(median(d.map((r) => r.dragToPaintedMedianMs))),
+    '',
+    '',
+  ]);
   const m = results.memory;
   const mb = (b) => `${(b / 1e6).toFixed(1)} MB`;
-  rows.push([`heap after GC, first cycle of ${MEMORY_MONTHS} months forth and back`, mb(m.cycleBytes[0]), '', '']);
+  rows.push([
+    `heap after GC, first cycle of ${MEMORY_MONTHS} months forth and back`,
+    mb(m.cycleBytes[0]),
+    '',
+    '',
+  ]);
   rows.push([`heap after GC, cycle ${m.cycleBytes.length}`, mb(m.cycleBytes.at(-1)), '', '']);
-  rows.push([`  last / first (≤ ${MEMORY_GROWTH_LIMIT})`, `${m.lastToFirst.toFixed(3)} ${m.ok ? 'ok' : 'OVER'}`, '', '']);
+  rows.push([
+    `  last / first (≤ ${MEMORY_GROWTH_LIMIT})`,
+    `${m.lastToFirst.toFixed(3)} ${m.ok ? 'ok' : 'OVER'}`,
+    '',
+    '',
+  ]);
   const header = ['browser case', 'median', 'min', 'max'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
+  const line = (cells) =>
+    cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
   console.log([line(header), widths.map((x) => '-'.repeat(x)).join('  '), ...rows.map(line)].join('\n'));
 }
 
@@ -336,12 +377,16 @@ export async function runBrowserCases() {
     const events = generateEvents(opts.events);
     const seededAt = Date.now();
     const calendarIds = await seed(backend.url, events);
-    console.log(`backend ${backend.url} seeded with ${events.length} events in ${((Date.now() - seededAt) / 1000).toFixed(1)} s`);
+    console.log(
+      `backend ${backend.url} seeded with ${events.length} events in ${((Date.now() - seededAt) / 1000).toFixed(1)} s`,
+    );
     const env = { appUrl: web.url, backendUrl: backend.url, events, calendarIds };
     const args = [...CHROMIUM_ARGS, ...(opts.gpu ? GPU_ARGS : [])];
     const browser = await chromium.launch({ executablePath, headless: true, args });
     cleanups.push(() => browser.close());
-    console.log(`Chromium ${browser.version()}${opts.gpu ? ' with GPU rasterisation flags' : ''}, ${VIEWPORT.width}×${VIEWPORT.height}, ${opts.runs} runs\n`);
+    console.log(
+      `Chromium ${browser.version()}${opts.gpu ? ' with GPU rasterisation flags' : ''}, ${VIEWPORT.width}×${VIEWPORT.height}, ${opts.runs} runs\n`,
+    );
 
     const timing = { coldMonth: [], pagingLoaded: [], pagingNotLoaded: [], rerender: [] };
     const drag = [];
@@ -368,7 +413,10 @@ export async function runBrowserCases() {
     console.log(`\nwrote ${opts.out}`);
     return results;
   } finally {
-    for (const cleanup of cleanups.reverse()) await Promise.resolve().then(cleanup).catch(() => {});
+    for (const cleanup of cleanups.reverse())
+      await Promise.resolve()
+        .then(cleanup)
+        .catch(() => {});
     if (!opts.dist) rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -5,16 +5,16 @@
 export const SHIFTED_CLOCK = (offset) => {
   const RealDate = Date;
   const realNow = RealDate.now.bind(RealDate);
-  function ShiftedDate(...args) {
+  function shiftedDate(...args) {
     if (!new.target) return new RealDate(realNow() + offset).toString();
     return args.length === 0 ? new RealDate(realNow() + offset) : new RealDate(...args);
   }
-  ShiftedDate.prototype = RealDate.prototype;
-  ShiftedDate.now = () => realNow() + offset;
-  ShiftedDate.parse = RealDate.parse;
-  ShiftedDate.UTC = RealDate.UTC;
-  Object.defineProperty(ShiftedDate, 'name', { value: 'Date' });
-  globalThis.Date = ShiftedDate;
+  shiftedDate.prototype = RealDate.prototype;
+  shiftedDate.now = () => realNow() + offset;
+  shiftedDate.parse = RealDate.parse;
+  shiftedDate.UTC = RealDate.UTC;
+  Object.defineProperty(shiftedDate, 'name', { value: 'Date' });
+  globalThis.Date = shiftedDate;
 };
 
 /**
@@ -29,14 +29,19 @@ export const PROBE = () => {
   window.__bench = B;
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) B.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries())
+        B.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing in this browser
   }
-  window.addEventListener('click', (event) => {
-    if (event.isTrusted) B.clickAt = event.timeStamp;
-  }, true);
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (event.isTrusted) B.clickAt = event.timeStamp;
+    },
+    true,
+  );
 
   B.state = () => {
     const pager = document.querySelector('[aria-roledescription="pager"]');
@@ -44,7 +49,8 @@ export const PROBE = () => {
     if (!page) return null;
     const still = (el) => el.style.transform === '' || el.style.transform === 'translateX(0%)';
     let count = page.querySelectorAll('[data-testid="event-entry"]').length;
-    for (const more of page.querySelectorAll('[data-testid="more-entries"]')) count += Number(more.dataset.count) || 0;
+    for (const more of page.querySelectorAll('[data-testid="more-entries"]'))
+      count += Number(more.dataset.count) || 0;
     return {
       title: document.querySelector('h1')?.textContent ?? null,
       inPlace: page.style.transform === 'translateX(0%)' && still(pager),
@@ -72,7 +78,10 @@ export const PROBE = () => {
   };
   const start = () => {
     new MutationObserver(() => check(false)).observe(document.documentElement, {
-      subtree: true, childList: true, attributes: true, characterData: true,
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
     });
   };
   if (document.documentElement) start();
