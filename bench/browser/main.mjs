@@ -63,7 +63,7 @@ async function seed(backendUrl, events) {
   for (const c of CALENDARS) {
     const answer = await api(backendUrl, token, 'POST', '/calendars', { ...c, ical_timezone: 'UTC' });
     if (answer.status >= 300) throw new Error(`creating calendar ${c.name}: HTTP ${answer.status}`);
-    ids.push(answer.json.id);
+    ids.push(answer.json);
   }
   let next = 0;
   const worker = async () => {
@@ -136,7 +136,14 @@ async function signedInContext(browser, env) {
   await popup.getByLabel('User name').fill(USER);
   await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in' }).click()]);
   for (const c of CALENDARS) await page.getByRole('checkbox', { name: c.name, exact: true }).check();
-  await until(
+  await allStored(page, env);
+  await page.close();
+  return context;
+}
+
+/** Waits until the local store holds every calendar as visible (a closed tab may take its last write along). */
+function allStored(page, env) {
+  return until(
     async () => {
       const answer = await readStore(page, 'visible_calendars');
       const map = answer?.ok && answer.entry ? JSON.parse(answer.entry.json) : null;
@@ -145,8 +152,6 @@ async function signedInContext(browser, env) {
     10_000,
     'the local store keeps the ticked calendars',
   );
-  await page.close();
-  return context;
 }
 
 /** A new tab on the clock `nowMs`, HTTP cache cleared; with `cold`, the probe watches from the start. */
@@ -161,7 +166,21 @@ async function openApp(context, env, nowMs, cold) {
   return { page, cdp };
 }
 
-const painted = (page) => page.evaluate(() => window.__bench.wait());
+/** Resolves with the probe's result; fails after 30 s saying what the page shows instead. */
+async function painted(page) {
+  const result = await page.evaluate(
+    () => Promise.race([window.__bench.wait(), new Promise((done) => setTimeout(() => done(null), 30_000))]),
+  );
+  if (result) return result;
+  const seen = await page.evaluate(() => ({
+    want: window.__bench.want,
+    state: window.__bench.state(),
+    tiles: [
+      ...document.querySelectorAll('[aria-roledescription="pager"] > [data-page]:not([aria-hidden]) [data-testid="day-cell"]'),
+    ].map((tile) => [...tile.querySelectorAll('[data-testid="event-entry"]')].map((e) => e.textContent).join('|')),
+  }));
+  throw new Error(`the wanted month was not painted within 30 s: ${JSON.stringify(seen)}`);
+}
 const arm = (page, want) => page.evaluate((want) => window.__bench.arm(want), want);
 
 /** Clicks the button named `name` and returns ms from the click to `want` painted. */
@@ -208,6 +227,7 @@ async function timingRun(browser, env) {
     const before = await page.evaluate(() => performance.now());
     await page.getByRole('checkbox', { name: 'Work', exact: true }).check();
     out.rerender = (await painted(page)).paintedAt - before;
+    await allStored(page, env);
     await page.close();
 
     const may = await openApp(context, env, MAY_NOW, w.may);
@@ -286,10 +306,12 @@ async function memoryRun(browser, env) {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const titleIs = (text) => page.locator('h1', { hasText: text }).first().waitFor();
-    const step = async (name, months) => {
+    let shown = 0; // months after June
+    const step = async (name, by) => {
       for (let i = 1; i <= MEMORY_MONTHS; i++) {
         await page.getByRole('button', { name, exact: true }).click();
-        const d = new Date(Date.UTC(2026, 5 + months * i, 1));
+        shown += by;
+        const d = new Date(Date.UTC(2026, 5 + shown, 1));
         await titleIs(monthTitle(d.getUTCFullYear(), d.getUTCMonth() + 1));
       }
     };
@@ -297,7 +319,7 @@ async function memoryRun(browser, env) {
     const cycles = [];
     for (let c = 0; c < opts.memoryCycles; c++) {
       await step('Next', 1);
-      await step('Previous', 0);
+      await step('Previous', -1);
       await arm(page, w.june);
       await painted(page);
       cycles.push(await heap());
@@ -337,7 +359,7 @@ function report(results) {
   rows.push(['drag: frame gap p95 (ms)', fmt(median(d.map((r) => r.framesP95Ms)), 1), '', '']);
   rows.push(['drag: frame gap max (ms)', fmt(median(d.map((r) => r.framesMaxMs)), 1), '', '']);
   rows.push([
-    'drag: release → next month painted (ms)',
+    'drag: press → next month painted (ms)',
     fmt(median(d.map((r) => r.dragToPaintedMedianMs))),
     '',
     '',
