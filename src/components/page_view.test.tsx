@@ -120,7 +120,7 @@ describe('PageView', () => {
     expect(controller.page).toBe(10);
   });
 
-  it('moves one track, promoted only while it moves; the page in view is in place only at rest', async () => {
+  it('moves one track, never promoted to a layer of its own; the page in view is in place only at rest', async () => {
     const { controller, pager } = renderPager(10);
     const pageBox = (page: number) => pager.querySelector<HTMLElement>(`:scope > [data-page="${page}"]`)!;
     expect(pager.style.willChange).toBe('');
@@ -132,11 +132,11 @@ describe('PageView', () => {
     ]);
 
     act(() => controller.jumpToPage(10.5));
-    // Page 11 is in view but not yet in place; only the track moved and is promoted.
+    // Page 11 is in view but not yet in place; only the track moved.
     expect(pageBox(11)).not.toHaveAttribute('aria-hidden');
     expect(pageBox(11).style.transform).toBe('translateX(100%)');
     expect(pager.style.transform).toBe('translateX(-50%)');
-    expect(pager.style.willChange).toBe('transform');
+    expect(pager.style.willChange).toBe('');
     expect(pageBox(12)).toBeNull();
 
     act(() => controller.jumpToPage(11));

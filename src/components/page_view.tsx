@@ -23,9 +23,10 @@ const WHEEL_IDLE_MS = 140;
 
 // Built once: the pager draws again on every frame of a drag or an animation.
 // The outer box clips; the pager itself is the track that moves. Its pages sit at fixed offsets
-// from the page it last rested on, so a frame of a drag changes one transform, and only the track
-// is its own compositor layer, and only while it moves: promoted pages at rest make every frame
-// re-composite three page-sized layers.
+// from the page it last rested on, so a frame of a drag changes one transform. Nothing is promoted
+// to its own compositor layer, not even while moving: without a GPU (and with GPU rasterisation
+// asked for) a promoted track or pages make every frame of a drag a long task, about ten times
+// as many as repainting the moved track (bench/browser, 8 drags over 2,000 events).
 const CLIP_SX: SxProps<Theme> = {
   position: 'relative',
   // Clipped, not hidden: a hidden box can still be scrolled, and focusing something on a page
@@ -196,7 +197,6 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
   const pages = [...new Set([resting - 1, resting, resting + 1, current])]
     .filter((page) => page >= 0)
     .sort((a, b) => a - b);
-  const moving = position !== resting;
   return (
     <Box sx={CLIP_SX}>
       <Box
@@ -218,10 +218,7 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
         }}
         onKeyDown={onKeyDown}
         sx={TRACK_SX}
-        style={{
-          transform: `translateX(${(resting - position) * 100}%)`,
-          willChange: moving ? 'transform' : undefined,
-        }}
+        style={{ transform: `translateX(${(resting - position) * 100}%)` }}
       >
         {pages.map((page) => (
           <Box
