@@ -168,16 +168,20 @@ async function openApp(context, env, nowMs, cold) {
 
 /** Resolves with the probe's result; fails after 30 s saying what the page shows instead. */
 async function painted(page) {
-  const result = await page.evaluate(
-    () => Promise.race([window.__bench.wait(), new Promise((done) => setTimeout(() => done(null), 30_000))]),
+  const result = await page.evaluate(() =>
+    Promise.race([window.__bench.wait(), new Promise((done) => setTimeout(() => done(null), 30_000))]),
   );
   if (result) return result;
   const seen = await page.evaluate(() => ({
     want: window.__bench.want,
     state: window.__bench.state(),
     tiles: [
-      ...document.querySelectorAll('[aria-roledescription="pager"] > [data-page]:not([aria-hidden]) [data-testid="day-cell"]'),
-    ].map((tile) => [...tile.querySelectorAll('[data-testid="event-entry"]')].map((e) => e.textContent).join('|')),
+      ...document.querySelectorAll(
+        '[aria-roledescription="pager"] > [data-page]:not([aria-hidden]) [data-testid="day-cell"]',
+      ),
+    ].map((tile) =>
+      [...tile.querySelectorAll('[data-testid="event-entry"]')].map((e) => e.textContent).join('|'),
+    ),
   }));
   throw new Error(`the wanted month was not painted within 30 s: ${JSON.stringify(seen)}`);
 }
