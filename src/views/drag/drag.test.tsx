@@ -83,6 +83,7 @@ describe('dragging with the mouse', () => {
   it('puts the event back and says why when the save fails', async () => {
     const messages: string[] = [];
     const stop = onErrorMessage((message) => messages.push(message));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     moveEvent.mockRejectedValue(new Error('The calendar refused the change'));
     renderWeek([ev('2026-06-15T10:00', '2026-06-15T11:00', { title: 'Standup', id: 7 })]);
     await act(async () => mouseDrag(box(/^Standup/), 150, 610, 150, 670));
@@ -112,6 +113,33 @@ describe('dragging with the mouse', () => {
     mouseDrag(box(/^Fixed/), 150, 610, 350, 670);
     expect(moveEvent).not.toHaveBeenCalled();
     expect(screen.queryByTestId('resize-handle')).toBeNull();
+  });
+});
+
+describe('dragging by touch', () => {
+  const touch = { pointerId: 5, pointerType: 'touch', button: 0 };
+
+  it('drags after a long press, and a move before it is left to scrolling and paging', () => {
+    vi.useFakeTimers();
+    try {
+      renderWeek([ev('2026-06-15T10:00', '2026-06-15T11:00', { title: 'Standup', id: 7 })]);
+      // A quick swipe: no drag, nothing sent.
+      fireEvent.pointerDown(box(/^Standup/), { ...touch, clientX: 150, clientY: 610 });
+      fireEvent.pointerMove(window, { ...touch, clientX: 190, clientY: 612 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerMove(window, { ...touch, clientX: 350, clientY: 640 });
+      fireEvent.pointerUp(window, { ...touch, clientX: 350, clientY: 640 });
+      expect(moveEvent).not.toHaveBeenCalled();
+      // Held still first: the drag follows.
+      fireEvent.pointerDown(box(/^Standup/), { ...touch, clientX: 150, clientY: 610 });
+      act(() => vi.advanceTimersByTime(400));
+      expect(screen.getByTestId('drag-ghost-time')).toHaveTextContent('10:00–11:00');
+      fireEvent.pointerMove(window, { ...touch, clientX: 350, clientY: 640 });
+      fireEvent.pointerUp(window, { ...touch, clientX: 350, clientY: 640 });
+      expect(moved()).toEqual(['2026-06-16T10:30 2026-06-16T11:30']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
