@@ -63,12 +63,17 @@ describe('dragging with the mouse', () => {
   it('moves an event a column right and a quarter down with one save, and draws it there at once', async () => {
     let finish = () => {};
     moveEvent.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const messages: string[] = [];
+    const stop = onErrorMessage((message) => messages.push(message));
     renderWeek([ev('2026-06-15T10:00', '2026-06-15T11:00', { title: 'Standup', id: 7 })]);
     mouseDrag(box(/^Standup/), 150, 610, 350, 626);
     expect(moved()).toEqual(['2026-06-16T10:15 2026-06-16T11:15']);
     expect(box(/^Standup/)).toHaveAccessibleName('Standup, 10:15–11:15');
+    expect(messages).toEqual([]);
     await act(async () => finish());
     expect(screen.queryByTestId('drag-ghost')).toBeNull();
+    expect(messages).toEqual(['Event moved']);
+    stop();
   });
 
   it.each([

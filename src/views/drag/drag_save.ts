@@ -12,7 +12,7 @@ const SAVED_OVERRIDE_MS = 30_000;
  * the request runs; a failure puts it back and says why.
  */
 export async function saveMovedEvent(
-  moveEvent: BackendActions['moveEvent'],
+  actions: BackendActions,
   event: Event,
   origin: Span,
   span: Span,
@@ -26,7 +26,7 @@ export async function saveMovedEvent(
   const sent: Override = { origin, span, state: 'saving' };
   setOverride(key, sent);
   try {
-    await moveEvent(event, span.start, span.end);
+    await actions.moveEvent(event, span.start, span.end);
   } catch (error) {
     clearOverride(key, sent);
     reportError(error);
@@ -36,5 +36,10 @@ export async function saveMovedEvent(
   const saved: Override = { ...sent, state: 'saved' };
   setOverride(key, saved);
   setTimeout(() => clearOverride(key, saved), SAVED_OVERRIDE_MS);
+  confirmMoved(event, origin);
+}
+
+/** Says the drop is saved. */
+function confirmMoved(_event: Event, _origin: Span): void {
   showNotice('Event moved');
 }

@@ -78,7 +78,7 @@ export function useEventDrag(
   onCreate: (span: Span) => void,
 ): EventDrag {
   const pager = useContext(PagerContext);
-  const { moveEvent } = useBackendActions();
+  const actions = useBackendActions();
   const { calendars } = palette;
   return useMemo<EventDrag>(() => {
     const writable = new Set(
@@ -116,7 +116,7 @@ export function useEventDrag(
             return;
           }
           // A key-moved event that is dragged before Enter still goes back to its loaded times on failure.
-          void saveMovedEvent(moveEvent, event, originOf(event), span);
+          void saveMovedEvent(actions, event, originOf(event), span);
         },
       });
     };
@@ -143,7 +143,7 @@ export function useEventDrag(
         if (domEvent.key === 'Enter') {
           domEvent.preventDefault();
           domEvent.stopPropagation();
-          void saveMovedEvent(moveEvent, event, waiting.origin, waiting.span);
+          void saveMovedEvent(actions, event, waiting.origin, waiting.span);
           return true;
         }
         if (domEvent.key === 'Escape') {
@@ -155,7 +155,7 @@ export function useEventDrag(
         return false;
       },
     };
-  }, [calendars, palette, surface, pager, moveEvent, onCreate]);
+  }, [calendars, palette, surface, pager, actions, onCreate]);
 }
 
 /** Lets a view's many entries share its drag and the focus that follows a key move. */
