@@ -180,8 +180,14 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
   let hold: EdgeHold = { zone: 0, since: 0 };
   let edgeTimer: ReturnType<typeof setInterval> | null = null;
   let lastX = startX;
+  let lastY = startY;
 
   const start = () => {
+    // A touch on what cannot move stays a touch: scrolling and paging go on.
+    if (options.readOnly && pointerType !== 'mouse') {
+      finish();
+      return;
+    }
     options.pager?.release(pointerId);
     if (options.readOnly) {
       refused = true;
@@ -195,7 +201,6 @@ export function beginPress(domEvent: PointerLike, options: PressOptions): void {
     session.move(lastX, lastY);
     if (options.pager) edgeTimer = setInterval(edgePage, EDGE_TICK_MS);
   };
-  let lastY = startY;
   const longPress = pointerType === 'mouse' ? null : setTimeout(() => check(0), LONG_PRESS_MS);
 
   const check = (distance: number) => {
