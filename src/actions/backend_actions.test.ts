@@ -95,7 +95,7 @@ describe('createCalendar and signOut', () => {
     expect(backend.of('GET /calendars').length).toBe(before + 1);
   });
 
-  it('signOut forgets the token, keeps the URL and loads again without it', async () => {
+  it('signOut forgets the token, keeps the URL, and then asks the backend nothing', async () => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
     const backend = fakeBackend({ calendars: [calendarJson({ id: 3 })] });
     const store = testStore();
@@ -107,6 +107,7 @@ describe('createCalendar and signOut', () => {
 
     expect(settings.stored().token ?? '').toBe('');
     expect(JSON.parse(settings.stored().entry ?? '{}')).toMatchObject({ backendUrl: BACKEND });
-    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok', 'Bearer']);
+    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok']);
+    expect(store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [] });
   });
 });
