@@ -67,6 +67,7 @@ const visibilitySessionAtom = atomWithLazy((): VisibilitySession => {
 
 const emptyVisibility: VisibilityMap = new Map();
 const visibilityAtom = atom<VisibilityMap>(emptyVisibility);
+const visibilityRestoredAtom = atom(false);
 
 /** Sets the map and stores it; the write is not waited for. */
 const applyVisibilityAtom = atom(null, (get, set, next: VisibilityMap) => {
@@ -111,6 +112,7 @@ async function restoreVisibility(store: Store): Promise<void> {
     session.restored = true;
     session.toggled.clear();
     session.finishRestore();
+    store.set(visibilityRestoredAtom, true);
   }
 }
 
@@ -123,6 +125,9 @@ export const visibleCalendarsProvider: Atom<VisibilityMap> = withFirstUse(
   (store) => void restoreVisibility(store),
 );
 
+/** Whether the stored visibility map has been read (or could not be); until then the map may grow. */
+export const visibilityRestoredProvider: Atom<boolean> = atom((get) => get(visibilityRestoredAtom));
+
 /** Flips one calendar; a new id goes to the end of the map, a known one keeps its place. */
 export const toggleVisibleCalendar = atom(null, (get, set, calendarId: number) => {
   const current = get(visibleCalendarsProvider);
@@ -130,6 +135,16 @@ export const toggleVisibleCalendar = atom(null, (get, set, calendarId: number) =
   next.set(calendarId, !(current.get(calendarId) ?? false));
   const session = get(visibilitySessionAtom);
   if (!session.restored) session.toggled.add(calendarId);
+  set(applyVisibilityAtom, next);
+});
+
+/** Ticks every calendar of `calendarIds` in one change; one already ticked keeps its place. */
+export const showCalendars = atom(null, (get, set, calendarIds: readonly number[]) => {
+  const current = get(visibleCalendarsProvider);
+  const next = new Map(current);
+  for (const id of calendarIds) next.set(id, true);
+  const session = get(visibilitySessionAtom);
+  if (!session.restored) for (const id of calendarIds) session.toggled.add(id);
   set(applyVisibilityAtom, next);
 });
 
