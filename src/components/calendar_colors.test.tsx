@@ -30,13 +30,13 @@ const surfaces = {
     return { element: box.closest<HTMLElement>('.MuiCheckbox-root')!, property: 'color' };
   },
   "the editor's calendar dot": async () => {
-    renderApp(<></>);
+    renderApp(<div />);
     act(() => void showCreateEventSheet());
     const chip = await screen.findByRole('radio', { name: 'Home' });
     return { element: within(chip).getByTestId('calendar-color'), property: 'background-color' };
   },
   'the details swatch': async () => {
-    renderApp(<></>);
+    renderApp(<div />);
     const start = DateTime.utc(2026, 6, 3, 10);
     act(() => void showEventDetails(ev(start, DateTime.utc(2026, 6, 3, 11), { id: 4, calendarId: 1 })));
     const sheet = await screen.findByRole('dialog', { name: 'Event details' });
