@@ -56,7 +56,11 @@ export default () =>
       const work = page.getByRole('checkbox', { name: 'Work' });
       await work.waitFor();
       assert.equal(await work.isChecked(), false);
+      // With nothing ticked the views say so, quietly.
+      const hint = page.getByText('No calendars shown — tick one in My Calendars');
+      await hint.waitFor();
       await work.check();
+      await hint.waitFor({ state: 'detached' });
       await page.getByRole('checkbox', { name: 'Personal' }).check();
       await page.getByText('Design review').first().waitFor();
       await app.screenshot('02-month');
@@ -147,7 +151,8 @@ export default () =>
       await dialog.getByRole('button', { name: 'Color 4' }).click();
       await dialog.getByRole('button', { name: 'Create' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await page.getByRole('checkbox', { name: 'Journey calendar' }).waitFor();
+      // A calendar just created is ticked: its creator wants to see it.
+      await page.getByRole('checkbox', { name: 'Journey calendar', checked: true }).waitFor();
 
       await page.getByRole('button', { name: 'Create Calendar' }).click();
       dialog = page.getByRole('dialog', { name: 'Create Calendar' });
@@ -156,7 +161,7 @@ export default () =>
       await dialog.getByRole('textbox', { name: 'Ical Source URL' }).fill(feed.url);
       await dialog.getByRole('button', { name: 'Create' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await page.getByRole('checkbox', { name: 'Feed' }).check();
+      await page.getByRole('checkbox', { name: 'Feed', checked: true }).waitFor();
       await page.getByRole('button', { name: 'View: Week' }).click();
       await page.getByRole('menuitem', { name: 'Month' }).click();
       // A full tile keeps the rest of its day behind "+N more".
@@ -192,7 +197,7 @@ export default () =>
         ['Personal', true],
         ['Feed', true],
         ['Holidays', false],
-        ['Journey calendar', false],
+        ['Journey calendar', true],
       ]) {
         const checkbox = page.getByRole('checkbox', { name });
         await checkbox.waitFor();
