@@ -41,8 +41,12 @@ export default () =>
     const feed = await serveIcs(icsWithEventToday('Imported talk'));
     // The built page carries its policy; nothing the app does may be refused by it.
     const refused = [];
+    // Before sign-in nothing asks the backend, so nothing can fail behind the setup screen.
+    const failuresBeforeSignIn = [];
+    let signedIn = false;
     page.on('console', (entry) => {
       if (/Content Security Policy/i.test(entry.text())) refused.push(entry.text());
+      if (!signedIn && entry.type() === 'error') failuresBeforeSignIn.push(entry.text());
     });
     try {
       await page.goto(appUrl);
@@ -50,6 +54,9 @@ export default () =>
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
       assert.match(policy, /default-src 'self'.*connect-src 'self' http: https:.*object-src 'none'/);
       await app.screenshot('01-setup');
+      assert.deepEqual(failuresBeforeSignIn, []);
+      assert.equal(await page.getByText(/ConnectionError|Cannot reach/).count(), 0);
+      signedIn = true;
       await signInThroughPopup(page, backendUrl);
 
       // The calendars arrive unticked; ticking shows their events.
