@@ -124,8 +124,8 @@ const loadRequestAtom = atom((get) => ({
 
 /**
  * The loader of one store: one load now, and one after each change of mode, pivot date or
- * visibility and after each invalidation; none while nobody is signed in. A load is not waited for; a failure goes to the error
- * report and leaves every holder as it was.
+ * visibility and after each invalidation; none while nobody is signed in. A load is not waited
+ * for; a failure goes to the error report and leaves every holder as it was.
  */
 function startLoader(store: Store): void {
   const repository = store.get(eventRepositoryProvider);

@@ -138,7 +138,7 @@ export const toggleVisibleCalendar = atom(null, (get, set, calendarId: number) =
   set(applyVisibilityAtom, next);
 });
 
-/** Ticks every calendar of `calendarIds` in one change; one already ticked keeps its place. */
+/** Ticks every calendar of `calendarIds` in one change; an id already in the map keeps its place. */
 export const showCalendars = atom(null, (get, set, calendarIds: readonly number[]) => {
   const current = get(visibleCalendarsProvider);
   const next = new Map(current);
