@@ -1,6 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storageOpenerProvider, toggleVisibleCalendar, visibleCalendarsProvider } from '../state_providers';
+import {
+  storageOpenerProvider,
+  toggleVisibleCalendar,
+  visibilityMirrorProvider,
+  visibleCalendarsProvider,
+} from '../state_providers';
 import {
   BACKEND,
   calendarJson,
@@ -76,5 +81,15 @@ describe('NoCalendarsHint', () => {
     await waitFor(() => expect(store.get(visibleCalendarsProvider).get(1)).toBe(true));
     await settle();
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
+  });
+
+  it('speaks at once when the synchronous copy of the stored map is there', async () => {
+    fakeBackend({ calendars: [calendarJson({ id: 1 })] });
+    const store = testStore();
+    const mirrored = JSON.stringify({ json: '{"1":false}', expireAt: Date.now() + 60_000 });
+    store.set(visibilityMirrorProvider, { read: () => mirrored, write: () => {} });
+    store.set(storageOpenerProvider, { open: () => new Promise(() => {}) });
+    renderApp(<NoCalendarsHint />, store);
+    expect(await screen.findByText(HINT)).toBeInTheDocument();
   });
 });
