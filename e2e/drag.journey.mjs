@@ -84,10 +84,15 @@ export default () =>
     const canvas = grid.getByTestId('time-grid-canvas');
     await canvas.waitFor();
     const columnWidth = ((await canvas.boundingBox()).width - 50) / 7;
+    // The grid scrolled so that `hour` is at its top: every press and release below stays on screen.
+    const showFrom = (hour) =>
+      grid.getByTestId('time-grid-scroll').evaluate((element, top) => {
+        element.scrollTop = top;
+      }, hour * 60);
 
     // Moved one column right and half an hour down; the ghost says where it goes.
     const moved = grid.getByRole('button', { name: /^Move me,/ });
-    await moved.scrollIntoViewIfNeeded();
+    await showFrom(8);
     const movedBox = await moved.boundingBox();
     const grab = { x: movedBox.x + movedBox.width / 2, y: movedBox.y + 10 };
     await drag(
@@ -120,7 +125,7 @@ export default () =>
 
     // The bottom edge drags the end only: 45 minutes longer.
     const stretched = grid.getByRole('button', { name: /^Stretch me,/ });
-    await stretched.scrollIntoViewIfNeeded();
+    await showFrom(11);
     const handle = await stretched.getByTestId('resize-handle').boundingBox();
     const edge = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
     await drag(page, edge, { x: edge.x, y: edge.y + 45 });
@@ -129,7 +134,7 @@ export default () =>
 
     // Held at the right edge, the drag turns to the next week and the event follows the pointer there.
     const travel = grid.getByRole('button', { name: /^Travel,/ });
-    await travel.scrollIntoViewIfNeeded();
+    await showFrom(6);
     const travelBox = await travel.boundingBox();
     const start = { x: travelBox.x + travelBox.width / 2, y: travelBox.y + 10 };
     const pagerBox = await page.locator('[aria-roledescription="pager"]').boundingBox();
@@ -144,6 +149,7 @@ export default () =>
     await page.getByRole('button', { name: 'Previous' }).click();
 
     // Press-drag on empty time from 15:00 to 16:30 on Thursday opens the editor with that span.
+    await showFrom(14);
     const top = (await canvas.boundingBox()).y;
     const x = (await canvas.boundingBox()).x + 50 + columnWidth * 3.5;
     await drag(page, { x, y: top + 15 * 60 + 5 }, { x, y: top + 16 * 60 + 25 });
