@@ -16,9 +16,11 @@ import { DesktopTopbar } from './components/desktop_topbar';
 import { LazyView, lazyPart } from './components/lazy_part';
 import { PageView } from './components/page_view';
 import { showSetupScreen } from './components/setup_screen';
+import { useOverlayHistory } from './components/use_overlay_history';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
 import { usePivotDate, useVisibleEvents } from './hooks';
+import { useMainPageShortcuts } from './main_page_shortcuts';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
 import { AppSettings } from './settings_service';
@@ -72,6 +74,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
   const pivot = usePivotDate();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
   return (
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}
@@ -156,6 +159,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
 export function MainPage() {
   useSignInCheck();
   const state = useMainPageState();
+  useMainPageShortcuts(state);
   const small = isSmallScreen(useWindowWidth());
   return small ? <PhoneFrame state={state} /> : <DesktopFrame state={state} />;
 }
