@@ -114,10 +114,11 @@ function open(kind: Entry['kind'], render: OverlayRender, options: Entry['option
       };
     },
   };
-  // Back took the entry already; an overlay that its guard keeps open takes a new one.
+  // Back took the entry already. The overlay takes a new one before its guard runs, so that a question
+  // the guard asks lies above it; closing gives that entry back at once.
   const onBack = () => {
+    history = holdOverlayEntry(onBack);
     handle.dismiss();
-    if (isOpen()) history = holdOverlayEntry(onBack);
   };
   history = holdOverlayEntry(onBack);
   const opener = currentFocus();

@@ -129,3 +129,11 @@ export function replaceAddress(path: string): void {
 export function currentSearch(): string {
   return typeof globalThis.location === 'undefined' ? '' : globalThis.location.search;
 }
+
+/** Forgets every held entry and the address (tests start each case afresh). */
+export function resetHistoryState(): void {
+  stack = [];
+  toPop = 0;
+  ownTraversals = 0;
+  address = null;
+}

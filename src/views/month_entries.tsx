@@ -4,6 +4,7 @@ import { useContext } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
+import { displayTitle } from '../helpers';
 import { type EventPalette, EventPaletteContext, useEventPalette } from './use_event_colors';
 
 export interface EventListEntryProps {
@@ -68,7 +69,7 @@ function Entry({
           padding: '0 3px',
         }}
       >
-        {event.title}
+        {displayTitle(event.title)}
       </OneLine>
     );
   }
@@ -79,7 +80,7 @@ function Entry({
       component="button"
       type="button"
       data-testid="event-entry"
-      aria-label={showTime ? `${event.title}, ${start}` : event.title}
+      aria-label={showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={(domEvent) => {
         domEvent.stopPropagation();
         showEventDetails(event);
@@ -115,7 +116,7 @@ function Entry({
           {start}
         </Box>
       )}
-      <OneLine sx={{ fontSize: 13, flex: 1 }}>{event.title}</OneLine>
+      <OneLine sx={{ fontSize: 13, flex: 1 }}>{displayTitle(event.title)}</OneLine>
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import type { Event } from '../../api/spec';
 import { showEventDetails } from '../../components/event_details_mobile';
 import type { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
+import { displayTitle } from '../../helpers';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
@@ -167,7 +168,7 @@ export function AllDayBar({ placed, colors, titleColor }: AllDayBarProps) {
     <EventButton
       type="button"
       data-testid="all-day-bar"
-      aria-label={`${event.title}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
+      aria-label={`${displayTitle(event.title)}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
       onClick={openDetails(event)}
       style={{
         ...geometry(placed),
@@ -179,7 +180,7 @@ export function AllDayBar({ placed, colors, titleColor }: AllDayBarProps) {
         lineHeight: '18px',
       }}
     >
-      <Line>{event.title}</Line>
+      <Line>{displayTitle(event.title)}</Line>
     </EventButton>
   );
 }
@@ -204,7 +205,7 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
     <EventButton
       type="button"
       data-testid="event-box"
-      aria-label={`${event.title}, ${time}`}
+      aria-label={`${displayTitle(event.title)}, ${time}`}
       onClick={openDetails(event)}
       style={{
         ...geometry(placed),
@@ -216,7 +217,7 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
         lineHeight: `${lineHeight}px`,
       }}
     >
-      <Line sx={{ fontWeight: 500 }}>{event.title}</Line>
+      <Line sx={{ fontWeight: 500 }}>{displayTitle(event.title)}</Line>
       {showTime && <Line sx={{ opacity: 0.85 }}>{time}</Line>}
     </EventButton>
   );
