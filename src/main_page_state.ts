@@ -89,9 +89,13 @@ export function useMainPageState(): MainPageState {
   const arithmeticNow = useRef(arithmetic);
   // The mode lives in its holder only; callbacks read it there, so they see a change at once.
   const viewMode = useAtomValue(viewModeProvider);
-  const [controller] = useState(
-    () => new PageController(arithmetic.dateToPage(store.get(viewModeProvider), store.get(focusedDayAtom))),
-  );
+  const [controller] = useState(() => {
+    const mode = store.get(viewModeProvider);
+    const page = arithmetic.dateToPage(mode, store.get(focusedDayAtom));
+    // The pager starts on this page without a change to report; the pivot follows it from the start.
+    store.set(pivotDateProvider, arithmetic.pageToDate(mode, page));
+    return new PageController(page);
+  });
   const previousMode = useRef<CalendarViewMode | null>(null);
   /** The user went somewhere before the remembered place arrived; it is not applied then. */
   const moved = useRef(false);
