@@ -10,6 +10,8 @@ import { showEventDetails } from './event_details_mobile';
 import { NoticeSnackbar } from './notice_snackbar';
 
 const local = DateTime.local;
+// Typing into the sheet takes seconds in jsdom when the whole suite runs at once.
+vi.setConfig({ testTimeout: 15_000 });
 const home = calendarJson({ id: 1, name: 'Home' });
 const lunch = ev(local(2026, 6, 3, 12).toUtc(), local(2026, 6, 3, 13).toUtc(), {
   title: 'Lunch',
