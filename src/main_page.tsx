@@ -13,6 +13,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { showCreateEventSheet } from './components/create_event_sheet';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
+import { FocusFirst } from './components/focus_first';
 import { LazyView, lazyPart } from './components/lazy_part';
 import { PageView } from './components/page_view';
 import { showSetupScreen } from './components/setup_screen';
@@ -101,10 +102,12 @@ function PhoneFrame({ state }: { state: MainPageState }) {
         onClose={() => setDrawerOpen(false)}
         slotProps={{ paper: { sx: { width: 300 } } }}
       >
-        <LazyView
-          part={drawerContent}
-          props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
-        />
+        <FocusFirst>
+          <LazyView
+            part={drawerContent}
+            props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
+          />
+        </FocusFirst>
       </Drawer>
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: '2px' }}>
         <Pages state={state} />
