@@ -19,8 +19,6 @@ const event = (start: DateTime, end: DateTime, overrides: EventOverrides = {}) =
 import { TYPED_TIME_ERROR } from './time_text_field';
 
 const local = DateTime.local;
-// Typing into the sheet takes seconds in jsdom when the whole suite runs at once.
-vi.setConfig({ testTimeout: 15_000 });
 const iso = (t: DateTime) => t.toUtc().toIso8601String();
 
 function fixClock(at: DateTime) {

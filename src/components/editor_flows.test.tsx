@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { resetClock, setClock } from '../platform/clock';
@@ -10,8 +9,6 @@ import { showEventDetails } from './event_details_mobile';
 import { NoticeSnackbar } from './notice_snackbar';
 
 const local = DateTime.local;
-// Typing into the sheet takes seconds in jsdom when the whole suite runs at once.
-vi.setConfig({ testTimeout: 15_000 });
 const home = calendarJson({ id: 1, name: 'Home' });
 const lunch = ev(local(2026, 6, 3, 12).toUtc(), local(2026, 6, 3, 13).toUtc(), {
   title: 'Lunch',
@@ -37,6 +34,9 @@ function setUp() {
   return backend;
 }
 
+// Typing key by key redraws the whole sheet each time; the texts here only need to be there.
+const typeInto = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
+
 const editor = (name = 'New event') => screen.queryByRole('form', { name });
 const question = () => screen.queryByRole('dialog', { name: DISCARD_TITLE });
 
@@ -57,7 +57,9 @@ describe('a new event', () => {
     act(() => void showCreateEventSheet());
     const title = await screen.findByRole('textbox', { name: 'Title' });
     await waitFor(() => expect(title).toHaveFocus());
-    await userEvent.type(title, 'Standup{Enter}');
+    await screen.findByRole('radio', { name: 'Home' });
+    typeInto(title, 'Standup');
+    fireEvent.keyDown(title, { key: 'Enter' });
     await waitFor(() => expect(backend.writes).toHaveLength(1));
     expect(backend.writes[0]).toMatchObject({ method: 'POST', body: { title: 'Standup' } });
     expect(await screen.findByText('Event saved')).toBeInTheDocument();
@@ -68,7 +70,8 @@ describe('a new event', () => {
   it('is saved with an empty title when left empty', async () => {
     const backend = setUp();
     act(() => void showCreateEventSheet());
-    await userEvent.click(await screen.findByRole('button', { name: 'Save' }));
+    await screen.findByRole('radio', { name: 'Home' });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(backend.writes).toHaveLength(1));
     expect(backend.writes[0].body).toMatchObject({ title: '' });
   });
@@ -95,7 +98,7 @@ describe('closing the editor', () => {
     async (_, dismiss) => {
       setUp();
       act(() => void showCreateEventSheet());
-      await userEvent.type(await screen.findByRole('textbox', { name: 'Title' }), 'Half typed');
+      typeInto(await screen.findByRole('textbox', { name: 'Title' }), 'Half typed');
       dismiss();
       const asked = await screen.findByRole('dialog', { name: DISCARD_TITLE });
       // The question starts on its safe answer.
@@ -110,7 +113,7 @@ describe('closing the editor', () => {
     setUp();
     act(() => void showEditEventSheet(lunch));
     const title = await screen.findByRole('textbox', { name: 'Title' });
-    await userEvent.clear(title);
+    typeInto(title, '');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: DISCARD_TITLE })).getByText('Discard'));
     await waitFor(() => expect(editor('Edit event')).not.toBeInTheDocument());
@@ -120,7 +123,7 @@ describe('closing the editor', () => {
   it('back while the question is open answers the question, not the editor', async () => {
     setUp();
     act(() => void showCreateEventSheet());
-    await userEvent.type(await screen.findByRole('textbox', { name: 'Title' }), 'Kept');
+    typeInto(await screen.findByRole('textbox', { name: 'Title' }), 'Kept');
     act(() => window.history.back());
     await screen.findByRole('dialog', { name: DISCARD_TITLE });
     act(() => window.history.back());
@@ -134,8 +137,8 @@ describe('undo', () => {
     const backend = setUp();
     act(() => void showEditEventSheet(lunch));
     const title = await screen.findByRole('textbox', { name: 'Title' });
-    await userEvent.clear(title);
-    await userEvent.type(title, 'Late lunch');
+    typeInto(title, 'Late lunch');
+    await screen.findByRole('radio', { name: 'Home' });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await screen.findByText('Event saved');
     fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
