@@ -133,6 +133,7 @@ const undoAfterDelete = () =>
     const token = await app.signIn('demo');
     const work = await eventsOf(app, token, 'Work');
     const start = new Date();
+    start.setDate(start.getDate() + 2);
     start.setHours(11, 0, 0, 0);
     const end = new Date(start.getTime() + 3_600_000);
     const body = {
@@ -145,6 +146,10 @@ const undoAfterDelete = () =>
     };
     assert.equal((await app.api(token, 'POST', `/calendars/${work.id}/events`, body)).status, 201);
     await signedIn(app, ['Work']);
+    // The day view of its day: the month tile of a busy day would fold it under "+N more".
+    const day = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}`;
+    await page.goto(`${app.appUrl}/?view=day&date=${day}`);
+    await expectMode(page, 'Day');
 
     const entry = page.getByRole('button', { name: /^Undo me/ }).first();
     await entry.click();
