@@ -2,7 +2,6 @@
 import { useEffect, useRef } from 'react';
 import { CalendarViewModes } from './calendar_view';
 import { showCreateEventSheet } from './components/create_event_sheet';
-import { showShortcutHelp } from './components/shortcut_help_dialog';
 import type { MainPageState } from './main_page_state';
 import {
   MAIN_PAGE_SHORTCUTS,
@@ -53,7 +52,11 @@ const COMMANDS: Readonly<Record<ShortcutCommand, (state: MainPageState) => void>
   month: (state) => state.changeViewMode(CalendarViewModes.month),
   schedule: (state) => state.changeViewMode(CalendarViewModes.schedule),
   newEvent: () => void showCreateEventSheet(),
-  help: () => void showShortcutHelp(allShortcuts()),
+  // The help's table loads when it is first asked for, not with the page.
+  help: () =>
+    void import('./components/shortcut_help_dialog').then((module) =>
+      module.showShortcutHelp(allShortcuts()),
+    ),
 };
 
 /** Answers the shortcuts while the main page is on screen and no overlay is open. */
