@@ -15,6 +15,7 @@ import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { FocusFirst } from './components/focus_first';
 import { LazyView, lazyPart } from './components/lazy_part';
+import { NoCalendarsHint } from './components/no_calendars_hint';
 import { PageView } from './components/page_view';
 import { showSetupScreen } from './components/setup_screen';
 import { useOverlayHistory } from './components/use_overlay_history';
@@ -68,7 +69,14 @@ function Pages({ state }: { state: MainPageState }) {
     },
     [viewMode, pageToDate, drillDown, events, tick],
   );
-  return <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />;
+  return (
+    <>
+      <NoCalendarsHint />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />
+      </Box>
+    </>
+  );
 }
 
 /** Phone controls take taps over at least 44 × 44 px. */
@@ -118,7 +126,10 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           />
         </FocusFirst>
       </Drawer>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, p: '2px' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, p: '2px', display: 'flex', flexDirection: 'column' }}
+      >
         <Pages state={state} />
       </Box>
       {/* The browser's own tooltip: a styled one would bring a positioning library into the first load. */}
@@ -155,6 +166,8 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           sx={{
             flex: 1,
             minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
             overflow: 'clip',
             borderTopLeftRadius: 16,
             bgcolor: scheme.surfaceContainerHigh,
