@@ -110,7 +110,7 @@ export default () =>
     assert.equal(await page.getByTestId('drag-ghost').count(), 0);
     await waitStored(movedId, thisWeek(1, 10, 30), thisWeek(1, 11, 30));
     await grid.getByRole('button', { name: 'Move me, 10:30–11:30' }).waitFor();
-    await page.getByText('Event moved').waitFor();
+    await page.getByText('Event saved').waitFor();
     // No details sheet opened from the release.
     assert.equal(await page.getByRole('button', { name: 'Edit event' }).count(), 0);
 

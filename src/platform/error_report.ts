@@ -29,11 +29,6 @@ export function reportError(error: unknown): void {
   for (const listener of listeners) listener(message);
 }
 
-/** Shows a short message that reports no failure ("Event moved"); nothing is logged. */
-export function showNotice(message: string): void {
-  for (const listener of listeners) listener(message);
-}
-
 /** Subscribes to the messages to show; the first subscriber also gets those reported before it. */
 export function onErrorMessage(listener: MessageListener): () => void {
   listeners.add(listener);

@@ -3,6 +3,7 @@ import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
+import { displayTitle } from '../helpers';
 import { useEntryDrag } from './drag/use_event_drag';
 import { DAYS_PER_WEEK } from './layout/month_layout';
 import type { WeekBar } from './layout/month_week_layout';
@@ -112,7 +113,7 @@ function Entry({
         {...drag}
         style={{ backgroundColor: colors.fill, color: colors.text, ...dragStyle }}
       >
-        {event.title}
+        {displayTitle(event.title)}
       </CompactLine>
     );
   }
@@ -121,7 +122,7 @@ function Entry({
     <EntryButton
       type="button"
       data-testid="event-entry"
-      aria-label={showTime ? `${event.title}, ${start}` : event.title}
+      aria-label={showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       {...drag}
       style={{
@@ -132,7 +133,7 @@ function Entry({
     >
       {!filled && <Dot data-testid="event-dot" style={{ backgroundColor: colors.fill }} />}
       {showTime && <StartTime>{start}</StartTime>}
-      <Title>{event.title}</Title>
+      <Title>{displayTitle(event.title)}</Title>
     </EntryButton>
   );
 }
@@ -164,7 +165,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
     color: colors?.text,
     ...dragStyle,
   };
-  const title = colors ? event.title : '...';
+  const title = colors ? displayTitle(event.title) : '...';
   if (compact) {
     return (
       <CompactBar data-testid="event-entry" data-bar="" {...drag} style={geometry}>
@@ -178,7 +179,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
       type="button"
       data-testid="event-entry"
       data-bar=""
-      aria-label={bar.showTime ? `${event.title}, ${start}` : event.title}
+      aria-label={bar.showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       {...drag}
       style={geometry}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Calendar, type Event } from '../../api/spec';
 import type { AsyncValue } from '../../async_value';
 import { showCreateEventSheet } from '../../components/create_event_sheet';
+import { type Notice, onNotice } from '../../components/notices';
 import type { DateTime } from '../../core/datetime';
 import { resetClock } from '../../platform/clock';
 import { onErrorMessage } from '../../platform/error_report';
@@ -16,7 +17,10 @@ vi.mock('../../components/event_details_mobile', () => ({ showEventDetails: vi.f
 const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));
 vi.mock('../../hooks', () => ({ useCalendars: () => calendars.value }));
 const moveEvent = vi.hoisted(() => vi.fn<(event: Event, start: DateTime, end: DateTime) => Promise<void>>());
-vi.mock('../../actions/use_backend_actions', () => ({ useBackendActions: () => ({ moveEvent }) }));
+const restoreChangedEvent = vi.hoisted(() => vi.fn<(previous: Event) => Promise<void>>());
+vi.mock('../../actions/use_backend_actions', () => ({
+  useBackendActions: () => ({ moveEvent, restoreChangedEvent }),
+}));
 
 const work = new Calendar(1, at('2026-01-01'), 7, 'Work', 6, true, null);
 const holidays = new Calendar(2, at('2026-01-01'), 7, 'Holidays', 2, false, null);
@@ -60,19 +64,27 @@ function mouseDrag(target: Element, x: number, y: number, toX: number, toY: numb
 }
 
 describe('dragging with the mouse', () => {
-  it('moves an event a column right and a quarter down with one save, and draws it there at once', async () => {
+  it('moves an event a column right and a quarter down with one save, draws it there at once, and undoes', async () => {
     let finish = () => {};
     moveEvent.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    const messages: string[] = [];
-    const stop = onErrorMessage((message) => messages.push(message));
+    restoreChangedEvent.mockResolvedValue(undefined);
+    const notices: Notice[] = [];
+    const stop = onNotice((notice) => notices.push(notice));
     renderWeek([ev('2026-06-15T10:00', '2026-06-15T11:00', { title: 'Standup', id: 7 })]);
     mouseDrag(box(/^Standup/), 150, 610, 350, 626);
     expect(moved()).toEqual(['2026-06-16T10:15 2026-06-16T11:15']);
     expect(box(/^Standup/)).toHaveAccessibleName('Standup, 10:15–11:15');
-    expect(messages).toEqual([]);
+    expect(notices).toEqual([]);
     await act(async () => finish());
     expect(screen.queryByTestId('drag-ghost')).toBeNull();
-    expect(messages).toEqual(['Event moved']);
+    expect(notices.map((notice) => [notice.text, notice.action?.label])).toEqual([['Event saved', 'Undo']]);
+    await act(async () => notices[0].action?.run());
+    const [previous] = restoreChangedEvent.mock.calls[0];
+    expect([ymdhm(previous.startTime), ymdhm(previous.endTime), previous.id]).toEqual([
+      '2026-06-15T10:00',
+      '2026-06-15T11:00',
+      7,
+    ]);
     stop();
   });
 

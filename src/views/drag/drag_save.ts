@@ -1,6 +1,7 @@
 import type { BackendActions } from '../../actions/use_backend_actions';
-import type { Event } from '../../api/spec';
-import { reportError, showNotice } from '../../platform/error_report';
+import { Event } from '../../api/spec';
+import { confirmSaved } from '../../components/event_undo';
+import { reportError } from '../../platform/error_report';
 import { isUnchanged, type Span } from '../layout/drag_rules';
 import { clearOverride, eventKey, getOverride, type Override, setOverride } from './drag_overrides';
 
@@ -36,10 +37,18 @@ export async function saveMovedEvent(
   const saved: Override = { ...sent, state: 'saved' };
   setOverride(key, saved);
   setTimeout(() => clearOverride(key, saved), SAVED_OVERRIDE_MS);
-  confirmMoved(event, origin);
+  // "Event saved" with "Undo", which puts the event back at the times it had before the drop.
+  confirmSaved(actions, withSpan(event, origin));
 }
 
-/** Says the drop is saved. */
-function confirmMoved(_event: Event, _origin: Span): void {
-  showNotice('Event moved');
+function withSpan(event: Event, span: Span): Event {
+  return new Event(
+    event.title,
+    event.description,
+    event.location,
+    span.start,
+    span.end,
+    event.id,
+    event.calendarId,
+  );
 }
