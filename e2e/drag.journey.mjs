@@ -24,6 +24,20 @@ async function drag(page, from, to, { check } = {}) {
   await page.mouse.up();
 }
 
+/** Waits until the pager stands on a whole page: presses measured before then would land elsewhere. */
+async function atRest(page) {
+  await page.waitForFunction(() => {
+    const track = document.querySelector('[aria-roledescription="pager"]');
+    const shown = track?.querySelector(':scope > [data-page]:not([aria-hidden])');
+    return (
+      track instanceof HTMLElement &&
+      shown instanceof HTMLElement &&
+      track.style.transform === 'translateX(0%)' &&
+      shown.style.transform === 'translateX(0%)'
+    );
+  });
+}
+
 /** Switches the view from its menu; raw presses follow, so the closing menu must be out of their way. */
 async function pickView(page, from, to) {
   await page.getByRole('button', { name: `View: ${from}` }).click();
@@ -147,6 +161,8 @@ export default () =>
     await waitStored(travelId, thisWeek(10, 8), thisWeek(10, 9));
     await currentPage(page).getByRole('button', { name: 'Travel, 08:00–09:00' }).waitFor();
     await page.getByRole('button', { name: 'Previous' }).click();
+    await grid.getByRole('button', { name: /^Move me,/ }).waitFor();
+    await atRest(page);
 
     // Press-drag on empty time from 15:00 to 16:30 on Thursday opens the editor with that span.
     await showFrom(14);
