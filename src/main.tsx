@@ -9,6 +9,8 @@ import { openKvStore } from './platform/kv_store';
 import { deviceLocale } from './platform/locale';
 import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
+import { connectSavedEvents } from './saved_events';
+import { appStore } from './state_providers';
 
 // Failures from here on are logged and shown, including those of start-up.
 installGlobalErrorReport(window);
@@ -28,6 +30,8 @@ if (isFramed(window)) {
 } else if (!finishAuthCallback(window)) {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  // What the account saw last is on screen before the first request goes out.
+  connectSavedEvents(appStore);
   createRoot(root).render(
     <StrictMode>
       <MyApp />

@@ -14,11 +14,12 @@ import { showCreateEventSheet } from './components/create_event_sheet';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { LazyView, lazyPart } from './components/lazy_part';
+import { OfflineNotice, WithReason } from './components/offline_notice';
 import { PageView } from './components/page_view';
 import { showSetupScreen } from './components/setup_screen';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
-import { usePivotDate, useVisibleEvents } from './hooks';
+import { useOfflineReason, usePivotDate, useVisibleEvents } from './hooks';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
 import { AppSettings } from './settings_service';
@@ -72,6 +73,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
   const pivot = usePivotDate();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const offline = useOfflineReason();
   return (
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}
@@ -92,6 +94,11 @@ function PhoneFrame({ state }: { state: MainPageState }) {
             <Today />
           </IconButton>
         </Toolbar>
+        {offline !== null && (
+          <Box sx={{ px: 2, pb: 1 }}>
+            <OfflineNotice />
+          </Box>
+        )}
       </AppBar>
       <Drawer
         open={drawerOpen}
@@ -107,15 +114,18 @@ function PhoneFrame({ state }: { state: MainPageState }) {
         <Pages state={state} />
       </Box>
       {/* The browser's own tooltip: a styled one would bring a positioning library into the first load. */}
-      <Fab
-        color="primary"
-        aria-label="Add Event"
-        title="Add Event"
-        onClick={() => showCreateEventSheet()}
-        sx={{ position: 'fixed', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
+      <WithReason reason={offline}>
+        <Fab
+          color="primary"
+          aria-label="Add Event"
+          title="Add Event"
+          disabled={offline !== null}
+          onClick={() => showCreateEventSheet()}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <Add />
+        </Fab>
+      </WithReason>
     </Box>
   );
 }

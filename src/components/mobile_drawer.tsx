@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import { AppHeader } from './app_header';
 import { CalendarList } from './calendar_list';
-import { showSetupScreen } from './setup_screen';
+import { useChangeAccount } from './change_account';
 import { useThemeMode } from './theme_mode';
 import { VIEW_MODE_ICONS } from './view_mode_icons';
 
@@ -27,6 +27,7 @@ export interface MobileDrawerProps {
 export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps) {
   const scheme = useTheme().palette.scheme;
   const themeMode = useThemeMode();
+  const changeAccount = useChangeAccount();
   const item = (mode: CalendarViewMode) => {
     const selected = mode === viewMode;
     return (
@@ -68,7 +69,7 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}
-        onClick={() => showSetupScreen()}
+        onClick={changeAccount}
         sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
       >
         Switch Account
