@@ -231,7 +231,7 @@ export function savedEventsOf(store: Store): SavedEventsSession {
  * Gives the store a repository and a calendar client that go through the saved events, and asks
  * again when the network may be back. Returns what stops the asking.
  */
-export function connectSavedEvents(store: Store, target: Window = window): () => void {
+export function connectSavedEvents(store: Store, target: EventTarget = window): () => void {
   const session = savedEventsOf(store);
   store.set(eventRepositoryProvider, new EventRepository(session.eventsClient));
   store.set(clientFactoryProvider, { make: session.calendarsClient });

@@ -87,10 +87,13 @@ export function boundLists(lists: readonly SavedList[], now: DateTime, max = MAX
     ranges.set(key, range);
   }
   const byAge = [...ranges.values()].sort((a, b) => a.savedAt - b.savedAt || a.start - b.start);
-  let total = byAge.reduce((sum, range) => sum + range.count, 0);
   const evicted = new Set<SavedList>();
+  // A range too big on its own goes first: evicting others for it would still not make it fit.
+  for (const range of byAge) if (range.count > max) for (const list of range.lists) evicted.add(list);
+  let total = byAge.reduce((sum, range) => sum + (range.count > max ? 0 : range.count), 0);
   for (const range of byAge) {
     if (total <= max) break;
+    if (range.count > max) continue;
     total -= range.count;
     for (const list of range.lists) evicted.add(list);
   }
