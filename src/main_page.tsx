@@ -14,7 +14,7 @@ import { showCreateEventSheet } from './components/create_event_sheet';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { LazyView, lazyPart } from './components/lazy_part';
-import { OfflineNotice, WithReason } from './components/offline_notice';
+import { OfflineNotice } from './components/offline_notice';
 import { PageView } from './components/page_view';
 import { showSetupScreen } from './components/setup_screen';
 import { formatDate } from './core/format';
@@ -113,19 +113,19 @@ function PhoneFrame({ state }: { state: MainPageState }) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: '2px' }}>
         <Pages state={state} />
       </Box>
-      {/* The browser's own tooltip: a styled one would bring a positioning library into the first load. */}
-      <WithReason reason={offline}>
+      {/* The browser's own tooltip: a styled one would bring a positioning library into the first load.
+          Disabled, the button takes no pointer, so the reason sits on its holder. */}
+      <Box title={offline ?? undefined} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
         <Fab
           color="primary"
           aria-label="Add Event"
-          title="Add Event"
+          title={offline === null ? 'Add Event' : undefined}
           disabled={offline !== null}
           onClick={() => showCreateEventSheet()}
-          sx={{ position: 'fixed', right: 16, bottom: 16 }}
         >
           <Add />
         </Fab>
-      </WithReason>
+      </Box>
     </Box>
   );
 }
