@@ -6,7 +6,8 @@ import { currentPage, pager, signInThroughPopup } from './app_steps.mjs';
 import { withApp } from './harness.mjs';
 
 const OFFLINE = 'Offline — showing saved events';
-const SEEN = 'Design review'; // a demo event of today
+const SEEN = 'Design review'; // a demo event of today in "Work"
+const SEEN_PERSONAL = "Mum's birthday"; // one in six days in "Personal"
 
 /** The browser's tooltip of a control disabled while offline: its wrapper's title. */
 function reasonOf(control) {
@@ -21,11 +22,14 @@ const savedMonthOffline = () =>
     await page.getByRole('checkbox', { name: 'Work' }).check();
     await page.getByRole('checkbox', { name: 'Personal' }).check();
     await currentPage(page).getByText(SEEN).first().waitFor();
+    await currentPage(page).getByText(SEEN_PERSONAL).first().waitFor();
+    await page.waitForTimeout(300); // the answers reach the local store just after the screen
 
     await app.stopBackend();
     await page.reload();
     await pager(page).waitFor();
     await currentPage(page).getByText(SEEN).first().waitFor();
+    await currentPage(page).getByText(SEEN_PERSONAL).first().waitFor();
     const notice = page.getByRole('status').filter({ hasText: OFFLINE });
     await notice.waitFor();
     const create = page.getByRole('button', { name: 'Create', exact: true });
