@@ -190,6 +190,15 @@ describe('without a network', () => {
     expect(network.count()).toBeGreaterThan(0);
   });
 
+  it('is not "offline" while nobody is signed in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const network = unreachable();
+    const { store } = start(await openMemoryKvStore(), '');
+    await vi.waitFor(() => expect(network.count()).toBeGreaterThan(0));
+    await pause();
+    expect(store.get(offlineProvider)).toBe(false);
+  });
+
   it('refuses a write with a clear message and sends nothing later', async () => {
     const kv = await openMemoryKvStore();
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -69,7 +69,7 @@ export class SavedEventsSession {
     return {
       spec: {
         getEvents: async (calendarId, start, end) => {
-          const answer = await this.watch(() => client.spec.getEvents(calendarId, start, end));
+          const answer = await this.#watchFor(account, () => client.spec.getEvents(calendarId, start, end));
           if (this.#account !== account) throw new AccountChangedError();
           this.#saveList(account, { calendarId, start, end, answer });
           return answer;
@@ -84,7 +84,7 @@ export class SavedEventsSession {
     return {
       spec: {
         getCalendars: async () => {
-          const calendars = await this.watch(() => client.spec.getCalendars());
+          const calendars = await this.#watchFor(account, () => client.spec.getCalendars());
           if (this.#account !== account) throw new AccountChangedError();
           this.#saveCalendars(account, calendars);
           return calendars;
@@ -111,6 +111,11 @@ export class SavedEventsSession {
       if (isNetworkFailure(error)) this.#store.set(offlineProvider, true);
       throw error;
     }
+  }
+
+  /** Without an account the requests fail for want of a backend, not of a network. */
+  #watchFor<T>(account: string | null, request: () => Promise<T>): Promise<T> {
+    return account === null ? request() : this.watch(request);
   }
 
   /** Makes `account` the one shown; waits for an earlier switch, then for the saved data. */
