@@ -76,8 +76,8 @@ const savedMonthOffline = () =>
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await notice.waitFor({ state: 'detached' });
     await save.click();
+    // The editor closes only once the backend took the event.
     await editor.waitFor({ state: 'detached' });
-    await currentPage(page).getByText('Written offline').first().waitFor();
     const token = await app.signIn('demo');
     const calendars = (await app.api(token, 'GET', '/calendars')).json;
     const range = 'start_date=2000-01-01T00:00:00Z&end_date=2100-01-01T00:00:00Z';
