@@ -20,12 +20,12 @@ export function OfflineNotice() {
 
 /**
  * Shows `reason` as the tooltip of a control that is disabled for it. A disabled button takes no
- * pointer, so the browser's tooltip sits on a wrapper.
+ * pointer, so the browser's tooltip sits on a holder, which stays in place so that the control keeps
+ * its focus when the reason comes and goes.
  */
 export function WithReason({ reason, children }: { reason: string | null; children: ReactElement }) {
-  if (reason === null) return children;
   return (
-    <Box component="span" title={reason} sx={{ display: 'inline-flex' }}>
+    <Box component="span" title={reason ?? undefined} sx={{ display: 'inline-flex' }}>
       {children}
     </Box>
   );
