@@ -86,6 +86,8 @@ export class SavedEventsSession {
         getCalendars: async () => {
           const calendars = await this.#watchFor(account, () => client.spec.getCalendars());
           if (this.#account !== account) throw new AccountChangedError();
+          // A later failure falls back to this answer, not to the list saved at start.
+          this.#store.set(savedCalendarsProvider, calendars);
           this.#saveCalendars(account, calendars);
           return calendars;
         },

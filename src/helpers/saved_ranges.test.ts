@@ -60,6 +60,13 @@ describe('the bound on saved events', () => {
     expect(names(boundLists([home, work, next], NOW, 3).kept)).toEqual(names([next]));
   });
 
+  it('keeps at most so many ranges, also when they hold no events', () => {
+    const empty = (month: string, savedAt: number) =>
+      list(`2028-${month}-01`, `2028-${month}-28`, savedAt, 0);
+    const saved = [empty('07', 3), empty('08', 1), empty('09', 2)];
+    expect(names(boundLists(saved, NOW, 10, 2).kept)).toEqual(names([saved[0], saved[2]]));
+  });
+
   it('keeps no part of a range that alone is over the bound', () => {
     const huge = list('2028-06-01', '2028-07-01', 5, 4);
     expect(boundLists([huge], NOW, 3)).toEqual({ kept: [], dropped: [listName(huge)] });

@@ -5,6 +5,8 @@ import { DateTime } from '../core/datetime';
 
 /** At most this many saved events per account, counted over all saved lists. */
 export const MAX_SAVED_EVENTS = 20_000;
+/** At most this many ranges per account: ranges without events count for nothing above. */
+export const MAX_SAVED_RANGES = 1_000;
 /** Ranges that ended more than this many days before today are not kept. */
 export const SAVED_DAYS_BEFORE_TODAY = 90;
 
@@ -69,33 +71,43 @@ export function addList(
 
 /**
  * Drops the ranges that ended before the kept window, then whole ranges, least recently loaded
- * first, until at most `max` events remain. A range that alone holds more than `max` is not kept:
- * part of a range would show a day as emptier than it is.
+ * first, until at most `max` events in at most `maxRanges` ranges remain. A range that alone holds
+ * more than `max` is not kept: part of a range would show a day as emptier than it is.
  */
-export function boundLists(lists: readonly SavedList[], now: DateTime, max = MAX_SAVED_EVENTS): SavedChange {
+export function boundLists(
+  lists: readonly SavedList[],
+  now: DateTime,
+  max = MAX_SAVED_EVENTS,
+  maxRanges = MAX_SAVED_RANGES,
+): SavedChange {
   const since = keptSince(now);
   const dropped: SavedList[] = lists.filter((l) => l.end <= since);
   const recent = lists.filter((l) => l.end > since);
 
-  const ranges = new Map<string, { lists: SavedList[]; savedAt: number; start: number; count: number }>();
+  const byRange = new Map<string, { lists: SavedList[]; savedAt: number; start: number; count: number }>();
   for (const list of recent) {
     const key = `${list.start}:${list.end}`;
-    const range = ranges.get(key) ?? { lists: [], savedAt: list.savedAt, start: list.start, count: 0 };
+    const range = byRange.get(key) ?? { lists: [], savedAt: list.savedAt, start: list.start, count: 0 };
     range.lists.push(list);
     range.savedAt = Math.max(range.savedAt, list.savedAt);
     range.count += list.events.length;
-    ranges.set(key, range);
+    byRange.set(key, range);
   }
-  const byAge = [...ranges.values()].sort((a, b) => a.savedAt - b.savedAt || a.start - b.start);
+  const byAge = [...byRange.values()].sort((a, b) => a.savedAt - b.savedAt || a.start - b.start);
   const evicted = new Set<SavedList>();
-  // A range too big on its own goes first: evicting others for it would still not make it fit.
-  for (const range of byAge) if (range.count > max) for (const list of range.lists) evicted.add(list);
-  let total = byAge.reduce((sum, range) => sum + (range.count > max ? 0 : range.count), 0);
-  for (const range of byAge) {
-    if (total <= max) break;
-    if (range.count > max) continue;
-    total -= range.count;
+  const evict = (range: { lists: SavedList[] }) => {
     for (const list of range.lists) evicted.add(list);
+  };
+  // A range too big on its own goes first: evicting others for it would still not make it fit.
+  const fitting = byAge.filter((range) => range.count <= max);
+  for (const range of byAge) if (range.count > max) evict(range);
+  let total = fitting.reduce((sum, range) => sum + range.count, 0);
+  let left = fitting.length;
+  for (const range of fitting) {
+    if (total <= max && left <= maxRanges) break;
+    total -= range.count;
+    left--;
+    evict(range);
   }
   return {
     kept: recent.filter((l) => !evicted.has(l)),
