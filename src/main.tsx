@@ -29,7 +29,7 @@ if (isFramed(window)) {
 } else if (!finishAuthCallback(window)) {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  // What the account saw last is on screen before the first request goes out.
+  // What the account saw last comes from the local store beside the first requests, not after them.
   connectSavedEvents(appStore);
   createRoot(root).render(
     <StrictMode>

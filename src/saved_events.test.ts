@@ -118,6 +118,33 @@ describe('saved events at start', () => {
     await vi.waitFor(() => expect(titles(third.store)).toEqual(['Standup']));
   });
 
+  it('lays saved events in after an answer that came first without bringing back what it removed', async () => {
+    const inner = await openMemoryKvStore();
+    reachable([eventJson(1, 'Dentist'), eventJson(2, 'Gym')]);
+    const first = start(inner);
+    await vi.waitFor(() => expect(titles(first.store)).toEqual(['Dentist', 'Gym']));
+    await pause();
+
+    // The store answers only once the backend has: "Gym" was deleted meanwhile.
+    let openStore!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      openStore = resolve;
+    });
+    const slow: KvStore = {
+      ...inner,
+      read: async (key) => {
+        await gate;
+        return inner.read(key);
+      },
+    };
+    reachable([eventJson(1, 'Dentist')]);
+    const second = start(slow);
+    await vi.waitFor(() => expect(titles(second.store)).toEqual(['Dentist']));
+    openStore();
+    await pause();
+    expect(titles(second.store)).toEqual(['Dentist']);
+  });
+
   it('holds no token, and another account on the same backend sees none of it', async () => {
     const { kv, written } = await recordingKv();
     reachable([eventJson(1, 'Private')]);

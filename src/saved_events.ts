@@ -1,5 +1,6 @@
 // What the app last saw, kept per account in the local store: the calendar list and every loaded
-// range's answers. At start they fill the event cache before the first request; when the backend
+// range's answers. At start they fill the event cache as soon as the store answers, beside the first
+// requests (which never wait for it, and whose answers they never contradict); when the backend
 // cannot be reached they stay on screen with the offline notice. Nothing is queued for later.
 import type { Store } from 'jotai/vanilla';
 import { clientFromSettings } from './actions/backend_client';
@@ -13,7 +14,15 @@ import {
   invalidateEventLoader,
 } from './data_providers';
 import { EventRepository, type EventsClient } from './event_repository';
-import { accountKey, addList, indexOf, restoreOrder, type SavedList } from './helpers/saved_ranges';
+import {
+  accountKey,
+  addList,
+  type FresherAnswer,
+  indexOf,
+  restoreOrder,
+  type SavedList,
+  unansweredEvents,
+} from './helpers/saved_ranges';
 import { isNetworkFailure, offlineProvider, savedCalendarsProvider } from './offline_providers';
 import { now } from './platform/clock';
 import { onReconnectChance } from './platform/connectivity';
@@ -52,7 +61,10 @@ export class SavedEventsSession {
   #forgotten: string | null = null;
   #lists: SavedList[] = [];
   #calendars: Calendar[] | null = null;
-  #switching: Promise<void> = Promise.resolve();
+  /** The answers of this run for the account, which saved data must not contradict. */
+  #fresher: FresherAnswer[] = [];
+  /** Settles once the account's saved data is read (or could not be); saving waits for it. */
+  #restoring: Promise<void> = Promise.resolve();
   /** Store writes run one after another, so an index never names a list written after it. */
   #writes: Promise<void> = Promise.resolve();
 
@@ -61,8 +73,8 @@ export class SavedEventsSession {
   }
 
   /**
-   * The event repository's client: it reads the settings, lays the account's saved data into the
-   * cache the first time (or after another account signed in), and saves each answer.
+   * The event repository's client: it reads the settings, switches to their account (the saved data
+   * comes in beside the requests, which never wait for the store), and saves each answer.
    */
   readonly eventsClient = async (): Promise<EventsClient> => {
     const { client, account } = await this.#open();
@@ -78,7 +90,7 @@ export class SavedEventsSession {
     };
   };
 
-  /** The calendar list's client, the same way: saved data first, then each answer saved. */
+  /** The calendar list's client, the same way. */
   readonly calendarsClient = async (): Promise<CalendarsClient> => {
     const { client, account } = await this.#open();
     return {
@@ -99,7 +111,7 @@ export class SavedEventsSession {
     const settings = await AppSettings.load();
     const client = clientFromSettings(settings);
     const account = await accountOf(settings);
-    await this.showAccount(account);
+    this.showAccount(account);
     return { client, account };
   }
 
@@ -120,44 +132,46 @@ export class SavedEventsSession {
     return account === null ? request() : this.watch(request);
   }
 
-  /** Makes `account` the one shown; waits for an earlier switch, then for the saved data. */
-  showAccount(account: string | null): Promise<void> {
-    this.#switching = this.#switching.then(() => this.#switchTo(account));
-    return this.#switching;
-  }
-
-  async #switchTo(account: string | null): Promise<void> {
+  /**
+   * Makes `account` the one shown. Another account's events leave the screen at once, not at its
+   * first answer; the account's saved data is read and laid in when the store answers.
+   */
+  showAccount(account: string | null): void {
     if (account === this.#account) return;
     const first = this.#account === undefined;
     this.#account = account;
     this.#forgotten = null;
     this.#lists = [];
     this.#calendars = null;
+    this.#fresher = [];
     this.#store.set(savedCalendarsProvider, null);
     this.#store.set(offlineProvider, false);
-    const repository = this.#store.get(eventRepositoryProvider);
-    // Another account's events never stay on screen, not even until the first answer.
-    if (!first) repository.clear();
-    if (account === null) return;
+    if (!first) this.#store.get(eventRepositoryProvider).clear();
+    this.#restoring = account === null ? Promise.resolve() : this.#restore(account);
+  }
+
+  async #restore(account: string): Promise<void> {
     try {
       const saved = await readSavedAccount(await this.#kv(), account);
       for (const problem of saved.problems) console.warn(`A saved entry was dropped: ${problem}`);
       if (this.#account !== account) return;
       this.#lists = saved.lists;
       this.#calendars = saved.calendars === null ? null : [...saved.calendars];
-      this.#store.set(savedCalendarsProvider, this.#calendars);
-      if (saved.lists.length > 0) {
-        repository.restore(
-          restoreOrder(saved.lists).map((list) => ({
-            calendarId: list.calendarId,
-            range: {
-              start: DateTime.fromMillisecondsSinceEpoch(list.start, true),
-              end: DateTime.fromMillisecondsSinceEpoch(list.end, true),
-            },
-            events: list.events,
-          })),
-        );
+      // An answer that came first wins over the saved list.
+      if (this.#store.get(savedCalendarsProvider) === null) {
+        this.#store.set(savedCalendarsProvider, this.#calendars);
       }
+      if (saved.lists.length === 0) return;
+      this.#store.get(eventRepositoryProvider).restore(
+        restoreOrder(saved.lists).map((list) => ({
+          calendarId: list.calendarId,
+          range: {
+            start: DateTime.fromMillisecondsSinceEpoch(list.start, true),
+            end: DateTime.fromMillisecondsSinceEpoch(list.end, true),
+          },
+          events: unansweredEvents(list, this.#fresher),
+        })),
+      );
     } catch (error) {
       reportError(error);
     }
@@ -167,7 +181,7 @@ export class SavedEventsSession {
     account: string | null,
     answer: { calendarId: number; start: DateTime; end: DateTime; answer: readonly Event[] },
   ): void {
-    if (account === null || account === this.#forgotten) return;
+    if (account === null) return;
     const list: SavedList = {
       calendarId: answer.calendarId,
       start: answer.start.millisecondsSinceEpoch,
@@ -175,18 +189,28 @@ export class SavedEventsSession {
       savedAt: now(),
       events: answer.answer,
     };
-    const change = addList(this.#lists, list, DateTime.now());
-    this.#lists = [...change.kept];
-    const index = indexOf(this.#calendars, this.#lists);
-    const written = change.kept.includes(list) ? list : null;
-    this.#write((kv) => writeSavedChange(kv, account, { written, dropped: change.dropped, index }));
+    const ids = new Set<number>();
+    for (const event of answer.answer) if (event.id !== null) ids.add(event.id);
+    this.#fresher.push({ calendarId: list.calendarId, start: list.start, end: list.end, ids });
+    // After the saved lists are read, so that the index written next still names them.
+    void this.#restoring.then(() => {
+      if (account !== this.#account || account === this.#forgotten) return;
+      const change = addList(this.#lists, list, DateTime.now());
+      this.#lists = [...change.kept];
+      const index = indexOf(this.#calendars, this.#lists);
+      const written = change.kept.includes(list) ? list : null;
+      this.#write((kv) => writeSavedChange(kv, account, { written, dropped: change.dropped, index }));
+    });
   }
 
   #saveCalendars(account: string | null, calendars: Calendar[]): void {
-    if (account === null || account === this.#forgotten) return;
-    this.#calendars = calendars;
-    const index = indexOf(this.#calendars, this.#lists);
-    this.#write((kv) => writeSavedIndex(kv, account, index));
+    if (account === null) return;
+    void this.#restoring.then(() => {
+      if (account !== this.#account || account === this.#forgotten) return;
+      this.#calendars = calendars;
+      const index = indexOf(this.#calendars, this.#lists);
+      this.#write((kv) => writeSavedIndex(kv, account, index));
+    });
   }
 
   /** Removes what the signed-in account saved; it saves nothing more until the next start. */

@@ -14,6 +14,7 @@ import {
   restoreOrder,
   SavedDataError,
   type SavedList,
+  unansweredEvents,
 } from './saved_ranges';
 
 const NOW = at('2028-06-15T10:30');
@@ -96,6 +97,38 @@ it('lays saved lists back oldest answer first, so an overlapping later answer ha
   const week = list('2028-06-12', '2028-06-19', 20);
   const month = list('2028-06-01', '2028-07-01', 10);
   expect(restoreOrder([week, month])).toEqual([month, week]);
+});
+
+describe('unansweredEvents', () => {
+  const saved: SavedList = {
+    calendarId: 1,
+    start: ms('2028-06-01'),
+    end: ms('2028-07-01'),
+    savedAt: 1,
+    events: [
+      ev('2028-06-10T09:00', '2028-06-10T10:00', { id: 10, title: 'in the fresher week' }),
+      ev('2028-06-20T09:00', '2028-06-20T10:00', { id: 11, title: 'after it' }),
+      ev('2028-06-21T09:00', '2028-06-21T10:00', { id: 12, title: 'moved away since' }),
+    ],
+  };
+  const week = (calendarId: number, ids: number[] = []) => ({
+    calendarId,
+    start: ms('2028-06-08'),
+    end: ms('2028-06-15'),
+    ids: new Set(ids),
+  });
+  it.each([
+    ['no fresher answer', [], ['in the fresher week', 'after it', 'moved away since']],
+    ['a fresher week of the same calendar', [week(1)], ['after it', 'moved away since']],
+    [
+      'a fresher week of another calendar',
+      [week(2)],
+      ['in the fresher week', 'after it', 'moved away since'],
+    ],
+    ['an id that another calendar now holds', [week(2, [12])], ['in the fresher week', 'after it']],
+  ])('with %s keeps %j', (_, fresher, kept) => {
+    expect(unansweredEvents(saved, fresher).map((e) => e.title)).toEqual(kept);
+  });
 });
 
 it.each([

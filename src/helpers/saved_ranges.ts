@@ -2,6 +2,7 @@
 // long, and in which order it comes back. The store access is elsewhere; this module only decides.
 import { Calendar, Event } from '../api/spec';
 import { DateTime } from '../core/datetime';
+import { isEventInRange } from './date_rules';
 
 /** At most this many saved events per account, counted over all saved lists. */
 export const MAX_SAVED_EVENTS = 20_000;
@@ -121,6 +122,33 @@ export function boundLists(
  */
 export function restoreOrder(lists: readonly SavedList[]): SavedList[] {
   return [...lists].sort((a, b) => a.savedAt - b.savedAt);
+}
+
+/** An answer this run already had: its calendar, its range and the event ids it held. */
+export interface FresherAnswer {
+  readonly calendarId: number;
+  readonly start: number;
+  readonly end: number;
+  readonly ids: ReadonlySet<number>;
+}
+
+/**
+ * A saved list's events less what a fresher answer already speaks for: events of the same calendar
+ * in its range (one deleted since must not come back) and ids it holds anywhere (moved since).
+ */
+export function unansweredEvents(list: SavedList, fresher: readonly FresherAnswer[]): readonly Event[] {
+  if (fresher.length === 0) return list.events;
+  const ranges = fresher
+    .filter((answer) => answer.calendarId === list.calendarId)
+    .map((answer) => ({
+      start: DateTime.fromMillisecondsSinceEpoch(answer.start, true),
+      end: DateTime.fromMillisecondsSinceEpoch(answer.end, true),
+    }));
+  return list.events.filter(
+    (event) =>
+      !(event.id !== null && fresher.some((answer) => answer.ids.has(event.id!))) &&
+      !ranges.some((range) => isEventInRange(event, range)),
+  );
 }
 
 /** The index entry for the lists kept and the calendar list. */
