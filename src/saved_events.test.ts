@@ -6,7 +6,7 @@ import { calendarsValueProvider, invalidateEventLoader, visibleEventsProvider } 
 import { OfflineError, offlineProvider } from './offline_providers';
 import { resetFetch, setFetch } from './platform/http';
 import { type KvStore, openMemoryKvStore } from './platform/kv_store';
-import { connectSavedEvents, forgetSavedEvents } from './saved_events';
+import { connectSavedEvents, forgetSavedEvents, savedEventsOf } from './saved_events';
 import {
   type AppStore,
   createAppStore,
@@ -254,6 +254,7 @@ describe('forgetting an account', () => {
     const first = start(kv);
     await vi.waitFor(() => expect(titles(first.store)).toEqual(['Dentist']));
     await forget(first.store);
+    await savedEventsOf(first.store).flushed();
 
     hanging();
     const next = start(kv);

@@ -213,7 +213,8 @@ export class SavedEventsSession {
     });
   }
 
-  /** Removes what the signed-in account saved; it saves nothing more until the next start. */
+  /** Removes what the signed-in account saved; it saves nothing more until the next start. Resolves
+   * once the account is known, before its entries are gone (see `flushed`). */
   async forget(): Promise<void> {
     const account = await accountOf(await AppSettings.load());
     if (account === null) return;
@@ -223,8 +224,13 @@ export class SavedEventsSession {
       this.#calendars = null;
       this.#store.set(savedCalendarsProvider, null);
     }
+    // Not waited for: nothing more is saved for the account, and the entries go in the write order.
     this.#write((kv) => forgetSavedAccount(kv, account));
-    await this.#writes;
+  }
+
+  /** Settles once every store write asked for so far has run. */
+  flushed(): Promise<void> {
+    return this.#writes;
   }
 
   #kv(): Promise<KvStore> {
