@@ -213,8 +213,10 @@ export class SavedEventsSession {
     });
   }
 
-  /** Removes what the signed-in account saved; it saves nothing more until the next start. Resolves
-   * once the account is known, before its entries are gone (see `flushed`). */
+  /**
+   * Removes what the signed-in account saved; it saves nothing more until the next start. Resolves
+   * once the account is known, before its entries are gone (see `flushed`).
+   */
   async forget(): Promise<void> {
     const account = await accountOf(await AppSettings.load());
     if (account === null) return;
