@@ -8,6 +8,7 @@ import { ArgumentError } from '../core/errors';
 import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
 import { isNetworkFailure, OfflineError } from '../offline_providers';
 import { forgetSavedEvents, savedEventsOf } from '../saved_events';
+import { showCalendars } from '../state_providers';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
 /** Creates the event in `data.calendarId`; the events load again. Resolves with the new id. */
@@ -51,10 +52,14 @@ export async function deleteEvent(store: Store, event: Event): Promise<void> {
   invalidateEventLoader(store);
 }
 
-/** Creates a calendar (or a subscription); the calendar list loads again. Resolves with the new id. */
+/**
+ * Creates a calendar (or a subscription) and ticks it, since its creator wants to see it; the calendar
+ * list loads again. Resolves with the new id.
+ */
 export async function createCalendar(store: Store, body: CalendarsRequestBody): Promise<number> {
   const client = await makeClient();
   const id = await reaching(store, 'The calendar was not created', () => client.spec.postCalendar(body));
+  store.set(showCalendars, [id]);
   invalidateCalendars(store);
   return id;
 }
