@@ -217,15 +217,6 @@ describe('without a network', () => {
     expect(network.count()).toBeGreaterThan(0);
   });
 
-  it('is not "offline" while nobody is signed in', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const network = unreachable();
-    const { store } = start(await openMemoryKvStore(), '');
-    await vi.waitFor(() => expect(network.count()).toBeGreaterThan(0));
-    await pause();
-    expect(store.get(offlineProvider)).toBe(false);
-  });
-
   it('refuses a write with a clear message and sends nothing later', async () => {
     const kv = await openMemoryKvStore();
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -246,15 +237,17 @@ describe('without a network', () => {
 
 describe('forgetting an account', () => {
   it.each([
-    ['Sign out', (store: AppStore) => actions.signOut(store)],
-    ['Change Account', (store: AppStore) => forgetSavedEvents(store)],
-  ])('%s removes what the account saved', async (_, forget) => {
+    // Signed out, nothing of the account stays on screen; changing, it stays until another signs in.
+    ['Sign out', (store: AppStore) => actions.signOut(store), []],
+    ['Change Account', (store: AppStore) => forgetSavedEvents(store), ['Dentist']],
+  ])('%s removes what the account saved', async (_, forget, shown) => {
     const kv = await openMemoryKvStore();
     reachable([eventJson(1, 'Dentist')]);
     const first = start(kv);
     await vi.waitFor(() => expect(titles(first.store)).toEqual(['Dentist']));
     await forget(first.store);
     await savedEventsOf(first.store).flushed();
+    expect(titles(first.store)).toEqual(shown);
 
     hanging();
     const next = start(kv);

@@ -70,6 +70,8 @@ export async function signOut(store: Store): Promise<void> {
   const settings = await loadSettingsOrEmpty();
   settings.apiToken = '';
   await settings.save();
+  // Nothing loads while signed out, so the account's events leave the screen here.
+  savedEventsOf(store).showAccount(null);
   invalidateEventLoader(store);
   invalidateCalendars(store);
 }
