@@ -14,12 +14,13 @@ import { AccountMenu } from './account_menu';
 import { LazyView, lazyPart } from './lazy_part';
 import { OfflineNotice } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
+import { useOverlayHistory } from './use_overlay_history';
 
 const menu = lazyPart(() => import('./view_mode_menu').then((module) => module.ViewModeMenu), {
   quiet: true,
 });
 
-/** The selector's entries, in menu order; the schedule is chosen elsewhere. */
+/** The selector's entries, in menu order. */
 export const VIEW_SELECTOR_ENTRIES: readonly CalendarViewMode[] = CalendarViewModes.menu.filter(
   (mode) => mode.inSelector,
 );
@@ -35,6 +36,7 @@ export function ViewSelectorDropdown({ viewMode, onChanged }: ViewSelectorDropdo
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const menuId = useId();
+  useOverlayHistory(open, () => setOpen(false));
   return (
     <>
       <Button
