@@ -8,6 +8,7 @@ import { INITIAL_JS_BUDGET_BYTES, measureBundle } from './bundle';
 import type { Case } from './case';
 import { icalCases } from './ical_cases';
 import { layoutCases } from './layout_cases';
+import { searchCases } from './search_cases';
 import { eventsListRenewal, stateCases } from './state_cases';
 
 const root = join(import.meta.dirname, '..');
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
   // The repository logs each load; thousands of samples would drown the table.
   console.debug = () => {};
   const filter = option('--filter')?.toLowerCase();
-  const cases = [...layoutCases(), ...(await stateCases()), ...icalCases()].filter(
+  const cases = [...layoutCases(), ...(await stateCases()), ...icalCases(), ...searchCases()].filter(
     (c) => filter === undefined || c.name.toLowerCase().includes(filter),
   );
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -19,29 +19,68 @@ export function foldQuery(text: string): string {
   return foldText(text.trim().replace(/\s+/g, ' '));
 }
 
-/** The folded text of each event, built once per record (records never change). */
-const foldedOf = new WeakMap<Event, string>();
+/** Letter → the letters that fold to it ("e" → "éèêëēė…"), for the scripts with accented letters. */
+let variantsOf: Map<string, string> | undefined;
 
-function haystackOf(event: Event): string {
-  let folded = foldedOf.get(event);
-  if (folded === undefined) {
-    // A separator no query holds, so a match never spans two fields.
-    folded = `${foldText(event.title)}\u0000${foldText(event.location)}\u0000${foldText(event.description)}`;
-    foldedOf.set(event, folded);
+function variants(): Map<string, string> {
+  if (variantsOf) return variantsOf;
+  const map = new Map<string, string>();
+  const ranges = [
+    [0x00c0, 0x024f],
+    [0x0370, 0x03ff],
+    [0x0400, 0x04ff],
+    [0x1e00, 0x1eff],
+  ];
+  for (const [from, to] of ranges) {
+    for (let code = from; code <= to; code++) {
+      const char = String.fromCodePoint(code);
+      const base = char.normalize('NFD').replace(MARKS, '').toLowerCase();
+      if (base.length !== 1 || base === char.toLowerCase()) continue;
+      map.set(base, (map.get(base) ?? '') + char);
+    }
   }
-  return folded;
+  variantsOf = map;
+  return map;
 }
 
-/** The title, location or description holds the folded query. An empty query matches nothing. */
-export function eventMatches(event: Event, foldedQuery: string): boolean {
-  return foldedQuery !== '' && haystackOf(event).includes(foldedQuery);
+const SPECIAL = /[\\^$.*+?()[\]{}|/-]/g;
+
+/**
+ * A pattern that finds a folded query in unfolded text: each letter also matches its accented
+ * forms and any combining marks after it, a blank any run of blanks, case aside. Matching the original text directly spares
+ * folding every event's text, and gives the exact original span of each match.
+ */
+export function matcherOf(foldedQuery: string): RegExp {
+  const table = variants();
+  let source = '';
+  for (const char of foldedQuery) {
+    if (char === ' ') {
+      source += '\\s+';
+      continue;
+    }
+    const escaped = char.replace(SPECIAL, '\\$&');
+    const others = table.get(char);
+    source += others ? `[${escaped}${others}]\\p{M}*` : `${escaped}\\p{M}*`;
+  }
+  return new RegExp(source, 'giu');
 }
 
-/** The events that match, in list order; `query` is raw text. */
+/** The title, location or description matches. */
+export function eventMatches(event: Event, matcher: RegExp): boolean {
+  return test(matcher, event.title) || test(matcher, event.location) || test(matcher, event.description);
+}
+
+function test(matcher: RegExp, text: string): boolean {
+  matcher.lastIndex = 0;
+  return text !== '' && matcher.test(text);
+}
+
+/** The events that match, in list order; `query` is raw text. An empty query matches nothing. */
 export function searchEvents(events: readonly Event[], query: string): Event[] {
   const folded = foldQuery(query);
   if (folded === '') return [];
-  return events.filter((event) => eventMatches(event, folded));
+  const matcher = matcherOf(folded);
+  return events.filter((event) => eventMatches(event, matcher));
 }
 
 export interface TextPart {
@@ -55,28 +94,13 @@ export interface TextPart {
  */
 export function highlightParts(text: string, foldedQuery: string): TextPart[] {
   if (foldedQuery === '' || text === '') return [{ text, match: false }];
-  // Fold character by character, remembering where each folded unit came from.
-  let folded = '';
-  const origin: number[] = [];
-  let at = 0;
-  for (const char of text) {
-    const piece = foldText(char);
-    folded += piece;
-    for (let i = 0; i < piece.length; i++) origin.push(at);
-    at += char.length;
-  }
   const parts: TextPart[] = [];
   let plainFrom = 0;
-  let from = folded.indexOf(foldedQuery);
-  while (from !== -1) {
-    const to = from + foldedQuery.length;
-    const start = origin[from];
-    // The match ends where the next folded unit starts, so trailing marks stay inside it.
-    const end = to < origin.length ? origin[to] : text.length;
-    if (start > plainFrom) parts.push({ text: text.slice(plainFrom, start), match: false });
-    parts.push({ text: text.slice(start, end), match: true });
-    plainFrom = end;
-    from = folded.indexOf(foldedQuery, to);
+  for (const found of text.matchAll(matcherOf(foldedQuery))) {
+    if (found[0] === '') continue;
+    if (found.index > plainFrom) parts.push({ text: text.slice(plainFrom, found.index), match: false });
+    parts.push({ text: found[0], match: true });
+    plainFrom = found.index + found[0].length;
   }
   if (plainFrom < text.length) parts.push({ text: text.slice(plainFrom), match: false });
   return parts;
