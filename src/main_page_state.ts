@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { PAGE_STEP_MS, PageController, STANDARD_EASING } from './components/page_controller';
 import { DateTime } from './core/datetime';
+import { useGotoRequests } from './focused_day';
 import { localMidnight } from './helpers';
 import { PageArithmetic } from './page_arithmetic';
 import { onBackAction, pushBackEntry } from './platform/history';
@@ -102,6 +103,7 @@ export function useMainPageState(): MainPageState {
   }, [controller, dateToPage, store]);
 
   useEffect(() => onBackAction(operations.back), [operations]);
+  useGotoRequests(operations.gotoDate);
   useEffect(() => () => controller.stopAnimation(), [controller]);
 
   return {

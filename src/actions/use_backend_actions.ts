@@ -3,12 +3,15 @@ import { useMemo } from 'react';
 import type { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import type { WebAuthFlow } from '../platform/web_auth';
+import type { CreateEventsOptions } from './backend_actions';
 
 /** The backend writes, bound to the app's store. */
 export interface BackendActions {
   createEvent(data: CreateEventData): Promise<number>;
   updateEvent(eventId: number, data: CreateEventData): Promise<void>;
   moveEvent(event: Event, start: DateTime, end: DateTime): Promise<void>;
+  /** Creates the events one at a time; rejects with `ImportStoppedError` at a failure. */
+  createEvents(list: readonly CreateEventData[], options?: CreateEventsOptions): Promise<number>;
   deleteEvent(event: Event): Promise<void>;
   createCalendar(body: CalendarsRequestBody): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
@@ -26,6 +29,7 @@ export function useBackendActions(): BackendActions {
       createEvent: async (data) => (await writes()).createEvent(store, data),
       updateEvent: async (eventId, data) => (await writes()).updateEvent(store, eventId, data),
       moveEvent: async (event, start, end) => (await writes()).moveEvent(store, event, start, end),
+      createEvents: async (list, options) => (await writes()).createEvents(store, list, options),
       deleteEvent: async (event) => (await writes()).deleteEvent(store, event),
       createCalendar: async (body) => (await writes()).createCalendar(store, body),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
