@@ -21,6 +21,7 @@ import { isSmallScreen } from './helpers';
 import { usePivotDate, useVisibleEvents } from './hooks';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
+import { DesktopSearch, PhoneSearchButton } from './search/search_field';
 import { AppSettings } from './settings_service';
 import { VIEW_MODE_PARTS } from './view_mode_parts';
 import { useWindowWidth } from './views/use_window_width';
@@ -88,6 +89,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 400 }} noWrap>
             {formatDate('MMMM yyyy', pivot)}
           </Typography>
+          <PhoneSearchButton />
           <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday}>
             <Today />
           </IconButton>
@@ -134,6 +136,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           onViewModeChanged={state.changeViewMode}
           viewMode={state.viewMode}
           date={pivot}
+          search={<DesktopSearch />}
         />
         <Box
           component="main"

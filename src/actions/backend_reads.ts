@@ -6,7 +6,11 @@ import type { DateTime } from '../core/datetime';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
 /** The events of one calendar that overlap [start, end). */
-export async function fetchEvents(calendarId: number, start: DateTime, end: DateTime): Promise<readonly Event[]> {
+export async function fetchEvents(
+  calendarId: number,
+  start: DateTime,
+  end: DateTime,
+): Promise<readonly Event[]> {
   const client = await makeClient();
   return client.spec.getEvents(calendarId, start.toUtc(), end.toUtc());
 }

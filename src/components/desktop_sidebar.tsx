@@ -9,6 +9,7 @@ import { AppHeader } from './app_header';
 import { CalendarList, errorTextOf } from './calendar_list';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
+import { MiniMonth } from './mini_month';
 import { showSetupScreen } from './setup_screen';
 
 export const SIDEBAR_WIDTH = 250;
@@ -38,6 +39,7 @@ export function DesktopSidebar() {
           <Add sx={{ mr: 1 }} />
           Create
         </Fab>
+        <MiniMonth />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
           <Typography sx={{ flex: 1, fontWeight: 500 }}>My Calendars</Typography>
           <IconButton aria-label="Create Calendar" onClick={() => showCreateCalendarPopup()}>

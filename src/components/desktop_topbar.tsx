@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
@@ -89,6 +89,8 @@ export interface DesktopTopbarProps {
   readonly viewMode: CalendarViewMode;
   /** The pivot date; its month and year are the title. */
   readonly date: DateTime;
+  /** The search field, before the mode selector. */
+  readonly search?: ReactNode;
 }
 
 /** The desktop's row above the pages: today, previous, next, the title, the mode, theme and account. */
@@ -99,6 +101,7 @@ export function DesktopTopbar({
   onViewModeChanged,
   viewMode,
   date,
+  search,
 }: DesktopTopbarProps) {
   const themeMode = useThemeMode();
   return (
@@ -116,6 +119,7 @@ export function DesktopTopbar({
         {formatDate('MMMM yyyy', date)}
       </Typography>
       <Box sx={{ flex: 1 }} />
+      {search}
       <ViewSelectorDropdown viewMode={viewMode} onChanged={onViewModeChanged} />
       <IconButton aria-label={`Theme: ${themeMode.label}`} onClick={themeMode.next}>
         <InvertColors />

@@ -1,0 +1,159 @@
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import ClickAwayListener from '@mui/material/ClickAwayListener';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import type { Event } from '../api/spec';
+import { showEventDetails } from '../components/event_details_mobile';
+import { LazyView, lazyPart } from '../components/lazy_part';
+import { useFocusedDay } from '../focused_day';
+
+// The results and the wider search load with the first search, not at start.
+const results = lazyPart(() => import('./search_results').then((module) => module.SearchResults), {
+  placeholderHeight: 120,
+});
+const phoneSearch = lazyPart(() => import('./phone_search').then((module) => module.PhoneSearchDialog), {
+  quiet: true,
+});
+
+function isTyping(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+/** "/" anywhere but in a text field calls `onSlash`. */
+export function useSlashKey(onSlash: () => void): void {
+  const latest = useRef(onSlash);
+  latest.current = onSlash;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== '/' || event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target))
+        return;
+      event.preventDefault();
+      latest.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+}
+
+/** Choosing a result: the view moves to its day and its details open. */
+export function usePickResult(): (event: Event) => void {
+  const { gotoDate } = useFocusedDay();
+  return useCallback(
+    (event: Event) => {
+      gotoDate(event.startTime.toLocal());
+      showEventDetails(event);
+    },
+    [gotoDate],
+  );
+}
+
+/** The top bar's search field; its results drop down below it. */
+export function DesktopSearch() {
+  const scheme = useTheme().palette.scheme;
+  const [text, setText] = useState('');
+  const [open, setOpen] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const panelId = useId();
+  const pick = usePickResult();
+  useSlashKey(() => input.current?.focus());
+  const showing = open && text.trim() !== '';
+  return (
+    <ClickAwayListener onClickAway={() => setOpen(false)}>
+      <Box sx={{ position: 'relative', width: 280, flex: '0 1 280px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            height: 40,
+            px: 1.5,
+            borderRadius: 999,
+            bgcolor: scheme.surfaceContainerHighest,
+          }}
+        >
+          <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
+          <InputBase
+            inputRef={input}
+            type="search"
+            placeholder="Search"
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              setOpen(true);
+            }}
+            onFocus={() => setOpen(true)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Escape') return;
+              if (showing) setOpen(false);
+              else setText('');
+            }}
+            inputProps={{
+              'aria-label': 'Search events',
+              'aria-expanded': showing,
+              'aria-controls': showing ? panelId : undefined,
+            }}
+            sx={{ flex: 1, fontSize: 14 }}
+          />
+        </Box>
+        {showing && (
+          <Paper
+            id={panelId}
+            elevation={6}
+            sx={{
+              position: 'absolute',
+              top: 46,
+              right: 0,
+              width: 440,
+              height: '70vh',
+              zIndex: 20,
+              overflow: 'hidden',
+              borderRadius: 3,
+            }}
+          >
+            <LazyView
+              part={results}
+              props={{
+                query: text,
+                onPick: (event: Event) => {
+                  setOpen(false);
+                  pick(event);
+                },
+              }}
+            />
+          </Paper>
+        )}
+      </Box>
+    </ClickAwayListener>
+  );
+}
+
+/** The phone's search button; it opens the search over the whole screen. */
+export function PhoneSearchButton() {
+  const [open, setOpen] = useState(false);
+  const pick = usePickResult();
+  useSlashKey(() => setOpen(true));
+  return (
+    <>
+      <IconButton color="inherit" aria-label="Search" onClick={() => setOpen(true)}>
+        <SearchIcon />
+      </IconButton>
+      {open && (
+        <LazyView
+          part={phoneSearch}
+          props={{
+            onClose: () => setOpen(false),
+            onPick: (event: Event) => {
+              setOpen(false);
+              pick(event);
+            },
+          }}
+        />
+      )}
+    </>
+  );
+}
