@@ -3,6 +3,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { Calendar } from '../api/spec';
 import { getColorById } from '../helpers';
 import { useCalendars, useVisibleCalendars } from '../hooks';
@@ -10,6 +11,8 @@ import { useCalendars, useVisibleCalendars } from '../hooks';
 export interface CalendarListProps {
   /** What a failed list shows in place of the rows. */
   readonly errorText: (error: unknown) => string;
+  /** Drawn at the end of each calendar's row (the side panel's menu). */
+  readonly rowAction?: (calendar: Calendar) => ReactNode;
 }
 
 /** "Error: " and the error's text form (its kind and message; a plain error's message alone). */
@@ -22,10 +25,12 @@ function CalendarRow({
   calendar,
   visible,
   onToggle,
+  action,
 }: {
   calendar: Calendar;
   visible: boolean;
   onToggle: () => void;
+  action?: ReactNode;
 }) {
   const scheme = useTheme().palette.scheme;
   const color = getColorById(scheme.primaryArgb, calendar.color);
@@ -41,12 +46,13 @@ function CalendarRow({
       <Typography id={labelId} noWrap sx={{ flex: 1, minWidth: 0 }}>
         {calendar.name}
       </Typography>
+      {action}
     </Box>
   );
 }
 
 /** The user's calendars with a visibility box each, or the list's loading or error state. */
-export function CalendarList({ errorText }: CalendarListProps) {
+export function CalendarList({ errorText, rowAction }: CalendarListProps) {
   const calendars = useCalendars();
   const { map, toggle } = useVisibleCalendars();
   if (calendars.state === 'loading') {
@@ -71,6 +77,7 @@ export function CalendarList({ errorText }: CalendarListProps) {
           calendar={calendar}
           visible={map.get(calendar.id) === true}
           onToggle={() => toggle(calendar.id)}
+          action={rowAction?.(calendar)}
         />
       ))}
     </Box>

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { AppHeader } from './app_header';
 import { CalendarList, errorTextOf } from './calendar_list';
+import { CalendarTransferButton } from './calendar_transfer';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
 import { MiniMonth } from './mini_month';
@@ -46,7 +47,12 @@ export function DesktopSidebar() {
             <Add />
           </IconButton>
         </Box>
-        <CalendarList errorText={errorTextOf} />
+        <CalendarList
+          errorText={errorTextOf}
+          rowAction={(calendar) =>
+            calendar.writable ? <CalendarTransferButton calendar={calendar} /> : null
+          }
+        />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}
