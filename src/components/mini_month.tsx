@@ -12,6 +12,9 @@ import { isSameDay, weekdays } from '../helpers';
 import { calendarMonthOf, miniMonthDays } from '../helpers/mini_month';
 import { useViewMode, useVisibleEvents } from '../hooks';
 
+/** How often the small month looks at the clock, so today's mark moves on at midnight. */
+const TODAY_CHECK_MS = 30_000;
+
 /** Days an arrow key moves the keyboard focus by. */
 const ARROW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 
@@ -33,6 +36,11 @@ export function MiniMonth() {
   );
   const grid = useRef<HTMLDivElement>(null);
   const moveFocus = useRef(false);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), TODAY_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
 
   // The small month follows the main view to another month.
   const { year, month: monthNumber } = focusedDay;

@@ -64,6 +64,8 @@ export function useEventSearch(query: string): EventSearch {
   if (folded === '') centre.current = null;
   else centre.current ??= day;
   const loaded = useRef(new Map<string, readonly Event[]>());
+  // Months asked for and not answered yet: a new query waits for them rather than asking again.
+  const pending = useRef(new Map<string, Promise<void>>());
   const [loadedVersion, setLoadedVersion] = useState(0);
   const [progress, setProgress] = useState<Progress>({ done: 0, total: 0, error: null });
 
@@ -75,6 +77,21 @@ export function useEventSearch(query: string): EventSearch {
       return;
     }
     let cancelled = false;
+    const loadMonth = (calendarId: number, month: DateTime): Promise<void> => {
+      const key = keyOf(calendarId, month);
+      if (loaded.current.has(key)) return Promise.resolve();
+      let load = pending.current.get(key);
+      if (load === undefined) {
+        const end = DateTime.local(month.year, month.month + 1, 1);
+        load = reads.fetchEvents(calendarId, month, end).then((events) => {
+          loaded.current.set(key, events);
+        });
+        pending.current.set(key, load);
+        const forget = () => pending.current.delete(key);
+        load.then(forget, forget);
+      }
+      return load;
+    };
     const ids = idsKey === '' ? [] : idsKey.split(',').map(Number);
     const tasks = monthsAround(base).flatMap((month) => ids.map((calendarId) => ({ month, calendarId })));
     const missing = tasks.filter((task) => !loaded.current.has(keyOf(task.calendarId, task.month)));
@@ -86,9 +103,7 @@ export function useEventSearch(query: string): EventSearch {
       const worker = async (): Promise<void> => {
         while (!cancelled && next < missing.length) {
           const { month, calendarId } = missing[next++];
-          const end = DateTime.local(month.year, month.month + 1, 1);
-          const events = await reads.fetchEvents(calendarId, month, end);
-          loaded.current.set(keyOf(calendarId, month), events);
+          await loadMonth(calendarId, month);
           if (cancelled) return;
           done++;
           setProgress({ done, total: tasks.length, error: null });
