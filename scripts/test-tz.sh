@@ -9,4 +9,4 @@ done
 # The screens that turn taps and picks into times, once more in a zone with daylight saving.
 echo "== component tests under TZ=Europe/Berlin"
 TZ=Europe/Berlin npx vitest run --project dom src/components/create_event_sheet src/components/event_details_mobile \
-  src/views src/main_page
+  src/views src/main_page src/components/mini_month src/components/calendar_transfer src/search

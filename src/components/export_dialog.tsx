@@ -9,7 +9,7 @@ import { useBackendReads } from '../actions/backend_reads';
 import type { Calendar } from '../api/spec';
 import { DateTime } from '../core/datetime';
 import { writeIcs } from '../ical/ics_writer';
-import { downloadText } from '../platform/download';
+import { downloadText } from '../platform/files';
 import { errorTextOf } from './calendar_list';
 import { EXPORT_TITLE_ID } from './calendar_transfer';
 import { useOverlay } from './sheet_host';
@@ -37,7 +37,7 @@ export function exportRange(from: string, to: string): { start: DateTime; end: D
 /** A file name from the calendar's name: letters, digits, blanks, dots, dashes and underscores. */
 export function exportFileName(name: string): string {
   const safe = name.replace(/[^\p{L}\p{N} ._-]+/gu, '_').trim();
-  return `${safe === '' ? 'calendar' : safe}.ics`;
+  return `${/[\p{L}\p{N}]/u.test(safe) ? safe : 'calendar'}.ics`;
 }
 
 /** Picks the days to export (one year back and forward by default) and downloads the file. */

@@ -10,6 +10,7 @@ import { type Calendar, CreateEventData } from '../api/spec';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import type { IcsImport, ImportedEvent } from '../ical/ics_import';
+import { readFileText } from '../platform/files';
 import { errorTextOf } from './calendar_list';
 import { IMPORT_TITLE_ID } from './calendar_transfer';
 import { useOverlay } from './sheet_host';
@@ -41,7 +42,7 @@ export function importSummary(events: readonly ImportedEvent[]): string {
 /** The reader (and ical.js with it) loads only when a file is picked. */
 async function readFile(file: File): Promise<IcsImport> {
   if (file.size > MAX_FILE_BYTES) throw new Error('The file is larger than 10 MB.');
-  const [text, reader] = await Promise.all([file.text(), import('../ical/ics_import')]);
+  const [text, reader] = await Promise.all([readFileText(file), import('../ical/ics_import')]);
   return reader.readIcs(text, reader.importWindow(DateTime.now()));
 }
 

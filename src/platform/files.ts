@@ -1,4 +1,4 @@
-// Saving a file the app made: the browser downloads it under the given name.
+// Files in and out: a file the app made is downloaded by the browser, a file the user picked is read.
 
 export type Download = (fileName: string, text: string, mimeType: string) => void;
 
@@ -25,4 +25,14 @@ export function downloadText(fileName: string, text: string, mimeType: string): 
 /** Tests record downloads here; null puts the browser's back. */
 export function setDownload(download: Download | null): void {
   current = download ?? browserDownload;
+}
+
+/** The text of a file the user picked, read as UTF-8. */
+export function readFileText(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsText(file, 'utf-8');
+  });
 }
