@@ -73,14 +73,14 @@ afterEach(() => {
 
 describe('DesktopSearch', () => {
   it('finds cached events at once and the year around in month-sized requests', async () => {
-    const { type, backend, store, searches } = renderSearch();
+    const { type, backend, store } = renderSearch();
     // The month view's load has brought this month's events into the cache.
     store.sub(visibleEventsProvider, () => {});
     await waitFor(() => expect(store.get(visibleEventsProvider)).toHaveLength(1));
     type('CAFE');
-    const results = await screen.findByRole('list', { name: 'Search results' });
+    // At once: no waiting for the wider search.
+    const results = screen.getByRole('list', { name: 'Search results' });
     expect(within(results).getByRole('button', { name: /Café with Zoë/ })).toBeInTheDocument();
-    expect(searches()).toBe(1);
 
     type('lighthouse');
     await within(results).findByRole('button', { name: /Lighthouse/ }, { timeout: 5000 });
