@@ -91,8 +91,8 @@ export default () =>
     await page.getByRole('button', { name: 'Today' }).click();
     await expectTitle(page, thisMonth);
     const mini = page.getByRole('region', { name: 'Mini calendar' });
-    await mini.getByRole('button', { name: 'Next month' }).click();
-    await mini.getByRole('button', { name: 'Next month' }).click();
+    await mini.getByRole('button', { name: 'Later month' }).click();
+    await mini.getByRole('button', { name: 'Later month' }).click();
     const inTwoMonths = await monthTitle(page, 2);
     await mini.getByText(inTwoMonths).waitFor();
     await mini

@@ -62,9 +62,9 @@ describe('MiniMonth', () => {
 
   it('pages by its own buttons and walks the days with the arrow keys, across months', () => {
     const { region, day } = renderMiniMonth();
-    fireEvent.click(within(region).getByRole('button', { name: 'Next month' }));
+    fireEvent.click(within(region).getByRole('button', { name: 'Later month' }));
     expect(within(region).getByRole('grid', { name: 'February 2027' })).toBeInTheDocument();
-    fireEvent.click(within(region).getByRole('button', { name: 'Previous month' }));
+    fireEvent.click(within(region).getByRole('button', { name: 'Earlier month' }));
 
     const start = day(/January 14, 2027/);
     expect(start).toHaveAttribute('tabindex', '0');

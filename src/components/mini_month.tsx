@@ -81,10 +81,10 @@ export function MiniMonth() {
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, pl: 1 }} aria-live="polite">
           {title}
         </Typography>
-        <IconButton size="small" aria-label="Previous month" onClick={() => showMonth(-1)}>
+        <IconButton size="small" aria-label="Earlier month" onClick={() => showMonth(-1)}>
           <ChevronLeft fontSize="small" />
         </IconButton>
-        <IconButton size="small" aria-label="Next month" onClick={() => showMonth(1)}>
+        <IconButton size="small" aria-label="Later month" onClick={() => showMonth(1)}>
           <ChevronRight fontSize="small" />
         </IconButton>
       </Box>

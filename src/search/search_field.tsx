@@ -1,10 +1,8 @@
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import ClickAwayListener from '@mui/material/ClickAwayListener';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
@@ -62,75 +60,93 @@ export function DesktopSearch() {
   const pick = usePickResult();
   useSlashKey(() => input.current?.focus());
   const showing = open && text.trim() !== '';
+  const box = useRef<HTMLDivElement>(null);
+  // A press outside the field and its results closes the results.
+  useEffect(() => {
+    if (!showing) return;
+    const onDown = (event: PointerEvent) => {
+      if (!box.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', onDown);
+    return () => document.removeEventListener('pointerdown', onDown);
+  }, [showing]);
   return (
-    <ClickAwayListener onClickAway={() => setOpen(false)}>
-      <Box sx={{ position: 'relative', width: 280, flex: '0 1 280px' }}>
-        <Box
+    <Box ref={box} sx={{ position: 'relative', width: 280, flex: '0 1 280px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          height: 40,
+          px: 1.5,
+          borderRadius: 999,
+          bgcolor: scheme.surfaceContainerHighest,
+        }}
+      >
+        <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
+        <SearchInput
+          ref={input}
+          type="search"
+          placeholder="Search"
+          aria-label="Search events"
+          aria-expanded={showing}
+          aria-controls={showing ? panelId : undefined}
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            setOpen(true);
+          }}
+          onFocus={() => setOpen(true)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape') return;
+            if (showing) setOpen(false);
+            else setText('');
+          }}
+          style={{ color: scheme.onSurface }}
+        />
+      </Box>
+      {showing && (
+        <Paper
+          id={panelId}
+          elevation={6}
           sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            height: 40,
-            px: 1.5,
-            borderRadius: 999,
-            bgcolor: scheme.surfaceContainerHighest,
+            position: 'absolute',
+            top: 46,
+            right: 0,
+            width: 440,
+            height: '70vh',
+            zIndex: 20,
+            overflow: 'hidden',
+            borderRadius: 3,
           }}
         >
-          <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
-          <InputBase
-            inputRef={input}
-            type="search"
-            placeholder="Search"
-            value={text}
-            onChange={(event) => {
-              setText(event.target.value);
-              setOpen(true);
+          <LazyView
+            part={results}
+            props={{
+              query: text,
+              onPick: (event: Event) => {
+                setOpen(false);
+                pick(event);
+              },
             }}
-            onFocus={() => setOpen(true)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Escape') return;
-              if (showing) setOpen(false);
-              else setText('');
-            }}
-            inputProps={{
-              'aria-label': 'Search events',
-              'aria-expanded': showing,
-              'aria-controls': showing ? panelId : undefined,
-            }}
-            sx={{ flex: 1, fontSize: 14 }}
           />
-        </Box>
-        {showing && (
-          <Paper
-            id={panelId}
-            elevation={6}
-            sx={{
-              position: 'absolute',
-              top: 46,
-              right: 0,
-              width: 440,
-              height: '70vh',
-              zIndex: 20,
-              overflow: 'hidden',
-              borderRadius: 3,
-            }}
-          >
-            <LazyView
-              part={results}
-              props={{
-                query: text,
-                onPick: (event: Event) => {
-                  setOpen(false);
-                  pick(event);
-                },
-              }}
-            />
-          </Paper>
-        )}
-      </Box>
-    </ClickAwayListener>
+        </Paper>
+      )}
+    </Box>
   );
 }
+
+// A plain field: the framework's input brings more to the first load than a search box needs.
+const SearchInput = styled('input')({
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 0,
+  outline: 'none',
+  background: 'none',
+  font: 'inherit',
+  fontSize: 14,
+});
 
 /** The phone's search button; it opens the search over the whole screen. */
 export function PhoneSearchButton() {
