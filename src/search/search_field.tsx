@@ -2,7 +2,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import { styled, useTheme } from '@mui/material/styles';
+import { type SxProps, styled, type Theme, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
@@ -149,13 +149,13 @@ const SearchInput = styled('input')({
 });
 
 /** The phone's search button; it opens the search over the whole screen. */
-export function PhoneSearchButton() {
+export function PhoneSearchButton({ sx }: { sx?: SxProps<Theme> }) {
   const [open, setOpen] = useState(false);
   const pick = usePickResult();
   useSlashKey(() => setOpen(true));
   return (
     <>
-      <IconButton color="inherit" aria-label="Search" onClick={() => setOpen(true)}>
+      <IconButton color="inherit" aria-label="Search" onClick={() => setOpen(true)} sx={sx}>
         <SearchIcon />
       </IconButton>
       {open && (

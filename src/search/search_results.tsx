@@ -1,19 +1,21 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useState } from 'react';
 import type { Event } from '../api/spec';
 import { errorTextOf } from '../components/calendar_list';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { timingLabel } from '../views/schedule_view';
 import { useEventPalette } from '../views/use_event_colors';
-import { useProgressiveCount } from '../views/use_progressive_count';
 import { highlightParts } from './search_text';
 import { type EventSearch, useEventSearch } from './use_event_search';
 
 export const NO_MATCH_TEXT = 'No events match';
+/** Days of results drawn at first and added by each "Show more". */
+const DAYS_PER_STEP = 40;
 
 export interface SearchResultsProps {
   readonly query: string;
@@ -30,8 +32,7 @@ export function SearchResults({ query, onPick }: SearchResultsProps) {
 function ResultList({ search, onPick }: { search: EventSearch; onPick: (event: Event) => void }) {
   const scheme = useTheme().palette.scheme;
   const palette = useEventPalette();
-  const list = useRef<HTMLDivElement>(null);
-  const { count, onScroll } = useProgressiveCount(list, search.days.length);
+  const [count, setCount] = useState(DAYS_PER_STEP);
   const now = DateTime.now();
   if (search.folded === '') return null;
   return (
@@ -54,8 +55,6 @@ function ResultList({ search, onPick }: { search: EventSearch; onPick: (event: E
         </Typography>
       )}
       <Box
-        ref={list}
-        onScroll={onScroll}
         role="list"
         aria-label="Search results"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pb: 1 }}
@@ -105,6 +104,13 @@ function ResultList({ search, onPick }: { search: EventSearch; onPick: (event: E
             </Box>
           );
         })}
+        {search.days.length > count && (
+          <Box role="listitem" sx={{ px: 1 }}>
+            <Button onClick={() => setCount(count + DAYS_PER_STEP)} sx={{ textTransform: 'none' }}>
+              Show more results
+            </Button>
+          </Box>
+        )}
       </Box>
     </Box>
   );
