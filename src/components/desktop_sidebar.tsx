@@ -10,16 +10,10 @@ import { CalendarList, errorTextOf } from './calendar_list';
 import { CalendarTransferButton } from './calendar_transfer';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
-import { LazyView, lazyPart } from './lazy_part';
+import { MiniMonth } from './mini_month';
 import { showSetupScreen } from './setup_screen';
 
 export const SIDEBAR_WIDTH = 250;
-
-// Keeps the first load lean; its height is held so the calendars below do not move when it arrives.
-const miniMonth = lazyPart(() => import('./mini_month').then((module) => module.MiniMonth), {
-  blank: true,
-  placeholderHeight: 254,
-});
 
 /** The desktop's left column: header, "Create", the calendars and "Change Account". */
 export function DesktopSidebar() {
@@ -46,7 +40,7 @@ export function DesktopSidebar() {
           <Add sx={{ mr: 1 }} />
           Create
         </Fab>
-        <LazyView part={miniMonth} props={{}} />
+        <MiniMonth />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
           <Typography sx={{ flex: 1, fontWeight: 500 }}>My Calendars</Typography>
           <IconButton aria-label="Create Calendar" onClick={() => showCreateCalendarPopup()}>
