@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { type SxProps, styled, type Theme, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { LazyView, lazyPart } from '../components/lazy_part';
@@ -56,7 +56,6 @@ export function DesktopSearch() {
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const panelId = useId();
   const pick = usePickResult();
   useSlashKey(() => input.current?.focus());
   const showing = open && text.trim() !== '';
@@ -89,8 +88,6 @@ export function DesktopSearch() {
           type="search"
           placeholder="Search"
           aria-label="Search events"
-          aria-expanded={showing}
-          aria-controls={showing ? panelId : undefined}
           value={text}
           onChange={(event) => {
             setText(event.target.value);
@@ -107,7 +104,6 @@ export function DesktopSearch() {
       </Box>
       {showing && (
         <Paper
-          id={panelId}
           elevation={6}
           sx={{
             position: 'absolute',
