@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { expectTitle, monthTitle, signInThroughPopup } from './app_steps.mjs';
+import { expectAccessible } from './axe.mjs';
 import { withApp } from './harness.mjs';
 
 const USER = 'finder';
@@ -69,6 +70,7 @@ export default () =>
     await hit.waitFor();
     assert.equal(await results.locator('mark').first().textContent(), 'Lighthouse');
     await app.screenshot('01-search');
+    await expectAccessible(page, 'search results');
     await hit.click();
     await page.getByRole('dialog', { name: 'Event details' }).getByText('Lighthouse tour').waitFor();
     const eventMonth = await page.evaluate(() => {
@@ -134,6 +136,7 @@ export default () =>
     await importDialog.locator('input[type="file"]').setInputFiles(path);
     await importDialog.getByText(/^4 events from /).waitFor();
     await app.screenshot('03-import');
+    await expectAccessible(page, 'import dialog');
     await importDialog.getByRole('button', { name: 'Import', exact: true }).click();
     await importDialog.getByText('Imported 4 of 4 events.').waitFor();
     await importDialog.getByRole('button', { name: 'Close' }).click();
