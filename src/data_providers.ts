@@ -6,6 +6,7 @@ import type { AsyncValue } from './async_value';
 import { EventRepository, type EventSnapshot } from './event_repository';
 import { reportError } from './platform/error_report';
 import {
+  announceEventsShown,
   pivotDateProvider,
   viewModeProvider,
   visibleCalendarIds,
@@ -70,6 +71,7 @@ function connectStream(store: Store): void {
   const repository = store.get(eventRepositoryProvider);
   repository.stream.subscribe((snapshot) => {
     store.set(streamStateAtom, { revision: repository.revision, value: { state: 'data', data: snapshot } });
+    announceEventsShown(store);
   });
   // Catch up with a load that finished between first use and this subscription.
   if (repository.revision !== store.get(streamStateAtom).revision) {

@@ -78,9 +78,9 @@ export class EventRepository {
   }
 
   /**
-   * Loads the events of the calendars, one calendar after the other, and publishes one snapshot at
-   * the end. A failure stops at that calendar, keeps what earlier calendars brought, publishes
-   * nothing and rejects with that error.
+   * Loads the events of the calendars, all requests at once, merges the answers in the calendars'
+   * order and publishes one snapshot at the end. A failure stops at that calendar, keeps what
+   * earlier calendars brought, drops later answers, publishes nothing and rejects with that error.
    */
   async load(start: DateTime, end: DateTime, calendarIds: readonly number[]): Promise<void> {
     const client = await this.#makeClient();
@@ -88,10 +88,15 @@ export class EventRepository {
       `loading events from ${start.toString()} to ${end.toString()} for calendars [${calendarIds.join(', ')}]`,
     );
     const range: DateRange = { start: start.toUtc(), end: end.toUtc() };
-    for (const calendarId of calendarIds) {
+    const requests = calendarIds.map((calendarId) => {
       const stamp = ++this.#requests;
-      const answer = await client.spec.getEvents(calendarId, range.start, range.end);
-      this.#merge(calendarId, answer, range, stamp);
+      const answer = client.spec.getEvents(calendarId, range.start, range.end);
+      // A later answer is dropped when an earlier calendar fails; its rejection is not news.
+      answer.catch(() => {});
+      return { calendarId, stamp, answer };
+    });
+    for (const { calendarId, stamp, answer } of requests) {
+      this.#merge(calendarId, await answer, range, stamp);
     }
     this.#revision++;
     this.stream.publish(this.current());
