@@ -13,12 +13,16 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { showCreateEventSheet } from './components/create_event_sheet';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
+import { FocusFirst } from './components/focus_first';
 import { LazyView, lazyPart } from './components/lazy_part';
+import { NoCalendarsHint } from './components/no_calendars_hint';
 import { PageView } from './components/page_view';
 import { showSetupScreen } from './components/setup_screen';
+import { useOverlayHistory } from './components/use_overlay_history';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
 import { usePivotDate, useVisibleEvents } from './hooks';
+import { useMainPageShortcuts } from './main_page_shortcuts';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
 import { DesktopSearch, PhoneSearchButton } from './search/search_field';
@@ -66,7 +70,14 @@ function Pages({ state }: { state: MainPageState }) {
     },
     [viewMode, pageToDate, drillDown, events, tick],
   );
-  return <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />;
+  return (
+    <>
+      <NoCalendarsHint />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />
+      </Box>
+    </>
+  );
 }
 
 /** Phone controls take taps over at least 44 × 44 px. */
@@ -76,6 +87,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
   const pivot = usePivotDate();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
   return (
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}
@@ -109,12 +121,17 @@ function PhoneFrame({ state }: { state: MainPageState }) {
         onClose={() => setDrawerOpen(false)}
         slotProps={{ paper: { sx: { width: 300 }, 'aria-label': 'Menu' } }}
       >
-        <LazyView
-          part={drawerContent}
-          props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
-        />
+        <FocusFirst>
+          <LazyView
+            part={drawerContent}
+            props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
+          />
+        </FocusFirst>
       </Drawer>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, p: '2px' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, p: '2px', display: 'flex', flexDirection: 'column' }}
+      >
         <Pages state={state} />
       </Box>
       {/* The browser's own tooltip: a styled one would bring a positioning library into the first load. */}
@@ -152,6 +169,8 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           sx={{
             flex: 1,
             minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
             overflow: 'clip',
             borderTopLeftRadius: 16,
             bgcolor: scheme.surfaceContainerHigh,
@@ -168,6 +187,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
 export function MainPage() {
   useSignInCheck();
   const state = useMainPageState();
+  useMainPageShortcuts(state);
   const small = isSmallScreen(useWindowWidth());
   return small ? <PhoneFrame state={state} /> : <DesktopFrame state={state} />;
 }

@@ -3,7 +3,7 @@ import { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
 import { DateTime, Duration } from '../core/datetime';
 import { calendarsValueProvider, visibleEventsProvider } from '../data_providers';
 import { resetFetch } from '../platform/http';
-import { type AppStore, toggleVisibleCalendar } from '../state_providers';
+import { type AppStore, toggleVisibleCalendar, visibleCalendarsProvider } from '../state_providers';
 import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
@@ -42,6 +42,8 @@ describe('event writes', () => {
     ['updateEvent', 'PUT /calendars/3/events/42', (s) => actions.updateEvent(s, 42, data)],
     ['moveEvent', 'PUT /calendars/3/events/42', (s) => actions.moveEvent(s, stored, start, end)],
     ['deleteEvent', 'DELETE /calendars/3/events/42', (s) => actions.deleteEvent(s, stored)],
+    ['restoreChangedEvent', 'PUT /calendars/3/events/42', (s) => actions.restoreChangedEvent(s, stored)],
+    ['restoreDeletedEvent', 'POST /calendars/3/events', (s) => actions.restoreDeletedEvent(s, stored)],
   ])('%s sends %s with the stored token and reloads the events', async (_, route, act) => {
     const { store, backend, reloads } = await signedIn();
     const before = reloads();
@@ -66,6 +68,22 @@ describe('event writes', () => {
     });
   });
 
+  it.each<[string, string, (store: AppStore) => Promise<unknown>]>([
+    ['restoreChangedEvent', 'PUT /calendars/3/events/42', (s) => actions.restoreChangedEvent(s, stored)],
+    ['restoreDeletedEvent', 'POST /calendars/3/events', (s) => actions.restoreDeletedEvent(s, stored)],
+  ])('%s sends every old field of the event', async (_, route, act) => {
+    const { store, backend } = await signedIn();
+    await act(store);
+    expect(backend.of(route)[0].body).toEqual({
+      calendar_id: 3,
+      title: 'Dentist',
+      description: 'bring card',
+      location: 'Main St',
+      start_time: '2028-02-10T09:00:00.000Z',
+      end_time: '2028-02-10T10:00:00.000Z',
+    });
+  });
+
   it('refuses an event the backend has no id for, without a request', async () => {
     const { store, backend } = await signedIn();
     const sent = backend.requests.length;
@@ -85,7 +103,7 @@ describe('event writes', () => {
 });
 
 describe('createCalendar and signOut', () => {
-  it('createCalendar posts the body and loads the calendar list again', async () => {
+  it('createCalendar posts the body, ticks the new calendar and loads the calendar list again', async () => {
     const { store, backend } = await signedIn();
     const before = backend.of('GET /calendars').length;
     const body = new CalendarsRequestBody('Work', 2, null, 'Europe/Berlin');
@@ -93,9 +111,10 @@ describe('createCalendar and signOut', () => {
     await flush();
     expect(backend.of('POST /calendars')[0].body).toEqual(body.toJson());
     expect(backend.of('GET /calendars').length).toBe(before + 1);
+    expect(store.get(visibleCalendarsProvider).get(99)).toBe(true);
   });
 
-  it('signOut forgets the token, keeps the URL and loads again without it', async () => {
+  it('signOut forgets the token, keeps the URL, and then asks the backend nothing', async () => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
     const backend = fakeBackend({ calendars: [calendarJson({ id: 3 })] });
     const store = testStore();
@@ -107,7 +126,8 @@ describe('createCalendar and signOut', () => {
 
     expect(settings.stored().token ?? '').toBe('');
     expect(JSON.parse(settings.stored().entry ?? '{}')).toMatchObject({ backendUrl: BACKEND });
-    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok', 'Bearer']);
+    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok']);
+    expect(store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [] });
   });
 });
 

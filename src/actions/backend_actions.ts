@@ -6,6 +6,7 @@ import { type CalendarsRequestBody, CreateEventData, type Event } from '../api/s
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
+import { showCalendars } from '../state_providers';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
 /** Creates the event in `data.calendarId`; the events load again. Resolves with the new id. */
@@ -21,6 +22,33 @@ export async function updateEvent(store: Store, eventId: number, data: CreateEve
   const client = await makeClient();
   await client.spec.putEvent(data.calendarId, eventId, data);
   invalidateEventLoader(store);
+}
+
+/** The fields of a stored event as the backend takes them, for putting them back. */
+export function eventDataOf(event: Event): CreateEventData {
+  const { calendarId } = requireStored(event);
+  return new CreateEventData(
+    calendarId,
+    event.title,
+    event.description,
+    event.location,
+    event.startTime.toUtc(),
+    event.endTime.toUtc(),
+  );
+}
+
+/** Undoes a change of `previous`: a PUT of its old fields (its old calendar too); the events load again. */
+export async function restoreChangedEvent(store: Store, previous: Event): Promise<void> {
+  const { id } = requireStored(previous);
+  await updateEvent(store, id, eventDataOf(previous));
+}
+
+/**
+ * Undoes the deletion of `deleted`: a POST of its fields into its calendar, so it may come back with
+ * a new id. Resolves with that id; the events load again.
+ */
+export async function restoreDeletedEvent(store: Store, deleted: Event): Promise<number> {
+  return createEvent(store, eventDataOf(deleted));
 }
 
 /** Gives the event new bounds and keeps everything else; the events load again. */
@@ -92,10 +120,14 @@ export async function deleteEvent(store: Store, event: Event): Promise<void> {
   invalidateEventLoader(store);
 }
 
-/** Creates a calendar (or a subscription); the calendar list loads again. Resolves with the new id. */
+/**
+ * Creates a calendar (or a subscription) and ticks it, since its creator wants to see it; the calendar
+ * list loads again. Resolves with the new id.
+ */
 export async function createCalendar(store: Store, body: CalendarsRequestBody): Promise<number> {
   const client = await makeClient();
   const id = await client.spec.postCalendar(body);
+  store.set(showCalendars, [id]);
   invalidateCalendars(store);
   return id;
 }

@@ -13,6 +13,10 @@ export interface BackendActions {
   /** Creates the events one at a time; rejects with `ImportStoppedError` at a failure. */
   createEvents(list: readonly CreateEventData[], options?: CreateEventsOptions): Promise<number>;
   deleteEvent(event: Event): Promise<void>;
+  /** Undo of a change: puts the old fields back. */
+  restoreChangedEvent(previous: Event): Promise<void>;
+  /** Undo of a deletion: creates the event again in its calendar (with a new id). */
+  restoreDeletedEvent(deleted: Event): Promise<number>;
   createCalendar(body: CalendarsRequestBody): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   signOut(): Promise<void>;
@@ -31,6 +35,8 @@ export function useBackendActions(): BackendActions {
       moveEvent: async (event, start, end) => (await writes()).moveEvent(store, event, start, end),
       createEvents: async (list, options) => (await writes()).createEvents(store, list, options),
       deleteEvent: async (event) => (await writes()).deleteEvent(store, event),
+      restoreChangedEvent: async (previous) => (await writes()).restoreChangedEvent(store, previous),
+      restoreDeletedEvent: async (deleted) => (await writes()).restoreDeletedEvent(store, deleted),
       createCalendar: async (body) => (await writes()).createCalendar(store, body),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await writes()).signOut(store),

@@ -10,17 +10,12 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
-import { getColorById } from '../helpers';
 import { type CreateEventSheetProps, END_BEFORE_START_TEXT, ENTRY_KINDS } from './create_event_rules';
 import { useCreateEventSheetState } from './create_event_sheet_state';
 import { DateTimePickerListTile } from './date_time_picker_list_tile';
-
-function usePrimaryArgb(): number {
-  return useTheme().palette.scheme?.primaryArgb ?? 0xff6750a4;
-}
+import { useCalendarColor } from './use_calendar_color';
 
 function ChoiceChips<T>(props: {
   label: string;
@@ -50,7 +45,7 @@ function ChoiceChips<T>(props: {
 }
 
 function CalendarChips({ state }: { state: ReturnType<typeof useCreateEventSheetState> }) {
-  const primaryArgb = usePrimaryArgb();
+  const colorOf = useCalendarColor();
   if (state.calendars.state === 'loading') {
     return <CircularProgress size={24} aria-label="Loading calendars" />;
   }
@@ -66,7 +61,8 @@ function CalendarChips({ state }: { state: ReturnType<typeof useCreateEventSheet
           icon: (
             <Box
               component="span"
-              sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: getColorById(primaryArgb, c.color) }}
+              data-testid="calendar-color"
+              sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colorOf(c.color) }}
             />
           ),
         }))}
@@ -106,7 +102,10 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
     <Box
       component="form"
       aria-label={props.event ? 'Edit event' : 'New event'}
-      onSubmit={(e) => e.preventDefault()}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void state.save();
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pb: 1 }}>
         <IconButton aria-label="Close" onClick={state.close}>
@@ -123,6 +122,13 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
           placeholder="Add Title"
           value={state.title}
           onChange={(e) => state.setTitle(e.target.value)}
+          // A new event starts with its title; Enter there saves, as the Save button does.
+          autoFocus={!props.event}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            if (state.canSave) void state.save();
+          }}
           inputProps={{ 'aria-label': 'Title' }}
           sx={{ fontSize: 24, fontWeight: 400 }}
         />

@@ -2,16 +2,17 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
-import { useGotoRequests } from '../focused_day';
 import { resetClock, setClock } from '../platform/clock';
 import { pivotDateProvider, viewModeProvider } from '../state_providers';
 import { BACKEND, cleanUp, fakeBackend, renderApp, storeSettings, testStore, ymd } from '../test/render';
 import { MiniMonth } from './mini_month';
 
-function Probe({ onGoto }: { onGoto: (date: DateTime) => void }) {
-  useGotoRequests(onGoto);
-  return null;
-}
+const onGoto = vi.hoisted(() => vi.fn());
+// The main page answers a move; here the request itself is what the day's button must make.
+vi.mock('../main_page_state', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../main_page_state')>()),
+  useGotoDate: () => onGoto,
+}));
 
 function renderMiniMonth(mode = CalendarViewModes.week) {
   storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
@@ -19,17 +20,11 @@ function renderMiniMonth(mode = CalendarViewModes.week) {
   const store = testStore();
   store.set(viewModeProvider, mode);
   store.set(pivotDateProvider, DateTime.local(2027, 1, 14, 10));
-  const onGoto = vi.fn();
-  renderApp(
-    <>
-      <MiniMonth />
-      <Probe onGoto={onGoto} />
-    </>,
-    store,
-  );
+  onGoto.mockClear();
+  renderApp(<MiniMonth />, store);
   const region = screen.getByRole('region', { name: 'Mini calendar' });
   const day = (name: RegExp) => within(region).getByRole('button', { name });
-  return { store, region, onGoto, day };
+  return { store, region, day };
 }
 
 beforeEach(() => setClock(() => DateTime.local(2027, 1, 12, 9).millisecondsSinceEpoch));
@@ -54,7 +49,7 @@ describe('MiniMonth', () => {
   });
 
   it('moves the main view to the day chosen', () => {
-    const { onGoto, day } = renderMiniMonth();
+    const { day } = renderMiniMonth();
     fireEvent.click(day(/January 20, 2027/));
     expect(onGoto).toHaveBeenCalledTimes(1);
     expect(ymd(onGoto.mock.calls[0][0])).toBe('2027-01-20');
@@ -66,17 +61,18 @@ describe('MiniMonth', () => {
     expect(within(region).getByRole('grid', { name: 'February 2027' })).toBeInTheDocument();
     fireEvent.click(within(region).getByRole('button', { name: 'Earlier month' }));
 
-    const start = day(/January 14, 2027/);
+    // The keyboard starts on the day in focus, today at start.
+    const start = day(/January 12, 2027/);
     expect(start).toHaveAttribute('tabindex', '0');
     start.focus();
     fireEvent.keyDown(start, { key: 'ArrowDown' });
-    expect(document.activeElement).toHaveAccessibleName('Thursday, January 21, 2027');
+    expect(document.activeElement).toHaveAccessibleName('Tuesday, January 19, 2027');
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
-    expect(document.activeElement).toHaveAccessibleName('Thursday, February 4, 2027');
+    expect(document.activeElement).toHaveAccessibleName('Tuesday, February 2, 2027');
     expect(within(region).getByRole('grid', { name: 'February 2027' })).toBeInTheDocument();
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
-    expect(document.activeElement).toHaveAccessibleName('Wednesday, February 3, 2027');
+    expect(document.activeElement).toHaveAccessibleName('Monday, February 1, 2027');
   });
 
   it('highlights the whole calendar month in the month view, not the grid around it', () => {

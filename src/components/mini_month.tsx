@@ -7,10 +7,10 @@ import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
-import { useFocusedDay } from '../focused_day';
 import { isSameDay, weekdays } from '../helpers';
 import { calendarMonthOf, miniMonthDays } from '../helpers/mini_month';
-import { useViewMode, useVisibleEvents } from '../hooks';
+import { usePivotDate, useViewMode, useVisibleEvents } from '../hooks';
+import { useFocusedDay, useGotoDate } from '../main_page_state';
 
 /** How often the small month looks at the clock, so today's mark moves on at midnight. */
 const TODAY_CHECK_MS = 30_000;
@@ -27,7 +27,10 @@ const firstOfMonth = (date: DateTime) => DateTime.local(date.year, date.month, 1
  */
 export function MiniMonth() {
   const scheme = useTheme().palette.scheme;
-  const { day: focusedDay, gotoDate } = useFocusedDay();
+  const focusedDay = useFocusedDay();
+  const gotoDate = useGotoDate();
+  // The page on screen is the pivot's page of the mode.
+  const pivot = usePivotDate();
   const mode = useViewMode();
   const events = useVisibleEvents();
   const [month, setMonth] = useState(() => firstOfMonth(focusedDay));
@@ -48,7 +51,7 @@ export function MiniMonth() {
     setMonth(DateTime.local(year, monthNumber, 1));
   }, [year, monthNumber]);
 
-  const page = mode.name === 'month' ? calendarMonthOf(focusedDay) : mode.getViewRange(focusedDay);
+  const page = mode.name === 'month' ? calendarMonthOf(pivot) : mode.getViewRange(pivot);
   const pageKey = `${page.start.microsecondsSinceEpoch}-${page.end.microsecondsSinceEpoch}`;
   const today = DateTime.now();
   const todayKey = `${today.year}-${today.month}-${today.day}`;

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventJson } from '../api/spec';
 import { DateTime } from '../core/datetime';
 import { visibleEventsProvider } from '../data_providers';
+import { useMainPageShortcuts } from '../main_page_shortcuts';
+import type { MainPageState } from '../main_page_state';
 import { resetClock, setClock } from '../platform/clock';
 import { toggleVisibleCalendar } from '../state_providers';
 import {
@@ -51,7 +54,16 @@ function answerRange(request: SeenRequest): Response {
   return Response.json(inRange);
 }
 
-function renderSearch(answer: (request: SeenRequest) => Promise<Response> | Response = answerRange) {
+/** The main page's keyboard, without the page. */
+function Shortcuts() {
+  useMainPageShortcuts({} as MainPageState);
+  return null;
+}
+
+function renderSearch(
+  answer: (request: SeenRequest) => Promise<Response> | Response = answerRange,
+  beside: ReactNode = null,
+) {
   storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
   const backend = fakeBackend({
     calendars: [calendarJson({ id: 1 })],
@@ -59,7 +71,13 @@ function renderSearch(answer: (request: SeenRequest) => Promise<Response> | Resp
   });
   const store = testStore();
   store.set(toggleVisibleCalendar, 1);
-  renderApp(<DesktopSearch />, store);
+  renderApp(
+    <>
+      <DesktopSearch />
+      {beside}
+    </>,
+    store,
+  );
   const field = screen.getByRole('searchbox', { name: 'Search events' });
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });
   return { backend, store, field, type, searches: () => backend.of('GET /calendars/1/events').length };
@@ -147,8 +165,8 @@ describe('DesktopSearch', () => {
     expect(searches()).toBe(4);
   });
 
-  it('"/" focuses the field, but not while typing elsewhere', () => {
-    const { field } = renderSearch();
+  it('"/" focuses the field through the main page\'s shortcuts, but not while typing elsewhere', () => {
+    const { field } = renderSearch(answerRange, <Shortcuts />);
     const other = document.createElement('input');
     document.body.append(other);
     other.focus();

@@ -7,7 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { LazyView, lazyPart } from '../components/lazy_part';
-import { useFocusedDay } from '../focused_day';
+import { registerShortcut } from '../main_page_shortcuts';
+import { useGotoDate } from '../main_page_state';
 
 // The results and the wider search load with the first search, not at start.
 const results = lazyPart(() => import('./search_results').then((module) => module.SearchResults), {
@@ -17,30 +18,26 @@ const phoneSearch = lazyPart(() => import('./phone_search').then((module) => mod
   quiet: true,
 });
 
-function isTyping(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
-}
-
-/** "/" anywhere but in a text field calls `onSlash`. */
+/** "/" opens or focuses the search, through the main page's shortcuts (and their help). */
 export function useSlashKey(onSlash: () => void): void {
   const latest = useRef(onSlash);
   latest.current = onSlash;
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== '/' || event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target))
-        return;
-      event.preventDefault();
-      latest.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  useEffect(
+    () =>
+      registerShortcut({
+        keys: ['/'],
+        shown: '/',
+        label: 'Search',
+        command: 'search',
+        run: () => latest.current(),
+      }),
+    [],
+  );
 }
 
 /** Choosing a result: the view moves to its day and its details open. */
 export function usePickResult(): (event: Event) => void {
-  const { gotoDate } = useFocusedDay();
+  const gotoDate = useGotoDate();
   return useCallback(
     (event: Event) => {
       gotoDate(event.startTime.toLocal());

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackendReads } from '../actions/backend_reads';
 import type { Event } from '../api/spec';
 import { DateTime } from '../core/datetime';
-import { useFocusedDay } from '../focused_day';
 import { useVisibleCalendars, useVisibleEvents } from '../hooks';
+import { useFocusedDay } from '../main_page_state';
 import { visibleCalendarIds } from '../state_providers';
 import type { ScheduleDay } from '../views/layout/schedule_layout';
 import { foldQuery, groupResultsByDay, mergeResults, searchEvents } from './search_text';
@@ -53,7 +53,7 @@ export function useEventSearch(query: string): EventSearch {
   const reads = useBackendReads();
   const cached = useVisibleEvents();
   const { map } = useVisibleCalendars();
-  const { day } = useFocusedDay();
+  const day = useFocusedDay();
   const folded = foldQuery(query);
   const calendarIds = useMemo(() => visibleCalendarIds(map), [map]);
   const idsKey = calendarIds.join(',');
