@@ -6,13 +6,17 @@ import { type CalendarsRequestBody, CreateEventData, type Event } from '../api/s
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
+import { isNetworkFailure, OfflineError } from '../offline_providers';
+import { forgetSavedEvents, savedEventsOf } from '../saved_events';
 import { showCalendars } from '../state_providers';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
 /** Creates the event in `data.calendarId`; the events load again. Resolves with the new id. */
 export async function createEvent(store: Store, data: CreateEventData): Promise<number> {
   const client = await makeClient();
-  const id = await client.spec.postEvent(data.calendarId, data);
+  const id = await reaching(store, 'The event was not saved', () =>
+    client.spec.postEvent(data.calendarId, data),
+  );
   invalidateEventLoader(store);
   return id;
 }
@@ -20,7 +24,9 @@ export async function createEvent(store: Store, data: CreateEventData): Promise<
 /** Replaces the event with id `eventId` by `data` (which may name another calendar); the events load again. */
 export async function updateEvent(store: Store, eventId: number, data: CreateEventData): Promise<void> {
   const client = await makeClient();
-  await client.spec.putEvent(data.calendarId, eventId, data);
+  await reaching(store, 'The event was not saved', () =>
+    client.spec.putEvent(data.calendarId, eventId, data),
+  );
   invalidateEventLoader(store);
 }
 
@@ -116,7 +122,7 @@ export async function createEvents(
 export async function deleteEvent(store: Store, event: Event): Promise<void> {
   const { calendarId, id } = requireStored(event);
   const client = await makeClient();
-  await client.spec.deleteEvent(calendarId, id);
+  await reaching(store, 'The event was not deleted', () => client.spec.deleteEvent(calendarId, id));
   invalidateEventLoader(store);
 }
 
@@ -126,19 +132,39 @@ export async function deleteEvent(store: Store, event: Event): Promise<void> {
  */
 export async function createCalendar(store: Store, body: CalendarsRequestBody): Promise<number> {
   const client = await makeClient();
-  const id = await client.spec.postCalendar(body);
+  const id = await reaching(store, 'The calendar was not created', () => client.spec.postCalendar(body));
   store.set(showCalendars, [id]);
   invalidateCalendars(store);
   return id;
 }
 
-/** Forgets the token (the URL stays for the next sign-in) and drops what it loaded. */
+/** Forgets the token (the URL stays for the next sign-in), what it loaded and what it saved. */
 export async function signOut(store: Store): Promise<void> {
+  await forgetSavedEvents(store);
   const settings = await loadSettingsOrEmpty();
   settings.apiToken = '';
   await settings.save();
+  // Nothing loads while signed out, so the account's events leave the screen here.
+  savedEventsOf(store).showAccount(null);
   invalidateEventLoader(store);
   invalidateCalendars(store);
+}
+
+/** Removes the saved events of the signed-in account before another one signs in. */
+export async function changeAccount(store: Store): Promise<void> {
+  await forgetSavedEvents(store);
+}
+
+/**
+ * Sends one write. Without a network it is refused with a clear error, and nothing waits to be sent
+ * later: the screen that asked keeps what the user typed.
+ */
+async function reaching<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
+  try {
+    return await savedEventsOf(store).watch(send);
+  } catch (error) {
+    throw isNetworkFailure(error) ? new OfflineError(what, error) : error;
+  }
 }
 
 function requireStored(event: Event): { calendarId: number; id: number } {

@@ -20,6 +20,8 @@ export interface BackendActions {
   createCalendar(body: CalendarsRequestBody): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   signOut(): Promise<void>;
+  /** Removes the signed-in account's saved events; the setup screen follows. */
+  changeAccount(): Promise<void>;
 }
 
 // Loaded on the first write, not at start: every action waits for the network anyway.
@@ -40,6 +42,7 @@ export function useBackendActions(): BackendActions {
       createCalendar: async (body) => (await writes()).createCalendar(store, body),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await writes()).signOut(store),
+      changeAccount: async () => (await writes()).changeAccount(store),
     }),
     [store],
   );
