@@ -26,6 +26,7 @@ import { useOfflineReason, usePivotDate, useVisibleEvents } from './hooks';
 import { useMainPageShortcuts } from './main_page_shortcuts';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
+import { DesktopSearch, PhoneSearchButton } from './search/search_field';
 import { AppSettings } from './settings_service';
 import { VIEW_MODE_PARTS } from './view_mode_parts';
 import { useWindowWidth } from './views/use_window_width';
@@ -111,6 +112,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 400 }} noWrap>
             {formatDate('MMMM yyyy', pivot)}
           </Typography>
+          <PhoneSearchButton sx={TOUCH_TARGET} />
           <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>
             <Today />
           </IconButton>
@@ -170,6 +172,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           onViewModeChanged={state.changeViewMode}
           viewMode={state.viewMode}
           date={pivot}
+          search={<DesktopSearch />}
         />
         <Box
           component="main"

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
-import { DateTime } from '../core/datetime';
+import { DateTime, Duration } from '../core/datetime';
 import { calendarsValueProvider, visibleEventsProvider } from '../data_providers';
 import { resetFetch } from '../platform/http';
 import { type AppStore, toggleVisibleCalendar, visibleCalendarsProvider } from '../state_providers';
@@ -128,5 +128,70 @@ describe('createCalendar and signOut', () => {
     expect(JSON.parse(settings.stored().entry ?? '{}')).toMatchObject({ backendUrl: BACKEND });
     expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok']);
     expect(store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [] });
+  });
+});
+
+describe('createEvents', () => {
+  const list = ['one', 'two', 'three'].map(
+    (title, i) => new CreateEventData(4, title, '', '', start.add(new Duration({ days: i })), end),
+  );
+
+  async function importing() {
+    storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
+    const backend = fakeBackend({ calendars: [calendarJson({ id: 4 })] });
+    const store = testStore();
+    store.set(toggleVisibleCalendar, 4);
+    store.sub(visibleEventsProvider, () => {});
+    await flush();
+    return { store, backend, reloads: () => backend.of('GET /calendars/4/events').length };
+  }
+
+  it('posts the events one after another and reloads once at the end', async () => {
+    const { store, backend, reloads } = await importing();
+    const before = reloads();
+    const progress: number[] = [];
+    expect(await actions.createEvents(store, list, { onProgress: (done) => progress.push(done) })).toBe(3);
+    await flush();
+    expect(backend.writes.map((w) => (w.body as { title: string }).title)).toEqual(['one', 'two', 'three']);
+    expect(progress).toEqual([1, 2, 3]);
+    expect(reloads()).toBe(before + 1);
+  });
+
+  it('stops at a failure of the first event and says none were imported', async () => {
+    const { store, backend } = await importing();
+    let posted = 0;
+    backend.failNext(500);
+    const failing = actions.createEvents(store, list, {
+      onProgress: () => {
+        posted++;
+      },
+    });
+    await expect(failing).rejects.toThrow(/^Stopped after importing 0 of 3 events: /);
+    expect(posted).toBe(0);
+    expect(backend.writes).toHaveLength(1);
+  });
+
+  it('names the count reached when a later event fails', async () => {
+    const { store, backend } = await importing();
+    const failing = actions.createEvents(store, list, {
+      onProgress: (done) => {
+        if (done === 2) backend.failNext(422);
+      },
+    });
+    const error = await failing.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(actions.ImportStoppedError);
+    expect((error as actions.ImportStoppedError).imported).toBe(2);
+    expect(String((error as Error).message)).toMatch(/^Stopped after importing 2 of 3 events/);
+  });
+
+  it('stops before the next event once cancelled', async () => {
+    const { store, backend } = await importing();
+    const controller = new AbortController();
+    const done = await actions.createEvents(store, list, {
+      signal: controller.signal,
+      onProgress: () => controller.abort(),
+    });
+    expect(done).toBe(1);
+    expect(backend.writes).toHaveLength(1);
   });
 });

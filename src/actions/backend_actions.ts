@@ -71,6 +71,53 @@ export async function moveEvent(store: Store, event: Event, start: DateTime, end
   await updateEvent(store, id, data);
 }
 
+/** Thrown when creating a list of events stops at a failure; says how many were created before. */
+export class ImportStoppedError extends Error {
+  override name = 'ImportStoppedError';
+
+  constructor(
+    readonly imported: number,
+    readonly total: number,
+    readonly reason: unknown,
+  ) {
+    const why = reason instanceof Error ? reason.message : String(reason);
+    super(`Stopped after importing ${imported} of ${total} ${total === 1 ? 'event' : 'events'}: ${why}`);
+  }
+}
+
+export interface CreateEventsOptions {
+  /** Called after each created event with how many are done. */
+  readonly onProgress?: (done: number) => void;
+  /** Stops before the next event once aborted. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * Creates the events one at a time, in order; the events load again once at the end. Resolves with
+ * how many were created (fewer when cancelled); a failure stops there with `ImportStoppedError`.
+ */
+export async function createEvents(
+  store: Store,
+  list: readonly CreateEventData[],
+  options: CreateEventsOptions = {},
+): Promise<number> {
+  let done = 0;
+  try {
+    const client = await makeClient();
+    for (const data of list) {
+      if (options.signal?.aborted) break;
+      await client.spec.postEvent(data.calendarId, data);
+      done++;
+      options.onProgress?.(done);
+    }
+    return done;
+  } catch (error) {
+    throw new ImportStoppedError(done, list.length, error);
+  } finally {
+    if (done > 0) invalidateEventLoader(store);
+  }
+}
+
 /** Deletes the event; the events load again. */
 export async function deleteEvent(store: Store, event: Event): Promise<void> {
   const { calendarId, id } = requireStored(event);

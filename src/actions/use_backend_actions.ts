@@ -3,12 +3,15 @@ import { useMemo } from 'react';
 import type { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import type { WebAuthFlow } from '../platform/web_auth';
+import type { CreateEventsOptions } from './backend_actions';
 
 /** The backend writes, bound to the app's store. */
 export interface BackendActions {
   createEvent(data: CreateEventData): Promise<number>;
   updateEvent(eventId: number, data: CreateEventData): Promise<void>;
   moveEvent(event: Event, start: DateTime, end: DateTime): Promise<void>;
+  /** Creates the events one at a time; rejects with `ImportStoppedError` at a failure. */
+  createEvents(list: readonly CreateEventData[], options?: CreateEventsOptions): Promise<number>;
   deleteEvent(event: Event): Promise<void>;
   /** Undo of a change: puts the old fields back. */
   restoreChangedEvent(previous: Event): Promise<void>;
@@ -32,6 +35,7 @@ export function useBackendActions(): BackendActions {
       createEvent: async (data) => (await writes()).createEvent(store, data),
       updateEvent: async (eventId, data) => (await writes()).updateEvent(store, eventId, data),
       moveEvent: async (event, start, end) => (await writes()).moveEvent(store, event, start, end),
+      createEvents: async (list, options) => (await writes()).createEvents(store, list, options),
       deleteEvent: async (event) => (await writes()).deleteEvent(store, event),
       restoreChangedEvent: async (previous) => (await writes()).restoreChangedEvent(store, previous),
       restoreDeletedEvent: async (deleted) => (await writes()).restoreDeletedEvent(store, deleted),

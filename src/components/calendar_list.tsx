@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { Calendar } from '../api/spec';
 import { useCalendars, useVisibleCalendars } from '../hooks';
 import { useCalendarColor } from './use_calendar_color';
@@ -9,6 +10,8 @@ import { useCalendarColor } from './use_calendar_color';
 export interface CalendarListProps {
   /** What a failed list shows in place of the rows. */
   readonly errorText: (error: unknown) => string;
+  /** Drawn at the end of each calendar's row (the side panel's menu). */
+  readonly rowAction?: (calendar: Calendar) => ReactNode;
 }
 
 /** "Error: " and the error's text form (its kind and message; a plain error's message alone). */
@@ -21,17 +24,22 @@ function CalendarRow({
   calendar,
   visible,
   onToggle,
+  action,
 }: {
   calendar: Calendar;
   visible: boolean;
   onToggle: () => void;
+  action?: ReactNode;
 }) {
   const color = useCalendarColor()(calendar.color);
   const labelId = `calendar-row-${calendar.id}`;
   return (
-    <Box component="li">
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center' }}>
       {/* The whole row is the box's label: a tap on the name toggles it too, and every row is 48 high. */}
-      <Box component="label" sx={{ display: 'flex', alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
+      <Box
+        component="label"
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', minHeight: 48, cursor: 'pointer' }}
+      >
         <Checkbox
           checked={visible}
           onChange={onToggle}
@@ -42,12 +50,13 @@ function CalendarRow({
           {calendar.name}
         </Typography>
       </Box>
+      {action}
     </Box>
   );
 }
 
 /** The user's calendars with a visibility box each, or the list's loading or error state. */
-export function CalendarList({ errorText }: CalendarListProps) {
+export function CalendarList({ errorText, rowAction }: CalendarListProps) {
   const calendars = useCalendars();
   const { map, toggle } = useVisibleCalendars();
   if (calendars.state === 'loading') {
@@ -72,6 +81,7 @@ export function CalendarList({ errorText }: CalendarListProps) {
           calendar={calendar}
           visible={map.get(calendar.id) === true}
           onToggle={() => toggle(calendar.id)}
+          action={rowAction?.(calendar)}
         />
       ))}
     </Box>

@@ -8,9 +8,11 @@ import Typography from '@mui/material/Typography';
 import { useOfflineReason } from '../hooks';
 import { AppHeader } from './app_header';
 import { CalendarList, errorTextOf } from './calendar_list';
+import { CalendarTransferButton } from './calendar_transfer';
 import { useChangeAccount } from './change_account';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
+import { MiniMonth } from './mini_month';
 import { WithReason } from './offline_notice';
 
 export const SIDEBAR_WIDTH = 250;
@@ -45,6 +47,7 @@ export function DesktopSidebar() {
             Create
           </Fab>
         </WithReason>
+        <MiniMonth />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
           <Typography sx={{ flex: 1, fontWeight: 500 }}>My Calendars</Typography>
           <WithReason reason={offline}>
@@ -57,7 +60,12 @@ export function DesktopSidebar() {
             </IconButton>
           </WithReason>
         </Box>
-        <CalendarList errorText={errorTextOf} />
+        <CalendarList
+          errorText={errorTextOf}
+          rowAction={(calendar) =>
+            calendar.writable ? <CalendarTransferButton calendar={calendar} /> : null
+          }
+        />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}
