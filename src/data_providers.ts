@@ -5,6 +5,7 @@ import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
 import { EventRepository, type EventSnapshot } from './event_repository';
 import { reportError } from './platform/error_report';
+import { onOtherTabWrite } from './platform/tab_broadcast';
 import {
   pivotDateProvider,
   viewModeProvider,
@@ -105,17 +106,26 @@ function createLoadScheduler(): { schedule(load: () => Promise<void>): void } {
 
 const loaderRevisionAtom = atom(0);
 
-/** What the loader loads: the mode's load range around the pivot date, for the visible calendars. */
-const loadRequestAtom = atom((get) => ({
-  revision: get(loaderRevisionAtom),
-  mode: get(viewModeProvider),
-  pivotDate: get(pivotDateProvider),
-  calendarIds: visibleCalendarIds(get(visibleCalendarsProvider)),
-}));
+/**
+ * What the loader loads: the mode's load range around the pivot date, for the visible calendars
+ * that the calendar list holds (null while there is no list). The stored map may name calendars of
+ * another account or deleted ones; asking for those would only fail.
+ */
+const loadRequestAtom = atom((get) => {
+  const calendars = get(calendarsValueProvider);
+  const known = calendars.state === 'data' ? new Set(calendars.data.map((c) => c.id)) : null;
+  return {
+    revision: get(loaderRevisionAtom),
+    mode: get(viewModeProvider),
+    pivotDate: get(pivotDateProvider),
+    calendarIds:
+      known === null ? null : visibleCalendarIds(get(visibleCalendarsProvider)).filter((id) => known.has(id)),
+  };
+});
 
 /**
- * The loader of one store: one load now, and one after each change of mode, pivot date or
- * visibility and after each invalidation. A load is not waited for; a failure goes to the error
+ * The loader of one store: one load once the calendar list is there, and one after each change of
+ * mode, pivot date, visibility or calendar list, after each invalidation and after a write in another tab. A load is not waited for; a failure goes to the error
  * report and leaves every holder as it was.
  */
 function startLoader(store: Store): void {
@@ -123,6 +133,7 @@ function startLoader(store: Store): void {
   const scheduler = createLoadScheduler();
   const requestLoad = () => {
     const { mode, pivotDate, calendarIds } = store.get(loadRequestAtom);
+    if (calendarIds === null) return;
     scheduler.schedule(async () => {
       const range = mode.getLoadRange(pivotDate);
       await repository.load(range.start, range.end, calendarIds);
@@ -130,6 +141,11 @@ function startLoader(store: Store): void {
   };
   store.sub(loadRequestAtom, requestLoad);
   requestLoad();
+  // What another tab of the app wrote shows here too.
+  onOtherTabWrite((kind) => {
+    if (kind === 'calendars') invalidateCalendars(store);
+    invalidateEventLoader(store);
+  });
 }
 
 /** No value; its first use in a store starts that store's loader. */

@@ -15,6 +15,7 @@ import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { LazyView, lazyPart } from './components/lazy_part';
 import { PageView } from './components/page_view';
+import { RequestProgress } from './components/request_progress';
 import { showSetupScreen } from './components/setup_screen';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
@@ -93,6 +94,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           </IconButton>
         </Toolbar>
       </AppBar>
+      <RequestProgress />
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
@@ -135,6 +137,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           viewMode={state.viewMode}
           date={pivot}
         />
+        <RequestProgress />
         <Box
           component="main"
           sx={{

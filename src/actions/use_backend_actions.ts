@@ -6,11 +6,13 @@ import type { WebAuthFlow } from '../platform/web_auth';
 
 /** The backend writes, bound to the app's store. */
 export interface BackendActions {
-  createEvent(data: CreateEventData): Promise<number>;
-  updateEvent(eventId: number, data: CreateEventData): Promise<void>;
+  /** Tries of one form pass one `idempotencyKey`, so a lost answer creates no second event. */
+  createEvent(data: CreateEventData, idempotencyKey?: string): Promise<number>;
+  /** With the `etag` of the version changed, fails with ChangedElsewhereError when it changed since. */
+  updateEvent(eventId: number, data: CreateEventData, etag?: string | null): Promise<void>;
   moveEvent(event: Event, start: DateTime, end: DateTime): Promise<void>;
   deleteEvent(event: Event): Promise<void>;
-  createCalendar(body: CalendarsRequestBody): Promise<number>;
+  createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   signOut(): Promise<void>;
 }
@@ -23,11 +25,11 @@ export function useBackendActions(): BackendActions {
   const store = useStore();
   return useMemo(
     () => ({
-      createEvent: async (data) => (await writes()).createEvent(store, data),
-      updateEvent: async (eventId, data) => (await writes()).updateEvent(store, eventId, data),
+      createEvent: async (data, key) => (await writes()).createEvent(store, data, key),
+      updateEvent: async (eventId, data, etag) => (await writes()).updateEvent(store, eventId, data, etag),
       moveEvent: async (event, start, end) => (await writes()).moveEvent(store, event, start, end),
       deleteEvent: async (event) => (await writes()).deleteEvent(store, event),
-      createCalendar: async (body) => (await writes()).createCalendar(store, body),
+      createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await writes()).signOut(store),
     }),

@@ -5,7 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { useSingleFlight } from '../actions/use_single_flight';
-import type { Event } from '../api/spec';
+import { ChangedElsewhereError, type Event } from '../api/spec';
 import { type OverlayHandle, showDialog, useOverlay } from './sheet_host';
 
 interface DeleteEventDialogProps {
@@ -20,7 +20,15 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
   const actions = useBackendActions();
   const { run: confirm, running: deleting } = useSingleFlight(async () => {
     if (event.calendarId === null || event.id === null) return;
-    await actions.deleteEvent(event);
+    try {
+      await actions.deleteEvent(event);
+    } catch (error) {
+      if (!(error instanceof ChangedElsewhereError)) throw error;
+      // The sheets show a version that is gone; the views reload the other one.
+      self?.close();
+      details?.close();
+      throw new Error(`${error.message}, so it was not deleted: have a look at it again`);
+    }
     if (details?.isOpen()) {
       self?.close();
       details.close();

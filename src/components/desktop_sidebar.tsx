@@ -6,7 +6,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { AppHeader } from './app_header';
-import { CalendarList, errorTextOf } from './calendar_list';
+import { CalendarList } from './calendar_list';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
 import { showSetupScreen } from './setup_screen';
@@ -44,7 +44,7 @@ export function DesktopSidebar() {
             <Add />
           </IconButton>
         </Box>
-        <CalendarList errorText={errorTextOf} />
+        <CalendarList />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}

@@ -16,8 +16,6 @@ import { showSetupScreen } from './setup_screen';
 import { useThemeMode } from './theme_mode';
 import { VIEW_MODE_ICONS } from './view_mode_icons';
 
-export const DRAWER_ERROR_TEXT = 'Something went wrong.';
-
 export interface MobileDrawerProps {
   readonly viewMode: CalendarViewMode;
   readonly onViewModeChanged: (mode: CalendarViewMode) => void;
@@ -59,7 +57,7 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
       <Divider sx={{ my: 1 }} />
       <Typography sx={{ fontWeight: 500, py: 1 }}>My Calendars</Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <CalendarList errorText={() => DRAWER_ERROR_TEXT} />
+        <CalendarList />
       </Box>
       <Box>
         <IconButton aria-label={`Theme: ${themeMode.label}`} onClick={themeMode.next}>
