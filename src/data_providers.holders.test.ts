@@ -304,3 +304,35 @@ describe('calendarsProvider', () => {
 });
 
 type Store = ReturnType<typeof createAppStore>;
+
+describe('writes in another tab', () => {
+  it.each([
+    ['events', 0],
+    ['calendars', 1],
+  ])(
+    'a write of %s there loads the range again here (and the calendar list %i more times)',
+    async (kind, lists) => {
+      const { store, loads } = setup();
+      let listed = 0;
+      store.set(clientFactoryProvider, {
+        make: async () => ({
+          spec: {
+            getCalendars: async () => {
+              listed++;
+              return [calendar(3)];
+            },
+          },
+        }),
+      });
+      store.sub(visibleEventsProvider, () => {});
+      await settle();
+      const [loadsBefore, listsBefore] = [loads.length, listed];
+
+      const otherTab = new BroadcastChannel('quorvane-writes');
+      otherTab.postMessage({ kind });
+      await vi.waitFor(() => expect(loads.length).toBe(loadsBefore + 1));
+      otherTab.close();
+      expect(listed - listsBefore).toBe(lists);
+    },
+  );
+});

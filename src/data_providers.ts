@@ -141,11 +141,10 @@ function startLoader(store: Store): void {
   };
   store.sub(loadRequestAtom, requestLoad);
   requestLoad();
-  // What another tab of the app wrote shows here too.
-  onOtherTabWrite((kind) => {
-    if (kind === 'calendars') invalidateCalendars(store);
-    invalidateEventLoader(store);
-  });
+  // What another tab of the app wrote shows here too; a new calendar list starts a load by itself.
+  onOtherTabWrite((kind) =>
+    kind === 'calendars' ? invalidateCalendars(store) : invalidateEventLoader(store),
+  );
 }
 
 /** No value; its first use in a store starts that store's loader. */

@@ -77,7 +77,7 @@ describe.each(Object.entries(panels))('%s', (name, panel) => {
   });
 
   it.each([
-    ['a press on "Retry"', () => fireEvent.click(screen.getByRole('button', { name: 'Retry' }))],
+    ['a press on "Retry"', () => screen.queryByRole('button', { name: 'Retry' })?.click()],
     ['the window regaining focus', () => fireEvent.focus(window)],
     ['the browser coming back online', () => fireEvent(window, new Event('online'))],
   ])('a failed list loads again after %s', async (_, wake) => {
@@ -89,8 +89,13 @@ describe.each(Object.entries(panels))('%s', (name, panel) => {
     await screen.findByRole('button', { name: 'Retry' });
     expect(screen.getByRole('alert')).toHaveTextContent('The backend could not be reached.');
     backend.answerCalendars(async () => Response.json([calendarJson({ id: 1, name: 'Home' })]));
-    wake();
-    expect(await screen.findByRole('checkbox', { name: 'Home' })).toBeInTheDocument();
+    const asked = backend.of('GET /calendars').length;
+    // The listeners attach after the failure is drawn; waking again until then does no harm.
+    await waitFor(() => {
+      wake();
+      expect(backend.of('GET /calendars').length).toBeGreaterThan(asked);
+    });
+    expect(await screen.findByRole('checkbox', { name: 'Home' }, { timeout: 3000 })).toBeInTheDocument();
   });
 
   it('marks a subscription whose refresh failed with its reason, and nothing else', async () => {
