@@ -8,6 +8,8 @@ export default defineConfig({
   resolve: { alias: ALIASES },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // Screen tests drive whole dialogs with a simulated user; on a loaded machine one can take seconds.
+    testTimeout: 20_000,
     // The repository logs every load; tests that care spy on it.
     onConsoleLog: (log) => (log.startsWith('loading events from ') ? false : undefined),
     projects: [

@@ -1,7 +1,8 @@
 // The pure layout work of the views: overlap grouping, the time grid, the month grid, the agenda.
 import type { Event } from '../src/api/spec';
 import { groupNonOverlappingEvents, groupOverlappingEvents } from '../src/helpers';
-import { dayCellEntries, layoutMonth } from '../src/views/layout/month_layout';
+import { layoutMonth } from '../src/views/layout/month_layout';
+import { layoutWeekRow } from '../src/views/layout/month_week_layout';
 import { layoutSchedule } from '../src/views/layout/schedule_layout';
 import { layoutTimeGrid } from '../src/views/layout/time_grid_layout';
 import { type Case, HALF_FRAME_MS, keep, OVERLAP_MS } from './case';
@@ -14,9 +15,13 @@ export function layoutWeek(events: readonly Event[], startDate = WEEK_START) {
   return layoutTimeGrid({ events, startDate, numberOfDays: 7, width: WIDTH, narrow: false });
 }
 
-/** What a month page computes: the buckets, then every tile's entries. */
+/** Entry rows a desktop month tile holds. */
+const MONTH_ROWS = 4;
+
+/** What a month page computes: the buckets, then each week row's bars and the entries that fit. */
 export function layoutMonthPage(events: readonly Event[], date = PIVOT) {
-  return layoutMonth(date, events).map((tile) => dayCellEntries(tile.events, tile.date, false));
+  const tiles = layoutMonth(date, events);
+  return Array.from({ length: 6 }, (_, w) => layoutWeekRow(tiles.slice(w * 7, w * 7 + 7), MONTH_ROWS));
 }
 
 export function layoutCases(): Case[] {

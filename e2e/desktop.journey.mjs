@@ -18,6 +18,23 @@ import { withApp } from './harness.mjs';
 
 const VIEWPORT = { width: 1280, height: 800 };
 
+/** Waits for an event in today's month tile, or behind its "+N more" once the tile is full. */
+async function expectToday(page, title) {
+  const more = currentPage(page)
+    .getByTestId('day-cell')
+    .filter({ has: page.locator('[aria-current="date"]') })
+    .getByTestId('more-entries');
+  const popover = page.getByTestId('day-popover');
+  const shown = page.getByText(title).first();
+  const deadline = Date.now() + 30_000;
+  while (!(await shown.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`"${title}" is not shown today`);
+    if ((await more.count()) > 0 && (await popover.count()) === 0) await more.click();
+    await page.waitForTimeout(100);
+  }
+  if ((await popover.count()) > 0) await page.keyboard.press('Escape');
+}
+
 export default () =>
   withApp({ demo: true, viewport: VIEWPORT }, async (app) => {
     const { page, appUrl, backendUrl } = app;
@@ -142,7 +159,14 @@ export default () =>
       await page.getByRole('checkbox', { name: 'Feed' }).check();
       await page.getByRole('button', { name: 'View: Week' }).click();
       await page.getByRole('menuitem', { name: 'Month' }).click();
+      // A full tile keeps the rest of its day behind "+N more".
+      const today = currentPage(page)
+        .getByTestId('day-cell')
+        .filter({ has: page.locator('[aria-current="date"]') });
+      if ((await today.getByTestId('more-entries').count()) > 0)
+        await today.getByTestId('more-entries').click();
       await page.getByText('Imported talk').first().waitFor();
+      await page.keyboard.press('Escape');
       await app.screenshot('05-subscribed');
 
       // The theme mode, then a reload: still signed in, same boxes, same theme.
@@ -182,7 +206,7 @@ export default () =>
           [name, ticked],
         );
       }
-      await page.getByText('Imported talk').first().waitFor();
+      await expectToday(page, 'Imported talk');
       assert.equal(await page.getByRole('heading', { name: WELCOME }).count(), 0);
       await app.screenshot('07-reloaded');
       assert.deepEqual(app.pageErrors.map(String), []);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME, DEFAULT_PALETTES } from './default_colors';
+import { paletteKey } from './helpers/colors';
 import { harmonisePalette } from './helpers/harmonize';
 import { SEED_COLOR } from './theme';
 import { schemeFromSeed } from './theme_seed';
@@ -11,9 +12,13 @@ describe('the precomputed default colours', () => {
     expect(DEFAULT_DARK_SCHEME).toEqual(schemeFromSeed(SEED_COLOR, true));
   });
 
-  it('are the calendar colours harmonised to exactly the two default primaries', () => {
-    const primaries = [DEFAULT_LIGHT_SCHEME.primaryArgb, DEFAULT_DARK_SCHEME.primaryArgb];
-    expect([...DEFAULT_PALETTES.keys()]).toEqual(primaries);
-    for (const primary of primaries) expect(DEFAULT_PALETTES.get(primary)).toEqual(harmonisePalette(primary));
+  it('are the calendar colours harmonised to exactly the two default schemes', () => {
+    const themes = [
+      [DEFAULT_LIGHT_SCHEME.primaryArgb, false],
+      [DEFAULT_DARK_SCHEME.primaryArgb, true],
+    ] as const;
+    expect([...DEFAULT_PALETTES.keys()]).toEqual(themes.map(([primary, dark]) => paletteKey(primary, dark)));
+    for (const [primary, dark] of themes)
+      expect(DEFAULT_PALETTES.get(paletteKey(primary, dark))).toEqual(harmonisePalette(primary, dark));
   });
 });

@@ -87,19 +87,19 @@ export const DEFAULT_DARK_SCHEME: ColorRoles = {
 };
 
 /** The calendar colours harmonised to the primaries of the schemes above. */
-export const DEFAULT_PALETTES: ReadonlyMap<number, HarmonisedPalette> = new Map([
+export const DEFAULT_PALETTES: ReadonlyMap<string, HarmonisedPalette> = new Map([
   [
-    0xff36618e,
+    'ff36618e/light',
     {
       fills: ['#e41695', '#f53b68', '#ff9653', '#e3c934', '#00b171', '#009499', '#2196f3', '#8730cc'],
-      texts: ['#ffffff', '#ffffff', '#000000', '#000000', '#ffffff', '#ffffff', '#000000', '#ffffff'],
+      texts: ['#000000', '#000000', '#000000', '#000000', '#000000', '#000000', '#000000', '#ffffff'],
     },
   ],
   [
-    0xffa0cafd,
+    'ffa0cafd/dark',
     {
-      fills: ['#e41695', '#f53b68', '#ff9653', '#e3c934', '#00b171', '#009499', '#2096f3', '#8730cc'],
-      texts: ['#ffffff', '#ffffff', '#000000', '#000000', '#ffffff', '#ffffff', '#000000', '#ffffff'],
+      fills: ['#a1356e', '#a7354c', '#994704', '#6d5e00', '#006d43', '#00696d', '#0061a3', '#7d41af'],
+      texts: ['#ffffff', '#ffffff', '#ffffff', '#ffffff', '#ffffff', '#ffffff', '#ffffff', '#ffffff'],
     },
   ],
 ]);

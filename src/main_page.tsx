@@ -69,6 +69,9 @@ function Pages({ state }: { state: MainPageState }) {
   return <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />;
 }
 
+/** Phone controls take taps over at least 44 × 44 px. */
+const TOUCH_TARGET = { width: 48, height: 48 } as const;
+
 function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
   const pivot = usePivotDate();
@@ -83,13 +86,19 @@ function PhoneFrame({ state }: { state: MainPageState }) {
         sx={{ bgcolor: scheme.surfaceContainer, color: scheme.onSurface }}
       >
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open menu"
+            onClick={() => setDrawerOpen(true)}
+            sx={TOUCH_TARGET}
+          >
             <MenuIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 400 }} noWrap>
             {formatDate('MMMM yyyy', pivot)}
           </Typography>
-          <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday}>
+          <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>
             <Today />
           </IconButton>
         </Toolbar>
@@ -98,7 +107,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { sx: { width: 300 } } }}
+        slotProps={{ paper: { sx: { width: 300 }, 'aria-label': 'Menu' } }}
       >
         <LazyView
           part={drawerContent}

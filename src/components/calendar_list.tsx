@@ -47,17 +47,20 @@ function CalendarRow({
   const color = getColorById(scheme.primaryArgb, calendar.color);
   const labelId = `calendar-row-${calendar.id}`;
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-      <Checkbox
-        checked={visible}
-        onChange={onToggle}
-        slotProps={{ input: { 'aria-labelledby': labelId } }}
-        sx={{ color, '&.Mui-checked': { color } }}
-      />
-      <Typography id={labelId} noWrap sx={{ flex: 1, minWidth: 0 }}>
-        {calendar.name}
-      </Typography>
-      <FeedWarning calendar={calendar} />
+    <Box component="li">
+      {/* The whole row is the box's label: a tap on the name toggles it too, and every row is 48 high. */}
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
+        <Checkbox
+          checked={visible}
+          onChange={onToggle}
+          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          sx={{ p: '12px', color, '&.Mui-checked': { color } }}
+        />
+        <Typography id={labelId} noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {calendar.name}
+        </Typography>
+        <FeedWarning calendar={calendar} />
+      </Box>
     </Box>
   );
 }

@@ -150,7 +150,7 @@ describe('DesktopSidebar', () => {
 });
 
 describe('MobileDrawer', () => {
-  it('marks the current mode, changes it on a tap, and offers no calendar creation', async () => {
+  it('marks the current mode, changes it on a tap, and offers calendar creation', async () => {
     fakeBackend({ calendars: [calendarJson()] });
     const onChanged = vi.fn();
     renderApp(<DrawerWithMode onChanged={onChanged} />);
@@ -167,7 +167,7 @@ describe('MobileDrawer', () => {
     expect(onChanged).toHaveBeenCalledWith(CalendarViewModes.month);
     expect(modes.getByRole('button', { current: true })).toHaveTextContent('Month');
     await screen.findByRole('checkbox', { name: 'Home' });
-    expect(screen.queryByRole('button', { name: /create/i })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Create Calendar' })).toBeInTheDocument();
   });
 
   it('steps the theme mode and comes back after three presses', async () => {

@@ -52,7 +52,8 @@ function useCreateCalendarState() {
 }
 
 function Swatches({ selected, onSelect }: { selected: number; onSelect: (color: number) => void }) {
-  const scheme = useTheme().palette.scheme;
+  const { scheme, mode } = useTheme().palette;
+  const dark = mode === 'dark';
   return (
     <Box role="group" aria-label="Color" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 1 }}>
       {Array.from({ length: COLOR_COUNT }, (_, n) => (
@@ -66,8 +67,8 @@ function Swatches({ selected, onSelect }: { selected: number; onSelect: (color: 
             width: 64,
             height: 64,
             borderRadius: '16px',
-            bgcolor: getColorById(scheme.primaryArgb, n),
-            color: getTextColorById(scheme.primaryArgb, n),
+            bgcolor: getColorById(scheme.primaryArgb, n, dark),
+            color: getTextColorById(scheme.primaryArgb, n, dark),
           }}
         >
           {n === selected && <Check />}

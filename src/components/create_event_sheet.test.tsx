@@ -224,6 +224,14 @@ describe('the editor of a new event', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(/could not be loaded/);
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
+
+  it('asks for a calendar first when the user has none', async () => {
+    fakeBackend({ calendars: [] });
+    renderHost();
+    open(() => showCreateEventSheet());
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Create a calendar first/);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  });
 });
 
 describe('the editor of an existing event', () => {

@@ -137,6 +137,8 @@ function whySaveIsBlocked(
   if (calId !== null) return null;
   if (calendars.state === 'error') return 'The calendars could not be loaded, so the event cannot be saved.';
   if (calendars.state === 'data')
-    return 'None of your calendars can take new events: they are all read-only.';
+    return calendars.data.length === 0
+      ? 'Create a calendar first: there is none to put the event in.'
+      : 'None of your calendars can take new events: they are all read-only.';
   return null;
 }

@@ -60,12 +60,19 @@ describe('DesktopTopbar', () => {
   it('steps the theme mode from light to dark, system and light again', () => {
     localStorage.setItem('theme_mode', 'light');
     renderTopbar();
-    const seen = [];
+    const seen: (string | null | undefined)[][] = [];
     for (let i = 0; i < 3; i++) {
       fireEvent.click(screen.getByRole('button', { name: /^Theme: / }));
-      seen.push(screen.getByRole('button', { name: /^Theme: / }).getAttribute('aria-label'));
+      const button = screen.getByRole('button', { name: /^Theme: / });
+      // Name, tooltip and icon all say the mode in use.
+      const icon = button.querySelector('[data-testid^="theme-icon-"]')?.getAttribute('data-testid');
+      seen.push([button.getAttribute('aria-label'), button.title, icon]);
     }
-    expect(seen).toEqual(['Theme: Dark', 'Theme: System', 'Theme: Light']);
+    expect(seen).toEqual([
+      ['Theme: Dark', 'Theme: Dark', 'theme-icon-dark'],
+      ['Theme: System', 'Theme: System', 'theme-icon-system'],
+      ['Theme: Light', 'Theme: Light', 'theme-icon-light'],
+    ]);
     expect(localStorage.getItem('theme_mode')).toBe('light');
   });
 

@@ -1,7 +1,6 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import InvertColors from '@mui/icons-material/InvertColors';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +12,7 @@ import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { AccountMenu } from './account_menu';
 import { LazyView, lazyPart } from './lazy_part';
-import { useThemeMode } from './theme_mode';
+import { ThemeModeButton } from './theme_mode_button';
 
 const menu = lazyPart(() => import('./view_mode_menu').then((module) => module.ViewModeMenu), {
   quiet: true,
@@ -100,7 +99,6 @@ export function DesktopTopbar({
   viewMode,
   date,
 }: DesktopTopbarProps) {
-  const themeMode = useThemeMode();
   return (
     <Box component="header" sx={{ height: 60, display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
       <Button variant="outlined" onClick={onToday} sx={{ borderRadius: 999, textTransform: 'none' }}>
@@ -117,9 +115,7 @@ export function DesktopTopbar({
       </Typography>
       <Box sx={{ flex: 1 }} />
       <ViewSelectorDropdown viewMode={viewMode} onChanged={onViewModeChanged} />
-      <IconButton aria-label={`Theme: ${themeMode.label}`} onClick={themeMode.next}>
-        <InvertColors />
-      </IconButton>
+      <ThemeModeButton />
       <AccountMenu />
     </Box>
   );

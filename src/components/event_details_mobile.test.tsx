@@ -46,9 +46,18 @@ describe('formatEventTime', () => {
       'an end on the next day',
       local(2026, 6, 3, 22),
       local(2026, 6, 4),
-      '6/3/2026 10:00 PM - 6/4/2026 12:00 AM',
+      'Wed, Jun 3, 22:00 – Thu, Jun 4, 00:00',
     ],
-    ['a whole day', local(2026, 6, 3), local(2026, 6, 4), '6/3/2026 12:00 AM - 6/4/2026 12:00 AM'],
+    ['a whole day', local(2026, 6, 3), local(2026, 6, 4), 'Wednesday, June 3'],
+    ['four whole days', local(2026, 12, 23), local(2026, 12, 27), 'Wed, Dec 23 – Sat, Dec 26'],
+    // Berlin's clocks go back on 25 October: the days are still whole.
+    ['whole days over a clock change', local(2026, 10, 24), local(2026, 10, 26), 'Sat, Oct 24 – Sun, Oct 25'],
+    [
+      'from a midnight to a time',
+      local(2026, 6, 3),
+      local(2026, 6, 5, 9),
+      'Wed, Jun 3, 00:00 – Fri, Jun 5, 09:00',
+    ],
   ])('%s', (_, start, end, text) => {
     expect(formatEventTime(start.toUtc(), end.toUtc())).toBe(text);
   });

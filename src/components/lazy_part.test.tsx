@@ -62,6 +62,8 @@ describe('LazyView in a sheet', () => {
     expect(screen.getByText('Hello Bea')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+    // React warns when a render that suspended in use() finishes without calling it.
+    expect(errors.mock.calls.flat().join('\n')).not.toMatch(/did not call use\(\)/);
   });
 
   it('keeps the content and its state when the host draws again', async () => {

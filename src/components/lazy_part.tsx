@@ -40,7 +40,11 @@ export const BLANK_PROGRESS_DELAY_MS = 500;
 type Attempt<P> =
   | { readonly status: 'idle' }
   | { readonly status: 'loading' | 'failed'; readonly promise: Promise<ComponentType<P>> }
-  | { readonly status: 'loaded'; readonly component: ComponentType<P> };
+  | {
+      readonly status: 'loaded';
+      readonly component: ComponentType<P>;
+      readonly promise: Promise<ComponentType<P>>;
+    };
 
 const preloads: (() => Promise<void>)[] = [];
 
@@ -84,9 +88,7 @@ export class LazyPart<P extends object> {
    * at once, over and over): that is left to "Retry", to a later mount of a quiet part and to preloads.
    */
   pending(): Promise<ComponentType<P>> {
-    return this.attempt.status === 'loading' || this.attempt.status === 'failed'
-      ? this.attempt.promise
-      : this.start();
+    return this.attempt.status === 'idle' ? this.start() : this.attempt.promise;
   }
 
   /** Lets the next use fetch again after a failure. */
@@ -107,7 +109,9 @@ export class LazyPart<P extends object> {
   private start(): Promise<ComponentType<P>> {
     const promise: Promise<ComponentType<P>> = this.load().then(
       (component) => {
-        this.attempt = { status: 'loaded', component };
+        this.attempt = { status: 'loaded', component, promise };
+        // use() reads these fields: a render after the load takes the component without suspending.
+        Object.assign(promise, { status: 'fulfilled', value: component });
         return component;
       },
       (error: unknown) => {
@@ -131,7 +135,8 @@ export function lazyPart<P extends object>(
 }
 
 function LoadedPart<P extends object>({ part, props }: LazyViewProps<P>) {
-  const Content = part.loaded() ?? use(part.pending());
+  // Always through use(), so that a render after a suspended one calls the same hooks.
+  const Content = use(part.pending());
   return <Content {...props} />;
 }
 

@@ -1,5 +1,5 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
-import InvertColors from '@mui/icons-material/InvertColors';
+import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -12,8 +12,9 @@ import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import { AppHeader } from './app_header';
 import { CalendarList } from './calendar_list';
+import { showCreateCalendarPopup } from './create_calendar';
 import { showSetupScreen } from './setup_screen';
-import { useThemeMode } from './theme_mode';
+import { ThemeModeButton } from './theme_mode_button';
 import { VIEW_MODE_ICONS } from './view_mode_icons';
 
 export interface MobileDrawerProps {
@@ -24,7 +25,6 @@ export interface MobileDrawerProps {
 /** The phone drawer's content: header, the view modes, the calendars, theme and account. */
 export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps) {
   const scheme = useTheme().palette.scheme;
-  const themeMode = useThemeMode();
   const item = (mode: CalendarViewMode) => {
     const selected = mode === viewMode;
     return (
@@ -55,19 +55,26 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         {CalendarViewModes.menu.map(item)}
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Typography sx={{ fontWeight: 500, py: 1 }}>My Calendars</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontWeight: 500 }}>My Calendars</Typography>
+        <IconButton
+          aria-label="Create Calendar"
+          onClick={() => showCreateCalendarPopup()}
+          sx={{ width: 48, height: 48 }}
+        >
+          <Add />
+        </IconButton>
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <CalendarList />
       </Box>
       <Box>
-        <IconButton aria-label={`Theme: ${themeMode.label}`} onClick={themeMode.next}>
-          <InvertColors />
-        </IconButton>
+        <ThemeModeButton sx={{ width: 48, height: 48 }} />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}
         onClick={() => showSetupScreen()}
-        sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
+        sx={{ alignSelf: 'flex-start', textTransform: 'none', minHeight: 48 }}
       >
         Switch Account
       </Button>

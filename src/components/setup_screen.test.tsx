@@ -44,6 +44,20 @@ describe('SetupScreen', () => {
     expect(login).toBeDisabled();
   });
 
+  it('focuses the field, says what to enter, and signs in on Enter', async () => {
+    storeSettings();
+    fakeBackend({ token: 'fresh' });
+    const flow = fakeWebAuth(async () => `http://localhost/auth/callback?code=c&state=s`);
+    const { field } = await openSetupScreen();
+    expect(field).toHaveFocus();
+    expect(field).toHaveAccessibleDescription(
+      'The address of your calendar server, e.g. https://cal.example.org',
+    );
+    await userEvent.type(field, `${BACKEND}{Enter}`);
+    await waitFor(() => expect(screen.queryByText('Welcome to Quorvane!')).not.toBeInTheDocument());
+    expect(flow.calls).toHaveLength(1);
+  });
+
   it('shows the stored URL and closes after a successful sign-in', async () => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old' });
     fakeBackend({ token: 'fresh' });

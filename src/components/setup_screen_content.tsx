@@ -76,8 +76,10 @@ export function SetupScreenContent() {
         <Box sx={{ alignSelf: 'stretch', mt: 3, px: 2, py: 1 }}>
           <TextField
             fullWidth
+            autoFocus
             label="Backend URL"
-            placeholder="http://calendar.example"
+            placeholder="https://cal.example.org"
+            helperText="The address of your calendar server, e.g. https://cal.example.org"
             value={state.backendUrl}
             onChange={(event) => state.setBackendUrl(event.target.value)}
             slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}

@@ -3,7 +3,18 @@ import { ArgumentError } from './errors';
 
 /** The CLDR skeletons ("yMd") and patterns ("MMMM yyyy") the screens format with. */
 export type DatePattern =
-  'E' | 'EEE' | 'EEEE' | 'd' | 'Hm' | 'jm' | 'yMd' | 'MMMMEEEEd' | 'MMMM yyyy' | 'MMMd' | 'yMMMMEEEEd';
+  | 'E'
+  | 'EEE'
+  | 'EEEE'
+  | 'd'
+  | 'Hm'
+  | 'jm'
+  | 'yMd'
+  | 'MMMMEEEEd'
+  | 'MMMM yyyy'
+  | 'MMMd'
+  | 'MMMEd'
+  | 'yMMMMEEEEd';
 
 // Views draw Gregorian grids, so names and numbers are Gregorian in every locale.
 const SKELETONS: Record<Exclude<DatePattern, 'jm' | 'MMMM yyyy'>, Intl.DateTimeFormatOptions> = {
@@ -16,6 +27,7 @@ const SKELETONS: Record<Exclude<DatePattern, 'jm' | 'MMMM yyyy'>, Intl.DateTimeF
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   MMMMEEEEd: { month: 'long', weekday: 'long', day: 'numeric' },
   MMMd: { month: 'short', day: 'numeric' },
+  MMMEd: { month: 'short', weekday: 'short', day: 'numeric' },
   yMMMMEEEEd: { year: 'numeric', month: 'long', weekday: 'long', day: 'numeric' },
 };
 

@@ -20,11 +20,12 @@ export function getCalendarColors(
   primaryArgb: number,
   calendars: readonly CalendarLike[],
   calendarId: number | null | undefined,
+  dark = false,
 ): { readonly fill: string; readonly text: string } {
   const calendar = getCalById(calendars, calendarId);
   if (!calendar) return { fill: NEUTRAL_COLOR, text: NEUTRAL_TEXT_COLOR };
   return {
-    fill: getColorById(primaryArgb, calendar.color),
-    text: getTextColorById(primaryArgb, calendar.color),
+    fill: getColorById(primaryArgb, calendar.color, dark),
+    text: getTextColorById(primaryArgb, calendar.color, dark),
   };
 }

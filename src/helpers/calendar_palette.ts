@@ -1,22 +1,18 @@
-/** A calendar colour: its fill and the colour of text drawn on it, as opaque ARGB. */
+/** A calendar colour as opaque ARGB; text on it is whichever of black and white reads better. */
 export interface PaletteEntry {
   readonly fill: number;
-  readonly text: number;
 }
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-
-/** The eight calendar colours, indexed by a calendar's colour number. Text colours are fixed, not derived. */
+/** The eight calendar colours, indexed by a calendar's colour number. */
 export const CALENDAR_PALETTE: readonly PaletteEntry[] = Object.freeze([
-  { fill: 0xffe91e63, text: WHITE }, // pink 500
-  { fill: 0xfff44336, text: WHITE }, // red 500
-  { fill: 0xffff9800, text: BLACK }, // orange 500
-  { fill: 0xfffbc02d, text: BLACK }, // yellow 700
-  { fill: 0xff4caf50, text: WHITE }, // green 500
-  { fill: 0xff009688, text: WHITE }, // teal 500
-  { fill: 0xff2196f3, text: BLACK }, // blue 500
-  { fill: 0xff9c27b0, text: WHITE }, // purple 500
+  { fill: 0xffe91e63 }, // pink 500
+  { fill: 0xfff44336 }, // red 500
+  { fill: 0xffff9800 }, // orange 500
+  { fill: 0xfffbc02d }, // yellow 700
+  { fill: 0xff4caf50 }, // green 500
+  { fill: 0xff009688 }, // teal 500
+  { fill: 0xff2196f3 }, // blue 500
+  { fill: 0xff9c27b0 }, // purple 500
 ]);
 
 /** The calendar colours of one theme as CSS, indexed like {@link CALENDAR_PALETTE}. */

@@ -2,21 +2,25 @@ import { Hct } from '@material/material-color-utilities';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Calendar, Event } from '../api/spec';
 import { DateTime } from '../core/datetime';
-import { DEFAULT_LIGHT_SCHEME } from '../default_colors';
+import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from '../default_colors';
 import { getCalById, getCalendarColors } from './calendar_lookup';
 import {
   CALENDAR_PALETTE,
+  contrastRatio,
   getColorById,
   getTextColorById,
   loadHarmonizer,
   NEUTRAL_COLOR,
   NEUTRAL_TEXT_COLOR,
+  readableTextOn,
 } from './colors';
 
 beforeAll(() => loadHarmonizer());
 
 const BAKED_PURPLE = 0xff6750a4;
-const hueOf = (css: string) => Hct.fromInt(0xff000000 | Number.parseInt(css.slice(1), 16)).hue;
+const hctOf = (css: string) => Hct.fromInt(0xff000000 | Number.parseInt(css.slice(1), 16));
+const hueOf = (css: string) => hctOf(css).hue;
+const toneOf = (css: string) => hctOf(css).tone;
 /** Signed shortest turn from hue a to hue b, in degrees. */
 const turn = (a: number, b: number) => ((b - a + 540) % 360) - 180;
 const primaryWithHue = (hue: number) => Hct.from((hue + 360) % 360, 40, 50).toInt();
@@ -54,14 +58,41 @@ describe('getColorById', () => {
   });
 });
 
-describe('getTextColorById', () => {
-  const expected = ['#ffffff', '#ffffff', '#000000', '#000000', '#ffffff', '#ffffff', '#000000', '#ffffff'];
-  it.each([BAKED_PURPLE, primaryWithHue(30), primaryWithHue(250), 0xff000000])(
-    'is the fixed white or black under primary %s',
-    (primary) => {
-      expect(expected.map((_, n) => getTextColorById(primary, n))).toEqual(expected);
-    },
-  );
+describe('text on calendar colours', () => {
+  const primaries = [
+    BAKED_PURPLE,
+    primaryWithHue(30),
+    primaryWithHue(250),
+    0xff000000,
+    DEFAULT_LIGHT_SCHEME.primaryArgb,
+  ];
+  it.each(
+    primaries.flatMap((primary) => [
+      [primary, false],
+      [primary, true],
+    ]),
+  )('meets 4.5:1 on every colour under primary %s (dark: %s)', (primary, dark) => {
+    for (let n = 0; n < CALENDAR_PALETTE.length; n++) {
+      const ratio = contrastRatio(getColorById(primary, n, dark), getTextColorById(primary, n, dark));
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('reads black on teal, where white would reach only 3.7:1', () => {
+    expect(contrastRatio('#009499', '#ffffff')).toBeCloseTo(3.69, 2);
+    expect(readableTextOn('#009499')).toBe('#000000');
+    expect(readableTextOn('#0061a3')).toBe('#ffffff');
+  });
+
+  it('tones the colours of a dark theme down, keeping their hues', () => {
+    for (let n = 0; n < CALENDAR_PALETTE.length; n++) {
+      const light = getColorById(DEFAULT_DARK_SCHEME.primaryArgb, n, false);
+      const dark = getColorById(DEFAULT_DARK_SCHEME.primaryArgb, n, true);
+      expect(toneOf(dark)).toBeCloseTo(40, 0);
+      expect(Math.abs(((hueOf(dark) - hueOf(light) + 540) % 360) - 180)).toBeLessThan(3);
+      expect(contrastRatio(dark, DEFAULT_DARK_SCHEME.surface)).toBeGreaterThan(2);
+    }
+  });
 });
 
 describe('colour numbers without a palette entry', () => {

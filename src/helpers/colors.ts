@@ -1,7 +1,9 @@
 import { DEFAULT_PALETTES } from '../default_colors';
 import { argbToCss, CALENDAR_PALETTE, type HarmonisedPalette } from './calendar_palette';
+import { readableTextOn } from './contrast';
 
 export { argbToCss, CALENDAR_PALETTE, type HarmonisedPalette, type PaletteEntry } from './calendar_palette';
+export { contrastRatio, readableTextOn } from './contrast';
 
 /**
  * For a colour number without a palette entry (other clients may store any number) and for events
@@ -16,7 +18,7 @@ export function isPaletteColorNumber(colorNumber: number): boolean {
   return Number.isInteger(colorNumber) && colorNumber >= 0 && colorNumber < CALENDAR_PALETTE.length;
 }
 
-type Harmonizer = (primaryArgb: number) => HarmonisedPalette;
+type Harmonizer = (primaryArgb: number, dark: boolean) => HarmonisedPalette;
 
 // The colour maths is a chunk of its own: the default themes' palettes are precomputed, and only a
 // platform's own primary (never in the browser) needs it.
@@ -37,18 +39,21 @@ export function loadHarmonizer(): Promise<void> {
   return loading;
 }
 
-const PLAIN_PALETTE: HarmonisedPalette = {
-  fills: CALENDAR_PALETTE.map((entry) => argbToCss(entry.fill)),
-  texts: CALENDAR_PALETTE.map((entry) => argbToCss(entry.text)),
-};
+const PLAIN_FILLS = CALENDAR_PALETTE.map((entry) => argbToCss(entry.fill));
+const PLAIN_PALETTE: HarmonisedPalette = { fills: PLAIN_FILLS, texts: PLAIN_FILLS.map(readableTextOn) };
 
 // Harmonising solves in HCT and views ask for colours per entry, so keep the palettes of the last
 // few themes (light and dark, plus a switch or two).
-const recentThemes = new Map<number, HarmonisedPalette>();
+const recentThemes = new Map<string, HarmonisedPalette>();
 const RECENT_THEMES = 4;
 
-function harmonisedPalette(primaryArgb: number): HarmonisedPalette {
-  const key = primaryArgb >>> 0;
+/** The key of a theme's calendar colours in the precomputed and recent palettes. */
+export function paletteKey(primaryArgb: number, dark: boolean): string {
+  return `${(primaryArgb >>> 0).toString(16)}/${dark ? 'dark' : 'light'}`;
+}
+
+function harmonisedPalette(primaryArgb: number, dark: boolean): HarmonisedPalette {
+  const key = paletteKey(primaryArgb, dark);
   const known = DEFAULT_PALETTES.get(key) ?? recentThemes.get(key);
   if (known) return known;
   if (!harmonize) {
@@ -57,22 +62,25 @@ function harmonisedPalette(primaryArgb: number): HarmonisedPalette {
     loadHarmonizer().catch(() => {});
     return PLAIN_PALETTE;
   }
-  const palette = harmonize(key);
+  const palette = harmonize(primaryArgb >>> 0, dark);
   if (recentThemes.size >= RECENT_THEMES) recentThemes.delete(recentThemes.keys().next().value!);
   recentThemes.set(key, palette);
   return palette;
 }
 
-/** Fill colour of a calendar's colour number, its hue nudged toward the theme's primary colour. */
-export function getColorById(primaryArgb: number, colorNumber: number): string {
+/**
+ * Fill colour of a calendar's colour number, its hue nudged toward the theme's primary colour and
+ * toned for a dark theme.
+ */
+export function getColorById(primaryArgb: number, colorNumber: number, dark = false): string {
   return isPaletteColorNumber(colorNumber)
-    ? harmonisedPalette(primaryArgb).fills[colorNumber]
+    ? harmonisedPalette(primaryArgb, dark).fills[colorNumber]
     : NEUTRAL_COLOR;
 }
 
 /** Colour of text drawn on {@link getColorById}'s fill for the same colour number. */
-export function getTextColorById(primaryArgb: number, colorNumber: number): string {
+export function getTextColorById(primaryArgb: number, colorNumber: number, dark = false): string {
   return isPaletteColorNumber(colorNumber)
-    ? harmonisedPalette(primaryArgb).texts[colorNumber]
+    ? harmonisedPalette(primaryArgb, dark).texts[colorNumber]
     : NEUTRAL_TEXT_COLOR;
 }

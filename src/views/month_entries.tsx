@@ -1,10 +1,21 @@
-import Box from '@mui/material/Box';
 import { styled, useTheme } from '@mui/material/styles';
-import { useContext } from 'react';
+import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
+import { DAYS_PER_WEEK } from './layout/month_layout';
+import type { WeekBar } from './layout/month_week_layout';
 import { type EventPalette, EventPaletteContext, useEventPalette } from './use_event_colors';
+
+const WIDE_ENTRY = 20;
+const NARROW_ENTRY = 15;
+
+/** Height of one row of a tile's list and the gap under it, on either layout. */
+export function entryMetrics(narrow: boolean): { height: number; gap: number; pitch: number } {
+  const height = narrow ? NARROW_ENTRY : WIDE_ENTRY;
+  const gap = narrow ? 1 : 2;
+  return { height, gap, pitch: height + gap };
+}
 
 export interface EventListEntryProps {
   readonly event: Event;
@@ -18,12 +29,16 @@ export interface EventListEntryProps {
 
 /** One line of a month tile. */
 export function EventListEntry(props: EventListEntryProps) {
-  const shared = useContext(EventPaletteContext);
-  return shared ? <Entry {...props} palette={shared} /> : <OwnPaletteEntry {...props} />;
+  const palette = useSharedPalette();
+  return palette ? <Entry {...props} palette={palette} /> : <OwnPaletteEntry {...props} />;
 }
 
 function OwnPaletteEntry(props: EventListEntryProps) {
   return <Entry {...props} palette={useEventPalette()} />;
+}
+
+function useSharedPalette(): EventPalette | null {
+  return useContext(EventPaletteContext);
 }
 
 const OneLine = styled('span')({
@@ -32,6 +47,45 @@ const OneLine = styled('span')({
   whiteSpace: 'nowrap',
   minWidth: 0,
 });
+
+const CompactLine = styled(OneLine)({
+  display: 'block',
+  flex: 'none',
+  borderRadius: 4,
+  fontSize: 11,
+  height: NARROW_ENTRY,
+  lineHeight: `${NARROW_ENTRY}px`,
+  padding: '0 3px',
+});
+
+const EntryButton = styled('button')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  flex: 'none',
+  width: '100%',
+  minWidth: 0,
+  height: WIDE_ENTRY,
+  margin: 0,
+  padding: '0 4px',
+  border: 0,
+  borderRadius: 4,
+  font: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+  background: 'none',
+});
+
+const Dot = styled('span')({ width: 8, height: 8, flex: 'none', borderRadius: '50%' });
+const StartTime = styled('span')({ fontSize: 12, flex: 'none' });
+const Title = styled(OneLine)({ fontSize: 13, flex: 1 });
+
+function openDetails(event: Event) {
+  return (domEvent: MouseEvent) => {
+    domEvent.stopPropagation();
+    showEventDetails(event);
+  };
+}
 
 function Entry({
   event,
@@ -43,79 +97,124 @@ function Entry({
   const scheme = useTheme().palette.scheme;
   if (palette.calendars.state !== 'data') {
     return (
-      <Box
-        component="span"
-        data-testid="event-entry"
-        sx={{ fontSize: compact ? 11 : 13, color: scheme.onSurface }}
-      >
+      <CompactLine data-testid="event-entry" style={{ color: scheme.onSurface }}>
         ...
-      </Box>
+      </CompactLine>
     );
   }
   const colors = palette.colorsOf(event);
   if (compact) {
     return (
-      <OneLine
-        data-testid="event-entry"
-        style={{
-          display: 'block',
-          flex: 'none',
-          backgroundColor: colors.fill,
-          color: colors.text,
-          borderRadius: 4,
-          fontSize: 11,
-          lineHeight: '15px',
-          padding: '0 3px',
-        }}
-      >
+      <CompactLine data-testid="event-entry" style={{ backgroundColor: colors.fill, color: colors.text }}>
         {event.title}
-      </OneLine>
+      </CompactLine>
     );
   }
-  const textColor = filled ? colors.text : scheme.onSurface;
   const start = formatDate('Hm', event.startTime.toLocal());
   return (
-    <Box
-      component="button"
+    <EntryButton
       type="button"
       data-testid="event-entry"
       aria-label={showTime ? `${event.title}, ${start}` : event.title}
+      onClick={openDetails(event)}
+      style={{
+        backgroundColor: filled ? colors.fill : undefined,
+        color: filled ? colors.text : scheme.onSurface,
+      }}
+    >
+      {!filled && <Dot data-testid="event-dot" style={{ backgroundColor: colors.fill }} />}
+      {showTime && <StartTime>{start}</StartTime>}
+      <Title>{event.title}</Title>
+    </EntryButton>
+  );
+}
+
+/** A multi-day event as one bar over its days of a week row, its title once. */
+export function WeekBarEntry({ bar, compact }: { bar: WeekBar; compact: boolean }) {
+  const palette = useSharedPalette();
+  return palette ? <Bar bar={bar} compact={compact} palette={palette} /> : null;
+}
+
+const BarButton = styled(EntryButton)({ position: 'absolute', width: 'auto', pointerEvents: 'auto' });
+const CompactBar = styled(CompactLine)({ position: 'absolute' });
+
+function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palette: EventPalette }) {
+  const { event } = bar;
+  const { pitch } = entryMetrics(compact);
+  const colors = palette.calendars.state === 'data' ? palette.colorsOf(event) : null;
+  const inset = 3;
+  const geometry = {
+    top: bar.lane * pitch,
+    left: `calc(${(100 * bar.startColumn) / DAYS_PER_WEEK}% + ${bar.continuesBefore ? 1 : inset}px)`,
+    width: `calc(${(100 * bar.span) / DAYS_PER_WEEK}% - ${(bar.continuesBefore ? 1 : inset) + (bar.continuesAfter ? 1 : inset)}px)`,
+    borderTopLeftRadius: bar.continuesBefore ? 0 : 4,
+    borderBottomLeftRadius: bar.continuesBefore ? 0 : 4,
+    borderTopRightRadius: bar.continuesAfter ? 0 : 4,
+    borderBottomRightRadius: bar.continuesAfter ? 0 : 4,
+    backgroundColor: colors?.fill,
+    color: colors?.text,
+  };
+  const title = colors ? event.title : '...';
+  if (compact) {
+    return (
+      <CompactBar data-testid="event-entry" data-bar="" style={geometry}>
+        {title}
+      </CompactBar>
+    );
+  }
+  const start = formatDate('Hm', event.startTime.toLocal());
+  return (
+    <BarButton
+      type="button"
+      data-testid="event-entry"
+      data-bar=""
+      aria-label={bar.showTime ? `${event.title}, ${start}` : event.title}
+      onClick={openDetails(event)}
+      style={geometry}
+    >
+      {bar.showTime && <StartTime>{start}</StartTime>}
+      <Title>{title}</Title>
+    </BarButton>
+  );
+}
+
+const MoreButton = styled(EntryButton)({ fontSize: 12, fontWeight: 500 });
+const CompactMore = styled(CompactLine)({ padding: '0 1px', fontSize: 10, textOverflow: 'clip' });
+
+/** The tile's last line when not all its events fit; it opens the whole day. */
+export function MoreEntries({
+  count,
+  compact,
+  onOpen,
+}: {
+  count: number;
+  compact: boolean;
+  onOpen: (anchor: HTMLElement) => void;
+}) {
+  const scheme = useTheme().palette.scheme;
+  const label = `+${count} more`;
+  if (compact) {
+    // The tile around it opens the day on a tap.
+    return (
+      <CompactMore data-testid="more-entries" data-count={count} style={{ color: scheme.onSurface }}>
+        {label}
+      </CompactMore>
+    );
+  }
+  return (
+    <MoreButton
+      type="button"
+      data-testid="more-entries"
+      data-count={count}
+      aria-label={`${count} more events`}
+      aria-haspopup="dialog"
       onClick={(domEvent) => {
         domEvent.stopPropagation();
-        showEventDetails(event);
+        onOpen(domEvent.currentTarget);
       }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '4px',
-        flex: 'none',
-        width: '100%',
-        minWidth: 0,
-        m: 0,
-        px: '4px',
-        py: '1px',
-        border: 0,
-        font: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-        background: 'none',
-      }}
-      style={{ backgroundColor: filled ? colors.fill : undefined, color: textColor, borderRadius: 4 }}
+      style={{ color: scheme.onSurface }}
     >
-      {!filled && (
-        <Box
-          component="span"
-          data-testid="event-dot"
-          sx={{ width: 8, height: 8, flex: 'none', borderRadius: '50%' }}
-          style={{ backgroundColor: colors.fill }}
-        />
-      )}
-      {showTime && (
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 300, flex: 'none' }}>
-          {start}
-        </Box>
-      )}
-      <OneLine sx={{ fontSize: 13, flex: 1 }}>{event.title}</OneLine>
-    </Box>
+      {label}
+    </MoreButton>
   );
 }

@@ -98,22 +98,78 @@ describe('MonthView', () => {
     });
   });
 
+  describe('a full tile', () => {
+    // A grid 600 high gives tiles 100 high: three rows of 22 on the wide layout, four of 16 on the narrow.
+    const busyDay = (count: number) =>
+      Array.from({ length: count }, (_, k) =>
+        ev(`2026-06-10T0${count - k}:00`, `2026-06-10T0${count - k}:30`, { title: `t${count - k}` }),
+      );
+    const more = () => within(tile('2026-6-10')).getByTestId('more-entries');
+
+    it('shows the entries that fit in time order and "+N more" as the last line', () => {
+      renderInTheme(<MonthView date={at('2026-06-01')} events={busyDay(5)} height={600} />);
+      const entries = within(tile('2026-6-10')).getAllByTestId('event-entry');
+      expect(entries.map((entry) => entry.textContent)).toEqual(['01:00t1', '02:00t2']);
+      expect(more()).toHaveTextContent('+3 more');
+      expect(more().dataset.count).toBe('3');
+    });
+
+    it('shows everything and no "+N more" when it all fits', () => {
+      renderInTheme(<MonthView date={at('2026-06-01')} events={busyDay(3)} height={600} />);
+      expect(within(tile('2026-6-10')).getAllByTestId('event-entry')).toHaveLength(3);
+      expect(within(tile('2026-6-10')).queryByTestId('more-entries')).toBeNull();
+    });
+
+    it('opens a popover with the whole day on the wide layout', () => {
+      renderInTheme(<MonthView date={at('2026-06-01')} events={busyDay(5)} height={600} />);
+      fireEvent.click(more());
+      const dialog = screen.getByRole('dialog', { name: 'Wednesday, June 10' });
+      expect(
+        within(dialog)
+          .getAllByTestId('event-entry')
+          .map((entry) => entry.textContent),
+      ).toEqual(['01:00t1', '02:00t2', '03:00t3', '04:00t4', '05:00t5']);
+      expect(showCreateEventSheet).not.toHaveBeenCalled();
+      fireEvent.click(within(dialog).getByRole('button', { name: 't4, 04:00' }));
+      expect(showEventDetails).toHaveBeenCalledWith(expect.objectContaining({ title: 't4' }));
+    });
+
+    it('opens the day view from "+N more" on the narrow layout, where six events no longer vanish', () => {
+      setWindowWidth(400);
+      const onDaySelected = vi.fn();
+      const events = [...busyDay(6), ev('2026-06-10', '2026-06-11', { title: 'bar' })];
+      renderInTheme(
+        <MonthView date={at('2026-06-01')} events={events} height={600} onDaySelected={onDaySelected} />,
+      );
+      expect(more().dataset.count).toBe('4');
+      fireEvent.click(more());
+      expect(ymdhm(onDaySelected.mock.calls[0][0])).toBe('2026-06-10T00:00');
+    });
+
+    it('draws a multi-day event once per week row, as one bar over its days', () => {
+      const trip = ev('2026-06-12', '2026-06-17', { title: 'Trip' });
+      renderInTheme(<MonthView date={at('2026-06-01')} events={[trip]} height={600} />);
+      const bars = screen.getAllByRole('button', { name: 'Trip' });
+      expect(bars).toHaveLength(2);
+      expect(bars.map((bar) => [bar.style.left, bar.style.width])).toEqual([
+        ['calc(57.1429% + 3px)', 'calc(42.8571% - 4px)'],
+        ['calc(0% + 1px)', 'calc(28.5714% - 4px)'],
+      ]);
+    });
+  });
+
   describe('narrow layout', () => {
     beforeEach(() => setWindowWidth(400));
 
-    it('lists the first six of eight events, bars first, and opens the day on a tap', () => {
-      const timed = Array.from({ length: 7 }, (_, k) =>
-        ev(`2026-06-10T0${k + 1}:00`, `2026-06-10T0${k + 1}:30`, { title: `t${k + 1}` }),
+    it('lists the entries bars first, then by time, and opens the day on a tap', () => {
+      const timed = Array.from({ length: 3 }, (_, k) =>
+        ev(`2026-06-10T0${3 - k}:00`, `2026-06-10T0${3 - k}:30`, { title: `t${3 - k}` }),
       );
-      const events = [
-        ...timed.slice(0, 3),
-        ev('2026-06-10', '2026-06-11', { title: 'bar' }),
-        ...timed.slice(3),
-      ];
+      const events = [...timed, ev('2026-06-10T12:00', '2026-06-10T12:00', { title: 'noon' })];
       const onDaySelected = vi.fn();
       renderInTheme(<MonthView date={at('2026-06-01')} events={events} onDaySelected={onDaySelected} />);
       const entries = within(tile('2026-6-10')).getAllByTestId('event-entry');
-      expect(entries.map((entry) => entry.textContent)).toEqual(['bar', 't1', 't2', 't3', 't4', 't5']);
+      expect(entries.map((entry) => entry.textContent)).toEqual(['t1', 't2', 't3', 'noon']);
       fireEvent.click(entries[2]);
       expect(ymdhm(onDaySelected.mock.calls[0][0])).toBe('2026-06-10T00:00');
       expect(showEventDetails).not.toHaveBeenCalled();

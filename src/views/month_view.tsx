@@ -1,21 +1,34 @@
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
-import { memo, useMemo, useRef } from 'react';
+import { styled, useTheme } from '@mui/material/styles';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
 import { showCreateEventSheet } from '../components/create_event_sheet';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { isSameDay, isSmallScreen, weekdays } from '../helpers';
-import { dayCellEntries, layoutMonth, NEW_EVENT_LENGTH, newEventStartOn } from './layout/month_layout';
-import { EventListEntry } from './month_entries';
+import {
+  DAYS_PER_WEEK,
+  type DayCellEntry,
+  layoutMonth,
+  type MonthTile,
+  NEW_EVENT_LENGTH,
+  newEventStartOn,
+  rowsThatFit,
+} from './layout/month_layout';
+import { layoutWeekRow, type WeekBar } from './layout/month_week_layout';
+import { DayPopover } from './month_day_popover';
+import { EventListEntry, entryMetrics, MoreEntries, WeekBarEntry } from './month_entries';
 import { EventPaletteContext, useEventPalette } from './use_event_colors';
-import { useProgressiveCount } from './use_progressive_count';
+import { useMeasuredHeight } from './use_measured_height';
 import { useWindowWidth } from './use_window_width';
 
 export { EventListEntry } from './month_entries';
 
 const HEADER_HEIGHT = 30;
 const DAY_NUMBER_BOX = 30;
+const WEEKS = 6;
+/** Room in a tile besides its list: its margin, the day number and the list's bottom padding. */
+const TILE_CHROME = 2 + DAY_NUMBER_BOX + 2;
 
 export interface MonthViewProps {
   /** A day in the month shown (the main page passes the 1st). */
@@ -23,16 +36,44 @@ export interface MonthViewProps {
   readonly events: readonly Event[];
   /** Opens a day: called from the day numbers, and from the whole tile on the narrow layout. */
   readonly onDaySelected?: (date: DateTime) => void;
+  /** Fixes the grid's height instead of measuring it (tests). */
+  readonly height?: number;
+}
+
+interface OpenDay {
+  readonly anchor: HTMLElement;
+  /** The tile's index: the popover follows the tile's events as they change. */
+  readonly index: number;
 }
 
 /** Six weeks of seven tiles, Monday first, under the weekday names. */
-export function MonthView({ date, events, onDaySelected }: MonthViewProps) {
+export function MonthView({ date, events, onDaySelected, height }: MonthViewProps) {
   const narrow = isSmallScreen(useWindowWidth());
   const palette = useEventPalette();
   const scheme = useTheme().palette.scheme;
+  const gridRef = useRef<HTMLDivElement>(null);
+  const gridHeight = useMeasuredHeight(gridRef, height);
+  const { pitch } = entryMetrics(narrow);
+  const rows = rowsThatFit(gridHeight === undefined ? undefined : gridHeight / WEEKS - TILE_CHROME, pitch);
   const { year, month } = date;
   // One pass over the events per list and month; each tile gets its own day's bucket.
   const tiles = useMemo(() => layoutMonth(DateTime.local(year, month, 1), events), [events, year, month]);
+  const weeks = useMemo(
+    () =>
+      Array.from({ length: WEEKS }, (_, w) => {
+        const row = tiles.slice(w * DAYS_PER_WEEK, (w + 1) * DAYS_PER_WEEK);
+        return { tiles: row, layout: layoutWeekRow(row, rows) };
+      }),
+    [tiles, rows],
+  );
+  const [openDay, setOpenDay] = useState<OpenDay | null>(null);
+  const onMore = useCallback(
+    (tile: MonthTile, anchor: HTMLElement) => {
+      if (narrow) onDaySelected?.(tile.date);
+      else setOpenDay({ anchor, index: tile.index });
+    },
+    [narrow, onDaySelected],
+  );
   const now = DateTime.now();
   return (
     <EventPaletteContext value={palette}>
@@ -56,55 +97,85 @@ export function MonthView({ date, events, onDaySelected }: MonthViewProps) {
           ))}
         </Box>
         <Box
+          ref={gridRef}
           data-testid="month-grid"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'grid',
-            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
-            gridTemplateRows: 'repeat(6, minmax(0, 1fr))',
-          }}
+          sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateRows: 'repeat(6, minmax(0, 1fr))' }}
         >
-          {tiles.map((tile) => (
-            <DayCell
-              key={tile.index}
-              events={tile.events}
-              date={tile.date}
-              onDaySelected={onDaySelected}
-              narrow={narrow}
-              isToday={isSameDay(tile.date, now)}
-            />
+          {weeks.map((week) => (
+            <WeekRow key={week.tiles[0].index}>
+              {week.tiles.map((tile, column) => (
+                <DayCell
+                  key={tile.index}
+                  tile={tile}
+                  lanes={week.layout.days[column].lanes}
+                  entries={week.layout.days[column].entries}
+                  more={week.layout.days[column].more}
+                  onDaySelected={onDaySelected}
+                  onMore={onMore}
+                  narrow={narrow}
+                  isToday={isSameDay(tile.date, now)}
+                />
+              ))}
+              <WeekBars bars={week.layout.bars} narrow={narrow} />
+            </WeekRow>
           ))}
         </Box>
       </Box>
+      {openDay && (
+        <DayPopover anchor={openDay.anchor} tile={tiles[openDay.index]} onClose={() => setOpenDay(null)} />
+      )}
     </EventPaletteContext>
   );
 }
 
-export interface DayCellProps {
-  /** The events of the tile's day, in list order. */
-  readonly events: readonly Event[];
-  /** Local midnight of the tile's day. */
-  readonly date: DateTime;
-  readonly onDaySelected?: (date: DateTime) => void;
-  /** The phone layout; read from the window when not given. */
-  readonly narrow?: boolean;
-  /** Read from the clock when not given. */
-  readonly isToday?: boolean;
+const WeekRow = styled('div')({
+  position: 'relative',
+  minHeight: 0,
+  display: 'grid',
+  gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+});
+
+/** The layer of a week row's multi-day bars, level with the first rows of its tiles' lists. */
+const BarLayer = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 1 + DAY_NUMBER_BOX,
+  height: 0,
+  pointerEvents: 'none',
+});
+
+function WeekBars({ bars, narrow }: { bars: readonly WeekBar[]; narrow: boolean }) {
+  if (bars.length === 0) return null;
+  return (
+    <BarLayer>
+      {bars.map((bar) => (
+        <WeekBarEntry key={`${bar.lane}:${bar.startColumn}`} bar={bar} compact={narrow} />
+      ))}
+    </BarLayer>
+  );
 }
 
-/** One tile: the day number, then the day's entries, bars first. */
-export const DayCell = memo(function DayCell(props: DayCellProps) {
-  const { events, date, onDaySelected } = props;
+export interface DayCellProps {
+  readonly tile: MonthTile;
+  /** Rows at the top kept for the week row's bars. */
+  readonly lanes: number;
+  /** The tile's own entries that fit. */
+  readonly entries: readonly DayCellEntry[];
+  /** The day's events that do not show. */
+  readonly more: number;
+  readonly onDaySelected?: (date: DateTime) => void;
+  readonly onMore: (tile: MonthTile, anchor: HTMLElement) => void;
+  readonly narrow: boolean;
+  readonly isToday: boolean;
+}
+
+/** One tile: the day number, room for the bars passing through, the entries that fit and "+N more". */
+const DayCell = memo(function DayCell(props: DayCellProps) {
+  const { tile, lanes, entries, more, onDaySelected, onMore, narrow, isToday } = props;
+  const { date } = tile;
   const scheme = useTheme().palette.scheme;
-  const windowWidth = useWindowWidth();
-  const narrow = props.narrow ?? isSmallScreen(windowWidth);
-  const isToday = props.isToday ?? isSameDay(date, DateTime.now());
-  const entries = useMemo(() => dayCellEntries(events, date, narrow), [events, date, narrow]);
-  // Long lists on the wide layout render as they scroll into view.
-  const listRef = useRef<HTMLDivElement>(null);
-  const { count, onScroll } = useProgressiveCount(listRef, entries.length);
-  const shown = narrow ? entries : entries.slice(0, count);
+  const { pitch, gap } = entryMetrics(narrow);
 
   const onTileClick = () => {
     if (narrow) {
@@ -116,26 +187,15 @@ export const DayCell = memo(function DayCell(props: DayCellProps) {
   };
 
   return (
-    <Box
+    <Tile
       data-testid="day-cell"
       data-date={`${date.year}-${date.month}-${date.day}`}
       onClick={onTileClick}
-      sx={{
-        m: '1px',
-        minWidth: 0,
-        minHeight: 0,
-        bgcolor: scheme.surface,
-        borderRadius: '6px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        overflow: 'hidden',
-        cursor: 'pointer',
-      }}
+      style={{ backgroundColor: scheme.surface }}
     >
-      <Box
-        component="button"
+      <DayNumber
         type="button"
+        className={narrow ? 'narrow' : undefined}
         aria-label={formatDate('MMMMEEEEd', date)}
         aria-current={isToday ? 'date' : undefined}
         data-today={isToday || undefined}
@@ -143,41 +203,19 @@ export const DayCell = memo(function DayCell(props: DayCellProps) {
           event.stopPropagation();
           onDaySelected?.(date);
         }}
-        sx={{
-          width: DAY_NUMBER_BOX,
-          height: DAY_NUMBER_BOX,
-          flex: 'none',
-          alignSelf: 'center',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 0,
-          border: 0,
-          borderRadius: '50%',
-          font: 'inherit',
-          fontSize: 14,
-          cursor: 'pointer',
-          color: scheme.onSurface,
-          bgcolor: isToday ? scheme.inversePrimary : 'transparent',
-        }}
       >
-        {date.day}
-      </Box>
-      <Box
-        ref={listRef}
-        onScroll={narrow ? undefined : onScroll}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '1px',
-          px: '2px',
-          pb: '2px',
-          overflowY: narrow ? 'hidden' : 'auto',
-        }}
-      >
-        {shown.map((entry, k) => (
+        <DayCircle
+          style={{
+            color: scheme.onSurface,
+            backgroundColor: isToday ? scheme.inversePrimary : 'transparent',
+          }}
+        >
+          {date.day}
+        </DayCircle>
+      </DayNumber>
+      <EntryList style={{ gap }}>
+        {lanes > 0 && <Box aria-hidden sx={{ flex: 'none' }} style={{ height: lanes * pitch - gap }} />}
+        {entries.map((entry, k) => (
           <EventListEntry
             // biome-ignore lint/suspicious/noArrayIndexKey: entries are positional and an event may repeat
             key={k}
@@ -187,7 +225,59 @@ export const DayCell = memo(function DayCell(props: DayCellProps) {
             showTime={entry.showTime}
           />
         ))}
-      </Box>
-    </Box>
+        {more > 0 && <MoreEntries count={more} compact={narrow} onOpen={(anchor) => onMore(tile, anchor)} />}
+      </EntryList>
+    </Tile>
   );
+});
+
+const Tile = styled('div')({
+  margin: 1,
+  minWidth: 0,
+  minHeight: 0,
+  borderRadius: 6,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  overflow: 'hidden',
+  cursor: 'pointer',
+});
+
+const DayNumber = styled('button')({
+  position: 'relative',
+  zIndex: 1,
+  width: DAY_NUMBER_BOX,
+  height: DAY_NUMBER_BOX,
+  flex: 'none',
+  alignSelf: 'center',
+  display: 'flex',
+  alignItems: 'flex-start',
+  justifyContent: 'center',
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'none',
+  font: 'inherit',
+  fontSize: 14,
+  cursor: 'pointer',
+  // On a phone the button takes taps over 44 × 44 px; the list below keeps its place under it.
+  '&.narrow': { width: 44, height: 44, marginBottom: DAY_NUMBER_BOX - 44, borderRadius: 8 },
+});
+
+const DayCircle = styled('span')({
+  width: DAY_NUMBER_BOX,
+  height: DAY_NUMBER_BOX,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: '50%',
+});
+
+const EntryList = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  padding: '0 2px 2px',
+  overflow: 'hidden',
 });

@@ -20,20 +20,22 @@ export interface EventPalette {
 /** Colours of events by their calendar, computed once per calendar and theme, not once per event. */
 export function useEventPalette(): EventPalette {
   const calendars = useCalendars();
-  const primaryArgb = useTheme().palette.scheme.primaryArgb;
+  const { scheme, mode } = useTheme().palette;
+  const primaryArgb = scheme.primaryArgb;
+  const dark = mode === 'dark';
   return useMemo(() => {
     const list = calendars.state === 'data' ? calendars.data : [];
     const byCalendar = new Map<number | null, EventColors>();
     const colorsOf = (event: Event): EventColors => {
       let colors = byCalendar.get(event.calendarId);
       if (!colors) {
-        colors = getCalendarColors(primaryArgb, list, event.calendarId);
+        colors = getCalendarColors(primaryArgb, list, event.calendarId, dark);
         byCalendar.set(event.calendarId, colors);
       }
       return colors;
     };
     return { calendars, colorsOf };
-  }, [calendars, primaryArgb]);
+  }, [calendars, primaryArgb, dark]);
 }
 
 /** Lets a view share one palette with its many entries instead of one subscription each. */

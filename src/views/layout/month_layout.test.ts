@@ -3,7 +3,7 @@ import type { Event } from '../../api/spec';
 import { DateTime } from '../../core/datetime';
 import { isEventInRange } from '../../helpers';
 import { at, ev, ymd, ymdhm } from '../../test/records';
-import { dayCellEntries, layoutMonth, newEventStartOn } from './month_layout';
+import { dayCellEntries, fitEntries, layoutMonth, newEventStartOn, rowsThatFit } from './month_layout';
 
 /** The events that overlap the calendar day of `date`, tested one day at a time. */
 function eventsOverlapping(events: readonly Event[], date: DateTime): Event[] {
@@ -66,8 +66,8 @@ describe('events per tile', () => {
 });
 
 describe('tile entries', () => {
-  const entryKinds = (events: ReturnType<typeof ev>[], day: string, narrow = false) =>
-    dayCellEntries(events, at(day), narrow).map((entry) => [entry.event.title, entry.filled, entry.showTime]);
+  const entryKinds = (events: ReturnType<typeof ev>[], day: string) =>
+    dayCellEntries(events, at(day)).map((entry) => [entry.event.title, entry.filled, entry.showTime]);
 
   it('shows a multi-day event that begins mid-day with its time only in its first tile', () => {
     const trip = ev('2026-06-10T15:00', '2026-06-12T11:00', { title: 'trip' });
@@ -83,40 +83,53 @@ describe('tile entries', () => {
     }
   });
 
-  it('lists bars first, then timed events, each group in list order', () => {
-    const events = [
-      ev('2026-06-10T09:00', '2026-06-10T10:00', { title: 't1' }),
-      ev('2026-06-10', '2026-06-11', { title: 'b1' }),
-      ev('2026-06-10T08:00', '2026-06-10T08:30', { title: 't2' }),
-      ev('2026-06-09T20:00', '2026-06-10T02:00', { title: 'b2' }),
-    ];
-    expect(entryKinds(events, '2026-06-10')).toEqual([
-      ['b1', true, false],
+  // Bars by start (b2 began the evening before), then timed events by start, the longer first on a tie.
+  const day = [
+    ev('2026-06-10T09:00', '2026-06-10T10:00', { title: 't1' }),
+    ev('2026-06-10', '2026-06-11', { title: 'b1' }),
+    ev('2026-06-10T08:00', '2026-06-10T08:30', { title: 't2' }),
+    ev('2026-06-09T20:00', '2026-06-10T02:00', { title: 'b2' }),
+    ev('2026-06-10T08:00', '2026-06-10T09:30', { title: 't3' }),
+  ];
+  it.each([
+    ['as given', [0, 1, 2, 3, 4]],
+    ['reversed', [4, 3, 2, 1, 0]],
+    ['shuffled', [2, 4, 0, 3, 1]],
+  ])('lists bars first, then timed events, each by start time, whatever the order (%s)', (_, order) => {
+    expect(
+      entryKinds(
+        order.map((k) => day[k]),
+        '2026-06-10',
+      ),
+    ).toEqual([
       ['b2', true, false],
-      ['t1', false, true],
+      ['b1', true, false],
+      ['t3', false, true],
       ['t2', false, true],
+      ['t1', false, true],
     ]);
   });
+});
 
-  it('considers only the first six events on the narrow layout', () => {
-    const timed = Array.from({ length: 6 }, (_, k) =>
-      ev(`2026-06-10T0${k + 1}:00`, `2026-06-10T0${k + 1}:30`, { title: `t${k + 1}` }),
-    );
-    const events = [
-      timed[0],
-      ev('2026-06-10', '2026-06-11', { title: 'bar' }),
-      ...timed.slice(1),
-      ev('2026-06-10', '2026-06-12', { title: 'late bar' }),
-    ];
-    expect(entryKinds(events, '2026-06-10', true).map(([title]) => title)).toEqual([
-      'bar',
-      't1',
-      't2',
-      't3',
-      't4',
-      't5',
-    ]);
-    expect(entryKinds(events, '2026-06-10', false)).toHaveLength(8);
+describe('entries that fit', () => {
+  it.each([
+    [3, 5, 3, 0],
+    [5, 5, 5, 0],
+    [6, 5, 4, 2],
+    [8, 1, 0, 8],
+    [2, 0, 0, 2],
+    [0, 0, 0, 0],
+  ])('%i entries in %i rows show %i and "+%i more"', (total, rows, visible, more) => {
+    expect(fitEntries(total, rows)).toEqual({ visible, more });
+  });
+
+  it.each([
+    [100, 22, 4],
+    [21, 22, 0],
+    [-5, 22, 0],
+    [undefined, 22, Number.POSITIVE_INFINITY],
+  ])('a list %s high with rows %i apart holds %d', (height, pitch, rows) => {
+    expect(rowsThatFit(height, pitch)).toBe(rows);
   });
 });
 

@@ -6,8 +6,7 @@ import { bucketEventsByRanges } from './bucket_events';
 
 /** Six weeks of seven days, whatever the month. */
 const TILE_COUNT = 42;
-/** On the narrow layout a tile considers only this many of its day's events. */
-const NARROW_ENTRY_LIMIT = 6;
+export const DAYS_PER_WEEK = 7;
 /** A new event from a month tile lasts this long. */
 export const NEW_EVENT_LENGTH = new Duration({ minutes: 90 });
 
@@ -22,7 +21,7 @@ function tileBoundaries(date: DateTime): DateTime[] {
   return Array.from({ length: TILE_COUNT + 1 }, (_, n) => tileDate(date, firstWeekday, n));
 }
 
-interface MonthTile {
+export interface MonthTile {
   readonly index: number;
   /** Local midnight of the tile's day. */
   readonly date: DateTime;
@@ -41,7 +40,7 @@ function showAsAllDayOn(event: Event, localDay: DateRange): boolean {
   return coversLocalDay(event, localDay) || isEventMultiDay(event);
 }
 
-interface DayCellEntry {
+export interface DayCellEntry {
   readonly event: Event;
   /** Drawn as a coloured bar. */
   readonly filled: boolean;
@@ -49,15 +48,26 @@ interface DayCellEntry {
   readonly showTime: boolean;
 }
 
-/** The entries of one tile: bars first, then timed events, each group in list order. */
-export function dayCellEntries(events: readonly Event[], date: DateTime, narrow: boolean): DayCellEntry[] {
-  // Hidden events are left out without a trace on the narrow layout.
-  const considered = narrow ? events.slice(0, NARROW_ENTRY_LIMIT) : events;
+/**
+ * A day's order whatever order the events arrived in: by start, the longer first, then by title and
+ * id, so that the same events always give the same list.
+ */
+export function compareEntries(a: Event, b: Event): number {
+  return (
+    a.startTime.compareTo(b.startTime) ||
+    b.endTime.compareTo(a.endTime) ||
+    a.title.localeCompare(b.title) ||
+    (a.id ?? 0) - (b.id ?? 0)
+  );
+}
+
+/** The entries of one tile: bars first, then timed events, each group by start time. */
+export function dayCellEntries(events: readonly Event[], date: DateTime): DayCellEntry[] {
   // The tile's two midnights are the same for all its events.
   const localDay = localDayOf(date);
   const bars: DayCellEntry[] = [];
   const timed: DayCellEntry[] = [];
-  for (const event of considered) {
+  for (const event of [...events].sort(compareEntries)) {
     if (showAsAllDayOn(event, localDay)) {
       // Only the first tile of an event that begins during the day shows when it begins.
       const startsHereMidDay =
@@ -68,6 +78,25 @@ export function dayCellEntries(events: readonly Event[], date: DateTime, narrow:
     }
   }
   return [...bars, ...timed];
+}
+
+export interface Fit {
+  readonly visible: number;
+  /** How many are left for the "+N more" line, which then takes the last visible row. */
+  readonly more: number;
+}
+
+/** How many of `total` rows show in a tile with room for `rows`, the last row given to "+N more". */
+export function fitEntries(total: number, rows: number): Fit {
+  if (total <= rows) return { visible: total, more: 0 };
+  const visible = Math.max(0, rows - 1);
+  return { visible, more: total - visible };
+}
+
+/** Whole rows of `pitch` that fit into `height`; every row, however many, while nothing is measured. */
+export function rowsThatFit(height: number | undefined, pitch: number): number {
+  if (height === undefined || pitch <= 0) return Number.POSITIVE_INFINITY;
+  return Math.max(0, Math.floor(height / pitch));
 }
 
 /** Start of a new event from a tile: the hour after the current one, on the tile's day (24 rolls over). */

@@ -15,7 +15,7 @@ const monday = at('2026-06-15');
 
 function grid(
   events: Event[],
-  options: { days?: number; width?: number; narrow?: boolean; start?: string } = {},
+  options: { days?: number; width?: number; narrow?: boolean; start?: string; expanded?: boolean } = {},
 ) {
   return layoutTimeGrid({
     events,
@@ -23,8 +23,15 @@ function grid(
     numberOfDays: options.days ?? 7,
     width: options.width ?? 1450,
     narrow: options.narrow ?? false,
+    stripExpanded: options.expanded,
   });
 }
+
+/** `count` events that all overlap one another on Monday from 09:00. */
+const crowd = (count: number) =>
+  Array.from({ length: count }, (_, k) =>
+    ev(`2026-06-15T09:${String(k).padStart(2, '0')}`, '2026-06-15T11:00'),
+  );
 
 const rect = ({ left, top, width, height }: Placed) => ({ left, top, width, height });
 
@@ -41,14 +48,35 @@ describe('timed boxes', () => {
 
   it.each([
     ['09:15', '09:45', 555, 26],
-    ['09:00', '09:04', 540, 0],
-    ['09:00', '09:01', 540, 0],
-    ['09:00', '09:05', 540, 1],
+    ['09:00', '09:04', 540, 20],
+    ['09:00', '09:01', 540, 20],
+    ['09:00', '09:05', 540, 20],
+    ['17:00', '17:00', 1020, 20],
+    ['09:00', '09:24', 540, 20],
+    ['09:00', '09:25', 540, 21],
     ['09:00:59', '09:30:59', 540, 26],
     ['00:00', '23:59', 0, 1435],
   ])('an event from %s to %s has top %i and height %i', (start, end, top, height) => {
     const [box] = grid([ev(`2026-06-15T${start}`, `2026-06-15T${end}`)]).boxes;
     expect([box.top, box.height]).toEqual([top, height]);
+  });
+
+  it.each([
+    ['09:00', '09:43', true],
+    ['09:00', '09:48', false],
+    ['17:00', '17:00', true],
+  ])('a box from %s to %s is one line: %s', (start, end, oneLine) => {
+    expect(grid([ev(`2026-06-15T${start}`, `2026-06-15T${end}`)]).boxes[0].oneLine).toBe(oneLine);
+  });
+
+  it('grows a short box downwards without moving the boxes around it', () => {
+    const freeze = ev('2026-06-15T17:00', '2026-06-15T17:00');
+    const after = ev('2026-06-15T17:05', '2026-06-15T18:00');
+    const { boxes } = grid([freeze, after]);
+    expect(boxes.map(rect)).toEqual([
+      { left: 50, top: 1020, width: 186, height: 20 },
+      { left: 50, top: 1025, width: 186, height: 51 },
+    ]);
   });
 
   it('places a day column at 50 + i × x and uses the whole column on the narrow layout', () => {
@@ -85,6 +113,33 @@ describe('timed boxes', () => {
       [391, 45],
       [250, 186],
     ]);
+  });
+
+  it.each([
+    // count, width, days, narrow, lefts, widths
+    [2, 390, 7, true, [50, 74.29], [22.29, 22.29]],
+    [6, 390, 7, true, [50, 53, 56, 59, 62, 65], [46.57, 43.57, 40.57, 37.57, 34.57, 31.57]],
+    [3, 390, 3, true, [50, 87.78, 125.56], [35.78, 35.78, 35.78]],
+    [4, 1450, 7, false, [50, 97, 144, 191], [45, 45, 45, 45]],
+    [5, 1450, 7, false, [50, 62, 74, 86, 98], [186, 174, 162, 150, 138]],
+    [6, 1000, 7, false, [50, 62, 74, 86, 98, 110], [121.71, 109.71, 97.71, 85.71, 73.71, 61.71]],
+    [6, 390, 1, true, [50, 106.67, 163.33, 220, 276.67, 333.33], [54.67, 54.67, 54.67, 54.67, 54.67, 54.67]],
+    [8, 390, 1, true, [50, 62, 74, 86, 98, 110, 122, 134], [338, 326, 314, 302, 290, 278, 266, 254]],
+  ])(
+    'lays out %i overlapping events at width %i over %i days (narrow: %s)',
+    (count, width, days, narrow, lefts, widths) => {
+      const boxes = grid(crowd(count), { width, days, narrow }).boxes;
+      expect(boxes.map((box) => box.left)).toEqual(lefts.map((left) => expect.closeTo(left, 2)));
+      expect(boxes.map((box) => box.width)).toEqual(widths.map((w) => expect.closeTo(w, 2)));
+      expect(boxes.map((box) => box.cascaded)).toEqual(lefts.map((_, j) => j > 0 && widths[0] > widths[1]));
+    },
+  );
+
+  it('shrinks the cascade step so that the last box of a big cluster stays readable', () => {
+    const boxes = grid(crowd(20), { width: 390, days: 3, narrow: true }).boxes;
+    const last = boxes[boxes.length - 1];
+    expect(last.width).toBeCloseTo(46, 5);
+    expect(last.left + last.width).toBeCloseTo(50 + 340 / 3 - 2, 5);
   });
 
   it('keeps all-day and multi-day events off the canvas', () => {
@@ -141,8 +196,44 @@ describe('all-day strip', () => {
     expect(bars([ev('2026-06-15', '2026-06-16'), ev('2026-06-16', '2026-06-17')]).height).toBe(24);
   });
 
+  describe('with more than three rows', () => {
+    // Five events overlap on Tuesday; the fourth and fifth also cover Wednesday and Thursday.
+    const busy = [
+      ev('2026-06-15', '2026-06-17'),
+      ev('2026-06-16', '2026-06-17'),
+      ev('2026-06-16', '2026-06-18'),
+      ev('2026-06-16', '2026-06-19'),
+      ev('2026-06-16', '2026-06-18'),
+    ];
+
+    it('shows two rows and a row of "+N" per day when collapsed', () => {
+      const strip = grid(busy).strip;
+      expect(strip.height).toBe(72);
+      expect(strip.expandable).toBe(true);
+      expect(strip.bars.map((bar) => bar.top)).toEqual([0, 24]);
+      expect(
+        strip.overflow.map(({ dayIndex, count, left, top, width }) => [dayIndex, count, left, top, width]),
+      ).toEqual([
+        [1, 3, 252, 48, 198],
+        [2, 3, 452, 48, 198],
+        [3, 1, 652, 48, 198],
+      ]);
+    });
+
+    it('shows every row when expanded', () => {
+      const strip = grid(busy, { expanded: true }).strip;
+      expect(strip).toMatchObject({ height: 120, overflow: [], expandable: true });
+      expect(strip.bars.map((bar) => bar.top)).toEqual([0, 24, 48, 72, 96]);
+    });
+  });
+
   it('has height 0 without all-day or multi-day events', () => {
-    expect(bars([ev('2026-06-15T09:00', '2026-06-15T10:00')])).toEqual({ bars: [], height: 0 });
+    expect(bars([ev('2026-06-15T09:00', '2026-06-15T10:00')])).toEqual({
+      bars: [],
+      height: 0,
+      overflow: [],
+      expandable: false,
+    });
   });
 
   it('leaves out events outside the shown days', () => {

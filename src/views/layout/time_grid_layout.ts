@@ -28,6 +28,20 @@ export const STRIP_BAR_HEIGHT = 22;
 export const WIDE_COLUMN_MARGIN = 12;
 /** Every timed box stops this far above its true end, so back-to-back events stay apart. */
 const BOX_END_GAP = 4;
+/** No box is shorter than this, so a zero-length or five-minute event can still be seen and tapped. */
+export const MIN_BOX_HEIGHT = 20;
+/** A box shorter than this has room for one line only: its title and start time share it. */
+export const TWO_LINE_HEIGHT = 44;
+/** A cluster of more than this many columns may cascade; fewer always sit side by side. */
+const SIDE_BY_SIDE_COLUMNS = 3;
+/** Below this share of the day column a cluster's columns cascade instead of shrinking to slivers. */
+export const MIN_COLUMN_WIDTH = 48;
+/** How far each cascaded box sits right of the one before it. */
+export const CASCADE_STEP = 12;
+/** The least step, so that every box of a cascade in a narrow column still shows its left edge. */
+const MIN_CASCADE_STEP = 3;
+/** The all-day strip shows at most this many rows unless expanded; the last one then holds "+N". */
+export const STRIP_MAX_ROWS = 3;
 const DAY = new Duration({ days: 1 });
 
 /** A positioned rectangle on the grid, in layout units. */
@@ -42,14 +56,28 @@ export interface Placed {
 export interface TimedBox extends Placed {
   /** The day column the box sits in. */
   readonly dayIndex: number;
+  /** Too short for title and time on two lines: they share one ("Title, 17:00"). */
+  readonly oneLine: boolean;
+  /** Part of a cascade: it overlaps the box before it and is drawn above it. */
+  readonly cascaded: boolean;
   /** Where the box starts and ends on its day (local). */
   readonly startOnDay: DateTime;
   readonly endOnDay: DateTime;
 }
 
+/** The count of a day's all-day events left out of a collapsed strip, drawn as "+N". */
+export interface StripOverflow extends Omit<Placed, 'event'> {
+  readonly dayIndex: number;
+  readonly count: number;
+}
+
 export interface AllDayStrip {
   readonly bars: readonly Placed[];
   readonly height: number;
+  /** Per-day "+N" markers of a collapsed strip; empty when everything shows. */
+  readonly overflow: readonly StripOverflow[];
+  /** The strip has more rows than {@link STRIP_MAX_ROWS}: it can be expanded or collapsed. */
+  readonly expandable: boolean;
 }
 
 /** Everything the time grid draws, derived from the events, the first day, N, the width and the layout. */
@@ -69,6 +97,8 @@ export interface TimeGridInput {
   readonly width: number;
   /** True on the phone layout (window narrower than the breakpoint). */
   readonly narrow: boolean;
+  /** Shows every row of the all-day strip instead of at most {@link STRIP_MAX_ROWS}. */
+  readonly stripExpanded?: boolean;
 }
 
 /** Width of one day column. */
@@ -107,7 +137,7 @@ export function layoutTimeGrid(input: TimeGridInput): TimeGridLayout {
   const columnWidth = columnWidthFor(input.width, numberOfDays);
   const dayStarts = dayStartsFrom(startDate, numberOfDays);
   const viewEvents = getEventsForWeek(input.events, startDate, numberOfDays);
-  const strip = allDayEvents(viewEvents, startDate, numberOfDays, columnWidth);
+  const strip = allDayEvents(viewEvents, startDate, numberOfDays, columnWidth, input.stripExpanded);
   const boxes = timedEvents(viewEvents, dayStarts, columnWidth, narrow);
   return { columnWidth, dayStarts, strip, boxes };
 }
@@ -126,6 +156,7 @@ export function allDayEvents(
   startDate: DateTime,
   numberOfDays: number,
   columnWidth: number,
+  expanded = false,
 ): AllDayStrip {
   const exactRange: DateRange = {
     start: startDate,
@@ -137,6 +168,10 @@ export function allDayEvents(
       (isEventInRange(event, exactRange) && isEventAllDay(event, event.startTime.toLocal())),
   );
   const rows = groupNonOverlappingEvents(stripEvents);
+  const expandable = rows.length > STRIP_MAX_ROWS;
+  // A collapsed strip keeps the rows above its last one; that row counts what is left per day.
+  const shownRows = expandable && !expanded ? STRIP_MAX_ROWS - 1 : rows.length;
+  const hidden: number[] = new Array(numberOfDays).fill(0);
   const bars: Placed[] = [];
   rows.forEach((row, r) => {
     for (const event of row) {
@@ -148,6 +183,10 @@ export function allDayEvents(
       if (t >= numberOfDays) t = numberOfDays - 1;
       // An event ending within the first second of the view still gets its one column.
       if (t < s) t = s;
+      if (r >= shownRows) {
+        for (let d = s; d <= t; d++) hidden[d]++;
+        continue;
+      }
       bars.push({
         event,
         left: GUTTER_WIDTH + 2 + s * columnWidth,
@@ -157,7 +196,20 @@ export function allDayEvents(
       });
     }
   });
-  return { bars, height: STRIP_ROW_PITCH * rows.length };
+  const overflow: StripOverflow[] = [];
+  hidden.forEach((count, dayIndex) => {
+    if (count === 0) return;
+    overflow.push({
+      dayIndex,
+      count,
+      left: GUTTER_WIDTH + 2 + dayIndex * columnWidth,
+      top: STRIP_ROW_PITCH * shownRows,
+      width: columnWidth - 2,
+      height: STRIP_BAR_HEIGHT,
+    });
+  });
+  const rowCount = expandable && !expanded ? STRIP_MAX_ROWS : rows.length;
+  return { bars, height: STRIP_ROW_PITCH * rowCount, overflow, expandable };
 }
 
 /** The timed boxes of all shown days, in stacking order: by day, by cluster, by position. */
@@ -173,7 +225,7 @@ export function timedEvents(
   const candidates = bucketEventsByRanges(viewEvents, boundaries);
   const usableWidth = narrow ? columnWidth : columnWidth - WIDE_COLUMN_MARGIN;
   return dayStarts.flatMap((day, i) =>
-    timedEventsForDate(candidates[i], day, i, usableWidth, GUTTER_WIDTH + i * columnWidth),
+    timedEventsForDate(candidates[i], day, i, usableWidth, GUTTER_WIDTH + i * columnWidth, columnWidth),
   );
 }
 
@@ -184,6 +236,7 @@ export function timedEventsForDate(
   dayIndex: number,
   usableWidth: number,
   columnLeft: number,
+  columnWidth = usableWidth,
 ): TimedBox[] {
   // The day's bounds are the same for all its candidates: the rules of isEventOnDay and
   // isEventAllDay, with the midnights built once.
@@ -195,21 +248,31 @@ export function timedEventsForDate(
   );
   const boxes: TimedBox[] = [];
   for (const group of groupOverlappingEvents(kept)) {
+    const cascade = group.length > SIDE_BY_SIDE_COLUMNS && columnWidth / group.length < MIN_COLUMN_WIDTH;
     const share = usableWidth / group.length;
+    // The step shrinks in a crowded cluster so that the last box keeps a readable width, down to a
+    // least step that still shows every box's edge (never more than half the column in all).
+    const gaps = Math.max(1, group.length - 1);
+    const least = Math.min(MIN_CASCADE_STEP, usableWidth / 2 / gaps);
+    const step = Math.min(CASCADE_STEP, Math.max(least, (usableWidth - MIN_COLUMN_WIDTH) / gaps));
     group.forEach((event, j) => {
       const localStart = event.startTime.toLocal();
       const startOnDay = isSameDay(localStart, day) ? localStart : localDay.start;
       const endOnDay = getDayLocalEndTime(event, day);
       const top = minuteOfDay(startOnDay);
+      // The minimum height grows a box downwards only: its top still says when it starts.
+      const height = Math.max(MIN_BOX_HEIGHT, minuteOfDay(endOnDay) - top - BOX_END_GAP);
       boxes.push({
         event,
         dayIndex,
         startOnDay,
         endOnDay,
-        left: columnLeft + j * share,
+        oneLine: height < TWO_LINE_HEIGHT,
+        cascaded: cascade && j > 0,
+        left: columnLeft + j * (cascade ? step : share),
         top,
-        width: share - 2,
-        height: Math.max(0, minuteOfDay(endOnDay) - top - BOX_END_GAP),
+        width: cascade ? usableWidth - j * step - 2 : share - 2,
+        height,
       });
     });
   }

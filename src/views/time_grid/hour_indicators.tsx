@@ -51,7 +51,7 @@ function HourRow({ date, numberOfDays, hour }: HourRowProps) {
         sx={{
           width: GUTTER_WIDTH,
           flex: 'none',
-          color: scheme.outline,
+          color: scheme.onSurfaceVariant,
           fontSize: 12,
           lineHeight: 1,
           textAlign: 'center',

@@ -133,12 +133,12 @@ describe('WeekView', () => {
 });
 
 describe('narrow layout and neutral colours', () => {
-  it('uses the full column for boxes and white titles on bars', () => {
+  it("uses the full column for boxes and the calendar's text colour on bars", () => {
     setWindowWidth(400);
     const events = [ev('2026-06-17T08:00', '2026-06-17T09:00'), ev('2026-06-17', '2026-06-18')];
     renderInTheme(<ThreeDaysView date={at('2026-06-17')} events={events} width={350} />);
     expect(geometry(screen.getByTestId('event-box'))).toMatchObject({ left: '50px', width: '98px' });
-    expect(screen.getByTestId('all-day-bar').style.color).toBe('rgb(255, 255, 255)');
+    expect(screen.getByTestId('all-day-bar').style.color).toBe(screen.getByTestId('event-box').style.color);
   });
 
   it('draws events in a neutral colour while the calendars load or when their calendar is unknown', () => {
@@ -179,14 +179,51 @@ describe('initial scroll position', () => {
 });
 
 describe('short events', () => {
-  it('give their title the whole box in a smaller type', () => {
+  it.each([
+    ['09:30', '09:45', 'Standup, 09:30'],
+    ['17:00', '17:00', 'Code freeze, 17:00'],
+  ])('from %s to %s get a box of 20 with one line "%s"', (start, end, text) => {
+    const title = text.split(',')[0];
     renderInTheme(
-      <DayView date={at('2026-06-17')} events={[ev('2026-06-17T09:30', '2026-06-17T09:45')]} width={400} />,
+      <DayView
+        date={at('2026-06-17')}
+        events={[ev(`2026-06-17T${start}`, `2026-06-17T${end}`, { title })]}
+        width={400}
+      />,
     );
     const box = screen.getByTestId('event-box');
-    expect(box.style.height).toBe('11px');
-    expect(box.style.lineHeight).toBe('11px');
-    expect(box.style.padding).toBe('0px 6px');
-    expect(box.style.fontSize).toBe('10px');
+    expect([box.style.height, box.style.lineHeight, box.style.fontSize]).toEqual(['20px', '16px', '12px']);
+    expect(box).toHaveTextContent(new RegExp(`^${text}$`));
+  });
+
+  it('show title and time on two lines once they are tall enough', () => {
+    renderInTheme(
+      <DayView
+        date={at('2026-06-17')}
+        events={[ev('2026-06-17T09:00', '2026-06-17T10:00', { title: 'Review' })]}
+        width={400}
+      />,
+    );
+    expect([...screen.getByTestId('event-box').children].map((line) => line.textContent)).toEqual([
+      'Review',
+      '09:00–10:00',
+    ]);
+  });
+});
+
+describe('crowded days', () => {
+  it('cascades six overlapping events and collapses a crowded all-day strip into "+N"', () => {
+    const crowd = Array.from({ length: 6 }, (_, k) => ev(`2026-06-17T09:0${k}`, '2026-06-17T11:00'));
+    const allDay = Array.from({ length: 5 }, () => ev('2026-06-17', '2026-06-18'));
+    renderInTheme(<DayView date={at('2026-06-17')} events={[...crowd, ...allDay]} width={250} />);
+    const boxes = screen.getAllByTestId('event-box');
+    expect(boxes.map((box) => box.style.left)).toEqual(['50px', '62px', '74px', '86px', '98px', '110px']);
+    expect(boxes.filter((box) => box.dataset.cascaded)).toHaveLength(5);
+    expect(screen.getAllByTestId('all-day-bar')).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('all-day-more'));
+    expect(screen.getAllByTestId('all-day-bar')).toHaveLength(5);
+    expect(screen.getByTestId('all-day-strip').style.height).toBe('120px');
+    fireEvent.click(screen.getByRole('button', { name: 'Show fewer all-day events' }));
+    expect(screen.getByTestId('all-day-more').dataset.count).toBe('3');
   });
 });

@@ -1,6 +1,14 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { type KeyboardEvent, type MouseEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Event } from '../../api/spec';
 import { showCreateEventSheet } from '../../components/create_event_sheet';
 import { DateTime } from '../../core/datetime';
@@ -20,7 +28,7 @@ import { useMeasuredWidth } from '../use_measured_width';
 import { useWindowWidth } from '../use_window_width';
 import { HourIndicators } from './hour_indicators';
 import { NowIndicator } from './now_indicator';
-import { AllDayBar, DayHeaders, EventBox } from './time_grid_items';
+import { AllDayBar, DayHeaders, EventBox, StripOverflowButton, StripToggle } from './time_grid_items';
 
 export interface MultiDayCalendarProps {
   /** The page's reference date. */
@@ -54,6 +62,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const palette = useEventPalette();
   const scheme = useTheme().palette.scheme;
   const startMicros = localMidnight(props.startDate).microsecondsSinceEpoch;
+  const [stripExpanded, setStripExpanded] = useState(false);
 
   const layout = useMemo(
     () =>
@@ -63,8 +72,9 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
         numberOfDays,
         width,
         narrow,
+        stripExpanded,
       }),
-    [events, startMicros, numberOfDays, width, narrow],
+    [events, startMicros, numberOfDays, width, narrow, stripExpanded],
   );
   const { columnWidth: x, dayStarts, strip, boxes } = layout;
   const startDate = dayStarts[0];
@@ -125,13 +135,18 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
         style={{ height: strip.height }}
       >
         {strip.bars.map((bar) => (
-          <AllDayBar
-            key={barKey(bar.event, bar.top)}
-            placed={bar}
-            colors={palette.colorsOf(bar.event)}
-            titleColor={narrow ? '#ffffff' : scheme.surface}
+          <AllDayBar key={barKey(bar.event, bar.top)} placed={bar} colors={palette.colorsOf(bar.event)} />
+        ))}
+        {strip.overflow.map((overflow) => (
+          <StripOverflowButton
+            key={overflow.dayIndex}
+            overflow={overflow}
+            onExpand={() => setStripExpanded(true)}
           />
         ))}
+        {strip.expandable && (
+          <StripToggle expanded={stripExpanded} onToggle={() => setStripExpanded(!stripExpanded)} />
+        )}
       </Box>
       <Box
         ref={scrollRef}
@@ -156,6 +171,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
           }}
           onBlur={() => setSlot(null)}
           sx={{ position: 'relative', height: CANVAS_HEIGHT, '&:focus-visible': { outline: 'none' } }}
+          style={{ '--grid-surface': scheme.surface } as CSSProperties}
         >
           <HourIndicators date={date} numberOfDays={numberOfDays} />
           {renderBoxes(boxes, palette, narrow)}

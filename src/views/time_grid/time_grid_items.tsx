@@ -1,11 +1,14 @@
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import { styled, useTheme } from '@mui/material/styles';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import type { Event } from '../../api/spec';
 import { showEventDetails } from '../../components/event_details_mobile';
 import type { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
-import type { Placed, TimedBox } from '../layout/time_grid_layout';
+import type { Placed, StripOverflow, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
 
@@ -118,6 +121,8 @@ const EventButton = styled('button')({
   alignItems: 'stretch',
   justifyContent: 'flex-start',
   '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 1, zIndex: 1 },
+  // A cascaded box lies over the one before it; a rim in the page colour keeps their edges apart.
+  '&.cascaded': { boxShadow: '-1px 0 0 1px var(--grid-surface, #fff)' },
 });
 
 const Line = styled('span')({
@@ -136,14 +141,14 @@ function openDetails(event: Event) {
 }
 
 /** A crowded cluster can leave a share narrower than its gap; CSS would read a negative size as auto. */
-function geometry(placed: Placed) {
+function geometry(placed: Omit<Placed, 'event'>) {
   const width = Math.max(0, placed.width);
   const height = Math.max(0, placed.height);
   return { left: placed.left, top: placed.top, width, height };
 }
 
 /** The inset, shrunk where the box is too small for it, so that padding never grows the box. */
-function padding(placed: Placed, vertical: number, horizontal: number): string {
+function padding(placed: Omit<Placed, 'event'>, vertical: number, horizontal: number): string {
   const top = Math.min(vertical, Math.max(0, placed.height) / 2);
   const side = Math.min(horizontal, Math.max(0, placed.width) / 2);
   return `${top}px ${side}px`;
@@ -158,10 +163,9 @@ function dayAndTime(time: DateTime): string {
 export interface AllDayBarProps {
   readonly placed: Placed;
   readonly colors: EventColors;
-  readonly titleColor: string;
 }
 
-export function AllDayBar({ placed, colors, titleColor }: AllDayBarProps) {
+export function AllDayBar({ placed, colors }: AllDayBarProps) {
   const { event } = placed;
   return (
     <EventButton
@@ -172,7 +176,7 @@ export function AllDayBar({ placed, colors, titleColor }: AllDayBarProps) {
       style={{
         ...geometry(placed),
         backgroundColor: colors.fill,
-        color: titleColor,
+        color: colors.text,
         borderRadius: 6,
         padding: padding(placed, 2, 6),
         fontSize: 13,
@@ -194,9 +198,9 @@ export interface EventBoxProps {
 const TITLE_LINE = 16;
 
 export function EventBox({ placed, colors, inset }: EventBoxProps) {
-  const { event, startOnDay, endOnDay } = placed;
-  const time = `${formatDate('Hm', startOnDay)}–${formatDate('Hm', endOnDay)}`;
-  const showTime = placed.height >= 2 * TITLE_LINE + 2 * inset;
+  const { event, startOnDay, endOnDay, oneLine } = placed;
+  const start = formatDate('Hm', startOnDay);
+  const time = `${start}–${formatDate('Hm', endOnDay)}`;
   // A short event gives its title the box's whole height, in a smaller type, rather than padding it away.
   const lineHeight = Math.min(TITLE_LINE, Math.max(0, placed.height));
   const vertical = Math.max(0, Math.min(inset, (placed.height - lineHeight) / 2));
@@ -204,8 +208,10 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
     <EventButton
       type="button"
       data-testid="event-box"
+      data-cascaded={placed.cascaded || undefined}
       aria-label={`${event.title}, ${time}`}
       onClick={openDetails(event)}
+      className={placed.cascaded ? 'cascaded' : undefined}
       style={{
         ...geometry(placed),
         backgroundColor: colors.fill,
@@ -216,8 +222,59 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
         lineHeight: `${lineHeight}px`,
       }}
     >
-      <Line sx={{ fontWeight: 500 }}>{event.title}</Line>
-      {showTime && <Line sx={{ opacity: 0.85 }}>{time}</Line>}
+      {oneLine ? (
+        <Line sx={{ fontWeight: 500 }}>{`${event.title}, ${start}`}</Line>
+      ) : (
+        <>
+          <Line sx={{ fontWeight: 500 }}>{event.title}</Line>
+          <Line>{time}</Line>
+        </>
+      )}
     </EventButton>
+  );
+}
+
+export interface StripOverflowButtonProps {
+  readonly overflow: StripOverflow;
+  readonly onExpand: () => void;
+}
+
+/** "+N": the day's all-day events left out of the collapsed strip; it expands the strip in place. */
+export function StripOverflowButton({ overflow, onExpand }: StripOverflowButtonProps) {
+  const scheme = useTheme().palette.scheme;
+  return (
+    <EventButton
+      type="button"
+      data-testid="all-day-more"
+      data-count={overflow.count}
+      aria-label={`${overflow.count} more all-day events, show all`}
+      onClick={onExpand}
+      style={{
+        ...geometry(overflow),
+        backgroundColor: 'transparent',
+        color: scheme.onSurface,
+        borderRadius: 6,
+        padding: padding(overflow, 2, 6),
+        fontSize: 13,
+        fontWeight: 500,
+        lineHeight: '18px',
+      }}
+    >
+      <Line>{`+${overflow.count}`}</Line>
+    </EventButton>
+  );
+}
+
+/** In the strip's gutter: shows every row of a crowded all-day strip, or three again. */
+export function StripToggle({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
+  return (
+    <IconButton
+      aria-label={expanded ? 'Show fewer all-day events' : 'Show all all-day events'}
+      aria-expanded={expanded}
+      onClick={onToggle}
+      sx={{ position: 'absolute', left: 3, top: 2, width: 44, height: 44 }}
+    >
+      {expanded ? <ExpandLess /> : <ExpandMore />}
+    </IconButton>
   );
 }
