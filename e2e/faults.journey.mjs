@@ -4,7 +4,7 @@
 // each case the journey checks what the user sees and what the backend holds. Short request times come
 // from the app's local timing setting; the product's own times stay as they are.
 import assert from 'node:assert/strict';
-import { signInThroughPopup } from './app_steps.mjs';
+import { currentPage, expectMode, signInThroughPopup } from './app_steps.mjs';
 import { startFaultProxy } from './fault_proxy.mjs';
 import { withApp } from './harness.mjs';
 
@@ -111,8 +111,8 @@ export default () =>
         'POST event, connection dropped after the backend stored it',
         reported
           ? '"Cannot reach the backend"; Save again closes the editor'
-          : 'the editor closes (the browser tried again)',
-        'one event',
+          : 'the editor closes (the browser sent it again)',
+        `one event (${posts.length} POSTs with one key)`,
       );
 
       // 5. A new event answered 500: the editor stays with the input; Save again stores it once.
@@ -134,11 +134,28 @@ export default () =>
       );
 
       // 6. A change that never gets an answer fails after the write limit and is not sent again.
-      const openEditor = async (title) => {
-        await page
+      // The day of the events the editor made (the next whole hour) shows all of them, whatever
+      // else the month cell holds.
+      const madeAt = (await eventsOf('Work')).find((e) => e.title === 'Refused once').start_time;
+      const showTheirDay = async (p) => {
+        await p.getByRole('button', { name: /^View: / }).click();
+        await p.getByRole('menuitem', { name: 'Day', exact: true }).click();
+        await expectMode(p, 'Day');
+        const ahead = await p.evaluate((iso) => {
+          const at = new Date(iso);
+          const now = new Date();
+          const day = (d) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+          return Math.round((day(at) - day(now)) / 86_400_000);
+        }, madeAt);
+        for (let i = 0; i < ahead; i++) await p.getByRole('button', { name: 'Next' }).click();
+      };
+      const entry = (p, title) =>
+        currentPage(p)
           .getByRole('button', { name: new RegExp(`^${title},`) })
-          .first()
-          .click();
+          .first();
+      await showTheirDay(page);
+      const openEditor = async (title) => {
+        await entry(page, title).click();
         await page.getByRole('button', { name: 'Edit event' }).click();
         return page.getByRole('form', { name: 'Edit event' });
       };
@@ -184,18 +201,13 @@ export default () =>
       //    version changed elsewhere asks, and "Keep mine" wins.
       const second = await app.context.newPage();
       await second.goto(app.appUrl);
-      await second
-        .getByRole('button', { name: /^Refused once,/ })
-        .first()
-        .waitFor();
+      await showTheirDay(second);
+      await entry(second, 'Refused once').waitFor();
       edit = await openEditor('Refused once');
       await edit.getByRole('textbox', { name: 'Title' }).fill('Renamed in tab 1');
       await edit.getByRole('button', { name: 'Save' }).click();
       await edit.waitFor({ state: 'detached' });
-      await second
-        .getByRole('button', { name: /^Renamed in tab 1,/ })
-        .first()
-        .waitFor();
+      await entry(second, 'Renamed in tab 1').waitFor();
 
       const theirs = (await eventsOf('Work')).find((e) => e.title === 'Renamed in tab 1');
       const { id, etag, ...fields } = theirs;
@@ -206,10 +218,7 @@ export default () =>
       });
       assert.equal(put.status, 200);
       // Tab 2 still shows tab 1's version; its save meets the phone's.
-      await second
-        .getByRole('button', { name: /^Renamed in tab 1,/ })
-        .first()
-        .click();
+      await entry(second, 'Renamed in tab 1').click();
       await second.getByRole('button', { name: 'Edit event' }).click();
       const edit2 = second.getByRole('form', { name: 'Edit event' });
       await edit2.getByRole('textbox', { name: 'Location' }).fill('Room 9');
@@ -221,10 +230,7 @@ export default () =>
       await edit2.waitFor({ state: 'detached' });
       const kept = (await eventsOf('Work')).find((e) => e.id === id);
       assert.deepEqual([kept.title, kept.location], ['Renamed in tab 1', 'Room 9']);
-      await page
-        .getByRole('button', { name: /^Renamed in tab 1,/ })
-        .first()
-        .waitFor();
+      await entry(page, 'Renamed in tab 1').waitFor();
       record(
         'two tabs, then a save over a version changed on another device',
         '"This event was changed elsewhere" with the other version; Keep mine / Use theirs; the other tab reloads',
