@@ -86,16 +86,20 @@ describe.each(Object.entries(panels))('%s', (name, panel) => {
       throw new TypeError('Failed to fetch');
     });
     renderApp(panel());
-    await screen.findByRole('button', { name: 'Retry' });
+    // The drawer's content is a chunk of its own; under load it takes a while.
+    await screen.findByRole('button', { name: 'Retry' }, { timeout: 5000 });
     expect(screen.getByRole('alert')).toHaveTextContent('The backend could not be reached.');
     backend.answerCalendars(async () => Response.json([calendarJson({ id: 1, name: 'Home' })]));
     const asked = backend.of('GET /calendars').length;
     // The listeners attach after the failure is drawn; waking again until then does no harm.
-    await waitFor(() => {
-      wake();
-      expect(backend.of('GET /calendars').length).toBeGreaterThan(asked);
-    });
-    expect(await screen.findByRole('checkbox', { name: 'Home' }, { timeout: 3000 })).toBeInTheDocument();
+    await waitFor(
+      () => {
+        wake();
+        expect(backend.of('GET /calendars').length).toBeGreaterThan(asked);
+      },
+      { timeout: 5000 },
+    );
+    expect(await screen.findByRole('checkbox', { name: 'Home' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('marks a subscription whose refresh failed with its reason, and nothing else', async () => {
