@@ -7,6 +7,7 @@ import { EventRepository, type EventSnapshot } from './event_repository';
 import { reportError } from './platform/error_report';
 import { onOtherTabWrite } from './platform/tab_broadcast';
 import {
+  announceEventsShown,
   pivotDateProvider,
   viewModeProvider,
   visibleCalendarIds,
@@ -71,6 +72,7 @@ function connectStream(store: Store): void {
   const repository = store.get(eventRepositoryProvider);
   repository.stream.subscribe((snapshot) => {
     store.set(streamStateAtom, { revision: repository.revision, value: { state: 'data', data: snapshot } });
+    announceEventsShown(store);
   });
   // Catch up with a load that finished between first use and this subscription.
   if (repository.revision !== store.get(streamStateAtom).revision) {

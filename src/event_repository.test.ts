@@ -78,8 +78,9 @@ afterEach(() => {
 });
 
 describe('EventRepository.load', () => {
-  it('asks each calendar in turn with UTC bounds and logs one line', async () => {
+  it("asks every calendar at once with UTC bounds, logs one line and merges in the calendars' order", async () => {
     const { calls, repository } = manualBackend();
+    const published = recordPublishes(repository);
     const start = DateTime.local(2026, 6, 1);
     const end = DateTime.local(2026, 7, 1);
     const done = repository.load(start, end, [3, 7]);
@@ -88,15 +89,20 @@ describe('EventRepository.load', () => {
     expect(console.debug).toHaveBeenCalledExactlyOnceWith(
       'loading events from 2026-06-01 00:00:00.000 to 2026-07-01 00:00:00.000 for calendars [3, 7]',
     );
-    expect(calls.map((c) => c.calendarId)).toEqual([3]);
-    expect(calls[0].start.isUtc && calls[0].end.isUtc).toBe(true);
+    expect(calls.map((c) => c.calendarId)).toEqual([3, 7]);
+    expect(calls.every((c) => c.start.isUtc && c.end.isUtc)).toBe(true);
     expect(calls[0].start.isAtSameMomentAs(start) && calls[0].end.isAtSameMomentAs(end)).toBe(true);
 
-    calls[0].resolve([event({ id: 1 })]);
+    // The second calendar answers first; the cache still lists the calendars in the order asked.
+    calls[1].resolve([event({ id: 2, cal: 7, title: 'b' })]);
     await settle();
-    expect(calls.map((c) => c.calendarId)).toEqual([3, 7]);
-    calls[1].resolve([]);
+    expect(published).toEqual([]);
+    calls[0].resolve([event({ id: 1, title: 'a' })]);
     await expect(done).resolves.toBeUndefined();
+    await settle();
+    expect(published).toHaveLength(1);
+    expect([...published[0].keys()]).toEqual([3, 7]);
+    expect(titles(published[0])).toEqual({ 3: ['a'], 7: ['b'] });
   });
 
   it('merges answers per calendar in answer order and publishes the whole cache once', async () => {

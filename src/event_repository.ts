@@ -99,10 +99,10 @@ export class EventRepository {
   }
 
   /**
-   * Loads the events of the calendars, one calendar after the other, and publishes one snapshot at
-   * the end. A calendar whose request fails is skipped: the others still merge and publish, and the
-   * load then rejects once with a CalendarLoadError naming every failed calendar. When every request
-   * fails, nothing is published.
+   * Loads the events of the calendars, all requests at once, merges the answers in the calendars'
+   * order and publishes one snapshot at the end. A calendar whose request fails is skipped: the others
+   * still merge and publish, and the load then rejects once with a CalendarLoadError naming every
+   * failed calendar. When every request fails, nothing is published.
    */
   async load(start: DateTime, end: DateTime, calendarIds: readonly number[]): Promise<void> {
     const client = await this.#makeClient();
@@ -110,17 +110,23 @@ export class EventRepository {
       `loading events from ${start.toString()} to ${end.toString()} for calendars [${calendarIds.join(', ')}]`,
     );
     const range: DateRange = { start: start.toUtc(), end: end.toUtc() };
-    const failures: CalendarFailure[] = [];
-    for (const calendarId of calendarIds) {
+    const requests = calendarIds.map((calendarId) => {
       const stamp = ++this.#requests;
-      let answer: readonly Event[];
+      const answer = client.spec.getEvents(calendarId, range.start, range.end);
+      // Settled below in the calendars' order; until then its rejection is not unhandled.
+      answer.catch(() => {});
+      return { calendarId, stamp, answer };
+    });
+    const failures: CalendarFailure[] = [];
+    for (const { calendarId, stamp, answer } of requests) {
+      let events: readonly Event[];
       try {
-        answer = await client.spec.getEvents(calendarId, range.start, range.end);
+        events = await answer;
       } catch (error) {
         failures.push({ calendarId, error });
         continue;
       }
-      this.#merge(calendarId, answer, range, stamp);
+      this.#merge(calendarId, events, range, stamp);
     }
     if (failures.length === 0 || failures.length < calendarIds.length) {
       this.#revision++;

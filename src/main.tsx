@@ -3,9 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setDefaultLocale } from './core/format';
 import { MyApp } from './my_app';
-import { installGlobalErrorReport, reportError } from './platform/error_report';
+import { installGlobalErrorReport } from './platform/error_report';
 import { isFramed, showFramedRefusal } from './platform/framing';
-import { openKvStore } from './platform/kv_store';
 import { deviceLocale } from './platform/locale';
 import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
@@ -34,8 +33,8 @@ if (isFramed(window)) {
     </StrictMode>,
   );
 
-  // The local database opens with the app, so the first tab of the origin becomes its owner.
-  openKvStore().catch(reportError);
+  // The local database opens once the first events are painted (or soon after start without any),
+  // when the calendars' visibility asks for it; the first tab of the origin to open it owns it.
   // The built app's worker keeps its files for starting offline; a new version waits for "Reload".
   void registerServiceWorker();
 }

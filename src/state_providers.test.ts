@@ -4,12 +4,16 @@ import { FormatError } from './core/errors';
 import { resetClock, setClock } from './platform/clock';
 import { reportError } from './platform/error_report';
 import { type KvEntry, type KvStore, openMemoryKvStore } from './platform/kv_store';
+import { memoryMirror } from './platform/sync_mirror';
 import {
+  announceEventsShown,
   createAppStore,
   pivotDateProvider,
+  STORE_OPEN_FALLBACK_MS,
   storageOpenerProvider,
   toggleVisibleCalendar,
   VISIBLE_CALENDARS_KEY,
+  visibilityMirrorProvider,
   visibleCalendarsProvider,
 } from './state_providers';
 import { decodeVisibility, encodeVisibility } from './visibility_codec';
@@ -239,6 +243,111 @@ describe('visibleCalendarsProvider persistence', () => {
     await settle();
     expect(entries(third)).toEqual([]);
     expect(await kv.read(VISIBLE_CALENDARS_KEY)).toBeNull();
+  });
+});
+
+describe('the visibility mirror', () => {
+  const mirrored = (json: string, expireAt = NOW + 1000) => JSON.stringify({ json, expireAt });
+
+  /** A store over `kv` and `mirror` that counts how often the local store was opened. */
+  function mirroredStore(kv: KvStore, mirror: ReturnType<typeof memoryMirror>) {
+    const store = createAppStore();
+    const opened = { count: 0 };
+    store.set(storageOpenerProvider, {
+      open: async () => {
+        opened.count++;
+        return kv;
+      },
+    });
+    store.set(visibilityMirrorProvider, mirror);
+    return { store, opened };
+  }
+
+  it('gives the mirrored map at the first read and opens the store once the first events are painted', async () => {
+    const { kv, writes } = fakeKv({ json: '{"3":true,"7":false}' });
+    const { store, opened } = mirroredStore(kv, memoryMirror(mirrored('{"3":true,"7":false}')));
+    const first = store.get(visibleCalendarsProvider);
+    expect([...first]).toEqual([
+      [3, true],
+      [7, false],
+    ]);
+    await settle();
+    expect(opened.count).toBe(0);
+
+    announceEventsShown(store);
+    await settle();
+    await settle();
+    expect(opened.count).toBe(1);
+    // The store held the same map: the views keep theirs, and the entry gets a fresh expiry.
+    expect(store.get(visibleCalendarsProvider)).toBe(first);
+    expect(writes).toEqual([
+      { key: 'visible_calendars', json: '{"3":true,"7":false}', expireAt: NOW + TWO_DAYS, destroyKey: null },
+    ]);
+  });
+
+  it('opens the store after a while when no events come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { kv } = fakeKv({ json: '{"3":true}' });
+      const { store, opened } = mirroredStore(kv, memoryMirror(mirrored('{"3":true}')));
+      store.get(visibleCalendarsProvider);
+      await vi.advanceTimersByTimeAsync(STORE_OPEN_FALLBACK_MS - 1);
+      expect(opened.count).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened.count).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes the stored map when it differs from the mirror, and mirrors every change at once', async () => {
+    const { kv } = fakeKv({ json: '{"7":true}' });
+    const mirror = memoryMirror(mirrored('{"3":true}'));
+    const { store } = mirroredStore(kv, mirror);
+    expect(entries(store)).toEqual([[3, true]]);
+    announceEventsShown(store);
+    await settle();
+    await settle();
+    expect(entries(store)).toEqual([[7, true]]);
+
+    store.set(toggleVisibleCalendar, 7);
+    expect(JSON.parse(mirror.value ?? '')).toEqual({ json: '{"7":false}', expireAt: NOW + TWO_DAYS });
+  });
+
+  it.each([
+    ['has expired', mirrored('{"3":true}', NOW - 1)],
+    ['is not JSON', '{"json":'],
+    ['holds no map', JSON.stringify({ json: 3, expireAt: NOW + 1000 })],
+    ['holds a map it cannot read', mirrored('{"three":true}')],
+  ])('ignores a mirror that %s and waits for the store at once', async (_, text) => {
+    const { kv } = fakeKv({ json: '{"7":true}' });
+    const { store, opened } = mirroredStore(kv, memoryMirror(text));
+    expect(entries(store)).toEqual([]);
+    await settle();
+    expect(opened.count).toBe(1);
+    expect(entries(store)).toEqual([[7, true]]);
+  });
+
+  it('stores the mirrored map again when the store lost it, and forgets a mirror of an expired entry', async () => {
+    const empty = fakeKv();
+    const kept = mirroredStore(empty.kv, memoryMirror(mirrored('{"3":true}')));
+    kept.store.get(visibleCalendarsProvider);
+    announceEventsShown(kept.store);
+    await settle();
+    await settle();
+    expect(entries(kept.store)).toEqual([[3, true]]);
+    expect(empty.writes.map((w) => w.json)).toEqual(['{"3":true}']);
+
+    const expired = fakeKv({ json: '{"3":true}', expireAt: NOW - 1 });
+    const mirror = memoryMirror(mirrored('{"3":true}'));
+    const gone = mirroredStore(expired.kv, mirror);
+    gone.store.get(visibleCalendarsProvider);
+    announceEventsShown(gone.store);
+    await settle();
+    await settle();
+    expect(mirror.value).toBeNull();
+    expect(expired.rows.size).toBe(0);
+    expect(entries(gone.store)).toEqual([]);
   });
 });
 

@@ -4,7 +4,9 @@ import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { DateTime } from './core/datetime';
 import { now } from './platform/clock';
 import { reportError } from './platform/error_report';
+import { afterNextPaint } from './platform/frames';
 import { type KvStore, openKvStore } from './platform/kv_store';
+import { localStorageMirror, type SyncMirror } from './platform/sync_mirror';
 import { decodeVisibility, encodeVisibility, mergeUserToggles, type VisibilityMap } from './visibility_codec';
 
 export type { VisibilityMap } from './visibility_codec';
@@ -65,15 +67,63 @@ const visibilitySessionAtom = atomWithLazy((): VisibilitySession => {
   return { restored: false, toggled: new Set(), writes: restoring, finishRestore };
 });
 
-const emptyVisibility: VisibilityMap = new Map();
-const visibilityAtom = atom<VisibilityMap>(emptyVisibility);
+/** Where the synchronous copy of the stored map lives; tests put a memory one here before first use. */
+export const visibilityMirrorProvider = atom<SyncMirror>(localStorageMirror('visible_calendars_mirror'));
 
-/** Sets the map and stores it; the write is not waited for. */
+/** The mirrored map if it is there, readable and not expired. */
+function readMirror(mirror: SyncMirror): VisibilityMap | null {
+  const text = mirror.read();
+  if (text === null) return null;
+  try {
+    const { json, expireAt } = JSON.parse(text) as { json: unknown; expireAt: unknown };
+    if (typeof json !== 'string' || typeof expireAt !== 'number' || expireAt < now()) return null;
+    return decodeVisibility(json);
+  } catch {
+    return null; // the store still answers
+  }
+}
+
+const emptyVisibility: VisibilityMap = new Map();
+const mirroredVisibilityAtom = atomWithLazy<VisibilityMap | null>(() => null);
+const mirrorReadAtom = atom((get) => readMirror(get(visibilityMirrorProvider)));
+/** The map once set; until then the mirrored one, else empty. */
+const visibilityAtom = atom(
+  (get) => get(mirroredVisibilityAtom) ?? get(mirrorReadAtom) ?? emptyVisibility,
+  (_get, set, next: VisibilityMap) => set(mirroredVisibilityAtom, next),
+);
+
+function sameVisibility(a: VisibilityMap, b: VisibilityMap): boolean {
+  if (a.size !== b.size) return false;
+  const right = [...b];
+  return [...a].every(([id, visible], i) => right[i][0] === id && right[i][1] === visible);
+}
+
+/** Resolves once the first events are on screen; the local store opens after that when it may. */
+const firstEventsShownAtom = atomWithLazy(() => {
+  let resolve = () => {};
+  const shown = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { shown, resolve };
+});
+
+/** The store may open this long after start when no events come (signed out, nothing visible). */
+export const STORE_OPEN_FALLBACK_MS = 3000;
+
+/** Called when a load's events were handed to the views: the store opens after they are painted. */
+export function announceEventsShown(store: Store): void {
+  const signal = store.get(firstEventsShownAtom);
+  afterNextPaint(signal.resolve);
+}
+
+/** Sets the map and stores it (and its mirror); the write is not waited for. An equal map keeps its identity. */
 const applyVisibilityAtom = atom(null, (get, set, next: VisibilityMap) => {
-  set(visibilityAtom, next);
+  if (!sameVisibility(get(visibilityAtom), next)) set(visibilityAtom, next);
   const session = get(visibilitySessionAtom);
   const storage = get(storageProvider);
   const json = encodeVisibility(next);
+  const expireAt = now() + VISIBLE_CALENDARS_LIFETIME_MS;
+  get(visibilityMirrorProvider).write(JSON.stringify({ json, expireAt }));
   session.writes = session.writes
     .then(async () => {
       let store: KvStore;
@@ -85,7 +135,7 @@ const applyVisibilityAtom = atom(null, (get, set, next: VisibilityMap) => {
       await store.write({
         key: VISIBLE_CALENDARS_KEY,
         json,
-        expireAt: now() + VISIBLE_CALENDARS_LIFETIME_MS,
+        expireAt,
         destroyKey: null,
       });
     })
@@ -94,11 +144,30 @@ const applyVisibilityAtom = atom(null, (get, set, next: VisibilityMap) => {
 
 async function restoreVisibility(store: Store): Promise<void> {
   const session = store.get(visibilitySessionAtom);
+  const mirror = store.get(visibilityMirrorProvider);
   try {
+    // With the mirror's map the first load needs no store: it opens once those events are painted.
+    if (store.get(mirrorReadAtom) !== null) {
+      await Promise.race([
+        store.get(firstEventsShownAtom).shown,
+        new Promise((done) => setTimeout(done, STORE_OPEN_FALLBACK_MS)),
+      ]);
+    }
     const storage = await store.get(storageProvider);
     const entry = await storage.read(VISIBLE_CALENDARS_KEY);
-    if (entry === null) return;
+    if (entry === null) {
+      // The store lost what the mirror still had (a store kept in memory only): store it again.
+      if (store.get(mirrorReadAtom) !== null) store.set(applyVisibilityAtom, store.get(visibilityAtom));
+      return;
+    }
     if ((entry.destroyKey ?? '') !== '' || (entry.expireAt !== null && entry.expireAt < now())) {
+      mirror.write(null);
+      if (store.get(mirrorReadAtom) !== null) {
+        store.set(
+          visibilityAtom,
+          mergeUserToggles(emptyVisibility, store.get(visibilityAtom), session.toggled),
+        );
+      }
       await storage.delete(VISIBLE_CALENDARS_KEY);
       return;
     }

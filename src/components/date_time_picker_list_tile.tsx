@@ -17,16 +17,23 @@ registerPreload(() =>
   ),
 );
 
-/** Whether the device's locale writes times with a 24-hour clock. */
+const twentyFourHourLocales = new Map<string, boolean>();
+
+/** Whether the device's locale writes times with a 24-hour clock; asked of Intl once per locale. */
 export function prefers24HourClock(locale: string = getDefaultLocale()): boolean {
-  try {
-    const { hourCycle } = new Intl.DateTimeFormat(locale.replace(/_/g, '-'), {
-      hour: 'numeric',
-    }).resolvedOptions();
-    return hourCycle === 'h23' || hourCycle === 'h24';
-  } catch {
-    return true;
+  let answer = twentyFourHourLocales.get(locale);
+  if (answer === undefined) {
+    try {
+      const { hourCycle } = new Intl.DateTimeFormat(locale.replace(/_/g, '-'), {
+        hour: 'numeric',
+      }).resolvedOptions();
+      answer = hourCycle === 'h23' || hourCycle === 'h24';
+    } catch {
+      answer = true;
+    }
+    twentyFourHourLocales.set(locale, answer);
   }
+  return answer;
 }
 
 /** The value after a date pick: the picked day at the shown time, seconds zero. */

@@ -51,6 +51,7 @@ export const browserFrames: FrameScheduler = {
  */
 export class PageController {
   #page: number;
+  #resting: number;
   readonly #listeners = new Set<() => void>();
   #stopAnimation: (() => void) | null = null;
   #target = 0;
@@ -61,6 +62,12 @@ export class PageController {
     readonly frames: FrameScheduler = browserFrames,
   ) {
     this.#page = Math.max(0, initialPage);
+    this.#resting = Math.round(this.#page);
+  }
+
+  /** The whole page the position was last on; pages are laid out around it while the pager moves. */
+  get restingPage(): number {
+    return this.#resting;
   }
 
   /** The current position; between two whole pages while moving. */
@@ -139,6 +146,7 @@ export class PageController {
 
   #moveTo(page: number): void {
     this.#page = Math.max(0, page);
+    if (Number.isInteger(this.#page)) this.#resting = this.#page;
     for (const listener of [...this.#listeners]) listener();
   }
 }

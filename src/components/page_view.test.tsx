@@ -120,6 +120,41 @@ describe('PageView', () => {
     expect(controller.page).toBe(10);
   });
 
+  it('moves one track, never promoted to a layer of its own; the page in view is in place only at rest', async () => {
+    const { controller, pager } = renderPager(10);
+    const pageBox = (page: number) => pager.querySelector<HTMLElement>(`:scope > [data-page="${page}"]`)!;
+    expect(pager.style.willChange).toBe('');
+    expect(pager.style.transform).toBe('translateX(0%)');
+    expect([9, 10, 11].map((page) => pageBox(page).style.transform)).toEqual([
+      'translateX(-100%)',
+      'translateX(0%)',
+      'translateX(100%)',
+    ]);
+
+    act(() => controller.jumpToPage(10.5));
+    // Page 11 is in view but not yet in place; only the track moved.
+    expect(pageBox(11)).not.toHaveAttribute('aria-hidden');
+    expect(pageBox(11).style.transform).toBe('translateX(100%)');
+    expect(pager.style.transform).toBe('translateX(-50%)');
+    expect(pager.style.willChange).toBe('');
+    expect(pageBox(12)).toBeNull();
+
+    act(() => controller.jumpToPage(11));
+    expect(pageBox(11).style.transform).toBe('translateX(0%)');
+    expect(pageBox(12).style.transform).toBe('translateX(100%)');
+    expect(pager.style.transform).toBe('translateX(0%)');
+    expect(pager.style.willChange).toBe('');
+  });
+
+  it("shows the page in view when a run of steps goes beyond the rested page's neighbours", () => {
+    const { controller, pager } = renderPager(10);
+    act(() => controller.jumpToPage(11.75));
+    const shown = pager.querySelector<HTMLElement>(':scope > [data-page]:not([aria-hidden])');
+    expect(shown).toHaveAttribute('data-page', '12');
+    expect(shown?.style.transform).toBe('translateX(200%)');
+    expect(pager.style.transform).toBe('translateX(-175%)');
+  });
+
   it('follows horizontal wheel scrolling and settles on the nearest page; vertical wheel is left alone', async () => {
     const { controller, pager } = renderPager(10);
     const vertical = new WheelEvent('wheel', { deltaY: 300, bubbles: true, cancelable: true });

@@ -22,19 +22,28 @@ const SETTLE_MS = 200;
 const WHEEL_IDLE_MS = 140;
 
 // Built once: the pager draws again on every frame of a drag or an animation.
-const PAGER_SX: SxProps<Theme> = {
+// The outer box clips; the pager itself is the track that moves. Its pages sit at fixed offsets
+// from the page it last rested on, so a frame of a drag changes one transform. Nothing is promoted
+// to its own compositor layer, not even while moving: without a GPU (and with GPU rasterisation
+// asked for) a promoted track or pages make every frame of a drag a long task, about ten times
+// as many as repainting the moved track (bench/browser, 8 drags over 2,000 events).
+const CLIP_SX: SxProps<Theme> = {
   position: 'relative',
   // Clipped, not hidden: a hidden box can still be scrolled, and focusing something on a page
   // (focus returning from a sheet) would shift the whole page out of place.
   overflow: 'clip',
   width: '100%',
   height: '100%',
+};
+const TRACK_SX: SxProps<Theme> = {
+  position: 'absolute',
+  inset: 0,
   touchAction: 'pan-y',
   userSelect: 'none',
   outline: 'none',
   '&:focus-visible': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
 };
-const PAGE_SX: SxProps<Theme> = { position: 'absolute', inset: 0, willChange: 'transform' };
+const PAGE_SX: SxProps<Theme> = { position: 'absolute', inset: 0 };
 
 export interface PageViewProps {
   readonly controller: PageController;
@@ -183,40 +192,47 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
   };
 
   const current = Math.floor(position + 0.5);
-  const pages = [current - 1, current, current + 1].filter((page) => page >= 0);
+  const resting = controller.restingPage;
+  // The rested page's neighbours, and the page in view when a run of steps has gone further.
+  const pages = [...new Set([resting - 1, resting, resting + 1, current])]
+    .filter((page) => page >= 0)
+    .sort((a, b) => a - b);
   return (
-    <Box
-      ref={container}
-      role="region"
-      aria-roledescription="pager"
-      aria-label={ariaLabel}
-      tabIndex={0}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => endDrag(event, false)}
-      onPointerCancel={(event) => endDrag(event, true)}
-      onClickCapture={(event) => {
-        // The click that ends a drag is not a tap on the page below.
-        if (!suppressClick.current) return;
-        suppressClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
-      onKeyDown={onKeyDown}
-      sx={PAGER_SX}
-    >
-      {pages.map((page) => (
-        <Box
-          key={page}
-          data-page={page}
-          aria-hidden={page !== current || undefined}
-          inert={page !== current}
-          sx={PAGE_SX}
-          style={{ transform: `translateX(${(page - position) * 100}%)` }}
-        >
-          <PageContent page={page} itemBuilder={itemBuilder} />
-        </Box>
-      ))}
+    <Box sx={CLIP_SX}>
+      <Box
+        ref={container}
+        role="region"
+        aria-roledescription="pager"
+        aria-label={ariaLabel}
+        tabIndex={0}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => endDrag(event, false)}
+        onPointerCancel={(event) => endDrag(event, true)}
+        onClickCapture={(event) => {
+          // The click that ends a drag is not a tap on the page below.
+          if (!suppressClick.current) return;
+          suppressClick.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
+        onKeyDown={onKeyDown}
+        sx={TRACK_SX}
+        style={{ transform: `translateX(${(resting - position) * 100}%)` }}
+      >
+        {pages.map((page) => (
+          <Box
+            key={page}
+            data-page={page}
+            aria-hidden={page !== current || undefined}
+            inert={page !== current}
+            sx={PAGE_SX}
+            style={{ transform: `translateX(${(page - resting) * 100}%)` }}
+          >
+            <PageContent page={page} itemBuilder={itemBuilder} />
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -68,6 +68,31 @@ describe('formatDate', () => {
     expect(getDefaultLocale()).toBe('de_DE');
   });
 
+  it('gives the same text from its kept formatters as from fresh ones, whatever came before', () => {
+    const patterns: DatePattern[] = ['EEEE', 'jm', 'Hm', 'yMd', 'MMMM yyyy', 'MMMd'];
+    const locales = ['en_US', 'de-DE', 'ja_JP', 'en-us', 'ar_EG', 'de_DE'];
+    const values = [midnight, morning, DateTime.local(2025, 12, 31, 23, 59)];
+    const first = locales.flatMap((l) => patterns.flatMap((p) => values.map((v) => formatDate(p, v, l))));
+    // Again in the other order, so a formatter kept for one locale or zone cannot answer for another.
+    const again = [...locales]
+      .reverse()
+      .flatMap((l) =>
+        [...patterns].reverse().flatMap((p) => [...values].reverse().map((v) => formatDate(p, v, l))),
+      )
+      .reverse();
+    expect(again).toEqual(first);
+    const fresh = new Intl.DateTimeFormat('ja-JP', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      calendar: 'gregory',
+      timeZone: 'UTC',
+    });
+    expect(formatDate('yMd', midnight, 'ja_JP')).toBe(
+      fresh.format(new Date(midnight.millisecondsSinceEpoch)),
+    );
+  });
+
   it('rejects an unknown locale or pattern', () => {
     expect(() => formatDate('d', midnight, 'no such locale')).toThrow(ArgumentError);
     expect(() => formatDate('yyyy' as DatePattern, midnight)).toThrow(ArgumentError);
@@ -89,7 +114,8 @@ describe('canonicalizeLocale', () => {
     expect(canonicalizeLocale(name)).toBe(canonical);
   });
 
-  it.each(['', 'C', 'en_US_', '123', 'und', 'xx-YY'])('rejects %j', (name) => {
+  it.each(['', 'C', 'en_US_', '123', 'und', 'xx-YY'])('rejects %j, also when asked again', (name) => {
+    expect(() => canonicalizeLocale(name)).toThrow(ArgumentError);
     expect(() => canonicalizeLocale(name)).toThrow(ArgumentError);
   });
 });

@@ -36,6 +36,7 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 const yearFormats = new Map<string, Intl.NumberFormat>();
 
 let defaultLocale = 'en_US';
+let defaultTag = 'en-US';
 
 /**
  * The canonical underscore form of a locale name: "en-us" → "en_US", "de" → "de", "zh-Hant-TW" → "zh_Hant_TW",
@@ -69,6 +70,7 @@ export function canonicalizeLocale(name: string): string {
 export function setDefaultLocale(name: string): boolean {
   try {
     defaultLocale = canonicalizeLocale(name);
+    defaultTag = toBcp47(defaultLocale);
     return true;
   } catch {
     return false;
@@ -118,7 +120,9 @@ function formatMonthYear(tag: string, value: DateTime, date: Date): string {
 
 /** Formats the value in its own zone (UTC values in UTC, local ones in the device's zone). */
 export function formatDate(pattern: DatePattern, value: DateTime, locale?: string): string {
-  const tag = toBcp47(locale === undefined ? defaultLocale : canonicalizeLocale(locale));
+  // The views pass the default locale on every call: its tag is kept with it.
+  const tag =
+    locale === undefined || locale === defaultLocale ? defaultTag : toBcp47(canonicalizeLocale(locale));
   const date = new Date(value.millisecondsSinceEpoch);
   if (pattern === 'MMMM yyyy') return formatMonthYear(tag, value, date);
   if (pattern === 'jm')
