@@ -7,6 +7,7 @@ import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
 import { announceWrite } from '../platform/tab_broadcast';
+import { showCalendars } from '../state_providers';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
 /**
@@ -76,8 +77,9 @@ export async function deleteEvent(store: Store, event: Event): Promise<void> {
 }
 
 /**
- * Creates a calendar (or a subscription); the calendar list loads again. Resolves with the new id.
- * Tries of the same dialog pass the same `idempotencyKey`.
+/**
+ * Creates a calendar (or a subscription) and ticks it, since its creator wants to see it; the calendar
+ * list loads again. Resolves with the new id. Tries of the same dialog pass the same `idempotencyKey`.
  */
 export async function createCalendar(
   store: Store,
@@ -86,6 +88,7 @@ export async function createCalendar(
 ): Promise<number> {
   const client = await makeClient();
   const id = await client.spec.postCalendar(body, idempotencyKey);
+  store.set(showCalendars, [id]);
   invalidateCalendars(store);
   announceWrite('calendars');
   return id;

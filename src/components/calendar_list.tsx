@@ -3,14 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { failureText } from '../api/failure_text';
 import type { Calendar } from '../api/spec';
-import { getColorById } from '../helpers';
 import { useCalendars, useReloadCalendars, useVisibleCalendars } from '../hooks';
 import { onWindowWake } from '../platform/wake_events';
+import { useCalendarColor } from './use_calendar_color';
 
 export const CALENDARS_FAILED_TEXT = 'Your calendars could not be loaded.';
 export const FEED_FAILED_TEXT = 'This subscription could not be refreshed.';
@@ -43,8 +42,7 @@ function CalendarRow({
   visible: boolean;
   onToggle: () => void;
 }) {
-  const scheme = useTheme().palette.scheme;
-  const color = getColorById(scheme.primaryArgb, calendar.color);
+  const color = useCalendarColor()(calendar.color);
   const labelId = `calendar-row-${calendar.id}`;
   return (
     <Box component="li">
