@@ -12,6 +12,10 @@ export interface BackendActions {
   updateEvent(eventId: number, data: CreateEventData, etag?: string | null): Promise<void>;
   moveEvent(event: Event, start: DateTime, end: DateTime): Promise<void>;
   deleteEvent(event: Event): Promise<void>;
+  /** Undo of a change: puts the old fields back. */
+  restoreChangedEvent(previous: Event): Promise<void>;
+  /** Undo of a deletion: creates the event again in its calendar (with a new id). */
+  restoreDeletedEvent(deleted: Event): Promise<number>;
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   signOut(): Promise<void>;
@@ -29,6 +33,8 @@ export function useBackendActions(): BackendActions {
       updateEvent: async (eventId, data, etag) => (await writes()).updateEvent(store, eventId, data, etag),
       moveEvent: async (event, start, end) => (await writes()).moveEvent(store, event, start, end),
       deleteEvent: async (event) => (await writes()).deleteEvent(store, event),
+      restoreChangedEvent: async (previous) => (await writes()).restoreChangedEvent(store, previous),
+      restoreDeletedEvent: async (deleted) => (await writes()).restoreDeletedEvent(store, deleted),
       createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await writes()).signOut(store),

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { useRequestKey } from '../actions/use_request_key';
 import { useSingleFlight } from '../actions/use_single_flight';
@@ -6,8 +6,16 @@ import { type Calendar, ChangedElsewhereError, CreateEventData, type Event } fro
 import type { AsyncValue } from '../async_value';
 import { Duration } from '../core/datetime';
 import { useCalendars } from '../hooks';
-import { boundsToSend, type CreateEventSheetProps, type EntryKind, initIsAllDay } from './create_event_rules';
-import { useOverlay } from './sheet_host';
+import {
+  boundsToSend,
+  type CreateEventSheetProps,
+  type EntryKind,
+  initIsAllDay,
+  moveStart,
+} from './create_event_rules';
+import { askDiscardChanges } from './discard_changes_dialog';
+import { confirmSaved } from './event_undo';
+import { useDismissGuard, useOverlay } from './sheet_host';
 
 const ONE_MINUTE = new Duration({ minutes: 1 });
 
@@ -29,6 +37,7 @@ export function useCreateEventSheetState({
   const [startTime, setStartTime] = useState(start0);
   // An all-day event that ends at midnight shows the last day it covers.
   const [endTime, setEndTime] = useState(() => (initIsAllDay(event) ? end0.subtract(ONE_MINUTE) : end0));
+  const [initialEnd] = useState(endTime);
   const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
   const requestKey = useRequestKey();
   // What the first try of a new event sent under the key: a later try may carry other fields.
@@ -40,6 +49,30 @@ export function useCreateEventSheetState({
 
   const writable = calendars.state === 'data' ? calendars.data.filter((c) => c.writable) : [];
   const calId = chosenCalId ?? writable[0]?.id ?? null;
+  const changed =
+    title !== (event?.title ?? '') ||
+    description !== (event?.description ?? '') ||
+    location !== (event?.location ?? '') ||
+    entryKind !== 'Event' ||
+    isAllDay !== initIsAllDay(event) ||
+    !startTime.equals(start0) ||
+    !endTime.equals(initialEnd) ||
+    calId !== (event?.calendarId ?? writable[0]?.id ?? null);
+  const changedNow = useRef(changed);
+  changedNow.current = changed;
+  // Back, Escape, an outside tap and the close button ask before unsaved changes go.
+  useDismissGuard(
+    useCallback(() => {
+      if (!changedNow.current || !self) return false;
+      askDiscardChanges(self);
+      return true;
+    }, [self]),
+  );
+  const changeStart = (next: typeof startTime) => {
+    const moved = moveStart(startTime, endTime, next, isAllDay);
+    setStartTime(moved.start);
+    setEndTime(moved.end);
+  };
   const bounds = boundsToSend(isAllDay, startTime, endTime);
   const endBeforeStart = bounds.end.isBefore(bounds.start);
   const blockedReason = whySaveIsBlocked(calendars, calId, event);
@@ -69,6 +102,7 @@ export function useCreateEventSheetState({
       // The key may name an event an earlier try created (its answer lost) with other fields.
       if (!firstSent.current.equals(data)) await actions.updateEvent(id, data);
     }
+    confirmSaved(actions, event ?? null);
     closeAll();
   };
 
@@ -100,7 +134,7 @@ export function useCreateEventSheetState({
     isAllDay,
     toggleAllDay: () => setIsAllDay((v) => !v),
     startTime,
-    setStartTime,
+    setStartTime: changeStart,
     endTime,
     setEndTime,
     calId,
@@ -110,7 +144,9 @@ export function useCreateEventSheetState({
     saving,
     canSave: !saving && blockedReason === null && calendars.state !== 'loading',
     save,
-    close: () => self?.close(),
+    /** The close button: asks first when there are unsaved changes. */
+    close: () => self?.dismiss(),
+    changed,
     conflict,
     /** Sends these changes again over the other version. */
     keepMine: async () => {

@@ -6,6 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { useSingleFlight } from '../actions/use_single_flight';
 import { ChangedElsewhereError, type Event } from '../api/spec';
+import { displayTitle } from '../helpers';
+import { confirmDeleted } from './event_undo';
 import { type OverlayHandle, showDialog, useOverlay } from './sheet_host';
 
 interface DeleteEventDialogProps {
@@ -29,6 +31,7 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
       details?.close();
       throw new Error(`${error.message}, so it was not deleted: have a look at it again`);
     }
+    confirmDeleted(actions, event);
     if (details?.isOpen()) {
       self?.close();
       details.close();
@@ -37,7 +40,7 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
 
   return (
     <>
-      <DialogTitle>{`Delete ${event.title}`}</DialogTitle>
+      <DialogTitle>{`Delete ${displayTitle(event.title)}`}</DialogTitle>
       <DialogContent>
         <DialogContentText>Are you sure to remove this event?</DialogContentText>
       </DialogContent>

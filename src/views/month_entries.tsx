@@ -3,6 +3,7 @@ import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
+import { displayTitle } from '../helpers';
 import { DAYS_PER_WEEK } from './layout/month_layout';
 import type { WeekBar } from './layout/month_week_layout';
 import { type EventPalette, EventPaletteContext, useEventPalette } from './use_event_colors';
@@ -106,7 +107,7 @@ function Entry({
   if (compact) {
     return (
       <CompactLine data-testid="event-entry" style={{ backgroundColor: colors.fill, color: colors.text }}>
-        {event.title}
+        {displayTitle(event.title)}
       </CompactLine>
     );
   }
@@ -115,7 +116,7 @@ function Entry({
     <EntryButton
       type="button"
       data-testid="event-entry"
-      aria-label={showTime ? `${event.title}, ${start}` : event.title}
+      aria-label={showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       style={{
         backgroundColor: filled ? colors.fill : undefined,
@@ -124,7 +125,7 @@ function Entry({
     >
       {!filled && <Dot data-testid="event-dot" style={{ backgroundColor: colors.fill }} />}
       {showTime && <StartTime>{start}</StartTime>}
-      <Title>{event.title}</Title>
+      <Title>{displayTitle(event.title)}</Title>
     </EntryButton>
   );
 }
@@ -154,7 +155,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
     backgroundColor: colors?.fill,
     color: colors?.text,
   };
-  const title = colors ? event.title : '...';
+  const title = colors ? displayTitle(event.title) : '...';
   if (compact) {
     return (
       <CompactBar data-testid="event-entry" data-bar="" style={geometry}>
@@ -168,7 +169,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
       type="button"
       data-testid="event-entry"
       data-bar=""
-      aria-label={bar.showTime ? `${event.title}, ${start}` : event.title}
+      aria-label={bar.showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       style={geometry}
     >

@@ -8,6 +8,7 @@ import type { Event } from '../../api/spec';
 import { showEventDetails } from '../../components/event_details_mobile';
 import type { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
+import { displayTitle } from '../../helpers';
 import type { StripOverflow } from '../layout/all_day_strip_layout';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
@@ -172,7 +173,7 @@ export function AllDayBar({ placed, colors }: AllDayBarProps) {
     <EventButton
       type="button"
       data-testid="all-day-bar"
-      aria-label={`${event.title}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
+      aria-label={`${displayTitle(event.title)}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
       onClick={openDetails(event)}
       style={{
         ...geometry(placed),
@@ -184,7 +185,7 @@ export function AllDayBar({ placed, colors }: AllDayBarProps) {
         lineHeight: '18px',
       }}
     >
-      <Line>{event.title}</Line>
+      <Line>{displayTitle(event.title)}</Line>
     </EventButton>
   );
 }
@@ -210,7 +211,7 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
       type="button"
       data-testid="event-box"
       data-cascaded={placed.cascaded || undefined}
-      aria-label={`${event.title}, ${time}`}
+      aria-label={`${displayTitle(event.title)}, ${time}`}
       onClick={openDetails(event)}
       className={placed.cascaded ? 'cascaded' : undefined}
       style={{
@@ -224,10 +225,10 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
       }}
     >
       {oneLine ? (
-        <Line sx={{ fontWeight: 500 }}>{`${event.title}, ${start}`}</Line>
+        <Line sx={{ fontWeight: 500 }}>{`${displayTitle(event.title)}, ${start}`}</Line>
       ) : (
         <>
-          <Line sx={{ fontWeight: 500 }}>{event.title}</Line>
+          <Line sx={{ fontWeight: 500 }}>{displayTitle(event.title)}</Line>
           <Line>{time}</Line>
         </>
       )}
