@@ -12,6 +12,8 @@ const TIMING = { readMs: 1200, writeMs: 1200, readRetryDelaysMs: [100, 200, 400]
 const RANGE = 'start_date=2000-01-01T00:00:00Z&end_date=2100-01-01T00:00:00Z';
 const EVENTS = /^\/calendars\/\d+\/events$/;
 const EVENT = /^\/calendars\/\d+\/events\/\d+$/;
+// A write without an answer (no connection, or past its time limit).
+const UNREACHED = 'the backend cannot be reached';
 
 export default () =>
   withApp({ demo: true, viewport: { width: 1280, height: 800 } }, async (app) => {
@@ -33,6 +35,26 @@ export default () =>
         (await app.api(token, 'GET', `/calendars/${idOf(name)}/events?${RANGE}`)).json;
       // A sheet or dialog hides the rest of the page from assistive technology, the snackbar too.
       const alert = (text) => page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
+      // A write that got no answer marks the app offline (writes wait); a focus makes it try again.
+      const backOnline = async () => {
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        await page
+          .getByRole('status', { includeHidden: true })
+          .filter({ hasText: 'Offline' })
+          .waitFor({ state: 'detached' });
+      };
+      // After a lost answer the editor may still close by itself (the browser sent the request again).
+      const saveAgainIfOpen = async (form) => {
+        await backOnline();
+        const closed = await form.waitFor({ state: 'detached', timeout: 2000 }).then(
+          () => true,
+          () => false,
+        );
+        if (closed) return false;
+        await form.getByRole('button', { name: 'Save' }).click();
+        await form.waitFor({ state: 'detached' });
+        return true;
+      };
       const countOf = async (name, title) => (await eventsOf(name)).filter((e) => e.title === title).length;
 
       // 1. The calendar list answers 500 at start: a readable message and "Retry".
@@ -68,21 +90,19 @@ export default () =>
         'nothing',
       );
 
-      // 3. The calendar list hangs: the bar after 300 ms, four tries, then the list says so; it
-      //    comes back by itself when the window regains focus.
+      // 3. The calendar list hangs: the saved list shows at once, the bar after 300 ms while the
+      //    four tries run, and the bar goes when they have given up.
       proxy.fault({ method: 'GET', path: /^\/calendars$/, kind: 'hang', times: 4 });
       await page.reload();
-      await page.getByRole('progressbar', { name: 'Waiting for the backend' }).waitFor();
-      await app.screenshot('03-hanging');
-      const late = alert('Your calendars could not be loaded.');
-      await late.waitFor({ timeout: 15_000 });
-      assert.match(await late.innerText(), /did not answer in time/);
-      assert.equal(proxy.seen.filter((r) => r.fault === 'hang').length, 4, 'a hanging read is tried 4 times');
-      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      const bar = page.getByRole('progressbar', { name: 'Waiting for the backend' });
+      await bar.waitFor();
       await page.getByRole('checkbox', { name: 'Work' }).waitFor();
+      await app.screenshot('03-hanging');
+      await bar.waitFor({ state: 'detached', timeout: 15_000 });
+      assert.equal(proxy.seen.filter((r) => r.fault === 'hang').length, 4, 'a hanging read is tried 4 times');
       record(
         'GET /calendars hangs',
-        'progress bar, 3 more tries, then "did not answer in time" + Retry; back on focus',
+        'the saved list at once, the progress bar while 4 tries run (1.2 s each here, 1-2-4 s apart), then the bar goes',
         'nothing',
       );
 
@@ -96,21 +116,18 @@ export default () =>
       await editor.getByRole('button', { name: 'Save' }).click();
       const reported = await Promise.race([
         editor.waitFor({ state: 'detached' }).then(() => false),
-        alert('Cannot reach the backend')
+        alert(UNREACHED)
           .waitFor()
           .then(() => true),
       ]);
-      if (reported) {
-        await editor.getByRole('button', { name: 'Save' }).click();
-        await editor.waitFor({ state: 'detached' });
-      }
+      const savedAgain = reported && (await saveAgainIfOpen(editor));
       const posts = proxy.seen.filter((r) => r.method === 'POST' && EVENTS.test(r.path));
       assert.equal(new Set(posts.map((r) => r.headers['idempotency-key'])).size, 1, 'one key for every try');
       assert.equal(await countOf('Work', 'Dropped answer'), 1);
       record(
         'POST event, connection dropped after the backend stored it',
-        reported
-          ? '"Cannot reach the backend"; Save again closes the editor'
+        savedAgain
+          ? '"… the backend cannot be reached …"; Save again closes the editor'
           : 'the editor closes (the browser sent it again)',
         `one event (${posts.length} POSTs with one key)`,
       );
@@ -163,36 +180,36 @@ export default () =>
       let edit = await openEditor('Refused once');
       await edit.getByRole('textbox', { name: 'Location' }).fill('Room 7');
       await edit.getByRole('button', { name: 'Save' }).click();
-      await alert('The backend did not answer in time').waitFor();
+      await alert(UNREACHED).waitFor();
       assert.equal(proxy.seen.filter((r) => r.method === 'PUT').length, 1, 'a write is not tried again');
       assert.equal((await eventsOf('Work')).find((e) => e.title === 'Refused once').location, '');
       record(
         'PUT event hangs',
-        '"The backend did not answer in time" after the write limit; editor stays',
+        '"The event was not saved: the backend cannot be reached. …" after the write limit; editor stays',
         'unchanged; sent once',
       );
 
       // 7. The change's answer is lost after it was stored: Save again meets the new version,
       //    which already says what the user saved, and closes.
+      await backOnline();
       proxy.fault({ method: 'PUT', path: EVENT, kind: 'drop' });
       await edit.getByRole('button', { name: 'Save' }).click();
       const lost = await Promise.race([
         edit.waitFor({ state: 'detached' }).then(() => false),
-        alert('Cannot reach the backend')
+        alert(UNREACHED)
           .waitFor()
           .then(() => true),
       ]);
-      if (lost) {
-        await edit.getByRole('button', { name: 'Save' }).click();
-        await edit.waitFor({ state: 'detached' });
-      }
+      const putAgain = lost && (await saveAgainIfOpen(edit));
       const puts = proxy.seen.filter((r) => r.method === 'PUT').length - 1;
       const stored = (await eventsOf('Work')).find((e) => e.title === 'Refused once');
       assert.equal(stored.location, 'Room 7');
       assert.equal(stored.etag, '"2"', 'stored once');
       record(
         'PUT event, connection dropped after the backend stored it',
-        lost ? '"Cannot reach the backend"; Save again closes the editor' : 'the editor closes',
+        putAgain
+          ? '"… the backend cannot be reached …"; Save again closes the editor'
+          : `${lost ? '"… the backend cannot be reached …", yet ' : ''}the editor closes`,
         `the change, once (${puts} PUTs; a repeat meets the new version, which already holds it)`,
       );
       await page.getByRole('dialog').waitFor({ state: 'detached' });

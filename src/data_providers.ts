@@ -4,6 +4,7 @@ import { hasStoredSession, makeClient } from './actions/backend_client';
 import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
 import { EventRepository, type EventSnapshot } from './event_repository';
+import { savedCalendarsProvider } from './offline_providers';
 import { reportError } from './platform/error_report';
 import { onOtherTabWrite } from './platform/tab_broadcast';
 import {
@@ -59,8 +60,15 @@ export const calendarsProvider = atomWithRefresh(async (get): Promise<Calendar[]
   return client.spec.getCalendars();
 });
 
-/** The calendar list as screens show it. */
-export const calendarsValueProvider = asyncValueAtom(calendarsProvider);
+/** The backend's answer for the calendar list. */
+const answeredCalendarsProvider = asyncValueAtom(calendarsProvider);
+
+/** The calendar list as screens show it; the saved one until the backend answers. */
+export const calendarsValueProvider: Atom<AsyncValue<Calendar[]>> = atom((get) => {
+  const answered = get(answeredCalendarsProvider);
+  const saved = get(savedCalendarsProvider);
+  return answered.state === 'data' || saved === null ? answered : { state: 'data', data: saved };
+});
 
 export function invalidateCalendars(store: Store): void {
   store.set(calendarsProvider);

@@ -136,6 +136,23 @@ export class EventRepository {
   }
 
   /**
+   * Lays saved answers into the cache, in the order given, and publishes one snapshot. They count as
+   * older than every answer of this session, so they never undo what a load brought.
+   */
+  restore(saved: readonly { calendarId: number; range: DateRange; events: readonly Event[] }[]): void {
+    for (const { calendarId, range, events } of saved) this.#merge(calendarId, events, range, 0);
+    this.#revision++;
+    this.stream.publish(this.current());
+  }
+
+  /** Empties the cache (another account signed in) and publishes the empty snapshot. */
+  clear(): void {
+    this.#cache.clear();
+    this.#revision++;
+    this.stream.publish(this.current());
+  }
+
+  /**
    * A snapshot of the cache at this moment; nothing is published. A calendar whose events are the
    * same as in the previous snapshot keeps that snapshot's list object, so views that lay out per
    * list skip an unchanged reload.

@@ -5,6 +5,7 @@ import type { AsyncValue } from './async_value';
 import type { CalendarViewMode } from './calendar_view';
 import type { DateTime } from './core/datetime';
 import { calendarsValueProvider, invalidateCalendars, visibleEventsProvider } from './data_providers';
+import { OFFLINE_TEXT, offlineProvider } from './offline_providers';
 import {
   pivotDateProvider,
   showCalendars,
@@ -44,6 +45,11 @@ export function useVisibleCalendars(): { map: VisibilityMap; toggle(calendarId: 
   const map = useAtomValue(visibleCalendarsProvider);
   const toggle = useSetAtom(toggleVisibleCalendar);
   return useMemo(() => ({ map, toggle }), [map, toggle]);
+}
+
+/** Why writes are off: the offline notice while the backend cannot be reached, else null. */
+export function useOfflineReason(): string | null {
+  return useAtomValue(offlineProvider) ? OFFLINE_TEXT : null;
 }
 
 /**

@@ -6,7 +6,9 @@ import { type CalendarsRequestBody, ChangedElsewhereError, CreateEventData, type
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
+import { isNetworkFailure, OfflineError } from '../offline_providers';
 import { announceWrite } from '../platform/tab_broadcast';
+import { forgetSavedEvents, savedEventsOf } from '../saved_events';
 import { showCalendars } from '../state_providers';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
@@ -20,7 +22,9 @@ export async function createEvent(
   idempotencyKey?: string,
 ): Promise<number> {
   const client = await makeClient();
-  const id = await client.spec.postEvent(data.calendarId, data, idempotencyKey);
+  const id = await reaching(store, 'The event was not saved', () =>
+    client.spec.postEvent(data.calendarId, data, idempotencyKey),
+  );
   wrote(store, 'events');
   return id;
 }
@@ -39,7 +43,9 @@ export async function updateEvent(
 ): Promise<void> {
   const client = await makeClient();
   try {
-    await client.spec.putEvent(data.calendarId, eventId, data, etag);
+    await reaching(store, 'The event was not saved', () =>
+      client.spec.putEvent(data.calendarId, eventId, data, etag),
+    );
   } catch (error) {
     if (!(error instanceof ChangedElsewhereError)) throw error;
     // The views show the other version from now on.
@@ -95,7 +101,9 @@ export async function deleteEvent(store: Store, event: Event): Promise<void> {
   const { calendarId, id } = requireStored(event);
   const client = await makeClient();
   try {
-    await client.spec.deleteEvent(calendarId, id, event.etag);
+    await reaching(store, 'The event was not deleted', () =>
+      client.spec.deleteEvent(calendarId, id, event.etag),
+    );
   } catch (error) {
     if (error instanceof ChangedElsewhereError) invalidateEventLoader(store);
     throw error;
@@ -114,18 +122,23 @@ export async function createCalendar(
   idempotencyKey?: string,
 ): Promise<number> {
   const client = await makeClient();
-  const id = await client.spec.postCalendar(body, idempotencyKey);
+  const id = await reaching(store, 'The calendar was not created', () =>
+    client.spec.postCalendar(body, idempotencyKey),
+  );
   store.set(showCalendars, [id]);
   invalidateCalendars(store);
   announceWrite('calendars');
   return id;
 }
 
-/** Forgets the token (the URL stays for the next sign-in) and drops what it loaded. */
+/** Forgets the token (the URL stays for the next sign-in), what it loaded and what it saved. */
 export async function signOut(store: Store): Promise<void> {
+  await forgetSavedEvents(store);
   const settings = await loadSettingsOrEmpty();
   settings.apiToken = '';
   await settings.save();
+  // Nothing loads while signed out, so the account's events leave the screen here.
+  savedEventsOf(store).showAccount(null);
   invalidateEventLoader(store);
   invalidateCalendars(store);
 }
@@ -146,6 +159,23 @@ function holdsData(event: Event, data: CreateEventData): boolean {
     event.startTime.equals(data.startTime) &&
     event.endTime.equals(data.endTime)
   );
+}
+
+/** Removes the saved events of the signed-in account before another one signs in. */
+export async function changeAccount(store: Store): Promise<void> {
+  await forgetSavedEvents(store);
+}
+
+/**
+ * Sends one write. Without a network it is refused with a clear error, and nothing waits to be sent
+ * later: the screen that asked keeps what the user typed.
+ */
+async function reaching<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
+  try {
+    return await savedEventsOf(store).watch(send);
+  } catch (error) {
+    throw isNetworkFailure(error) ? new OfflineError(what, error) : error;
+  }
 }
 
 function requireStored(event: Event): { calendarId: number; id: number } {

@@ -19,6 +19,8 @@ export interface BackendActions {
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   signOut(): Promise<void>;
+  /** Removes the signed-in account's saved events; the setup screen follows. */
+  changeAccount(): Promise<void>;
 }
 
 // Loaded on the first write, not at start: every action waits for the network anyway.
@@ -38,6 +40,7 @@ export function useBackendActions(): BackendActions {
       createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await writes()).signOut(store),
+      changeAccount: async () => (await writes()).changeAccount(store),
     }),
     [store],
   );

@@ -5,7 +5,7 @@ import { useSingleFlight } from '../actions/use_single_flight';
 import { type Calendar, ChangedElsewhereError, CreateEventData, type Event } from '../api/spec';
 import type { AsyncValue } from '../async_value';
 import { Duration } from '../core/datetime';
-import { useCalendars } from '../hooks';
+import { useCalendars, useOfflineReason } from '../hooks';
 import {
   boundsToSend,
   type CreateEventSheetProps,
@@ -29,6 +29,7 @@ export function useCreateEventSheetState({
   const self = useOverlay();
   const actions = useBackendActions();
   const calendars = useCalendars();
+  const offline = useOfflineReason();
   const [title, setTitle] = useState(event?.title ?? '');
   const [description, setDescription] = useState(event?.description ?? '');
   const [location, setLocation] = useState(event?.location ?? '');
@@ -116,7 +117,7 @@ export function useCreateEventSheetState({
   const flight = useSingleFlight(createOrUpdate);
   const saving = flight.running;
   const save = async (): Promise<void> => {
-    if (blockedReason !== null || calendars.state === 'loading' || endBeforeStart) return;
+    if (blockedReason !== null || offline !== null || calendars.state === 'loading' || endBeforeStart) return;
     await flight.run();
   };
 
@@ -142,7 +143,8 @@ export function useCreateEventSheetState({
     endBeforeStart,
     blockedReason,
     saving,
-    canSave: !saving && blockedReason === null && calendars.state !== 'loading',
+    offline,
+    canSave: !saving && blockedReason === null && offline === null && calendars.state !== 'loading',
     save,
     /** The close button: asks first when there are unsaved changes. */
     close: () => self?.dismiss(),

@@ -7,7 +7,9 @@ import { useBackendActions } from '../actions/use_backend_actions';
 import { useSingleFlight } from '../actions/use_single_flight';
 import { ChangedElsewhereError, type Event } from '../api/spec';
 import { displayTitle } from '../helpers';
+import { useOfflineReason } from '../hooks';
 import { confirmDeleted } from './event_undo';
+import { WithReason } from './offline_notice';
 import { type OverlayHandle, showDialog, useOverlay } from './sheet_host';
 
 interface DeleteEventDialogProps {
@@ -20,6 +22,7 @@ interface DeleteEventDialogProps {
 export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
   const self = useOverlay();
   const actions = useBackendActions();
+  const offline = useOfflineReason();
   const { run: confirm, running: deleting } = useSingleFlight(async () => {
     if (event.calendarId === null || event.id === null) return;
     try {
@@ -46,9 +49,11 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => self?.close()}>Cancel</Button>
-        <Button onClick={confirm} disabled={deleting} aria-busy={deleting}>
-          Delete
-        </Button>
+        <WithReason reason={offline}>
+          <Button onClick={confirm} disabled={deleting || offline !== null} aria-busy={deleting}>
+            Delete
+          </Button>
+        </WithReason>
       </DialogActions>
     </>
   );

@@ -12,6 +12,7 @@ import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { AccountMenu } from './account_menu';
 import { LazyView, lazyPart } from './lazy_part';
+import { OfflineNotice } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
 import { useOverlayHistory } from './use_overlay_history';
 
@@ -115,7 +116,9 @@ export function DesktopTopbar({
       <Typography component="h1" aria-live="polite" sx={{ fontSize: 20, whiteSpace: 'nowrap' }}>
         {formatDate('MMMM yyyy', date)}
       </Typography>
-      <Box sx={{ flex: 1 }} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', px: 1 }}>
+        <OfflineNotice />
+      </Box>
       <ViewSelectorDropdown viewMode={viewMode} onChanged={onViewModeChanged} />
       <ThemeModeButton />
       <AccountMenu />
