@@ -1,10 +1,10 @@
-import { useAtomValue, useSetAtom } from 'jotai/react';
-import { useMemo } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { useCallback, useMemo } from 'react';
 import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
 import type { CalendarViewMode } from './calendar_view';
 import type { DateTime } from './core/datetime';
-import { calendarsValueProvider, visibleEventsProvider } from './data_providers';
+import { calendarsValueProvider, invalidateCalendars, visibleEventsProvider } from './data_providers';
 import { OFFLINE_TEXT, offlineProvider } from './offline_providers';
 import {
   pivotDateProvider,
@@ -24,6 +24,12 @@ export function useCalendars(): AsyncValue<Calendar[]> {
 /** The cached events of the visible calendars; keeps the event loader running while shown. */
 export function useVisibleEvents(): readonly Event[] {
   return useAtomValue(visibleEventsProvider);
+}
+
+/** Fetches the calendar list again (after it failed). */
+export function useReloadCalendars(): () => void {
+  const store = useStore();
+  return useCallback(() => invalidateCalendars(store), [store]);
 }
 
 export function usePivotDate(): DateTime {

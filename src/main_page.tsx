@@ -18,6 +18,7 @@ import { LazyView, lazyPart } from './components/lazy_part';
 import { NoCalendarsHint } from './components/no_calendars_hint';
 import { OfflineNotice } from './components/offline_notice';
 import { PageView } from './components/page_view';
+import { RequestProgress } from './components/request_progress';
 import { showSetupScreen } from './components/setup_screen';
 import { useOverlayHistory } from './components/use_overlay_history';
 import { formatDate } from './core/format';
@@ -123,6 +124,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           </Box>
         )}
       </AppBar>
+      <RequestProgress />
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
@@ -174,6 +176,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           date={pivot}
           search={<DesktopSearch />}
         />
+        <RequestProgress />
         <Box
           component="main"
           sx={{

@@ -12,7 +12,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBackendActions } from '../actions/use_backend_actions';
+import { useRequestKeyFor } from '../actions/use_request_key';
 import { useSingleFlight } from '../actions/use_single_flight';
+import type { CalendarsRequestBody } from '../api/spec';
 import { getColorById, getTextColorById } from '../helpers';
 import { useOfflineReason } from '../hooks';
 import {
@@ -34,10 +36,11 @@ function useCreateCalendarState() {
   const [icalUrl, setIcalUrl] = useState('');
   const [color, setColor] = useState(0);
   const [subscribe, setSubscribe] = useState(false);
+  const keyFor = useRequestKeyFor<CalendarsRequestBody>();
   const flight = useSingleFlight(async () => {
     const body = calendarRequest({ name, color, subscribe, icalUrl }, await getCurrentTimezone());
     if (body === null) return;
-    await actions.createCalendar(body);
+    await actions.createCalendar(body, keyFor(body));
     if (self?.isOpen()) self.close();
   });
   const creating = flight.running;

@@ -12,6 +12,7 @@ import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
+import { ChangedElsewhereDialog } from './changed_elsewhere_dialog';
 import { type CreateEventSheetProps, END_BEFORE_START_TEXT, ENTRY_KINDS } from './create_event_rules';
 import { useCreateEventSheetState } from './create_event_sheet_state';
 import { DateTimePickerListTile } from './date_time_picker_list_tile';
@@ -182,6 +183,11 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
         label="Description"
         value={state.description}
         onChange={state.setDescription}
+      />
+      <ChangedElsewhereDialog
+        conflict={state.conflict}
+        onKeepMine={() => void state.keepMine()}
+        onUseTheirs={state.useTheirs}
       />
     </Box>
   );

@@ -5,7 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { useSingleFlight } from '../actions/use_single_flight';
-import type { Event } from '../api/spec';
+import { ChangedElsewhereError, type Event } from '../api/spec';
 import { displayTitle } from '../helpers';
 import { useOfflineReason } from '../hooks';
 import { confirmDeleted } from './event_undo';
@@ -25,7 +25,15 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
   const offline = useOfflineReason();
   const { run: confirm, running: deleting } = useSingleFlight(async () => {
     if (event.calendarId === null || event.id === null) return;
-    await actions.deleteEvent(event);
+    try {
+      await actions.deleteEvent(event);
+    } catch (error) {
+      if (!(error instanceof ChangedElsewhereError)) throw error;
+      // The sheets show a version that is gone; the views reload the other one.
+      self?.close();
+      details?.close();
+      throw new Error(`${error.message}, so it was not deleted: have a look at it again`);
+    }
     confirmDeleted(actions, event);
     if (details?.isOpen()) {
       self?.close();

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useOfflineReason } from '../hooks';
 import { AppHeader } from './app_header';
-import { CalendarList, errorTextOf } from './calendar_list';
+import { CalendarList } from './calendar_list';
 import { CalendarTransferButton } from './calendar_transfer';
 import { useChangeAccount } from './change_account';
 import { showCreateCalendarPopup } from './create_calendar';
@@ -61,7 +61,6 @@ export function DesktopSidebar() {
           </WithReason>
         </Box>
         <CalendarList
-          errorText={errorTextOf}
           rowAction={(calendar) =>
             calendar.writable ? <CalendarTransferButton calendar={calendar} /> : null
           }

@@ -10,8 +10,8 @@ import type { Calendar } from '../api/spec';
 import { DateTime } from '../core/datetime';
 import { writeIcs } from '../ical/ics_writer';
 import { downloadText } from '../platform/files';
-import { errorTextOf } from './calendar_list';
 import { EXPORT_TITLE_ID } from './calendar_transfer';
+import { errorTextOf } from './error_text';
 import { useOverlay } from './sheet_host';
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -11,8 +11,8 @@ import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import type { IcsImport, ImportedEvent } from '../ical/ics_import';
 import { readFileText } from '../platform/files';
-import { errorTextOf } from './calendar_list';
 import { IMPORT_TITLE_ID } from './calendar_transfer';
+import { errorTextOf } from './error_text';
 import { useOverlay } from './sheet_host';
 
 /** Larger files are refused before they are read. */

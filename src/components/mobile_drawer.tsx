@@ -19,8 +19,6 @@ import { WithReason } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
 import { VIEW_MODE_ICONS } from './view_mode_icons';
 
-export const DRAWER_ERROR_TEXT = 'Something went wrong.';
-
 export interface MobileDrawerProps {
   readonly viewMode: CalendarViewMode;
   readonly onViewModeChanged: (mode: CalendarViewMode) => void;
@@ -75,7 +73,7 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         </WithReason>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <CalendarList errorText={() => DRAWER_ERROR_TEXT} />
+        <CalendarList />
       </Box>
       <Box>
         <ThemeModeButton sx={{ width: 48, height: 48 }} />

@@ -5,7 +5,7 @@ import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Event } from '../api/spec';
-import { errorTextOf } from '../components/calendar_list';
+import { errorTextOf } from '../components/error_text';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { timingLabel } from '../views/schedule_view';
