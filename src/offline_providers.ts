@@ -15,12 +15,18 @@ export function isNetworkFailure(error: unknown): boolean {
   return error instanceof Error && (error.name === 'ConnectionError' || error.name === 'TimeoutError');
 }
 
-/** A write that did not reach the backend; nothing was changed and nothing waits to be sent. */
+/**
+ * A write that got no answer from the backend; nothing waits to be sent. Without an answer the app cannot
+ * tell whether the backend stored it, and the idempotency key and the version make a second try safe.
+ */
 export class OfflineError extends Error {
   constructor(what: string, cause: unknown) {
-    super(`${what}: the backend cannot be reached. Nothing was changed; try again when you are online.`, {
-      cause,
-    });
+    super(
+      `${what}: the backend cannot be reached. What you entered is kept; try again when you are online.`,
+      {
+        cause,
+      },
+    );
     this.name = 'OfflineError';
   }
 }
