@@ -1,14 +1,18 @@
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
 import { DAYS_PER_WEEK } from './layout/month_layout';
+import './month_view.css';
 import type { WeekBar } from './layout/month_week_layout';
 import { type EventPalette, EventPaletteContext, useEventPalette } from './use_event_colors';
 
+// The rows' heights, as month_view.css draws them.
 const WIDE_ENTRY = 20;
 const NARROW_ENTRY = 15;
+const COMPACT = 'qv-line qv-compact';
+const TITLE = 'qv-line qv-title';
 
 /** Height of one row of a tile's list and the gap under it, on either layout. */
 export function entryMetrics(narrow: boolean): { height: number; gap: number; pitch: number } {
@@ -41,45 +45,6 @@ function useSharedPalette(): EventPalette | null {
   return useContext(EventPaletteContext);
 }
 
-const OneLine = styled('span')({
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-});
-
-const CompactLine = styled(OneLine)({
-  display: 'block',
-  flex: 'none',
-  borderRadius: 4,
-  fontSize: 11,
-  height: NARROW_ENTRY,
-  lineHeight: `${NARROW_ENTRY}px`,
-  padding: '0 3px',
-});
-
-const EntryButton = styled('button')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  flex: 'none',
-  width: '100%',
-  minWidth: 0,
-  height: WIDE_ENTRY,
-  margin: 0,
-  padding: '0 4px',
-  border: 0,
-  borderRadius: 4,
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  background: 'none',
-});
-
-const Dot = styled('span')({ width: 8, height: 8, flex: 'none', borderRadius: '50%' });
-const StartTime = styled('span')({ fontSize: 12, flex: 'none' });
-const Title = styled(OneLine)({ fontSize: 13, flex: 1 });
-
 function openDetails(event: Event) {
   return (domEvent: MouseEvent) => {
     domEvent.stopPropagation();
@@ -97,23 +62,28 @@ function Entry({
   const scheme = useTheme().palette.scheme;
   if (palette.calendars.state !== 'data') {
     return (
-      <CompactLine data-testid="event-entry" style={{ color: scheme.onSurface }}>
+      <span className={COMPACT} data-testid="event-entry" style={{ color: scheme.onSurface }}>
         ...
-      </CompactLine>
+      </span>
     );
   }
   const colors = palette.colorsOf(event);
   if (compact) {
     return (
-      <CompactLine data-testid="event-entry" style={{ backgroundColor: colors.fill, color: colors.text }}>
+      <span
+        className={COMPACT}
+        data-testid="event-entry"
+        style={{ backgroundColor: colors.fill, color: colors.text }}
+      >
         {event.title}
-      </CompactLine>
+      </span>
     );
   }
   const start = formatDate('Hm', event.startTime.toLocal());
   return (
-    <EntryButton
+    <button
       type="button"
+      className="qv-entry"
       data-testid="event-entry"
       aria-label={showTime ? `${event.title}, ${start}` : event.title}
       onClick={openDetails(event)}
@@ -122,10 +92,12 @@ function Entry({
         color: filled ? colors.text : scheme.onSurface,
       }}
     >
-      {!filled && <Dot data-testid="event-dot" style={{ backgroundColor: colors.fill }} />}
-      {showTime && <StartTime>{start}</StartTime>}
-      <Title>{event.title}</Title>
-    </EntryButton>
+      {!filled && (
+        <span className="qv-dot" data-testid="event-dot" style={{ backgroundColor: colors.fill }} />
+      )}
+      {showTime && <span className="qv-start">{start}</span>}
+      <span className={TITLE}>{event.title}</span>
+    </button>
   );
 }
 
@@ -134,9 +106,6 @@ export function WeekBarEntry({ bar, compact }: { bar: WeekBar; compact: boolean 
   const palette = useSharedPalette();
   return palette ? <Bar bar={bar} compact={compact} palette={palette} /> : null;
 }
-
-const BarButton = styled(EntryButton)({ position: 'absolute', width: 'auto', pointerEvents: 'auto' });
-const CompactBar = styled(CompactLine)({ position: 'absolute' });
 
 function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palette: EventPalette }) {
   const { event } = bar;
@@ -157,29 +126,34 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
   const title = colors ? event.title : '...';
   if (compact) {
     return (
-      <CompactBar data-testid="event-entry" data-bar="" style={geometry}>
+      <span
+        className={`${COMPACT} qv-bar`}
+        data-testid="event-entry"
+        data-bar=""
+        data-days={bar.span}
+        style={geometry}
+      >
         {title}
-      </CompactBar>
+      </span>
     );
   }
   const start = formatDate('Hm', event.startTime.toLocal());
   return (
-    <BarButton
+    <button
       type="button"
+      className="qv-entry qv-bar"
       data-testid="event-entry"
       data-bar=""
+      data-days={bar.span}
       aria-label={bar.showTime ? `${event.title}, ${start}` : event.title}
       onClick={openDetails(event)}
       style={geometry}
     >
-      {bar.showTime && <StartTime>{start}</StartTime>}
-      <Title>{title}</Title>
-    </BarButton>
+      {bar.showTime && <span className="qv-start">{start}</span>}
+      <span className={TITLE}>{title}</span>
+    </button>
   );
 }
-
-const MoreButton = styled(EntryButton)({ fontSize: 12, fontWeight: 500 });
-const CompactMore = styled(CompactLine)({ padding: '0 1px', fontSize: 10, textOverflow: 'clip' });
 
 /** The tile's last line when not all its events fit; it opens the whole day. */
 export function MoreEntries({
@@ -196,14 +170,20 @@ export function MoreEntries({
   if (compact) {
     // The tile around it opens the day on a tap.
     return (
-      <CompactMore data-testid="more-entries" data-count={count} style={{ color: scheme.onSurface }}>
+      <span
+        className={`${COMPACT} qv-more`}
+        data-testid="more-entries"
+        data-count={count}
+        style={{ color: scheme.onSurface }}
+      >
         {label}
-      </CompactMore>
+      </span>
     );
   }
   return (
-    <MoreButton
+    <button
       type="button"
+      className="qv-entry qv-more"
       data-testid="more-entries"
       data-count={count}
       aria-label={`${count} more events`}
@@ -215,6 +195,6 @@ export function MoreEntries({
       style={{ color: scheme.onSurface }}
     >
       {label}
-    </MoreButton>
+    </button>
   );
 }
