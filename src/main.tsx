@@ -8,6 +8,7 @@ import { isFramed, showFramedRefusal } from './platform/framing';
 import { deviceLocale } from './platform/locale';
 import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
+import { AppSettings } from './settings_service';
 
 // Failures from here on are logged and shown, including those of start-up.
 installGlobalErrorReport(window);
@@ -25,6 +26,10 @@ try {
 if (isFramed(window)) {
   showFramedRefusal(document);
 } else if (!finishAuthCallback(window)) {
+  // The first load needs the stored token: the credential vault opens while the first frame is built.
+  AppSettings.load().catch(() => {
+    // The loader reads the settings again and reports what fails there.
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
