@@ -5,6 +5,7 @@ import {
   memo,
   type PointerEvent,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -201,7 +202,10 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
   useEffect(() => {
     if (later?.around === resting && later.builder === itemBuilder) return;
     let cancel = controller.frames.request(() => {
-      cancel = controller.frames.request(() => setLater({ around: resting, builder: itemBuilder }));
+      // A transition: React draws them in slices between frames, so a drag right after keeps moving.
+      cancel = controller.frames.request(() =>
+        startTransition(() => setLater({ around: resting, builder: itemBuilder })),
+      );
     });
     return () => cancel();
   }, [controller, resting, itemBuilder, later]);

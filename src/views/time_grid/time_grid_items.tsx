@@ -13,6 +13,8 @@ import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
 
 const DAY_NUMBER_BOX = 40;
+/** Inline, not `sx`: an event box draws without style code. */
+const TITLE_WEIGHT = { fontWeight: 500 } as const;
 
 export interface DayHeadersProps {
   readonly dayStarts: readonly DateTime[];
@@ -223,10 +225,10 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
       }}
     >
       {oneLine ? (
-        <Line sx={{ fontWeight: 500 }}>{`${event.title}, ${start}`}</Line>
+        <Line style={TITLE_WEIGHT}>{`${event.title}, ${start}`}</Line>
       ) : (
         <>
-          <Line sx={{ fontWeight: 500 }}>{event.title}</Line>
+          <Line style={TITLE_WEIGHT}>{event.title}</Line>
           <Line>{time}</Line>
         </>
       )}
