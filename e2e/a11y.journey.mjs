@@ -46,6 +46,9 @@ async function signInWithCalendars(app, openCalendars) {
   await page.getByRole('heading', { name: WELCOME }).waitFor();
   await checkBothThemes(app, 'setup');
   await signInThroughPopup(page, backendUrl);
+  // Nothing ticked yet: the views carry their quiet hint.
+  await page.getByRole('button', { name: 'Show all' }).waitFor();
+  await checkBothThemes(app, 'no-calendars');
   await openCalendars();
   for (const name of ['Work', 'Personal']) await page.getByRole('checkbox', { name }).check();
   await currentPage(page).getByText('Stand-up').first().waitFor();

@@ -41,8 +41,12 @@ export default () =>
     const feed = await serveIcs(icsWithEventToday('Imported talk'));
     // The built page carries its policy; nothing the app does may be refused by it.
     const refused = [];
+    // Before sign-in nothing asks the backend, so nothing can fail behind the setup screen.
+    const failuresBeforeSignIn = [];
+    let signedIn = false;
     page.on('console', (entry) => {
       if (/Content Security Policy/i.test(entry.text())) refused.push(entry.text());
+      if (!signedIn && entry.type() === 'error') failuresBeforeSignIn.push(entry.text());
     });
     try {
       await page.goto(appUrl);
@@ -50,13 +54,20 @@ export default () =>
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
       assert.match(policy, /default-src 'self'.*connect-src 'self' http: https:.*object-src 'none'/);
       await app.screenshot('01-setup');
+      assert.deepEqual(failuresBeforeSignIn, []);
+      assert.equal(await page.getByText(/ConnectionError|Cannot reach/).count(), 0);
+      signedIn = true;
       await signInThroughPopup(page, backendUrl);
 
       // The calendars arrive unticked; ticking shows their events.
       const work = page.getByRole('checkbox', { name: 'Work' });
       await work.waitFor();
       assert.equal(await work.isChecked(), false);
+      // With nothing ticked the views say so, quietly.
+      const hint = page.getByText('No calendars shown — tick one in My Calendars');
+      await hint.waitFor();
       await work.check();
+      await hint.waitFor({ state: 'detached' });
       await page.getByRole('checkbox', { name: 'Personal' }).check();
       await page.getByText('Design review').first().waitFor();
       await app.screenshot('02-month');
@@ -147,7 +158,8 @@ export default () =>
       await dialog.getByRole('button', { name: 'Color 4' }).click();
       await dialog.getByRole('button', { name: 'Create' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await page.getByRole('checkbox', { name: 'Journey calendar' }).waitFor();
+      // A calendar just created is ticked: its creator wants to see it.
+      await page.getByRole('checkbox', { name: 'Journey calendar', checked: true }).waitFor();
 
       await page.getByRole('button', { name: 'Create Calendar' }).click();
       dialog = page.getByRole('dialog', { name: 'Create Calendar' });
@@ -156,7 +168,7 @@ export default () =>
       await dialog.getByRole('textbox', { name: 'Ical Source URL' }).fill(feed.url);
       await dialog.getByRole('button', { name: 'Create' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await page.getByRole('checkbox', { name: 'Feed' }).check();
+      await page.getByRole('checkbox', { name: 'Feed', checked: true }).waitFor();
       await page.getByRole('button', { name: 'View: Week' }).click();
       await page.getByRole('menuitem', { name: 'Month' }).click();
       // A full tile keeps the rest of its day behind "+N more".
@@ -192,7 +204,7 @@ export default () =>
         ['Personal', true],
         ['Feed', true],
         ['Holidays', false],
-        ['Journey calendar', false],
+        ['Journey calendar', true],
       ]) {
         const checkbox = page.getByRole('checkbox', { name });
         await checkbox.waitFor();

@@ -10,6 +10,7 @@ import {
   eventsProvider,
   invalidateCalendars,
   invalidateEventLoader,
+  sessionProvider,
   visibleEventsProvider,
 } from './data_providers';
 import { EventRepository, type EventsClient } from './event_repository';
@@ -23,7 +24,7 @@ import {
   viewModeProvider,
 } from './state_providers';
 import { ev } from './test/records';
-import { emptyKv } from './test/store';
+import { emptyKv, signedIn } from './test/store';
 
 vi.mock(import('./platform/error_report'), async (original) => ({
   ...(await original()),
@@ -63,6 +64,7 @@ function setup(answers: Record<number, Event[] | Error> = {}) {
   });
   store.set(eventRepositoryProvider, repository);
   store.set(storageOpenerProvider, { open: async () => emptyKv() });
+  store.set(sessionProvider, signedIn);
   return { store, loads, repository };
 }
 
@@ -206,6 +208,7 @@ describe('calendarsProvider', () => {
 
   it('is loading, then data; an invalidation fetches again and a failure becomes the error state', async () => {
     const store = createAppStore();
+    store.set(sessionProvider, signedIn);
     const failure = new Error('HTTP 401');
     const answers: (Calendar[] | Error)[] = [[calendar(1)], failure];
     store.set(clientFactoryProvider, {

@@ -1,6 +1,6 @@
 import { type Atom, atom, type Store } from 'jotai/vanilla';
 import { atomWithLazy, atomWithRefresh, unwrap } from 'jotai/vanilla/utils';
-import { makeClient } from './actions/backend_client';
+import { hasStoredSession, makeClient } from './actions/backend_client';
 import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
 import { EventRepository, type EventSnapshot } from './event_repository';
@@ -27,6 +27,11 @@ export const clientFactoryProvider = atom<{ readonly make: () => Promise<Calenda
   make: makeClient,
 });
 
+/** Whether someone is signed in; tests put a fixed answer here before first use. */
+export const sessionProvider = atom<{ readonly isSignedIn: () => Promise<boolean> }>({
+  isSignedIn: hasStoredSession,
+});
+
 /** Wraps a promise holder into loading, error or data; a refresh keeps showing the last data. */
 export function asyncValueAtom<T>(source: Atom<Promise<T>>): Atom<AsyncValue<T>> {
   const settled = atom(async (get): Promise<AsyncValue<T>> => {
@@ -43,8 +48,12 @@ export function asyncValueAtom<T>(source: Atom<Promise<T>>): Atom<AsyncValue<T>>
   );
 }
 
-/** The backend's calendars in its order; invalidated by sign-in and after a calendar is created. */
-export const calendarsProvider = atomWithRefresh(async (get) => {
+/**
+ * The backend's calendars in its order, none before sign-in; invalidated by sign-in, sign-out and
+ * after a calendar is created.
+ */
+export const calendarsProvider = atomWithRefresh(async (get): Promise<Calendar[]> => {
+  if (!(await get(sessionProvider).isSignedIn())) return [];
   const client = await get(clientFactoryProvider).make();
   return client.spec.getCalendars();
 });
@@ -117,8 +126,8 @@ const loadRequestAtom = atom((get) => ({
 
 /**
  * The loader of one store: one load now, and one after each change of mode, pivot date or
- * visibility and after each invalidation. A load is not waited for; a failure goes to the error
- * report and leaves every holder as it was.
+ * visibility and after each invalidation; none while nobody is signed in. A load is not waited
+ * for; a failure goes to the error report and leaves every holder as it was.
  */
 function startLoader(store: Store): void {
   const repository = store.get(eventRepositoryProvider);
@@ -126,6 +135,7 @@ function startLoader(store: Store): void {
   const requestLoad = () => {
     const { mode, pivotDate, calendarIds } = store.get(loadRequestAtom);
     scheduler.schedule(async () => {
+      if (!(await store.get(sessionProvider).isSignedIn())) return;
       const range = mode.getLoadRange(pivotDate);
       await repository.load(range.start, range.end, calendarIds);
     });

@@ -5,12 +5,17 @@ import { StrictMode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Calendar, type Event } from './api/spec';
 import { DateTime } from './core/datetime';
-import { clientFactoryProvider, eventRepositoryProvider, invalidateEventLoader } from './data_providers';
+import {
+  clientFactoryProvider,
+  eventRepositoryProvider,
+  invalidateEventLoader,
+  sessionProvider,
+} from './data_providers';
 import { EventRepository } from './event_repository';
 import { useCalendars, useVisibleCalendars, useVisibleEvents } from './hooks';
 import { createAppStore, storageOpenerProvider } from './state_providers';
 import { ev } from './test/records';
-import { emptyKv } from './test/store';
+import { emptyKv, signedIn } from './test/store';
 
 const event = (id: number, cal: number) =>
   ev(DateTime.utc(2028, 2, 10, 9), DateTime.utc(2028, 2, 10, 10), { id, calendarId: cal });
@@ -54,6 +59,7 @@ it('screens read and change the holders through the hooks', async () => {
   }));
   const load = vi.spyOn(repository, 'load');
   store.set(eventRepositoryProvider, repository);
+  store.set(sessionProvider, signedIn);
   store.set(storageOpenerProvider, {
     open: async () => emptyKv(),
   });

@@ -7,9 +7,11 @@ import type { DateTime } from './core/datetime';
 import { calendarsValueProvider, visibleEventsProvider } from './data_providers';
 import {
   pivotDateProvider,
+  showCalendars,
   toggleVisibleCalendar,
   type VisibilityMap,
   viewModeProvider,
+  visibilityRestoredProvider,
   visibleCalendarsProvider,
 } from './state_providers';
 
@@ -36,4 +38,21 @@ export function useVisibleCalendars(): { map: VisibilityMap; toggle(calendarId: 
   const map = useAtomValue(visibleCalendarsProvider);
   const toggle = useSetAtom(toggleVisibleCalendar);
   return useMemo(() => ({ map, toggle }), [map, toggle]);
+}
+
+/**
+ * Whether the user has calendars and shows none of them (known only once both the list and the stored
+ * visibility have arrived), and the way to tick them all.
+ */
+export function useAllCalendarsHidden(): { hidden: boolean; showAll(): void } {
+  const calendars = useCalendars();
+  const map = useAtomValue(visibleCalendarsProvider);
+  const restored = useAtomValue(visibilityRestoredProvider);
+  const show = useSetAtom(showCalendars);
+  const list = calendars.state === 'data' ? calendars.data : [];
+  const hidden = restored && list.length > 0 && list.every((calendar) => map.get(calendar.id) !== true);
+  return useMemo(
+    () => ({ hidden, showAll: () => show(list.map((calendar) => calendar.id)) }),
+    [hidden, list, show],
+  );
 }

@@ -14,6 +14,7 @@ import { showCreateEventSheet } from './components/create_event_sheet';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { LazyView, lazyPart } from './components/lazy_part';
+import { NoCalendarsHint } from './components/no_calendars_hint';
 import { PageView } from './components/page_view';
 import { showSetupScreen } from './components/setup_screen';
 import { formatDate } from './core/format';
@@ -72,7 +73,14 @@ function Pages({ state }: { state: MainPageState }) {
     },
     [viewMode, pageToDate, drillDown, events, tick],
   );
-  return <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />;
+  return (
+    <>
+      <NoCalendarsHint />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />
+      </Box>
+    </>
+  );
 }
 
 /** Phone controls take taps over at least 44 × 44 px. */
@@ -119,7 +127,10 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
         />
       </Drawer>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, p: '2px' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, p: '2px', display: 'flex', flexDirection: 'column' }}
+      >
         <Pages state={state} />
       </Box>
       {/* The browser's own tooltip: a styled one would bring a positioning library into the first load. */}
@@ -156,6 +167,8 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           sx={{
             flex: 1,
             minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
             overflow: 'clip',
             borderTopLeftRadius: 16,
             bgcolor: scheme.surfaceContainerHigh,

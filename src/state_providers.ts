@@ -84,6 +84,7 @@ function readMirror(mirror: SyncMirror): VisibilityMap | null {
 }
 
 const emptyVisibility: VisibilityMap = new Map();
+const visibilityRestoredAtom = atom(false);
 const mirroredVisibilityAtom = atomWithLazy<VisibilityMap | null>(() => null);
 const mirrorReadAtom = atom((get) => readMirror(get(visibilityMirrorProvider)));
 /** The map once set; until then the mirrored one, else empty. */
@@ -188,6 +189,7 @@ async function restoreVisibility(store: Store): Promise<void> {
     session.restored = true;
     session.toggled.clear();
     session.finishRestore();
+    store.set(visibilityRestoredAtom, true);
   }
 }
 
@@ -200,6 +202,14 @@ export const visibleCalendarsProvider: Atom<VisibilityMap> = withFirstUse(
   (store) => void restoreVisibility(store),
 );
 
+/**
+ * Whether the map is the stored one: its mirror was there at start, or the store has answered (or
+ * could not); until then the map may still grow.
+ */
+export const visibilityRestoredProvider: Atom<boolean> = atom(
+  (get) => get(visibilityRestoredAtom) || get(mirrorReadAtom) !== null,
+);
+
 /** Flips one calendar; a new id goes to the end of the map, a known one keeps its place. */
 export const toggleVisibleCalendar = atom(null, (get, set, calendarId: number) => {
   const current = get(visibleCalendarsProvider);
@@ -207,6 +217,16 @@ export const toggleVisibleCalendar = atom(null, (get, set, calendarId: number) =
   next.set(calendarId, !(current.get(calendarId) ?? false));
   const session = get(visibilitySessionAtom);
   if (!session.restored) session.toggled.add(calendarId);
+  set(applyVisibilityAtom, next);
+});
+
+/** Ticks every calendar of `calendarIds` in one change; an id already in the map keeps its place. */
+export const showCalendars = atom(null, (get, set, calendarIds: readonly number[]) => {
+  const current = get(visibleCalendarsProvider);
+  const next = new Map(current);
+  for (const id of calendarIds) next.set(id, true);
+  const session = get(visibilitySessionAtom);
+  if (!session.restored) for (const id of calendarIds) session.toggled.add(id);
   set(applyVisibilityAtom, next);
 });
 

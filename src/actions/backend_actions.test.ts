@@ -3,7 +3,7 @@ import { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
 import { DateTime } from '../core/datetime';
 import { calendarsValueProvider, visibleEventsProvider } from '../data_providers';
 import { resetFetch } from '../platform/http';
-import { type AppStore, toggleVisibleCalendar } from '../state_providers';
+import { type AppStore, toggleVisibleCalendar, visibleCalendarsProvider } from '../state_providers';
 import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
@@ -85,7 +85,7 @@ describe('event writes', () => {
 });
 
 describe('createCalendar and signOut', () => {
-  it('createCalendar posts the body and loads the calendar list again', async () => {
+  it('createCalendar posts the body, ticks the new calendar and loads the calendar list again', async () => {
     const { store, backend } = await signedIn();
     const before = backend.of('GET /calendars').length;
     const body = new CalendarsRequestBody('Work', 2, null, 'Europe/Berlin');
@@ -93,9 +93,10 @@ describe('createCalendar and signOut', () => {
     await flush();
     expect(backend.of('POST /calendars')[0].body).toEqual(body.toJson());
     expect(backend.of('GET /calendars').length).toBe(before + 1);
+    expect(store.get(visibleCalendarsProvider).get(99)).toBe(true);
   });
 
-  it('signOut forgets the token, keeps the URL and loads again without it', async () => {
+  it('signOut forgets the token, keeps the URL, and then asks the backend nothing', async () => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
     const backend = fakeBackend({ calendars: [calendarJson({ id: 3 })] });
     const store = testStore();
@@ -107,6 +108,7 @@ describe('createCalendar and signOut', () => {
 
     expect(settings.stored().token ?? '').toBe('');
     expect(JSON.parse(settings.stored().entry ?? '{}')).toMatchObject({ backendUrl: BACKEND });
-    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok', 'Bearer']);
+    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok']);
+    expect(store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [] });
   });
 });

@@ -6,6 +6,7 @@ import { type CalendarsRequestBody, CreateEventData, type Event } from '../api/s
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
+import { showCalendars } from '../state_providers';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
 /** Creates the event in `data.calendarId`; the events load again. Resolves with the new id. */
@@ -45,10 +46,14 @@ export async function deleteEvent(store: Store, event: Event): Promise<void> {
   invalidateEventLoader(store);
 }
 
-/** Creates a calendar (or a subscription); the calendar list loads again. Resolves with the new id. */
+/**
+ * Creates a calendar (or a subscription) and ticks it, since its creator wants to see it; the calendar
+ * list loads again. Resolves with the new id.
+ */
 export async function createCalendar(store: Store, body: CalendarsRequestBody): Promise<number> {
   const client = await makeClient();
   const id = await client.spec.postCalendar(body);
+  store.set(showCalendars, [id]);
   invalidateCalendars(store);
   return id;
 }

@@ -27,6 +27,12 @@ export function clientFor(backendUrl: string, token: string): RestClient {
   return new RestClient(new HttpClient(backendUrl, token));
 }
 
+/** Whether a backend address and a token are stored; before sign-in there is nobody to ask. */
+export async function hasStoredSession(): Promise<boolean> {
+  const settings = await loadSettingsOrEmpty();
+  return isBackendUrl(settings.backendUrl) && settings.apiToken !== '';
+}
+
 /** The stored settings; an unreadable entry must not lock the user out, so it counts as empty. */
 export async function loadSettingsOrEmpty(): Promise<AppSettings> {
   try {

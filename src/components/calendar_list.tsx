@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { Calendar } from '../api/spec';
-import { getColorById } from '../helpers';
 import { useCalendars, useVisibleCalendars } from '../hooks';
+import { useCalendarColor } from './use_calendar_color';
 
 export interface CalendarListProps {
   /** What a failed list shows in place of the rows. */
@@ -27,8 +26,7 @@ function CalendarRow({
   visible: boolean;
   onToggle: () => void;
 }) {
-  const scheme = useTheme().palette.scheme;
-  const color = getColorById(scheme.primaryArgb, calendar.color);
+  const color = useCalendarColor()(calendar.color);
   const labelId = `calendar-row-${calendar.id}`;
   return (
     <Box component="li">

@@ -113,7 +113,7 @@ describe('the editor of a new event', () => {
       },
     });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New event' })).not.toBeInTheDocument());
-    expect(load).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 
   it('sends an event shown from Monday to Wednesday as Monday 00:00 to Thursday 00:00', async () => {
@@ -293,7 +293,7 @@ describe('the editor of an existing event', () => {
       },
     });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit event' })).not.toBeInTheDocument());
-    expect(load).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -10,17 +10,12 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
-import { getColorById } from '../helpers';
 import { type CreateEventSheetProps, END_BEFORE_START_TEXT, ENTRY_KINDS } from './create_event_rules';
 import { useCreateEventSheetState } from './create_event_sheet_state';
 import { DateTimePickerListTile } from './date_time_picker_list_tile';
-
-function usePrimaryArgb(): number {
-  return useTheme().palette.scheme?.primaryArgb ?? 0xff6750a4;
-}
+import { useCalendarColor } from './use_calendar_color';
 
 function ChoiceChips<T>(props: {
   label: string;
@@ -50,7 +45,7 @@ function ChoiceChips<T>(props: {
 }
 
 function CalendarChips({ state }: { state: ReturnType<typeof useCreateEventSheetState> }) {
-  const primaryArgb = usePrimaryArgb();
+  const colorOf = useCalendarColor();
   if (state.calendars.state === 'loading') {
     return <CircularProgress size={24} aria-label="Loading calendars" />;
   }
@@ -66,7 +61,8 @@ function CalendarChips({ state }: { state: ReturnType<typeof useCreateEventSheet
           icon: (
             <Box
               component="span"
-              sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: getColorById(primaryArgb, c.color) }}
+              data-testid="calendar-color"
+              sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colorOf(c.color) }}
             />
           ),
         }))}

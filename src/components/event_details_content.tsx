@@ -12,13 +12,14 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Event } from '../api/spec';
-import { getCalById, getColorById, NEUTRAL_COLOR } from '../helpers';
+import { getCalById, NEUTRAL_COLOR } from '../helpers';
 import { useCalendars } from '../hooks';
 import { showEditEventSheet } from './create_event_sheet';
 import { deleteEventConfirm } from './delete_event_dialog';
 import { formatEventTime, UNKNOWN_CALENDAR_TEXT } from './event_details_mobile';
 import { LinkifiedText } from './linkified_text';
 import { type OverlayHandle, useOverlay } from './sheet_host';
+import { useCalendarColor } from './use_calendar_color';
 
 function DetailRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   const theme = useTheme();
@@ -43,6 +44,7 @@ export function EventDetailsContent({ event }: { event: Event }) {
   const calendars = useCalendars();
   const self = useOverlay();
   const theme = useTheme();
+  const colorOf = useCalendarColor();
   if (calendars.state === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
@@ -57,8 +59,7 @@ export function EventDetailsContent({ event }: { event: Event }) {
   const calendar = getCalById(calendars.data, event.calendarId);
   // Without an id the backend cannot be asked to change or delete the event.
   const writable = (calendar?.writable ?? false) && event.id !== null && event.calendarId !== null;
-  const primaryArgb = theme.palette.scheme?.primaryArgb ?? 0xff6750a4;
-  const color = calendar ? getColorById(primaryArgb, calendar.color) : NEUTRAL_COLOR;
+  const color = calendar ? colorOf(calendar.color) : NEUTRAL_COLOR;
   const secondary = secondaryOf(theme);
   const handle: OverlayHandle | null = self;
 

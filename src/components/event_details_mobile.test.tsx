@@ -194,7 +194,7 @@ describe('deleting', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await handle.closed;
     expect(backend.writes).toEqual([{ method: 'DELETE', path: '/calendars/1/events/41', body: undefined }]);
-    expect(load).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 

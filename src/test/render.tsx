@@ -44,9 +44,9 @@ export function cleanUp(): void {
   localStorage.clear();
 }
 
-/** Only the sheet host, over a signed-out store whose repository's loads are counted. */
+/** Only the sheet host, over a signed-in store whose repository's loads are counted. */
 export function renderHost() {
-  storeSettings({ backendUrl: BACKEND });
+  storeSettings({ backendUrl: BACKEND, apiToken: 't' });
   const store = testStore();
   const repository = new EventRepository(async () => ({ spec: { getEvents: async () => [] } }));
   const load = vi.spyOn(repository, 'load');

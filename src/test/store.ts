@@ -10,6 +10,9 @@ export const emptyKv = (): KvStore => ({
   delete: async () => {},
 });
 
+/** The session answer of a store whose holders may ask the backend without stored settings. */
+export const signedIn = { isSignedIn: async () => true } as const;
+
 /** A fresh store with a do-nothing local store and a repository that asks the fake backend. */
 export function testStore(): AppStore {
   const store = createAppStore();

@@ -5,25 +5,21 @@ import {
   coversLocalDay,
   dayWindowOf,
   getDayLocalEndTime,
-  groupNonOverlappingEvents,
   groupOverlappingEvents,
-  isEventAllDay,
   isEventInRange,
   isEventMultiDay,
   isSameDay,
   localDayOf,
-  localMidnight,
 } from '../../helpers';
+import { type AllDayStrip, allDayEvents } from './all_day_strip_layout';
 import { bucketEventsByRanges } from './bucket_events';
+import { GUTTER_WIDTH, type Placed } from './time_grid_units';
 
-/** Width of the hour-label gutter at the left of every row. */
-export const GUTTER_WIDTH = 50;
+export { GUTTER_WIDTH, type Placed } from './time_grid_units';
+
 /** One unit per minute: the canvas of one day. */
 export const CANVAS_HEIGHT = 1440;
 export const MINUTES_PER_HOUR = 60;
-/** Vertical distance between the all-day strip's rows. */
-export const STRIP_ROW_PITCH = 24;
-export const STRIP_BAR_HEIGHT = 22;
 /** Room kept free of timed events at the right of each day column on the wide layout. */
 export const WIDE_COLUMN_MARGIN = 12;
 /** Every timed box stops this far above its true end, so back-to-back events stay apart. */
@@ -40,18 +36,7 @@ export const MIN_COLUMN_WIDTH = 48;
 export const CASCADE_STEP = 12;
 /** The least step, so that every box of a cascade in a narrow column still shows its left edge. */
 const MIN_CASCADE_STEP = 3;
-/** The all-day strip shows at most this many rows unless expanded; the last one then holds "+N". */
-export const STRIP_MAX_ROWS = 3;
 const DAY = new Duration({ days: 1 });
-
-/** A positioned rectangle on the grid, in layout units. */
-export interface Placed {
-  readonly event: Event;
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface TimedBox extends Placed {
   /** The day column the box sits in. */
@@ -63,21 +48,6 @@ export interface TimedBox extends Placed {
   /** Where the box starts and ends on its day (local). */
   readonly startOnDay: DateTime;
   readonly endOnDay: DateTime;
-}
-
-/** The count of a day's all-day events left out of a collapsed strip, drawn as "+N". */
-export interface StripOverflow extends Omit<Placed, 'event'> {
-  readonly dayIndex: number;
-  readonly count: number;
-}
-
-export interface AllDayStrip {
-  readonly bars: readonly Placed[];
-  readonly height: number;
-  /** Per-day "+N" markers of a collapsed strip; empty when everything shows. */
-  readonly overflow: readonly StripOverflow[];
-  /** The strip has more rows than {@link STRIP_MAX_ROWS}: it can be expanded or collapsed. */
-  readonly expandable: boolean;
 }
 
 /** Everything the time grid draws, derived from the events, the first day, N, the width and the layout. */
@@ -97,7 +67,7 @@ export interface TimeGridInput {
   readonly width: number;
   /** True on the phone layout (window narrower than the breakpoint). */
   readonly narrow: boolean;
-  /** Shows every row of the all-day strip instead of at most {@link STRIP_MAX_ROWS}. */
+  /** Shows every row of the all-day strip instead of its first few (see `all_day_strip_layout`). */
   readonly stripExpanded?: boolean;
 }
 
@@ -140,76 +110,6 @@ export function layoutTimeGrid(input: TimeGridInput): TimeGridLayout {
   const strip = allDayEvents(viewEvents, startDate, numberOfDays, columnWidth, input.stripExpanded);
   const boxes = timedEvents(viewEvents, dayStarts, columnWidth, narrow);
   return { columnWidth, dayStarts, strip, boxes };
-}
-
-/** Whole calendar days from `startDate` to the local day of `instant` (negative before it). */
-function dayOffset(startDate: DateTime, instant: DateTime): number {
-  // Midnight to midnight is a whole number of days give or take a daylight-saving shift; rounding
-  // keeps a day after a spring-forward change in its own column instead of the one before it.
-  const hours = localMidnight(instant.toLocal()).difference(startDate).inMinutes / 60;
-  return Math.round(hours / 24);
-}
-
-/** The all-day strip: multi-day events and events that are all-day on their start day, one row per lane. */
-export function allDayEvents(
-  viewEvents: readonly Event[],
-  startDate: DateTime,
-  numberOfDays: number,
-  columnWidth: number,
-  expanded = false,
-): AllDayStrip {
-  const exactRange: DateRange = {
-    start: startDate,
-    end: startDate.add(new Duration({ days: numberOfDays })),
-  };
-  const stripEvents = viewEvents.filter(
-    (event) =>
-      isEventMultiDay(event) ||
-      (isEventInRange(event, exactRange) && isEventAllDay(event, event.startTime.toLocal())),
-  );
-  const rows = groupNonOverlappingEvents(stripEvents);
-  const expandable = rows.length > STRIP_MAX_ROWS;
-  // A collapsed strip keeps the rows above its last one; that row counts what is left per day.
-  const shownRows = expandable && !expanded ? STRIP_MAX_ROWS - 1 : rows.length;
-  const hidden: number[] = new Array(numberOfDays).fill(0);
-  const bars: Placed[] = [];
-  rows.forEach((row, r) => {
-    for (const event of row) {
-      let s = dayOffset(startDate, event.startTime);
-      // An event that ends exactly at midnight ends on the day before.
-      let t = dayOffset(startDate, event.endTime.subtract(new Duration({ seconds: 1 })));
-      if (s >= numberOfDays) continue;
-      if (s < 0) s = 0;
-      if (t >= numberOfDays) t = numberOfDays - 1;
-      // An event ending within the first second of the view still gets its one column.
-      if (t < s) t = s;
-      if (r >= shownRows) {
-        for (let d = s; d <= t; d++) hidden[d]++;
-        continue;
-      }
-      bars.push({
-        event,
-        left: GUTTER_WIDTH + 2 + s * columnWidth,
-        top: STRIP_ROW_PITCH * r,
-        width: (t - s + 1) * columnWidth - 2,
-        height: STRIP_BAR_HEIGHT,
-      });
-    }
-  });
-  const overflow: StripOverflow[] = [];
-  hidden.forEach((count, dayIndex) => {
-    if (count === 0) return;
-    overflow.push({
-      dayIndex,
-      count,
-      left: GUTTER_WIDTH + 2 + dayIndex * columnWidth,
-      top: STRIP_ROW_PITCH * shownRows,
-      width: columnWidth - 2,
-      height: STRIP_BAR_HEIGHT,
-    });
-  });
-  const rowCount = expandable && !expanded ? STRIP_MAX_ROWS : rows.length;
-  return { bars, height: STRIP_ROW_PITCH * rowCount, overflow, expandable };
 }
 
 /** The timed boxes of all shown days, in stacking order: by day, by cluster, by position. */

@@ -8,7 +8,8 @@ import type { Event } from '../../api/spec';
 import { showEventDetails } from '../../components/event_details_mobile';
 import type { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
-import type { Placed, StripOverflow, TimedBox } from '../layout/time_grid_layout';
+import type { StripOverflow } from '../layout/all_day_strip_layout';
+import type { Placed, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
 
