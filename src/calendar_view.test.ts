@@ -38,9 +38,15 @@ describe('CalendarViewModes', () => {
     expect(CalendarViewModes.values.map((m) => m.index)).toEqual([0, 1, 2, 3, 4]);
   });
 
-  it('lists the drawer from the schedule to the month', () => {
+  it('lists the drawer and the desktop selector from the schedule to the month', () => {
     expect(CalendarViewModes.menu).toEqual([schedule, day, threeDays, week, month]);
-    expect(CalendarViewModes.menu.filter((m) => !m.inSelector)).toEqual([schedule]);
+    expect(CalendarViewModes.menu.filter((m) => m.inSelector)).toEqual([
+      schedule,
+      day,
+      threeDays,
+      week,
+      month,
+    ]);
   });
 
   it.each([

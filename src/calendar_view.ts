@@ -19,7 +19,7 @@ export interface CalendarViewMode {
   readonly drawerLabel: string;
   /** Place in the drawer's list (and the selector's menu, for the modes it lists). */
   readonly menuOrder: number;
-  /** The desktop selector lists this mode; the schedule is chosen elsewhere. */
+  /** The desktop selector lists this mode. */
   readonly inSelector: boolean;
   /** Nominal length; the page step of the week, three-day and day pages. */
   readonly span: Duration;
@@ -160,7 +160,7 @@ const schedule = mode({
   label: 'Schedule',
   drawerLabel: 'Schedule',
   menuOrder: 0,
-  inSelector: false,
+  inSelector: true,
   spanDays: SCHEDULE_DAYS,
   paging: todayAlignedPaging(SCHEDULE_DAYS),
   range: (d) => ({ start: d, end: DateTime.local(d.year, d.month, d.day + SCHEDULE_DAYS) }),

@@ -13,13 +13,16 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { showCreateEventSheet } from './components/create_event_sheet';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
+import { FocusFirst } from './components/focus_first';
 import { LazyView, lazyPart } from './components/lazy_part';
 import { NoCalendarsHint } from './components/no_calendars_hint';
 import { PageView } from './components/page_view';
 import { showSetupScreen } from './components/setup_screen';
+import { useOverlayHistory } from './components/use_overlay_history';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
 import { usePivotDate, useVisibleEvents } from './hooks';
+import { useMainPageShortcuts } from './main_page_shortcuts';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
 import { AppSettings } from './settings_service';
@@ -90,6 +93,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
   const pivot = usePivotDate();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
   return (
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}
@@ -122,10 +126,12 @@ function PhoneFrame({ state }: { state: MainPageState }) {
         onClose={() => setDrawerOpen(false)}
         slotProps={{ paper: { sx: { width: 300 }, 'aria-label': 'Menu' } }}
       >
-        <LazyView
-          part={drawerContent}
-          props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
-        />
+        <FocusFirst>
+          <LazyView
+            part={drawerContent}
+            props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
+          />
+        </FocusFirst>
       </Drawer>
       <Box
         component="main"
@@ -185,6 +191,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
 export function MainPage() {
   useSignInCheck();
   const state = useMainPageState();
+  useMainPageShortcuts(state);
   const small = isSmallScreen(useWindowWidth());
   return small ? <PhoneFrame state={state} /> : <DesktopFrame state={state} />;
 }

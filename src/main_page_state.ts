@@ -1,15 +1,58 @@
-import { useAtomValue, useStore } from 'jotai/react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { type Atom, atom, type Store } from 'jotai/vanilla';
+import { atomWithLazy } from 'jotai/vanilla/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { PAGE_STEP_MS, PageController, STANDARD_EASING } from './components/page_controller';
 import { DateTime } from './core/datetime';
 import { localMidnight } from './helpers';
+import { formatDeepLink, parseDeepLink, type ViewPlace } from './navigation/deep_link';
+import { focusedDayForPage } from './navigation/focused_day';
+import { decodePlace, encodePlace, placeToOpen } from './navigation/remembered_place';
 import { PageArithmetic } from './page_arithmetic';
-import { onBackAction, pushBackEntry } from './platform/history';
+import { now } from './platform/clock';
+import { reportError } from './platform/error_report';
+import { currentSearch, onBackAction, pushBackEntry, replaceAddress } from './platform/history';
+import { openPreferences } from './platform/preferences';
 import { pivotDateProvider, viewModeProvider } from './state_providers';
 
 /** The main page redraws this often, so the now line and today's highlight follow the clock. */
 export const REDRAW_INTERVAL_MS = 30_000;
+/** The preference entry of the last place, beside the other settings. */
+export const VIEW_PLACE_KEY = 'view_place';
+
+const today = () => localMidnight(DateTime.now());
+
+const focusedDayAtom = atomWithLazy(today);
+
+/**
+ * The day in focus (local midnight): today while the page on screen shows it, the day last drilled
+ * into or gone to, otherwise the first day of the page. A change of mode opens the page holding it.
+ */
+export const focusedDayProvider: Atom<DateTime> = atom((get) => get(focusedDayAtom));
+
+const setFocusedDayAtom = atom(null, (get, set, day: DateTime) => {
+  const midnight = localMidnight(day);
+  if (!get(focusedDayAtom).equals(midnight)) set(focusedDayAtom, midnight);
+});
+
+const gotoRequestAtom = atom<{ readonly date: DateTime } | null>(null);
+
+/**
+ * Opens the page of the current mode that holds the date and puts the date in focus. Write it from
+ * anywhere (`store.set(gotoDateProvider, date)` or `useGotoDate()`); the main page answers.
+ */
+export const gotoDateProvider = atom(null, (_get, set, date: DateTime) => set(gotoRequestAtom, { date }));
+
+/** The day in focus, for screens beside the main page. */
+export function useFocusedDay(): DateTime {
+  return useAtomValue(focusedDayProvider);
+}
+
+/** Goes to a date on the main page, in its current mode. */
+export function useGotoDate(): (date: DateTime) => void {
+  return useSetAtom(gotoDateProvider);
+}
 
 export interface MainPageState {
   readonly controller: PageController;
@@ -27,33 +70,65 @@ export interface MainPageState {
   drillDown(fromMode: CalendarViewMode): (day: DateTime) => void;
 }
 
+/** The address's place, put into the holders before the first page is drawn. */
+function startFromAddress(store: Store): ViewPlace | null {
+  const linked = parseDeepLink(currentSearch(), today());
+  if (linked) {
+    store.set(viewModeProvider, linked.mode);
+    store.set(setFocusedDayAtom, linked.day);
+  }
+  return linked;
+}
+
 /** Paging and navigation of the main page: page arithmetic, the pager, drill-down and back. */
 export function useMainPageState(): MainPageState {
   const store = useStore();
-  const [arithmetic] = useState(() => new PageArithmetic());
+  const [linked] = useState(() => startFromAddress(store));
+  // The schedule's pages start on the day it was opened on; a new anchor means new page numbers.
+  const [arithmetic, setArithmetic] = useState(() => new PageArithmetic(store.get(focusedDayAtom)));
+  const arithmeticNow = useRef(arithmetic);
   // The mode lives in its holder only; callbacks read it there, so they see a change at once.
   const viewMode = useAtomValue(viewModeProvider);
-  const [controller] = useState(
-    () => new PageController(arithmetic.dateToPage(store.get(viewModeProvider), DateTime.now())),
-  );
+  const [controller] = useState(() => {
+    const mode = store.get(viewModeProvider);
+    const page = arithmetic.dateToPage(mode, store.get(focusedDayAtom));
+    // The pager starts on this page without a change to report; the pivot follows it from the start.
+    store.set(pivotDateProvider, arithmetic.pageToDate(mode, page));
+    return new PageController(page);
+  });
   const previousMode = useRef<CalendarViewMode | null>(null);
+  /** The user went somewhere before the remembered place arrived; it is not applied then. */
+  const moved = useRef(false);
   const [tick, setTick] = useState(0);
 
   const dateToPage = useCallback(
-    (date: DateTime) => arithmetic.dateToPage(store.get(viewModeProvider), date),
-    [arithmetic, store],
+    (date: DateTime) => arithmeticNow.current.dateToPage(store.get(viewModeProvider), date),
+    [store],
   );
+  const pageToDateNow = useCallback(
+    (page: number) => arithmeticNow.current.pageToDate(store.get(viewModeProvider), page),
+    [store],
+  );
+  // The page builders' version: a new anchor gives a new function, so the pages draw again.
   const pageToDate = useCallback(
     (page: number) => arithmetic.pageToDate(store.get(viewModeProvider), page),
     [arithmetic, store],
   );
+  const anchorOn = useCallback((day: DateTime) => {
+    const next = new PageArithmetic(day);
+    arithmeticNow.current = next;
+    setArithmetic(next);
+  }, []);
 
   useEffect(
     () =>
       controller.addListener(() => {
-        store.set(pivotDateProvider, pageToDate(controller.nearestPage));
+        const pageDate = pageToDateNow(controller.nearestPage);
+        store.set(pivotDateProvider, pageDate);
+        const mode = store.get(viewModeProvider);
+        store.set(setFocusedDayAtom, focusedDayForPage(mode, pageDate, store.get(focusedDayAtom), today()));
       }),
-    [controller, store, pageToDate],
+    [controller, store, pageToDateNow],
   );
 
   useEffect(() => {
@@ -61,29 +136,47 @@ export function useMainPageState(): MainPageState {
     return () => clearInterval(timer);
   }, []);
 
-  // Whoever sets the mode holder, the pager moves to the pivot date's page of the new mode.
+  // Whoever sets the mode holder, the pager moves to the new mode's page that holds the focused day.
   useEffect(
-    () => store.sub(viewModeProvider, () => controller.jumpToPage(dateToPage(store.get(pivotDateProvider)))),
-    [store, controller, dateToPage],
+    () =>
+      store.sub(viewModeProvider, () => {
+        const focused = store.get(focusedDayAtom);
+        if (store.get(viewModeProvider) === CalendarViewModes.schedule) anchorOn(focused);
+        controller.jumpToPage(dateToPage(focused));
+      }),
+    [store, controller, dateToPage, anchorOn],
   );
 
   const operations = useMemo(() => {
-    const gotoDate = (date: DateTime) => controller.jumpToPage(dateToPage(date));
+    const gotoDate = (date: DateTime) => {
+      moved.current = true;
+      store.set(setFocusedDayAtom, date);
+      if (store.get(viewModeProvider) === CalendarViewModes.schedule) anchorOn(localMidnight(date));
+      controller.jumpToPage(dateToPage(date));
+    };
     // One callback per mode, so that the views' memoised parts keep it between builds.
     const drillDowns = new Map<CalendarViewMode, (day: DateTime) => void>();
-    const changeViewMode = (next: CalendarViewMode) => store.set(viewModeProvider, next);
+    const changeViewMode = (next: CalendarViewMode) => {
+      moved.current = true;
+      store.set(viewModeProvider, next);
+    };
+    const page = (step: number) => {
+      moved.current = true;
+      void controller.animateToPage(controller.targetPage + step, PAGE_STEP_MS, STANDARD_EASING);
+    };
     return {
       gotoDate,
-      gotoToday: () => gotoDate(localMidnight(DateTime.now())),
-      gotoNext: () => void controller.animateToPage(controller.targetPage + 1, PAGE_STEP_MS, STANDARD_EASING),
-      gotoPrev: () => void controller.animateToPage(controller.targetPage - 1, PAGE_STEP_MS, STANDARD_EASING),
+      gotoToday: () => gotoDate(today()),
+      gotoNext: () => page(1),
+      gotoPrev: () => page(-1),
       changeViewMode,
       drillDown: (fromMode: CalendarViewMode) => {
         let callback = drillDowns.get(fromMode);
         if (!callback) {
           callback = (day: DateTime) => {
-            changeViewMode(CalendarViewModes.day);
-            gotoDate(day);
+            store.set(setFocusedDayAtom, day);
+            if (store.get(viewModeProvider) === CalendarViewModes.day) gotoDate(day);
+            else changeViewMode(CalendarViewModes.day);
             // One history entry per drill-down chain: back answers it once, the next back leaves.
             if (previousMode.current === null) pushBackEntry();
             previousMode.current = fromMode;
@@ -99,10 +192,15 @@ export function useMainPageState(): MainPageState {
         changeViewMode(previous);
       },
     };
-  }, [controller, dateToPage, store]);
+  }, [controller, dateToPage, store, anchorOn]);
 
   useEffect(() => onBackAction(operations.back), [operations]);
   useEffect(() => () => controller.stopAnimation(), [controller]);
+  useEffect(
+    () => store.sub(gotoRequestAtom, () => operations.gotoDate(store.get(gotoRequestAtom)?.date ?? today())),
+    [store, operations],
+  );
+  useRememberedPlace(store, linked, operations, moved);
 
   return {
     controller,
@@ -117,4 +215,67 @@ export function useMainPageState(): MainPageState {
     changeViewMode: operations.changeViewMode,
     drillDown: operations.drillDown,
   };
+}
+
+interface PlaceOperations {
+  gotoDate(date: DateTime): void;
+  changeViewMode(mode: CalendarViewMode): void;
+}
+
+/**
+ * Opens the stored place once it has been read (unless the address named one, or the user went
+ * somewhere first), then keeps the address and the stored place in step with the mode and the day.
+ */
+function useRememberedPlace(
+  store: Store,
+  linked: ViewPlace | null,
+  operations: PlaceOperations,
+  moved: { readonly current: boolean },
+): void {
+  const latest = useRef(operations);
+  latest.current = operations;
+  useEffect(() => {
+    let live = true;
+    let restored = false;
+    const place = (): ViewPlace => ({ mode: store.get(viewModeProvider), day: store.get(focusedDayAtom) });
+    const write = () => {
+      const current = place();
+      const { pathname, hash } = globalThis.location ?? { pathname: '/', hash: '' };
+      replaceAddress(`${pathname}${formatDeepLink(currentSearch(), current)}${hash}`);
+      // Nothing is stored before the stored place was read: the start page would overwrite it.
+      if (!restored) return;
+      openPreferences()
+        .then((preferences) => preferences.setString(VIEW_PLACE_KEY, encodePlace(current, now())))
+        .catch(reportError);
+    };
+    openPreferences()
+      .then((preferences) => {
+        if (!live) return;
+        const open = placeToOpen(linked, decodePlace(preferences.getString(VIEW_PLACE_KEY)), now());
+        if (open && !linked && !moved.current) {
+          store.set(setFocusedDayAtom, open.day);
+          if (store.get(viewModeProvider) === open.mode) latest.current.gotoDate(open.day);
+          else latest.current.changeViewMode(open.mode);
+        }
+      })
+      .catch(reportError)
+      .finally(() => {
+        restored = true;
+        if (live) write();
+      });
+    const stopMode = store.sub(viewModeProvider, write);
+    const stopDay = store.sub(focusedDayAtom, write);
+    // The time of last use is the time the app was left, not the last change of page.
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') write();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    write();
+    return () => {
+      live = false;
+      stopMode();
+      stopDay();
+      document.removeEventListener('visibilitychange', onHide);
+    };
+  }, [store, linked, moved]);
 }

@@ -2,6 +2,7 @@ import { Provider, useStore } from 'jotai';
 import { Suspense, use, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ErrorSnackbar } from './components/error_snackbar';
 import { preloadWhenIdle } from './components/lazy_part';
+import { NoticeSnackbar } from './components/notice_snackbar';
 import { SheetHost } from './components/sheet_host';
 import { ThemeModeProvider } from './components/theme_mode';
 import { UpdatePrompt } from './components/update_prompt';
@@ -40,6 +41,7 @@ function ThemedApp() {
       {/* Sheets and dialogs opened by show… functions render here, inside state and theme. */}
       <SheetHost />
       <ErrorSnackbar />
+      <NoticeSnackbar />
       <UpdatePrompt />
     </ThemeModeProvider>
   );

@@ -36,7 +36,7 @@ export const pivotDateProvider = atom(
   },
 );
 
-/** The view the user picked; not stored, so every start shows the month. */
+/** The view the user picked; the main page stores it with the day in focus and opens there again. */
 export const viewModeProvider = atom<CalendarViewMode>(CalendarViewModes.month);
 
 /** How to open the local store; tests put an in-memory one here before first use. */

@@ -42,6 +42,8 @@ describe('event writes', () => {
     ['updateEvent', 'PUT /calendars/3/events/42', (s) => actions.updateEvent(s, 42, data)],
     ['moveEvent', 'PUT /calendars/3/events/42', (s) => actions.moveEvent(s, stored, start, end)],
     ['deleteEvent', 'DELETE /calendars/3/events/42', (s) => actions.deleteEvent(s, stored)],
+    ['restoreChangedEvent', 'PUT /calendars/3/events/42', (s) => actions.restoreChangedEvent(s, stored)],
+    ['restoreDeletedEvent', 'POST /calendars/3/events', (s) => actions.restoreDeletedEvent(s, stored)],
   ])('%s sends %s with the stored token and reloads the events', async (_, route, act) => {
     const { store, backend, reloads } = await signedIn();
     const before = reloads();
@@ -63,6 +65,22 @@ describe('event writes', () => {
       location: 'Main St',
       start_time: '2028-02-11T14:00:00.000Z',
       end_time: '2028-02-11T15:00:00.000Z',
+    });
+  });
+
+  it.each<[string, string, (store: AppStore) => Promise<unknown>]>([
+    ['restoreChangedEvent', 'PUT /calendars/3/events/42', (s) => actions.restoreChangedEvent(s, stored)],
+    ['restoreDeletedEvent', 'POST /calendars/3/events', (s) => actions.restoreDeletedEvent(s, stored)],
+  ])('%s sends every old field of the event', async (_, route, act) => {
+    const { store, backend } = await signedIn();
+    await act(store);
+    expect(backend.of(route)[0].body).toEqual({
+      calendar_id: 3,
+      title: 'Dentist',
+      description: 'bring card',
+      location: 'Main St',
+      start_time: '2028-02-10T09:00:00.000Z',
+      end_time: '2028-02-10T10:00:00.000Z',
     });
   });
 

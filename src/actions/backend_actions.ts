@@ -24,6 +24,33 @@ export async function updateEvent(store: Store, eventId: number, data: CreateEve
   invalidateEventLoader(store);
 }
 
+/** The fields of a stored event as the backend takes them, for putting them back. */
+export function eventDataOf(event: Event): CreateEventData {
+  const { calendarId } = requireStored(event);
+  return new CreateEventData(
+    calendarId,
+    event.title,
+    event.description,
+    event.location,
+    event.startTime.toUtc(),
+    event.endTime.toUtc(),
+  );
+}
+
+/** Undoes a change of `previous`: a PUT of its old fields (its old calendar too); the events load again. */
+export async function restoreChangedEvent(store: Store, previous: Event): Promise<void> {
+  const { id } = requireStored(previous);
+  await updateEvent(store, id, eventDataOf(previous));
+}
+
+/**
+ * Undoes the deletion of `deleted`: a POST of its fields into its calendar, so it may come back with
+ * a new id. Resolves with that id; the events load again.
+ */
+export async function restoreDeletedEvent(store: Store, deleted: Event): Promise<number> {
+  return createEvent(store, eventDataOf(deleted));
+}
+
 /** Gives the event new bounds and keeps everything else; the events load again. */
 export async function moveEvent(store: Store, event: Event, start: DateTime, end: DateTime): Promise<void> {
   const { calendarId, id } = requireStored(event);

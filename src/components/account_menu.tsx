@@ -6,6 +6,7 @@ import { reportError } from '../platform/error_report';
 import { AppSettings } from '../settings_service';
 import { LazyView, lazyPart } from './lazy_part';
 import { showSetupScreen } from './setup_screen';
+import { useOverlayHistory } from './use_overlay_history';
 
 // Menus load on their first opening (or when the app is idle before that).
 const popup = lazyPart(() => import('./account_menu_popup').then((module) => module.AccountMenuPopup), {
@@ -41,6 +42,7 @@ export function AccountMenu() {
     );
   };
   const close = () => setOpen(false);
+  useOverlayHistory(open, close);
 
   return (
     <>

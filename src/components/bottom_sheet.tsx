@@ -89,6 +89,8 @@ export function BottomSheet({
   const [dragHeight, setDragHeight] = useState<number | null>(null);
   const paperRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
+  const openNow = useRef(open);
+  openNow.current = open;
 
   const availableCss = `(${viewport.height}px - env(safe-area-inset-top, 0px))`;
   const height = dragHeight === null ? `calc(${availableCss} * ${fraction})` : `${dragHeight}px`;
@@ -128,6 +130,10 @@ export function BottomSheet({
     if (target === null) {
       setFraction(d.available > 0 ? current / d.available : fraction);
       onClose();
+      // A sheet that asks before it closes (unsaved changes) stays: it rests at its first height again.
+      setTimeout(() => {
+        if (openNow.current) setFraction(INITIAL_SNAP);
+      }, 0);
     } else {
       setFraction(target);
     }

@@ -37,6 +37,26 @@ export function boundsToSend(isAllDay: boolean, startTime: DateTime, endTime: Da
   };
 }
 
+/**
+ * The bounds after the start moved to `nextStart`: the end moves with it, so the event keeps its
+ * length (an end before the start moves nothing). A timed event keeps its exact length; an all-day one
+ * keeps its number of days, so a clock change between the two starts does not move its last day.
+ */
+export function moveStart(start: DateTime, end: DateTime, nextStart: DateTime, isAllDay: boolean): DateRange {
+  if (end.isBefore(start)) return { start: nextStart, end };
+  if (!isAllDay) return { start: nextStart, end: nextStart.add(end.difference(start)) };
+  const from = start.toLocal();
+  const to = end.toLocal();
+  const days = Math.round(
+    (Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) / 86_400_000,
+  );
+  const next = nextStart.toLocal();
+  return {
+    start: nextStart,
+    end: DateTime.local(next.year, next.month, next.day + days, to.hour, to.minute),
+  };
+}
+
 export interface CreateEventSheetProps {
   /** Initial start, local. */
   startTime: DateTime;

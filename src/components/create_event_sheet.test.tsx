@@ -301,7 +301,7 @@ describe('the date row', () => {
   // The picker dialogs load on first use; loading them here keeps the test inside its time.
   beforeAll(() => import('./date_time_picker_dialogs'), 20_000);
 
-  it('a picked date keeps the time; cancelling changes nothing', async () => {
+  it('a picked date keeps the time and moves the end along; cancelling changes nothing', async () => {
     fakeBackend({ calendars: [home] });
     renderHost();
     open(() => showCreateEventSheet(local(2026, 6, 3, 14, 30), local(2026, 6, 3, 15)));
@@ -310,6 +310,7 @@ describe('the date row', () => {
     await userEvent.click(within(picker).getByRole('gridcell', { name: '15' }));
     await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(row('Start')).toBe('Monday, June 15 14:30'));
+    expect(row('End')).toBe('Monday, June 15 15:00');
 
     await userEvent.click(screen.getByRole('button', { name: /^End date/ }));
     const again = await screen.findByRole('dialog', { name: /select date/i });
@@ -318,7 +319,7 @@ describe('the date row', () => {
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: /select date/i })).not.toBeInTheDocument(),
     );
-    expect(row('End')).toBe('Wednesday, June 3 15:00');
+    expect(row('End')).toBe('Monday, June 15 15:00');
   }, 15_000);
 
   it('starts the weeks of the date picker on Monday', async () => {

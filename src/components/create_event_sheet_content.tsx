@@ -102,7 +102,10 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
     <Box
       component="form"
       aria-label={props.event ? 'Edit event' : 'New event'}
-      onSubmit={(e) => e.preventDefault()}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void state.save();
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pb: 1 }}>
         <IconButton aria-label="Close" onClick={state.close}>
@@ -119,6 +122,13 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
           placeholder="Add Title"
           value={state.title}
           onChange={(e) => state.setTitle(e.target.value)}
+          // A new event starts with its title; Enter there saves, as the Save button does.
+          autoFocus={!props.event}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            if (state.canSave) void state.save();
+          }}
           inputProps={{ 'aria-label': 'Title' }}
           sx={{ fontSize: 24, fontWeight: 400 }}
         />

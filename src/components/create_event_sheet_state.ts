@@ -1,12 +1,20 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { useSingleFlight } from '../actions/use_single_flight';
 import { type Calendar, CreateEventData, type Event } from '../api/spec';
 import type { AsyncValue } from '../async_value';
 import { Duration } from '../core/datetime';
 import { useCalendars } from '../hooks';
-import { boundsToSend, type CreateEventSheetProps, type EntryKind, initIsAllDay } from './create_event_rules';
-import { useOverlay } from './sheet_host';
+import {
+  boundsToSend,
+  type CreateEventSheetProps,
+  type EntryKind,
+  initIsAllDay,
+  moveStart,
+} from './create_event_rules';
+import { askDiscardChanges } from './discard_changes_dialog';
+import { confirmSaved } from './event_undo';
+import { useDismissGuard, useOverlay } from './sheet_host';
 
 const ONE_MINUTE = new Duration({ minutes: 1 });
 
@@ -28,10 +36,35 @@ export function useCreateEventSheetState({
   const [startTime, setStartTime] = useState(start0);
   // An all-day event that ends at midnight shows the last day it covers.
   const [endTime, setEndTime] = useState(() => (initIsAllDay(event) ? end0.subtract(ONE_MINUTE) : end0));
+  const [initialEnd] = useState(endTime);
   const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
 
   const writable = calendars.state === 'data' ? calendars.data.filter((c) => c.writable) : [];
   const calId = chosenCalId ?? writable[0]?.id ?? null;
+  const changed =
+    title !== (event?.title ?? '') ||
+    description !== (event?.description ?? '') ||
+    location !== (event?.location ?? '') ||
+    entryKind !== 'Event' ||
+    isAllDay !== initIsAllDay(event) ||
+    !startTime.equals(start0) ||
+    !endTime.equals(initialEnd) ||
+    calId !== (event?.calendarId ?? writable[0]?.id ?? null);
+  const changedNow = useRef(changed);
+  changedNow.current = changed;
+  // Back, Escape, an outside tap and the close button ask before unsaved changes go.
+  useDismissGuard(
+    useCallback(() => {
+      if (!changedNow.current || !self) return false;
+      askDiscardChanges(self);
+      return true;
+    }, [self]),
+  );
+  const changeStart = (next: typeof startTime) => {
+    const moved = moveStart(startTime, endTime, next, isAllDay);
+    setStartTime(moved.start);
+    setEndTime(moved.end);
+  };
   const bounds = boundsToSend(isAllDay, startTime, endTime);
   const endBeforeStart = bounds.end.isBefore(bounds.start);
   const blockedReason = whySaveIsBlocked(calendars, calId, event);
@@ -52,6 +85,7 @@ export function useCreateEventSheetState({
     } else {
       await actions.createEvent(data);
     }
+    confirmSaved(actions, event ?? null);
     if (self?.isOpen()) {
       self.close();
       if (event) beneath?.close();
@@ -79,7 +113,7 @@ export function useCreateEventSheetState({
     isAllDay,
     toggleAllDay: () => setIsAllDay((v) => !v),
     startTime,
-    setStartTime,
+    setStartTime: changeStart,
     endTime,
     setEndTime,
     calId,
@@ -89,7 +123,9 @@ export function useCreateEventSheetState({
     saving,
     canSave: !saving && blockedReason === null && calendars.state !== 'loading',
     save,
-    close: () => self?.close(),
+    /** The close button: asks first when there are unsaved changes. */
+    close: () => self?.dismiss(),
+    changed,
   };
 }
 

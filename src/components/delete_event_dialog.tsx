@@ -6,6 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { useSingleFlight } from '../actions/use_single_flight';
 import type { Event } from '../api/spec';
+import { displayTitle } from '../helpers';
+import { confirmDeleted } from './event_undo';
 import { type OverlayHandle, showDialog, useOverlay } from './sheet_host';
 
 interface DeleteEventDialogProps {
@@ -21,6 +23,7 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
   const { run: confirm, running: deleting } = useSingleFlight(async () => {
     if (event.calendarId === null || event.id === null) return;
     await actions.deleteEvent(event);
+    confirmDeleted(actions, event);
     if (details?.isOpen()) {
       self?.close();
       details.close();
@@ -29,7 +32,7 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
 
   return (
     <>
-      <DialogTitle>{`Delete ${event.title}`}</DialogTitle>
+      <DialogTitle>{`Delete ${displayTitle(event.title)}`}</DialogTitle>
       <DialogContent>
         <DialogContentText>Are you sure to remove this event?</DialogContentText>
       </DialogContent>

@@ -33,7 +33,7 @@ describe('ViewSelectorDropdown', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((item) => item.textContent),
-    ).toEqual(['Day', 'Three Days', 'Week', 'Month']);
+    ).toEqual(['Schedule', 'Day', 'Three Days', 'Week', 'Month']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Week' }));
     expect(onChanged).toHaveBeenCalledWith(CalendarViewModes.week);
   });

@@ -13,12 +13,13 @@ import { formatDate } from '../core/format';
 import { AccountMenu } from './account_menu';
 import { LazyView, lazyPart } from './lazy_part';
 import { ThemeModeButton } from './theme_mode_button';
+import { useOverlayHistory } from './use_overlay_history';
 
 const menu = lazyPart(() => import('./view_mode_menu').then((module) => module.ViewModeMenu), {
   quiet: true,
 });
 
-/** The selector's entries, in menu order; the schedule is chosen elsewhere. */
+/** The selector's entries, in menu order. */
 export const VIEW_SELECTOR_ENTRIES: readonly CalendarViewMode[] = CalendarViewModes.menu.filter(
   (mode) => mode.inSelector,
 );
@@ -34,6 +35,7 @@ export function ViewSelectorDropdown({ viewMode, onChanged }: ViewSelectorDropdo
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const menuId = useId();
+  useOverlayHistory(open, () => setOpen(false));
   return (
     <>
       <Button

@@ -12,7 +12,7 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Event } from '../api/spec';
-import { getCalById, NEUTRAL_COLOR } from '../helpers';
+import { displayTitle, getCalById, NEUTRAL_COLOR } from '../helpers';
 import { useCalendars } from '../hooks';
 import { showEditEventSheet } from './create_event_sheet';
 import { deleteEventConfirm } from './delete_event_dialog';
@@ -92,7 +92,7 @@ export function EventDetailsContent({ event }: { event: Event }) {
             sx={{ width: 20, height: 20, borderRadius: '4px', bgcolor: color, flex: '0 0 auto', mt: 1 }}
           />
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 400, overflowWrap: 'anywhere' }}>
-            {event.title}
+            {displayTitle(event.title)}
           </Typography>
         </Box>
         <Typography sx={{ pl: '36px', fontSize: 16, color: secondary }}>

@@ -1,6 +1,8 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { holdOverlayEntry, type OverlayEntry } from '../platform/history';
 import { BottomSheet } from './bottom_sheet';
+import { FocusFirst } from './focus_first';
 
 /** What the opener of a sheet or dialog holds on to. */
 export interface OverlayHandle {
@@ -9,6 +11,13 @@ export interface OverlayHandle {
   /** Settles when it was closed, by any means. */
   readonly closed: Promise<void>;
   isOpen(): boolean;
+  /**
+   * Asks it to close, as back, Escape and an outside tap do: a guard set by its content (the editor
+   * with unsaved changes) may keep it open.
+   */
+  dismiss(): void;
+  /** Sets what `dismiss` asks first; it returns true to keep the overlay open. Returns the removal. */
+  setDismissGuard(guard: () => boolean): () => void;
 }
 
 /** Builds the content; `close` is the same as the handle's. */
@@ -79,20 +88,45 @@ function open(kind: Entry['kind'], render: OverlayRender, options: Entry['option
   const closed = new Promise<void>((resolve) => {
     resolveClosed = resolve;
   });
+  let guard: (() => boolean) | null = null;
+  let history: OverlayEntry;
+  const isOpen = () => entries.some((e) => e.id === id && e.open);
   const handle: OverlayHandle = {
     close() {
       const entry = entries.find((e) => e.id === id);
       if (!entry?.open) return;
+      history.release();
       // The entry stays mounted for its exit animation; the host drops it afterwards.
       publish(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
       resolveClosed();
       if (mountedHosts === 0) remove(id);
     },
     closed,
-    isOpen: () => entries.some((e) => e.id === id && e.open),
+    isOpen,
+    dismiss() {
+      if (guard?.()) return;
+      handle.close();
+    },
+    setDismissGuard(next) {
+      guard = next;
+      return () => {
+        if (guard === next) guard = null;
+      };
+    },
   };
+  // Back took the entry already. The overlay takes a new one before its guard runs, so that a question
+  // the guard asks lies above it; closing gives that entry back at once.
+  const onBack = () => {
+    history = holdOverlayEntry(onBack);
+    handle.dismiss();
+  };
+  history = holdOverlayEntry(onBack);
   const opener = currentFocus();
-  publish([...entries, { id, kind, render, options, handle, settle: resolveClosed, open: true, opener }]);
+  const settle = () => {
+    history.release();
+    resolveClosed();
+  };
+  publish([...entries, { id, kind, render, options, handle, settle, open: true, opener }]);
   return handle;
 }
 
@@ -124,18 +158,30 @@ export function useOverlay(): OverlayHandle | null {
   return useContext(OverlayContext);
 }
 
+/**
+ * Sets what a dismissal of the overlay the caller is shown in asks first (back, Escape, an outside
+ * tap, a drag down); `guard` returns true to keep it open. Outside an overlay it does nothing.
+ */
+export function useDismissGuard(guard: () => boolean): void {
+  const handle = useOverlay();
+  useEffect(() => handle?.setDismissGuard(guard), [handle, guard]);
+}
+
 function OverlayDialog({ entry }: { entry: Entry }) {
   const { dismissible = true, ...dialogProps } = entry.options;
-  const close = entry.handle.close;
+  const { close, dismiss } = entry.handle;
+  // A dialog that only its buttons close still goes on back: it leaves its history entry either way.
   return (
     <Dialog
       {...dialogProps}
       open={entry.open}
       disableRestoreFocus
-      onClose={dismissible ? close : undefined}
+      onClose={dismissible ? dismiss : undefined}
       slotProps={{ transition: { onExited: () => remove(entry.id) } }}
     >
-      <OverlayContext.Provider value={entry.handle}>{entry.render(close)}</OverlayContext.Provider>
+      <FocusFirst>
+        <OverlayContext.Provider value={entry.handle}>{entry.render(close)}</OverlayContext.Provider>
+      </FocusFirst>
     </Dialog>
   );
 }
@@ -156,13 +202,15 @@ export function SheetHost() {
       <BottomSheet
         key={entry.id}
         open={entry.open}
-        onClose={entry.handle.close}
+        onClose={entry.handle.dismiss}
         onExited={() => remove(entry.id)}
         aria-label={entry.options['aria-label']}
       >
-        <OverlayContext.Provider value={entry.handle}>
-          {entry.render(entry.handle.close)}
-        </OverlayContext.Provider>
+        <FocusFirst>
+          <OverlayContext.Provider value={entry.handle}>
+            {entry.render(entry.handle.close)}
+          </OverlayContext.Provider>
+        </FocusFirst>
       </BottomSheet>
     ) : (
       <OverlayDialog key={entry.id} entry={entry} />

@@ -1,5 +1,6 @@
 export * from './calendar_lookup';
 export * from './colors';
 export * from './date_rules';
+export * from './event_title';
 export * from './overlap';
 export * from './typed_time';

@@ -10,6 +10,7 @@ import { closeAllOverlays, SheetHost } from '../components/sheet_host';
 import { ThemeModeProvider } from '../components/theme_mode';
 import { eventLoaderProvider, eventRepositoryProvider } from '../data_providers';
 import { EventRepository } from '../event_repository';
+import { resetHistoryState } from '../platform/history';
 import { resetFetch } from '../platform/http';
 import { setWebAuth } from '../platform/web_auth';
 import type { AppStore } from '../state_providers';
@@ -42,6 +43,9 @@ export function cleanUp(): void {
   resetFetch();
   setWebAuth(null);
   localStorage.clear();
+  // The main page writes its place into the address; the next test opens without it.
+  resetHistoryState();
+  window.history.replaceState(null, '', '/');
 }
 
 /** Only the sheet host, over a signed-in store whose repository's loads are counted. */

@@ -3,6 +3,7 @@ import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
+import { displayTitle } from '../helpers';
 import { DAYS_PER_WEEK } from './layout/month_layout';
 import './month_view.css';
 import type { WeekBar } from './layout/month_week_layout';
@@ -75,7 +76,7 @@ function Entry({
         data-testid="event-entry"
         style={{ backgroundColor: colors.fill, color: colors.text }}
       >
-        {event.title}
+        {displayTitle(event.title)}
       </span>
     );
   }
@@ -85,7 +86,7 @@ function Entry({
       type="button"
       className="qv-entry"
       data-testid="event-entry"
-      aria-label={showTime ? `${event.title}, ${start}` : event.title}
+      aria-label={showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       style={{
         backgroundColor: filled ? colors.fill : undefined,
@@ -96,7 +97,7 @@ function Entry({
         <span className="qv-dot" data-testid="event-dot" style={{ backgroundColor: colors.fill }} />
       )}
       {showTime && <span className="qv-start">{start}</span>}
-      <span className={TITLE}>{event.title}</span>
+      <span className={TITLE}>{displayTitle(event.title)}</span>
     </button>
   );
 }
@@ -123,7 +124,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
     backgroundColor: colors?.fill,
     color: colors?.text,
   };
-  const title = colors ? event.title : '...';
+  const title = colors ? displayTitle(event.title) : '...';
   if (compact) {
     return (
       <span
@@ -145,7 +146,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
       data-testid="event-entry"
       data-bar=""
       data-days={bar.span}
-      aria-label={bar.showTime ? `${event.title}, ${start}` : event.title}
+      aria-label={bar.showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       style={geometry}
     >

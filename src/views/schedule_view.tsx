@@ -6,7 +6,7 @@ import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
-import { isSameDay } from '../helpers';
+import { displayTitle, isSameDay } from '../helpers';
 import { layoutSchedule, type ScheduleDay, type ScheduleTiming } from './layout/schedule_layout';
 import { type EventPalette, useEventPalette } from './use_event_colors';
 
@@ -107,7 +107,7 @@ function DaySection({ scheduleDay, now, palette }: DaySectionProps) {
               >
                 {timingLabel(entry.timing)}
               </Box>
-              <Line>{entry.event.title}</Line>
+              <Line>{displayTitle(entry.event.title)}</Line>
             </EntryButton>
           </li>
         ))}

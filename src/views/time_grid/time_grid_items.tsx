@@ -8,6 +8,7 @@ import type { Event } from '../../api/spec';
 import { showEventDetails } from '../../components/event_details_mobile';
 import type { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
+import { displayTitle } from '../../helpers';
 import type { StripOverflow } from '../layout/all_day_strip_layout';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
@@ -174,7 +175,7 @@ export function AllDayBar({ placed, colors }: AllDayBarProps) {
     <EventButton
       type="button"
       data-testid="all-day-bar"
-      aria-label={`${event.title}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
+      aria-label={`${displayTitle(event.title)}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
       onClick={openDetails(event)}
       style={{
         ...geometry(placed),
@@ -186,7 +187,7 @@ export function AllDayBar({ placed, colors }: AllDayBarProps) {
         lineHeight: '18px',
       }}
     >
-      <Line>{event.title}</Line>
+      <Line>{displayTitle(event.title)}</Line>
     </EventButton>
   );
 }
@@ -212,7 +213,7 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
       type="button"
       data-testid="event-box"
       data-cascaded={placed.cascaded || undefined}
-      aria-label={`${event.title}, ${time}`}
+      aria-label={`${displayTitle(event.title)}, ${time}`}
       onClick={openDetails(event)}
       className={placed.cascaded ? 'cascaded' : undefined}
       style={{
@@ -226,10 +227,10 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
       }}
     >
       {oneLine ? (
-        <Line style={TITLE_WEIGHT}>{`${event.title}, ${start}`}</Line>
+        <Line style={TITLE_WEIGHT}>{`${displayTitle(event.title)}, ${start}`}</Line>
       ) : (
         <>
-          <Line style={TITLE_WEIGHT}>{event.title}</Line>
+          <Line style={TITLE_WEIGHT}>{displayTitle(event.title)}</Line>
           <Line>{time}</Line>
         </>
       )}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
+import { DateTime } from '../core/datetime';
+import { PageArithmetic } from '../page_arithmetic';
+import { focusedDayForPage } from './focused_day';
+
+const { month, week, threeDays, day, schedule } = CalendarViewModes;
+const d = (text: string) => {
+  const [y, m, dd] = text.split('-').map(Number);
+  return DateTime.local(y, m, dd);
+};
+const ymd = (date: DateTime) =>
+  `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+
+describe('focusedDayForPage', () => {
+  const today = d('2026-12-20');
+  it.each<[string, CalendarViewMode, string, string, string]>([
+    ['keeps the day in focus while the page shows it', week, '2026-12-19', '2026-12-16', '2026-12-16'],
+    ['keeps a drilled-into day over today', month, '2026-12-01', '2026-12-04', '2026-12-04'],
+    [
+      'takes today when the page shows it and not the old day',
+      week,
+      '2026-12-19',
+      '2026-11-30',
+      '2026-12-20',
+    ],
+    ['takes the first day of a page without either', week, '2027-01-02', '2026-12-20', '2026-12-28'],
+    ['a month page starts on the 1st, not on the grid', month, '2027-02-01', '2026-12-20', '2027-02-01'],
+    ['a day page is its own day', day, '2026-12-22', '2026-12-20', '2026-12-22'],
+    ['a schedule page shows 90 days from its start', schedule, '2026-12-04', '2026-12-04', '2026-12-04'],
+  ])('%s', (_, mode, pageDate, current, expected) => {
+    expect(ymd(focusedDayForPage(mode, d(pageDate), d(current), today))).toBe(expected);
+  });
+
+  it('carries 20 December through month → week → three days → day', () => {
+    const arithmetic = new PageArithmetic(today);
+    let focused = today;
+    const seen: string[] = [];
+    for (const mode of [month, week, threeDays, day]) {
+      const pageDate = arithmetic.pageToDate(mode, arithmetic.dateToPage(mode, focused));
+      focused = focusedDayForPage(mode, pageDate, focused, today);
+      const range = mode.getViewRange(pageDate);
+      seen.push(`${mode.name} ${ymd(range.start)} ${ymd(focused)}`);
+    }
+    expect(seen).toEqual([
+      'month 2026-12-01 2026-12-20',
+      'week 2026-12-14 2026-12-20',
+      // Three-day blocks are fixed; the one holding the 20th runs from the 19th.
+      'threeDays 2026-12-19 2026-12-20',
+      'day 2026-12-20 2026-12-20',
+    ]);
+  });
+});
