@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { Bench } from 'tinybench';
 import { INITIAL_JS_BUDGET_BYTES, measureBundle } from './bundle';
 import type { Case } from './case';
+import { dragCases } from './drag_cases';
 import { icalCases } from './ical_cases';
 import { layoutCases } from './layout_cases';
+import { searchCases } from './search_cases';
 import { eventsListRenewal, stateCases } from './state_cases';
 
 const root = join(import.meta.dirname, '..');
@@ -88,9 +90,13 @@ async function main(): Promise<void> {
   // The repository logs each load; thousands of samples would drown the table.
   console.debug = () => {};
   const filter = option('--filter')?.toLowerCase();
-  const cases = [...layoutCases(), ...(await stateCases()), ...icalCases()].filter(
-    (c) => filter === undefined || c.name.toLowerCase().includes(filter),
-  );
+  const cases = [
+    ...layoutCases(),
+    ...dragCases(),
+    ...(await stateCases()),
+    ...icalCases(),
+    ...searchCases(),
+  ].filter((c) => filter === undefined || c.name.toLowerCase().includes(filter));
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   console.log(`Node ${process.version}, time zone ${zone}; ${cases.length} cases\n`);
   console.log(table(['case', 'median ms', 'p95 ms', 'budget ms', ''], await timeCases(cases)));

@@ -61,8 +61,22 @@ export async function dragPager(page, fraction, { hold = false } = {}) {
     return shown instanceof HTMLElement && shown.style.transform === 'translateX(0%)';
   });
   const box = await page.locator('[aria-roledescription="pager"]').boundingBox();
-  const y = box.y + box.height * 0.45;
   const startX = box.x + box.width * (fraction < 0 ? 0.8 : 0.2);
+  // A press on an event drags the event, not the page: start where there is none.
+  const y = await page.evaluate(
+    ({ x, top, height }) => {
+      for (let f = 0.45; f < 0.95; f += 0.02) {
+        const at = document.elementFromPoint(x, top + height * f);
+        if (
+          at &&
+          !at.closest('[data-testid="event-entry"], [data-testid="event-box"], [data-testid="all-day-bar"]')
+        )
+          return top + height * f;
+      }
+      return top + height * 0.45;
+    },
+    { x: startX, top: box.y, height: box.height },
+  );
   await page.mouse.move(startX, y);
   await page.mouse.down();
   await page.mouse.move(startX + box.width * fraction, y + 4, { steps: 12 });

@@ -28,8 +28,8 @@ process.on('exit', () => {
 });
 
 /** Starts `npm run backend` as a child on a free port; resolves once it prints its URL. */
-export async function startBackend({ demo = false, webOrigins = [], dbPath = ':memory:' } = {}) {
-  const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', '0', '--db', dbPath];
+export async function startBackend({ demo = false, webOrigins = [], dbPath = ':memory:', port = 0 } = {}) {
+  const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', String(port), '--db', dbPath];
   // The journeys serve their feeds on 127.0.0.1.
   args.push('--allow-private-feeds');
   if (demo) args.push('--demo');
@@ -123,8 +123,11 @@ async function launch(userDataDir, viewport) {
 /**
  * Runs `journey(app)` against a fresh backend, the built app and a fresh browser profile.
  * `app`: { context, page, newPage(viewport?), appUrl, backendUrl, pageErrors, backendLog,
- *          signIn(user), api(token, method, path, body?), screenshot(name), restartBrowser() }.
+ *          signIn(user), api(token, method, path, body?), screenshot(name), restartBrowser(),
+ *          stopBackend(), startBackend() }.
  * Options: { demo = true, viewport = { width: 1280, height: 800 }, dist = DIST (the app's files) }.
+ * With `restartable: true` the backend keeps its data in a file, so that `stopBackend()` and
+ * `startBackend()` bring it back on the same address with the same users and tokens.
  */
 export async function withApp(optionsOrJourney, maybeJourney) {
   const journey = typeof optionsOrJourney === 'function' ? optionsOrJourney : maybeJourney;
@@ -139,10 +142,16 @@ export async function withApp(optionsOrJourney, maybeJourney) {
   try {
     const web = await startStaticServer(dist);
     cleanups.push(() => web.close());
-    const backend = await startBackend({ demo: options.demo ?? true, webOrigins: [web.url] });
-    cleanups.push(() => backend.stop());
     const userDataDir = await mkdtemp(join(tmpdir(), 'quorvane-e2e-'));
     cleanups.push(() => rm(userDataDir, { recursive: true, force: true }));
+    let dbPath = ':memory:';
+    if (options.restartable) {
+      const dbDir = await mkdtemp(join(tmpdir(), 'quorvane-e2e-db-'));
+      cleanups.push(() => rm(dbDir, { recursive: true, force: true }));
+      dbPath = join(dbDir, 'backend.sqlite3');
+    }
+    let backend = await startBackend({ demo: options.demo ?? true, webOrigins: [web.url], dbPath });
+    cleanups.push(() => backend.stop());
 
     const pageErrors = [];
     const watch = (page) => page.on('pageerror', (error) => pageErrors.push(error));
@@ -167,6 +176,16 @@ export async function withApp(optionsOrJourney, maybeJourney) {
       signIn: (user) => signIn(backend.url, user),
       api: (token, method, path, body) => api(backend.url, token, method, path, body),
       screenshot: (name) => screenshotAll(app.context, `${journeyName}-${name}`),
+      /** Stops the backend; requests to it are refused until `startBackend()`. */
+      stopBackend: () => backend.stop(),
+      /** Starts the backend again on the same address with the same data. */
+      async startBackend() {
+        if (dbPath === ':memory:') throw new Error('startBackend() needs withApp({ restartable: true })');
+        await backend.stop();
+        const port = Number(new URL(app.backendUrl).port);
+        backend = await startBackend({ webOrigins: [web.url], dbPath, port });
+        app.backendLog.push(...backend.log);
+      },
       /** Closes the browser and opens it again on the same profile; updates app.context and app.page. */
       async restartBrowser() {
         await app.context.close();

@@ -16,6 +16,7 @@ import {
 import { EventRepository, type EventsClient } from './event_repository';
 import { resetClock, setClock } from './platform/clock';
 import { reportError } from './platform/error_report';
+import type { KvStore } from './platform/kv_store';
 import {
   createAppStore,
   pivotDateProvider,
@@ -43,9 +44,17 @@ interface Load {
   readonly ids: readonly number[];
 }
 
-/** A fresh store over a fake backend; `loads` records every load the holders start. */
-function setup(answers: Record<number, Event[] | Error> = {}) {
+const calendar = (id: number) => new Calendar(id, DateTime.utc(2028, 1, 1), 1, `cal ${id}`, 0, true, null);
+
+/**
+ * A fresh store over a fake backend whose calendar list holds `calendarIds`; `loads` records every
+ * load the holders start.
+ */
+function setup(answers: Record<number, Event[] | Error> = {}, calendarIds = [3, 4, 5, 7, 9]) {
   const store = createAppStore();
+  store.set(clientFactoryProvider, {
+    make: async () => ({ spec: { getCalendars: async () => calendarIds.map(calendar) } }),
+  });
   const client: EventsClient = {
     spec: {
       getEvents: async (calendarId) => {
@@ -139,8 +148,74 @@ describe('eventLoaderProvider', () => {
     invalidateEventLoader(store);
     await settle();
 
-    expect(reportError).toHaveBeenCalledWith(failure);
+    expect(reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ failures: [{ calendarId: 3, error: failure }] }),
+    );
     expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([1]);
+  });
+});
+
+describe('visible ids the calendar list does not hold', () => {
+  /** A local store holding one stored visibility map; `written` collects what the holders store. */
+  function storedVisibility(json: string) {
+    const written: string[] = [];
+    const kv: KvStore = {
+      read: async (key) =>
+        key === 'visible_calendars' ? { key, json, expireAt: null, destroyKey: null } : null,
+      write: async (entry) => {
+        written.push(entry.json ?? '');
+      },
+      delete: async () => {},
+    };
+    return { kv, written };
+  }
+
+  it("are not asked for, and stay in the stored map as they were (another account's ids)", async () => {
+    const { store, loads } = setup({ 3: [event(1, 3)] }, [3, 5]);
+    const stored = storedVisibility('{"42":true,"3":true,"5":false}');
+    store.set(storageOpenerProvider, { open: async () => stored.kv });
+    store.sub(visibleEventsProvider, () => {});
+    await settle();
+    await settle();
+
+    expect(loads.map((l) => l.ids)).toEqual([[3]]);
+    expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([1]);
+    expect(reportError).not.toHaveBeenCalled();
+
+    store.set(toggleVisibleCalendar, 5);
+    await settle();
+    expect(loads.at(-1)?.ids).toEqual([3, 5]);
+    expect(stored.written.at(-1)).toBe('{"42":true,"3":true,"5":true}');
+  });
+
+  it('one failing calendar is reported once; the others merge and publish', async () => {
+    const failure = new Error('HTTP 404');
+    const { store } = setup({ 3: [event(1, 3)], 5: failure, 7: [event(7, 7)] });
+    store.sub(visibleEventsProvider, () => {});
+    for (const id of [3, 5, 7]) store.set(toggleVisibleCalendar, id);
+    await settle();
+
+    expect(store.get(visibleEventsProvider).map((e) => e.id)).toEqual([1, 7]);
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ failures: [{ calendarId: 5, error: failure }] }),
+    );
+  });
+
+  it('starts no load before the calendar list is there', async () => {
+    const { store, loads } = setup();
+    let answer!: (calendars: Calendar[]) => void;
+    store.set(clientFactoryProvider, {
+      make: async () => ({ spec: { getCalendars: () => new Promise<Calendar[]>((r) => (answer = r)) } }),
+    });
+    store.sub(visibleEventsProvider, () => {});
+    store.set(toggleVisibleCalendar, 3);
+    await settle();
+    expect(loads).toEqual([]);
+
+    answer([calendar(3)]);
+    await settle();
+    expect(loads.map((l) => l.ids)).toEqual([[3]]);
   });
 });
 
@@ -204,8 +279,6 @@ describe('eventsProvider and visibleEventsProvider', () => {
 });
 
 describe('calendarsProvider', () => {
-  const calendar = (id: number) => new Calendar(id, DateTime.utc(2028, 1, 1), 1, `cal ${id}`, 0, true, null);
-
   it('is loading, then data; an invalidation fetches again and a failure becomes the error state', async () => {
     const store = createAppStore();
     store.set(sessionProvider, signedIn);
@@ -234,3 +307,35 @@ describe('calendarsProvider', () => {
 });
 
 type Store = ReturnType<typeof createAppStore>;
+
+describe('writes in another tab', () => {
+  it.each([
+    ['events', 0],
+    ['calendars', 1],
+  ])(
+    'a write of %s there loads the range again here (and the calendar list %i more times)',
+    async (kind, lists) => {
+      const { store, loads } = setup();
+      let listed = 0;
+      store.set(clientFactoryProvider, {
+        make: async () => ({
+          spec: {
+            getCalendars: async () => {
+              listed++;
+              return [calendar(3)];
+            },
+          },
+        }),
+      });
+      store.sub(visibleEventsProvider, () => {});
+      await settle();
+      const [loadsBefore, listsBefore] = [loads.length, listed];
+
+      const otherTab = new BroadcastChannel('quorvane-writes');
+      otherTab.postMessage({ kind });
+      await vi.waitFor(() => expect(loads.length).toBe(loadsBefore + 1));
+      otherTab.close();
+      expect(listed - listsBefore).toBe(lists);
+    },
+  );
+});

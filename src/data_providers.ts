@@ -4,7 +4,9 @@ import { hasStoredSession, makeClient } from './actions/backend_client';
 import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
 import { EventRepository, type EventSnapshot } from './event_repository';
+import { savedCalendarsProvider } from './offline_providers';
 import { reportError } from './platform/error_report';
+import { onOtherTabWrite } from './platform/tab_broadcast';
 import {
   announceEventsShown,
   pivotDateProvider,
@@ -58,8 +60,15 @@ export const calendarsProvider = atomWithRefresh(async (get): Promise<Calendar[]
   return client.spec.getCalendars();
 });
 
-/** The calendar list as screens show it. */
-export const calendarsValueProvider = asyncValueAtom(calendarsProvider);
+/** The backend's answer for the calendar list. */
+const answeredCalendarsProvider = asyncValueAtom(calendarsProvider);
+
+/** The calendar list as screens show it; the saved one until the backend answers. */
+export const calendarsValueProvider: Atom<AsyncValue<Calendar[]>> = atom((get) => {
+  const answered = get(answeredCalendarsProvider);
+  const saved = get(savedCalendarsProvider);
+  return answered.state === 'data' || saved === null ? answered : { state: 'data', data: saved };
+});
 
 export function invalidateCalendars(store: Store): void {
   store.set(calendarsProvider);
@@ -116,24 +125,35 @@ function createLoadScheduler(): { schedule(load: () => Promise<void>): void } {
 
 const loaderRevisionAtom = atom(0);
 
-/** What the loader loads: the mode's load range around the pivot date, for the visible calendars. */
-const loadRequestAtom = atom((get) => ({
-  revision: get(loaderRevisionAtom),
-  mode: get(viewModeProvider),
-  pivotDate: get(pivotDateProvider),
-  calendarIds: visibleCalendarIds(get(visibleCalendarsProvider)),
-}));
+/**
+ * What the loader loads: the mode's load range around the pivot date, for the visible calendars
+ * that the calendar list holds (null while there is no list). The stored map may name calendars of
+ * another account or deleted ones; asking for those would only fail.
+ */
+const loadRequestAtom = atom((get) => {
+  const calendars = get(calendarsValueProvider);
+  const known = calendars.state === 'data' ? new Set(calendars.data.map((c) => c.id)) : null;
+  return {
+    revision: get(loaderRevisionAtom),
+    mode: get(viewModeProvider),
+    pivotDate: get(pivotDateProvider),
+    calendarIds:
+      known === null ? null : visibleCalendarIds(get(visibleCalendarsProvider)).filter((id) => known.has(id)),
+  };
+});
 
 /**
- * The loader of one store: one load now, and one after each change of mode, pivot date or
- * visibility and after each invalidation; none while nobody is signed in. A load is not waited
- * for; a failure goes to the error report and leaves every holder as it was.
+ * The loader of one store: one load once the calendar list is there, and one after each change of
+ * mode, pivot date, visibility or calendar list, after each invalidation and after a write in
+ * another tab; none while nobody is signed in. A load is not waited for; a failure goes to the error
+ * report and leaves every holder as it was.
  */
 function startLoader(store: Store): void {
   const repository = store.get(eventRepositoryProvider);
   const scheduler = createLoadScheduler();
   const requestLoad = () => {
     const { mode, pivotDate, calendarIds } = store.get(loadRequestAtom);
+    if (calendarIds === null) return;
     scheduler.schedule(async () => {
       if (!(await store.get(sessionProvider).isSignedIn())) return;
       const range = mode.getLoadRange(pivotDate);
@@ -142,6 +162,10 @@ function startLoader(store: Store): void {
   };
   store.sub(loadRequestAtom, requestLoad);
   requestLoad();
+  // What another tab of the app wrote shows here too; a new calendar list starts a load by itself.
+  onOtherTabWrite((kind) =>
+    kind === 'calendars' ? invalidateCalendars(store) : invalidateEventLoader(store),
+  );
 }
 
 /** No value; its first use in a store starts that store's loader. */

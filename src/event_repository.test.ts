@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Event } from './api/spec';
+import { ConnectionError, type Event } from './api/spec';
 import { DateTime } from './core/datetime';
-import { EventRepository, type EventSnapshot, type EventsClient } from './event_repository';
+import {
+  CalendarLoadError,
+  EventRepository,
+  type EventSnapshot,
+  type EventsClient,
+} from './event_repository';
 import { ev } from './test/records';
 
 // June 2026, whole days in UTC; each test loads the first ten days unless it says otherwise.
@@ -194,17 +199,34 @@ describe('EventRepository.load', () => {
 });
 
 describe('EventRepository failures', () => {
-  it('stops at the failing calendar, keeps earlier merges, drops later answers and publishes nothing', async () => {
-    const failure = new Error('HTTP 500');
+  it('skips a failing calendar: the others merge and publish, and the load rejects once naming it', async () => {
+    const failure = new Error('HTTP 404');
     const { repository, asked } = fixedBackend({ 3: [event({ id: 1 })], 7: failure, 9: [event({ id: 2 })] });
     const published = recordPublishes(repository);
 
-    await expect(repository.load(rangeStart, rangeEnd, [3, 7, 9])).rejects.toBe(failure);
+    const error = await repository.load(rangeStart, rangeEnd, [3, 7, 9]).catch((e) => e);
     await settle();
 
+    expect(error).toBeInstanceOf(CalendarLoadError);
+    expect(error.failures).toEqual([{ calendarId: 7, error: failure }]);
+    expect(error.message).toBe('The events of one calendar could not be loaded: HTTP 404');
     expect(asked).toEqual([3, 7, 9]);
+    expect(published.map(titles)).toEqual([{ 3: ['event 1'], 9: ['event 2'] }]);
+  });
+
+  it('publishes nothing when every calendar fails, and says the backend could not be reached', async () => {
+    const { repository } = fixedBackend({
+      3: new ConnectionError('GET http://h/x failed'),
+      7: new Error('HTTP 500'),
+    });
+    const published = recordPublishes(repository);
+
+    const error = await repository.load(rangeStart, rangeEnd, [3, 7]).catch((e) => e);
+    await settle();
+    expect(error.message).toBe(
+      'The events of 2 calendars could not be loaded: the backend could not be reached',
+    );
     expect(published).toEqual([]);
-    expect(titles(repository.current())).toEqual({ 3: ['event 1'] });
   });
 
   it('fails before logging or asking anything when no client can be made', async () => {

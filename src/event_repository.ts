@@ -1,5 +1,5 @@
 import { makeClient } from './actions/backend_client';
-import type { Event } from './api/spec';
+import { ConnectionError, type Event, TimeoutError } from './api/spec';
 import type { DateRange } from './core/date_range';
 import type { DateTime } from './core/datetime';
 import { isEventInRange } from './helpers';
@@ -42,6 +42,27 @@ export class ChangeStream<T> {
   }
 }
 
+export interface CalendarFailure {
+  readonly calendarId: number;
+  readonly error: unknown;
+}
+
+/** Some calendars' events could not be loaded; `failures` in request order, the first also as `cause`. */
+export class CalendarLoadError extends Error {
+  constructor(readonly failures: readonly CalendarFailure[]) {
+    const [first] = failures;
+    const which = failures.length === 1 ? 'one calendar' : `${failures.length} calendars`;
+    super(`The events of ${which} could not be loaded: ${messageOf(first.error)}`, { cause: first.error });
+    this.name = 'CalendarLoadError';
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof ConnectionError) return 'the backend could not be reached';
+  if (error instanceof TimeoutError) return 'the backend did not answer in time';
+  return error instanceof Error ? error.message : String(error);
+}
+
 interface CachedEvent {
   readonly event: Event;
   /** Request number of the answer that brought the event; later requests know better. */
@@ -79,8 +100,9 @@ export class EventRepository {
 
   /**
    * Loads the events of the calendars, all requests at once, merges the answers in the calendars'
-   * order and publishes one snapshot at the end. A failure stops at that calendar, keeps what
-   * earlier calendars brought, drops later answers, publishes nothing and rejects with that error.
+   * order and publishes one snapshot at the end. A calendar whose request fails is skipped: the others
+   * still merge and publish, and the load then rejects once with a CalendarLoadError naming every
+   * failed calendar. When every request fails, nothing is published.
    */
   async load(start: DateTime, end: DateTime, calendarIds: readonly number[]): Promise<void> {
     const client = await this.#makeClient();
@@ -91,13 +113,41 @@ export class EventRepository {
     const requests = calendarIds.map((calendarId) => {
       const stamp = ++this.#requests;
       const answer = client.spec.getEvents(calendarId, range.start, range.end);
-      // A later answer is dropped when an earlier calendar fails; its rejection is not news.
+      // Settled below in the calendars' order; until then its rejection is not unhandled.
       answer.catch(() => {});
       return { calendarId, stamp, answer };
     });
+    const failures: CalendarFailure[] = [];
     for (const { calendarId, stamp, answer } of requests) {
-      this.#merge(calendarId, await answer, range, stamp);
+      let events: readonly Event[];
+      try {
+        events = await answer;
+      } catch (error) {
+        failures.push({ calendarId, error });
+        continue;
+      }
+      this.#merge(calendarId, events, range, stamp);
     }
+    if (failures.length === 0 || failures.length < calendarIds.length) {
+      this.#revision++;
+      this.stream.publish(this.current());
+    }
+    if (failures.length > 0) throw new CalendarLoadError(failures);
+  }
+
+  /**
+   * Lays saved answers into the cache, in the order given, and publishes one snapshot. They count as
+   * older than every answer of this session, so they never undo what a load brought.
+   */
+  restore(saved: readonly { calendarId: number; range: DateRange; events: readonly Event[] }[]): void {
+    for (const { calendarId, range, events } of saved) this.#merge(calendarId, events, range, 0);
+    this.#revision++;
+    this.stream.publish(this.current());
+  }
+
+  /** Empties the cache (another account signed in) and publishes the empty snapshot. */
+  clear(): void {
+    this.#cache.clear();
     this.#revision++;
     this.stream.publish(this.current());
   }

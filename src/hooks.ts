@@ -1,10 +1,11 @@
-import { useAtomValue, useSetAtom } from 'jotai/react';
-import { useMemo } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { useCallback, useMemo } from 'react';
 import type { Calendar, Event } from './api/spec';
 import type { AsyncValue } from './async_value';
 import type { CalendarViewMode } from './calendar_view';
 import type { DateTime } from './core/datetime';
-import { calendarsValueProvider, visibleEventsProvider } from './data_providers';
+import { calendarsValueProvider, invalidateCalendars, visibleEventsProvider } from './data_providers';
+import { OFFLINE_TEXT, offlineProvider } from './offline_providers';
 import {
   pivotDateProvider,
   showCalendars,
@@ -25,6 +26,12 @@ export function useVisibleEvents(): readonly Event[] {
   return useAtomValue(visibleEventsProvider);
 }
 
+/** Fetches the calendar list again (after it failed). */
+export function useReloadCalendars(): () => void {
+  const store = useStore();
+  return useCallback(() => invalidateCalendars(store), [store]);
+}
+
 export function usePivotDate(): DateTime {
   return useAtomValue(pivotDateProvider);
 }
@@ -38,6 +45,11 @@ export function useVisibleCalendars(): { map: VisibilityMap; toggle(calendarId: 
   const map = useAtomValue(visibleCalendarsProvider);
   const toggle = useSetAtom(toggleVisibleCalendar);
   return useMemo(() => ({ map, toggle }), [map, toggle]);
+}
+
+/** Why writes are off: the offline notice while the backend cannot be reached, else null. */
+export function useOfflineReason(): string | null {
+  return useAtomValue(offlineProvider) ? OFFLINE_TEXT : null;
 }
 
 /**

@@ -8,7 +8,9 @@ import { isFramed, showFramedRefusal } from './platform/framing';
 import { deviceLocale } from './platform/locale';
 import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
+import { connectSavedEvents } from './saved_events';
 import { AppSettings } from './settings_service';
+import { appStore } from './state_providers';
 
 // Failures from here on are logged and shown, including those of start-up.
 installGlobalErrorReport(window);
@@ -32,6 +34,8 @@ if (isFramed(window)) {
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  // What the account saw last comes from the local store beside the first requests, not after them.
+  connectSavedEvents(appStore);
   createRoot(root).render(
     <StrictMode>
       <MyApp />

@@ -117,11 +117,17 @@ describe('MainPage', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     setNow(DateTime.local(2027, 1, 14, 23, 59, 50));
     renderMainPage();
-    const today = () => document.querySelector('[aria-current="date"]')?.getAttribute('aria-label');
+    const today = () => document.querySelector('main [aria-current="date"]')?.getAttribute('aria-label');
+    const miniToday = () =>
+      document
+        .querySelector('[aria-label="Mini calendar"] [aria-current="date"]')
+        ?.getAttribute('aria-label');
     expect(today()).toBe('Thursday, January 14');
+    expect(miniToday()).toBe('Thursday, January 14, 2027');
     setNow(DateTime.local(2027, 1, 15, 0, 0, 20));
     act(() => vi.advanceTimersByTime(30_000));
     expect(today()).toBe('Friday, January 15');
+    expect(miniToday()).toBe('Friday, January 15, 2027');
   });
 
   it.each([

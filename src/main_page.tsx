@@ -16,15 +16,18 @@ import { DesktopTopbar } from './components/desktop_topbar';
 import { FocusFirst } from './components/focus_first';
 import { LazyView, lazyPart } from './components/lazy_part';
 import { NoCalendarsHint } from './components/no_calendars_hint';
+import { OfflineNotice } from './components/offline_notice';
 import { PageView } from './components/page_view';
+import { RequestProgress } from './components/request_progress';
 import { showSetupScreen } from './components/setup_screen';
 import { useOverlayHistory } from './components/use_overlay_history';
 import { formatDate } from './core/format';
 import { isSmallScreen } from './helpers';
-import { usePivotDate, useVisibleEvents } from './hooks';
+import { useOfflineReason, usePivotDate, useVisibleEvents } from './hooks';
 import { useMainPageShortcuts } from './main_page_shortcuts';
 import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
+import { DesktopSearch, PhoneSearchButton } from './search/search_field';
 import { AppSettings } from './settings_service';
 import { ModePage } from './view_mode_parts';
 import { useWindowWidth } from './views/use_window_width';
@@ -93,6 +96,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
   const pivot = usePivotDate();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const offline = useOfflineReason();
   useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
   return (
     <Box
@@ -116,11 +120,18 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 400 }} noWrap>
             {formatDate('MMMM yyyy', pivot)}
           </Typography>
+          <PhoneSearchButton sx={TOUCH_TARGET} />
           <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>
             <Today />
           </IconButton>
         </Toolbar>
+        {offline !== null && (
+          <Box sx={{ px: 2, pb: 1 }}>
+            <OfflineNotice />
+          </Box>
+        )}
       </AppBar>
+      <RequestProgress />
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
@@ -139,16 +150,19 @@ function PhoneFrame({ state }: { state: MainPageState }) {
       >
         <Pages state={state} />
       </Box>
-      {/* The browser's own tooltip: a styled one would bring a positioning library into the first load. */}
-      <Fab
-        color="primary"
-        aria-label="Add Event"
-        title="Add Event"
-        onClick={() => showCreateEventSheet()}
-        sx={{ position: 'fixed', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
+      {/* The browser's own tooltip: a styled one would bring a positioning library into the first load.
+          Disabled, the button takes no pointer, so the reason sits on its holder. */}
+      <Box title={offline ?? undefined} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <Fab
+          color="primary"
+          aria-label="Add Event"
+          title={offline === null ? 'Add Event' : undefined}
+          disabled={offline !== null}
+          onClick={() => showCreateEventSheet()}
+        >
+          <Add />
+        </Fab>
+      </Box>
     </Box>
   );
 }
@@ -167,7 +181,9 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           onViewModeChanged={state.changeViewMode}
           viewMode={state.viewMode}
           date={pivot}
+          search={<DesktopSearch />}
         />
+        <RequestProgress />
         <Box
           component="main"
           sx={{

@@ -1,9 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { DateTime } from './core/datetime';
 import { MainPage } from './main_page';
-import { registerShortcut } from './main_page_shortcuts';
 import { focusedDayProvider, gotoDateProvider, VIEW_PLACE_KEY } from './main_page_state';
 import { formatDay } from './navigation/deep_link';
 import { encodePlace } from './navigation/remembered_place';
@@ -161,19 +160,14 @@ describe('shortcuts', () => {
 
   it('opens the editor with "c" and lists added shortcuts in the help', async () => {
     await renderMainPage();
-    const search = vi.fn();
-    const remove = registerShortcut({
-      keys: ['/'],
-      shown: '/',
-      label: 'Search',
-      command: 'search',
-      run: search,
-    });
+    // The top bar's search adds "/".
     key('/');
-    expect(search).toHaveBeenCalledTimes(1);
+    const field = screen.getByRole('searchbox', { name: 'Search events' });
+    expect(document.activeElement).toBe(field);
+    act(() => field.blur());
     key('?');
-    expect(await screen.findByText('Search')).toBeInTheDocument();
-    remove();
+    const help = await screen.findByRole('dialog', { name: 'Keyboard shortcuts' });
+    expect(within(help).getByText('Search')).toBeInTheDocument();
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Keyboard shortcuts' })).toBeNull());
     key('c');

@@ -1,6 +1,9 @@
 import type { CalendarViewMode } from './calendar_view';
 import { DateTime } from './core/datetime';
 
+/** Movement before a press becomes a drag: of the pager, or of an event on a page. */
+export const DRAG_SLOP_PX = 8;
+
 // Pages count from the local midnight of 1 January of year 0 (a Saturday).
 
 /** Days from 1970-01-01 to a proleptic Gregorian civil date, without the platform's Date. */

@@ -245,6 +245,27 @@ async function timingRun(browser, env) {
   }
 }
 
+/**
+ * A height where a press at 20% and at 80% of the pager's width meets no event: a press on one drags
+ * the event instead of the page.
+ */
+async function clearRow(page, box) {
+  return page.evaluate(
+    ({ left, top, width, height }) => {
+      const free = (x, y) => {
+        const at = document.elementFromPoint(x, y);
+        return at !== null && !at.closest('[data-testid="event-entry"], [data-testid="more-entries"]');
+      };
+      for (let f = 0.3; f < 0.98; f += 0.01) {
+        const y = top + height * f;
+        if (free(left + width * 0.2, y) && free(left + width * 0.8, y)) return y;
+      }
+      return top + height * 0.45;
+    },
+    { left: box.x, top: box.y, width: box.width, height: box.height },
+  );
+}
+
 /** Eight mouse drags between June and July: long tasks over the drags and the frame gaps. */
 async function dragRun(browser, env) {
   const w = wants(env);
@@ -254,7 +275,7 @@ async function dragRun(browser, env) {
     await painted(page);
     await page.waitForTimeout(1500);
     const box = await page.locator('[aria-roledescription="pager"]').boundingBox();
-    const y = box.y + box.height * 0.45;
+    const y = await clearRow(page, box);
     const from = await page.evaluate(() => performance.now());
     await page.evaluate(() => window.__bench.frames());
     const drags = [];

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
-import { DateTime } from '../core/datetime';
+import { CalendarsRequestBody, ChangedElsewhereError, CreateEventData, Event } from '../api/spec';
+import { DateTime, Duration } from '../core/datetime';
 import { calendarsValueProvider, visibleEventsProvider } from '../data_providers';
 import { resetFetch } from '../platform/http';
 import { type AppStore, toggleVisibleCalendar, visibleCalendarsProvider } from '../state_providers';
-import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
+import { BACKEND, fakeBackend, type SeenRequest, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
 import * as actions from './backend_actions';
@@ -102,6 +102,69 @@ describe('event writes', () => {
   });
 });
 
+describe('versions and keys', () => {
+  const theirs = { ...stored.toJson(), title: 'Dentist (moved)', etag: '"5"' };
+
+  /** A backend that keeps versions: a write based on another version than "5" is refused. */
+  async function versioned() {
+    storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
+    const conditional = (request: SeenRequest) =>
+      request.headers.get('If-Match') === '"5"' ? Response.json(42) : Response.json(theirs, { status: 412 });
+    const backend = fakeBackend({
+      calendars: [calendarJson({ id: 3 })],
+      answer: { 'PUT /calendars/3/events/42': conditional, 'DELETE /calendars/3/events/42': conditional },
+    });
+    const store = testStore();
+    store.set(toggleVisibleCalendar, 3);
+    store.sub(visibleEventsProvider, () => {});
+    await flush();
+    return { store, backend, reloads: () => backend.of('GET /calendars/3/events').length };
+  }
+
+  it.each<[string, string, (store: AppStore) => Promise<unknown>]>([
+    ['updateEvent', 'PUT /calendars/3/events/42', (s) => actions.updateEvent(s, 42, data, '"4"')],
+    [
+      'moveEvent',
+      'PUT /calendars/3/events/42',
+      (s) => actions.moveEvent(s, stored.withEtag('"4"'), start, end),
+    ],
+    ['deleteEvent', 'DELETE /calendars/3/events/42', (s) => actions.deleteEvent(s, stored.withEtag('"4"'))],
+  ])('%s sends the version it changes; refused, it fails with theirs and reloads', async (_, route, act) => {
+    const { store, backend, reloads } = await versioned();
+    const before = reloads();
+    const error = (await act(store).catch((e) => e)) as ChangedElsewhereError;
+    await flush();
+    expect(backend.of(route).map((r) => r.headers.get('If-Match'))).toEqual(['"4"']);
+    expect(error).toBeInstanceOf(ChangedElsewhereError);
+    expect(error.current?.title).toBe('Dentist (moved)');
+    expect(reloads()).toBe(before + 1);
+  });
+
+  it('a refused change that the other version already holds counts as saved (an earlier try landed)', async () => {
+    const { store } = await versioned();
+    const same = new CreateEventData(3, theirs.title, theirs.description, theirs.location, start, end);
+    await expect(actions.updateEvent(store, 42, same, '"4"')).resolves.toBeUndefined();
+  });
+
+  it('an event without a version is written without a condition', async () => {
+    const { store, backend } = await signedIn();
+    await actions.moveEvent(store, stored, start, end);
+    await actions.deleteEvent(store, stored);
+    expect(backend.writes.length).toBe(2);
+    expect(backend.requests.filter((r) => r.headers.has('If-Match'))).toEqual([]);
+  });
+
+  it('createEvent and createCalendar send the key they are given', async () => {
+    const { store, backend } = await signedIn();
+    await actions.createEvent(store, data, 'form-key');
+    await actions.createCalendar(store, new CalendarsRequestBody('Work', 2, null, 'UTC'), 'dialog-key');
+    expect(backend.writes.length).toBe(2);
+    expect(
+      backend.requests.filter((r) => r.method === 'POST').map((r) => r.headers.get('Idempotency-Key')),
+    ).toEqual(['form-key', 'dialog-key']);
+  });
+});
+
 describe('createCalendar and signOut', () => {
   it('createCalendar posts the body, ticks the new calendar and loads the calendar list again', async () => {
     const { store, backend } = await signedIn();
@@ -128,5 +191,70 @@ describe('createCalendar and signOut', () => {
     expect(JSON.parse(settings.stored().entry ?? '{}')).toMatchObject({ backendUrl: BACKEND });
     expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual(['Bearer tok']);
     expect(store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [] });
+  });
+});
+
+describe('createEvents', () => {
+  const list = ['one', 'two', 'three'].map(
+    (title, i) => new CreateEventData(4, title, '', '', start.add(new Duration({ days: i })), end),
+  );
+
+  async function importing() {
+    storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
+    const backend = fakeBackend({ calendars: [calendarJson({ id: 4 })] });
+    const store = testStore();
+    store.set(toggleVisibleCalendar, 4);
+    store.sub(visibleEventsProvider, () => {});
+    await flush();
+    return { store, backend, reloads: () => backend.of('GET /calendars/4/events').length };
+  }
+
+  it('posts the events one after another and reloads once at the end', async () => {
+    const { store, backend, reloads } = await importing();
+    const before = reloads();
+    const progress: number[] = [];
+    expect(await actions.createEvents(store, list, { onProgress: (done) => progress.push(done) })).toBe(3);
+    await flush();
+    expect(backend.writes.map((w) => (w.body as { title: string }).title)).toEqual(['one', 'two', 'three']);
+    expect(progress).toEqual([1, 2, 3]);
+    expect(reloads()).toBe(before + 1);
+  });
+
+  it('stops at a failure of the first event and says none were imported', async () => {
+    const { store, backend } = await importing();
+    let posted = 0;
+    backend.failNext(500);
+    const failing = actions.createEvents(store, list, {
+      onProgress: () => {
+        posted++;
+      },
+    });
+    await expect(failing).rejects.toThrow(/^Stopped after importing 0 of 3 events: /);
+    expect(posted).toBe(0);
+    expect(backend.writes).toHaveLength(1);
+  });
+
+  it('names the count reached when a later event fails', async () => {
+    const { store, backend } = await importing();
+    const failing = actions.createEvents(store, list, {
+      onProgress: (done) => {
+        if (done === 2) backend.failNext(422);
+      },
+    });
+    const error = await failing.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(actions.ImportStoppedError);
+    expect((error as actions.ImportStoppedError).imported).toBe(2);
+    expect(String((error as Error).message)).toMatch(/^Stopped after importing 2 of 3 events/);
+  });
+
+  it('stops before the next event once cancelled', async () => {
+    const { store, backend } = await importing();
+    const controller = new AbortController();
+    const done = await actions.createEvents(store, list, {
+      signal: controller.signal,
+      onProgress: () => controller.abort(),
+    });
+    expect(done).toBe(1);
+    expect(backend.writes).toHaveLength(1);
   });
 });

@@ -2,26 +2,57 @@
 // (sign-in is in sign_in.ts, loaded with the setup screen). Screens reach these through
 // `useBackendActions()`; none makes a client of its own.
 import type { Store } from 'jotai/vanilla';
-import { type CalendarsRequestBody, CreateEventData, type Event } from '../api/spec';
+import { type CalendarsRequestBody, ChangedElsewhereError, CreateEventData, type Event } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
+import { isNetworkFailure, OfflineError } from '../offline_providers';
+import { announceWrite } from '../platform/tab_broadcast';
+import { forgetSavedEvents, savedEventsOf } from '../saved_events';
 import { showCalendars } from '../state_providers';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
-/** Creates the event in `data.calendarId`; the events load again. Resolves with the new id. */
-export async function createEvent(store: Store, data: CreateEventData): Promise<number> {
+/**
+ * Creates the event in `data.calendarId`; the events load again. Resolves with the new id. Tries
+ * of the same form pass the same `idempotencyKey`, so a try whose answer was lost creates nothing new.
+ */
+export async function createEvent(
+  store: Store,
+  data: CreateEventData,
+  idempotencyKey?: string,
+): Promise<number> {
   const client = await makeClient();
-  const id = await client.spec.postEvent(data.calendarId, data);
-  invalidateEventLoader(store);
+  const id = await reaching(store, 'The event was not saved', () =>
+    client.spec.postEvent(data.calendarId, data, idempotencyKey),
+  );
+  wrote(store, 'events');
   return id;
 }
 
-/** Replaces the event with id `eventId` by `data` (which may name another calendar); the events load again. */
-export async function updateEvent(store: Store, eventId: number, data: CreateEventData): Promise<void> {
+/**
+ * Replaces the event with id `eventId` by `data` (which may name another calendar); the events load
+ * again. With the `etag` of the version the user changed, a change made elsewhere since then fails
+ * with a ChangedElsewhereError that holds the other version — unless that version already is `data`
+ * (an earlier try whose answer was lost).
+ */
+export async function updateEvent(
+  store: Store,
+  eventId: number,
+  data: CreateEventData,
+  etag: string | null = null,
+): Promise<void> {
   const client = await makeClient();
-  await client.spec.putEvent(data.calendarId, eventId, data);
-  invalidateEventLoader(store);
+  try {
+    await reaching(store, 'The event was not saved', () =>
+      client.spec.putEvent(data.calendarId, eventId, data, etag),
+    );
+  } catch (error) {
+    if (!(error instanceof ChangedElsewhereError)) throw error;
+    // The views show the other version from now on.
+    invalidateEventLoader(store);
+    if (error.current === null || !holdsData(error.current, data)) throw error;
+  }
+  wrote(store, 'events');
 }
 
 /** The fields of a stored event as the backend takes them, for putting them back. */
@@ -62,36 +93,136 @@ export async function moveEvent(store: Store, event: Event, start: DateTime, end
     start.toUtc(),
     end.toUtc(),
   );
-  await updateEvent(store, id, data);
+  await updateEvent(store, id, data, event.etag);
+}
+
+/** Thrown when creating a list of events stops at a failure; says how many were created before. */
+export class ImportStoppedError extends Error {
+  override name = 'ImportStoppedError';
+
+  constructor(
+    readonly imported: number,
+    readonly total: number,
+    readonly reason: unknown,
+  ) {
+    const why = reason instanceof Error ? reason.message : String(reason);
+    super(`Stopped after importing ${imported} of ${total} ${total === 1 ? 'event' : 'events'}: ${why}`);
+  }
+}
+
+export interface CreateEventsOptions {
+  /** Called after each created event with how many are done. */
+  readonly onProgress?: (done: number) => void;
+  /** Stops before the next event once aborted. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * Creates the events one at a time, in order; the events load again once at the end. Resolves with
+ * how many were created (fewer when cancelled); a failure stops there with `ImportStoppedError`.
+ */
+export async function createEvents(
+  store: Store,
+  list: readonly CreateEventData[],
+  options: CreateEventsOptions = {},
+): Promise<number> {
+  let done = 0;
+  try {
+    const client = await makeClient();
+    for (const data of list) {
+      if (options.signal?.aborted) break;
+      await client.spec.postEvent(data.calendarId, data);
+      done++;
+      options.onProgress?.(done);
+    }
+    return done;
+  } catch (error) {
+    throw new ImportStoppedError(done, list.length, error);
+  } finally {
+    if (done > 0) invalidateEventLoader(store);
+  }
 }
 
 /** Deletes the event; the events load again. */
 export async function deleteEvent(store: Store, event: Event): Promise<void> {
   const { calendarId, id } = requireStored(event);
   const client = await makeClient();
-  await client.spec.deleteEvent(calendarId, id);
-  invalidateEventLoader(store);
+  try {
+    await reaching(store, 'The event was not deleted', () =>
+      client.spec.deleteEvent(calendarId, id, event.etag),
+    );
+  } catch (error) {
+    if (error instanceof ChangedElsewhereError) invalidateEventLoader(store);
+    throw error;
+  }
+  wrote(store, 'events');
 }
 
 /**
+/**
  * Creates a calendar (or a subscription) and ticks it, since its creator wants to see it; the calendar
- * list loads again. Resolves with the new id.
+ * list loads again. Resolves with the new id. Tries of the same dialog pass the same `idempotencyKey`.
  */
-export async function createCalendar(store: Store, body: CalendarsRequestBody): Promise<number> {
+export async function createCalendar(
+  store: Store,
+  body: CalendarsRequestBody,
+  idempotencyKey?: string,
+): Promise<number> {
   const client = await makeClient();
-  const id = await client.spec.postCalendar(body);
+  const id = await reaching(store, 'The calendar was not created', () =>
+    client.spec.postCalendar(body, idempotencyKey),
+  );
   store.set(showCalendars, [id]);
   invalidateCalendars(store);
+  announceWrite('calendars');
   return id;
 }
 
-/** Forgets the token (the URL stays for the next sign-in) and drops what it loaded. */
+/** Forgets the token (the URL stays for the next sign-in), what it loaded and what it saved. */
 export async function signOut(store: Store): Promise<void> {
+  await forgetSavedEvents(store);
   const settings = await loadSettingsOrEmpty();
   settings.apiToken = '';
   await settings.save();
+  // Nothing loads while signed out, so the account's events leave the screen here.
+  savedEventsOf(store).showAccount(null);
   invalidateEventLoader(store);
   invalidateCalendars(store);
+}
+
+/** Reloads here and tells the other tabs to reload. */
+function wrote(store: Store, kind: 'events'): void {
+  invalidateEventLoader(store);
+  announceWrite(kind);
+}
+
+/** Whether the backend's version of the event says what `data` says. */
+function holdsData(event: Event, data: CreateEventData): boolean {
+  return (
+    event.calendarId === data.calendarId &&
+    event.title === data.title &&
+    event.description === data.description &&
+    event.location === data.location &&
+    event.startTime.equals(data.startTime) &&
+    event.endTime.equals(data.endTime)
+  );
+}
+
+/** Removes the saved events of the signed-in account before another one signs in. */
+export async function changeAccount(store: Store): Promise<void> {
+  await forgetSavedEvents(store);
+}
+
+/**
+ * Sends one write. Without a network it is refused with a clear error, and nothing waits to be sent
+ * later: the screen that asked keeps what the user typed.
+ */
+async function reaching<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
+  try {
+    return await savedEventsOf(store).watch(send);
+  } catch (error) {
+    throw isNetworkFailure(error) ? new OfflineError(what, error) : error;
+  }
 }
 
 function requireStored(event: Event): { calendarId: number; id: number } {

@@ -14,7 +14,11 @@ export function isBackendUrl(text: string): boolean {
 
 /** A new API client for the stored backend and token; nothing is cached between calls. */
 export async function makeClient(): Promise<RestClient> {
-  const settings = await AppSettings.load();
+  return clientFromSettings(await AppSettings.load());
+}
+
+/** The client for settings already read; fails as `makeClient` does on a URL without a host. */
+export function clientFromSettings(settings: AppSettings): RestClient {
   // An empty URL is a user who has not signed in yet; requests then fail at the network.
   if (settings.backendUrl !== '' && !isBackendUrl(settings.backendUrl)) {
     throw new ArgumentError('baseUrl', 'Must be a valid URL on platforms other than Web.');

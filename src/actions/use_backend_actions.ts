@@ -3,20 +3,27 @@ import { useMemo } from 'react';
 import type { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import type { WebAuthFlow } from '../platform/web_auth';
+import type { CreateEventsOptions } from './backend_actions';
 
 /** The backend writes, bound to the app's store. */
 export interface BackendActions {
-  createEvent(data: CreateEventData): Promise<number>;
-  updateEvent(eventId: number, data: CreateEventData): Promise<void>;
+  /** Tries of one form pass one `idempotencyKey`, so a lost answer creates no second event. */
+  createEvent(data: CreateEventData, idempotencyKey?: string): Promise<number>;
+  /** With the `etag` of the version changed, fails with ChangedElsewhereError when it changed since. */
+  updateEvent(eventId: number, data: CreateEventData, etag?: string | null): Promise<void>;
   moveEvent(event: Event, start: DateTime, end: DateTime): Promise<void>;
+  /** Creates the events one at a time; rejects with `ImportStoppedError` at a failure. */
+  createEvents(list: readonly CreateEventData[], options?: CreateEventsOptions): Promise<number>;
   deleteEvent(event: Event): Promise<void>;
   /** Undo of a change: puts the old fields back. */
   restoreChangedEvent(previous: Event): Promise<void>;
   /** Undo of a deletion: creates the event again in its calendar (with a new id). */
   restoreDeletedEvent(deleted: Event): Promise<number>;
-  createCalendar(body: CalendarsRequestBody): Promise<number>;
+  createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   signOut(): Promise<void>;
+  /** Removes the signed-in account's saved events; the setup screen follows. */
+  changeAccount(): Promise<void>;
 }
 
 // Loaded on the first write, not at start: every action waits for the network anyway.
@@ -27,15 +34,17 @@ export function useBackendActions(): BackendActions {
   const store = useStore();
   return useMemo(
     () => ({
-      createEvent: async (data) => (await writes()).createEvent(store, data),
-      updateEvent: async (eventId, data) => (await writes()).updateEvent(store, eventId, data),
+      createEvent: async (data, key) => (await writes()).createEvent(store, data, key),
+      updateEvent: async (eventId, data, etag) => (await writes()).updateEvent(store, eventId, data, etag),
       moveEvent: async (event, start, end) => (await writes()).moveEvent(store, event, start, end),
+      createEvents: async (list, options) => (await writes()).createEvents(store, list, options),
       deleteEvent: async (event) => (await writes()).deleteEvent(store, event),
       restoreChangedEvent: async (previous) => (await writes()).restoreChangedEvent(store, previous),
       restoreDeletedEvent: async (deleted) => (await writes()).restoreDeletedEvent(store, deleted),
-      createCalendar: async (body) => (await writes()).createCalendar(store, body),
+      createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await writes()).signOut(store),
+      changeAccount: async () => (await writes()).changeAccount(store),
     }),
     [store],
   );

@@ -1,10 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../core/errors';
 import type { FetchFn } from '../platform/http';
+import { resetRequestTiming, setRequestTiming } from '../platform/request_timing';
 import { BadResponseError, ConnectionError } from './errors';
-import { buildUrl, encodeQueryComponent, HttpClient } from './http_client';
+import { buildUrl, encodeQueryComponent, HttpClient, TimeoutError } from './http_client';
+import { runningRequests } from './request_activity';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const TOKEN = 'tok-3f9a2c';
 
@@ -58,6 +62,7 @@ describe('HttpClient.send', () => {
       Accept: 'application/json',
       Authorization: `Bearer ${TOKEN}`,
       'Content-Type': 'application/json',
+      'Idempotency-Key': expect.stringMatching(UUID),
     });
   });
 
@@ -167,6 +172,23 @@ describe('over real sockets', () => {
     });
   });
 
+  it('gives up on an answer whose body never ends', async () => {
+    setRequestTiming({ readMs: 200, readRetryDelaysMs: [] });
+    const server = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[');
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const error = await new HttpClient(base, TOKEN, (url, init) => fetch(url, init))
+      .send('GET', '/calendars')
+      .catch((e) => e);
+    resetRequestTiming();
+    server.closeAllConnections();
+    expect(error).toBeInstanceOf(TimeoutError);
+  });
+
   it('fails a refused connection with a connection error that names the URL but not the token', async () => {
     const base = await serve(() => [200, {}]);
     await new Promise((resolve) => servers.pop()?.close(resolve));
@@ -176,5 +198,101 @@ describe('over real sockets', () => {
     expect(error).toBeInstanceOf(ConnectionError);
     expect(error.message).toContain(`GET ${base}/calendars failed`);
     expect(error.message).not.toContain(TOKEN);
+  });
+});
+
+describe('request headers of the extensions', () => {
+  it.each([
+    ['POST without a key', 'POST', {}, { 'Idempotency-Key': expect.stringMatching(UUID) }],
+    ['POST with a key', 'POST', { idempotencyKey: 'k-1' }, { 'Idempotency-Key': 'k-1' }],
+    ['PUT with a version', 'PUT', { ifMatch: '"3"' }, { 'If-Match': '"3"' }],
+    ['DELETE with a version', 'DELETE', { ifMatch: '"4"' }, { 'If-Match': '"4"' }],
+    ['PUT without a version', 'PUT', { ifMatch: null }, {}],
+    ['GET', 'GET', {}, {}],
+  ])('%s sends %j', async (_, method, options, extra) => {
+    const backend = replying(() => Response.json(1));
+    await new HttpClient('http://h', TOKEN, backend.fetchFn).send(method, '/x', options);
+    expect(backend.calls[0].init.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: `Bearer ${TOKEN}`,
+      ...extra,
+    });
+  });
+
+  it('gives each POST without a key a key of its own', async () => {
+    const backend = replying(() => Response.json(1));
+    const http = new HttpClient('http://h', TOKEN, backend.fetchFn);
+    await http.send('POST', '/x');
+    await http.send('POST', '/x');
+    const keys = backend.calls.map(
+      (call) => (call.init.headers as Record<string, string>)['Idempotency-Key'],
+    );
+    expect(new Set(keys).size).toBe(2);
+  });
+});
+
+describe('time limits', () => {
+  /** A backend that never answers; it honours the abort signal as fetch does. `starts` holds the times of each try. */
+  function hanging() {
+    const starts: number[] = [];
+    const fetchFn: FetchFn = (_, init) => {
+      starts.push(Date.now());
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    };
+    return { starts, fetchFn };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetRequestTiming();
+  });
+
+  it('a read that never answers is tried after 15 s, then 1, 2 and 4 s later, then fails saying so', async () => {
+    const backend = hanging();
+    const sent = new HttpClient('http://h', TOKEN, backend.fetchFn).send('GET', '/calendars').catch((e) => e);
+    await vi.advanceTimersByTimeAsync(4 * 15_000 + 7_000);
+    const error = await sent;
+    expect(backend.starts).toEqual([0, 16_000, 33_000, 52_000]);
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect(error.message).toBe('GET http://h/calendars got no answer within 15 s, 4 times; gave up');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'])(
+    'a %s that never answers fails after 30 s and is not sent again',
+    async (method) => {
+      const backend = hanging();
+      const sent = new HttpClient('http://h', TOKEN, backend.fetchFn).send(method, '/x').catch((e) => e);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(runningRequests()).toBe(1);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await sent).toBeInstanceOf(TimeoutError);
+      expect(backend.starts).toEqual([0]);
+      expect(runningRequests()).toBe(0);
+    },
+  );
+
+  it('a read that answers on a later try succeeds; other failures are not tried again', async () => {
+    setRequestTiming({ readMs: 100, readRetryDelaysMs: [10, 10] });
+    let tries = 0;
+    const flaky: FetchFn = (url, init) =>
+      ++tries === 1 ? hanging().fetchFn(url, init) : Promise.resolve(Response.json(5));
+    const answer = new HttpClient('http://h', TOKEN, flaky).send('GET', '/x');
+    await vi.advanceTimersByTimeAsync(200);
+    expect((await answer).json()).toBe(5);
+
+    tries = 0;
+    const refused: FetchFn = async () => {
+      tries++;
+      throw new TypeError('Failed to fetch');
+    };
+    await expect(new HttpClient('http://h', TOKEN, refused).send('GET', '/x')).rejects.toThrow(
+      ConnectionError,
+    );
+    expect(tries).toBe(1);
   });
 });

@@ -1,6 +1,19 @@
 import { FormatError } from '../core/errors';
 import { type FetchFn, platformFetch } from '../platform/http';
+import { randomKey } from '../platform/random_key';
+import { requestTiming } from '../platform/request_timing';
 import { BadResponseError, ConnectionError } from './errors';
+import { counted } from './request_activity';
+
+export { ConnectionError } from './errors';
+
+/** The backend did not answer within the request's time limit (for a read: after every try). */
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
 
 /** Query parameters in the order they are sent. */
 export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>;
@@ -9,6 +22,10 @@ export interface RequestOptions {
   readonly query?: QueryParameters;
   /** A JSON value, sent as UTF-8 text with the content type "application/json". */
   readonly body?: unknown;
+  /** For a POST: the key that makes a repeated request create nothing new; without one, a fresh key. */
+  readonly idempotencyKey?: string;
+  /** For a PUT or DELETE: the entity tag the change is based on. */
+  readonly ifMatch?: string | null;
 }
 
 /** A successful answer: its status, media type and body text. */
@@ -50,25 +67,61 @@ export class HttpClient {
     private readonly fetchFn: FetchFn = platformFetch,
   ) {}
 
+  /**
+   * One request with a time limit (see `requestTiming`). A read that runs out of time is tried again
+   * after each of the retry delays, then fails with a TimeoutError; a write is tried once.
+   */
   async send(method: string, path: string, options: RequestOptions = {}): Promise<HttpAnswer> {
     const url = requestUrl(this.baseUrl, path, options.query ?? []);
     const headers: Record<string, string> = {
       Accept: 'application/json',
       Authorization: `Bearer ${this.token}`,
     };
+    if (method === 'POST') headers['Idempotency-Key'] = options.idempotencyKey ?? randomKey();
+    if (options.ifMatch) headers['If-Match'] = options.ifMatch;
     const init: RequestInit = { method, headers, redirect: 'follow' };
     if (options.body !== undefined) {
       headers['Content-Type'] = 'application/json';
       init.body = JSON.stringify(options.body);
     }
+    return counted(async () => {
+      const timing = requestTiming();
+      if (method !== 'GET') return this.#attempt(method, url, init, timing.writeMs);
+      const delays = timing.readRetryDelaysMs;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await this.#attempt(method, url, init, timing.readMs);
+        } catch (error) {
+          if (!(error instanceof TimeoutError)) throw error;
+          if (attempt >= delays.length) {
+            const tries = attempt + 1;
+            throw new TimeoutError(`${error.message}${tries > 1 ? `, ${tries} times` : ''}; gave up`);
+          }
+          await sleep(delays[attempt]);
+        }
+      }
+    });
+  }
 
+  async #attempt(method: string, url: string, init: RequestInit, limitMs: number): Promise<HttpAnswer> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, limitMs);
     let response: Response;
     let text: string;
     try {
-      response = await this.fetchFn(url, init);
+      response = await this.fetchFn(url, { ...init, signal: abort.signal });
       text = await response.text();
     } catch (error) {
+      if (timedOut) {
+        throw new TimeoutError(`${method} ${withoutQuery(url)} got no answer within ${seconds(limitMs)}`);
+      }
       throw new ConnectionError(`${method} ${withoutQuery(url)} failed: ${reason(error)}`, error);
+    } finally {
+      clearTimeout(timer);
     }
 
     const mediaType = mediaTypeOf(response.headers.get('Content-Type'));
@@ -80,6 +133,14 @@ export class HttpClient {
     }
     return new HttpAnswer(response.status, mediaType, text);
   }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${(ms / 1000).toFixed(1)} s`;
 }
 
 /** The request URL, normalised, or a ConnectionError when it names no http(s) host. */

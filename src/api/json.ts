@@ -64,6 +64,12 @@ export function requireDateTime(object: JsonObject, member: string): DateTime {
   }
 }
 
+/** An ISO 8601 text as for `requireDateTime`, or null when the member is absent or null. */
+export function optionalDateTime(object: JsonObject, member: string): DateTime | null {
+  const value = memberOf(object, member);
+  return value === undefined || value === null ? null : requireDateTime(object, member);
+}
+
 /** Reads every element of a JSON array; one bad element fails the whole list, naming its index. */
 export function readList<T>(json: unknown, read: (element: unknown) => T): T[] {
   if (!Array.isArray(json)) throw new JsonTypeError('', 'an array', json);

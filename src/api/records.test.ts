@@ -140,6 +140,65 @@ describe('Event', () => {
   });
 });
 
+describe('the optional members of the extensions', () => {
+  it('reads an event version; without one the event is as before, in JSON, text and hash', () => {
+    const plain = Event.fromJson(eventJson());
+    const versioned = Event.fromJson(eventJson({ etag: '"3"' }));
+    expect(plain.etag).toBeNull();
+    expect(versioned.etag).toBe('"3"');
+    expect(plain.toJson()).not.toHaveProperty('etag');
+    expect(versioned.toJson()).toEqual({ ...plain.toJson(), etag: '"3"' });
+    expect(String(plain)).not.toContain('etag');
+    expect(String(versioned)).toMatch(/, etag: "3"\)$/);
+    expect(versioned.equals(plain)).toBe(false);
+    expect(versioned.withEtag(null).equals(plain)).toBe(true);
+    expect(versioned.withEtag(null).hashCode).toBe(plain.hashCode);
+    expect(versioned.equals(Event.fromJson(eventJson({ etag: '"4"' })))).toBe(false);
+    expect(() => Event.fromJson(eventJson({ etag: 3 }))).toThrow(JsonTypeError);
+  });
+
+  it('reads a refresh state of a subscription and leaves it out when the backend sends none', () => {
+    const failed = Calendar.fromJson(
+      calendarJson({
+        ical_url: 'https://x/f.ics',
+        ical_status: 'failed',
+        ical_error: 'The feed answered HTTP 404',
+        ical_refreshed_at: '2024-01-03T00:00:00Z',
+      }),
+    );
+    expect(failed.icalRefresh).toEqual({
+      status: 'failed',
+      error: 'The feed answered HTTP 404',
+      refreshedAt: DateTime.utc(2024, 1, 3),
+    });
+    expect(failed.toJson()).toMatchObject({
+      ical_status: 'failed',
+      ical_refreshed_at: '2024-01-03T00:00:00.000Z',
+    });
+    expect(String(failed)).toContain('icalStatus: failed, icalError: The feed answered HTTP 404');
+
+    const plain = Calendar.fromJson(calendarJson());
+    expect(plain.icalRefresh).toBeNull();
+    expect(Object.keys(plain.toJson())).toEqual(Object.keys(calendarJson()));
+    expect(String(plain)).not.toContain('icalStatus');
+    expect(plain.equals(failed)).toBe(false);
+  });
+
+  it.each([
+    ['an unknown status', { ical_status: 'stale' }],
+    ['a status of another type', { ical_status: 1 }],
+  ])('treats %s as no refresh state', (_, members) => {
+    expect(Calendar.fromJson(calendarJson(members)).icalRefresh).toBeNull();
+  });
+
+  it('keeps the status when the other members are broken', () => {
+    const calendar = Calendar.fromJson(
+      calendarJson({ ical_status: 'failed', ical_error: 5, ical_refreshed_at: 'yesterday' }),
+    );
+    expect(calendar.icalRefresh).toEqual({ status: 'failed', error: null, refreshedAt: null });
+  });
+});
+
 describe('request bodies', () => {
   const start = DateTime.utc(2024, 3, 1, 9);
   const end = DateTime.utc(2024, 3, 1, 10);

@@ -1,7 +1,10 @@
 import type { DateTime } from '../core/datetime';
 import {
   asObject,
+  type HashField,
   hashRecord,
+  type JsonObject,
+  optionalDateTime,
   optionalInteger,
   optionalString,
   requireBoolean,
@@ -20,6 +23,20 @@ export interface CalendarJson {
   color: number;
   writable: boolean;
   ical_url: string | null;
+  /** Optional, for subscriptions: how the last refresh went, a text for the user, and when it last worked. */
+  ical_status?: IcalStatus;
+  ical_error?: string | null;
+  ical_refreshed_at?: string | null;
+}
+
+/** How a subscription's last refresh went. */
+export type IcalStatus = 'ok' | 'failed';
+
+/** The refresh state of a subscription, as some backends report it. */
+export interface IcalRefresh {
+  readonly status: IcalStatus;
+  readonly error: string | null;
+  readonly refreshedAt: DateTime | null;
 }
 
 export class Calendar {
@@ -31,6 +48,8 @@ export class Calendar {
     readonly color: number,
     readonly writable: boolean,
     readonly icalUrl: string | null,
+    /** Null when the backend sends no refresh state (it is not part of every backend's answer). */
+    readonly icalRefresh: IcalRefresh | null = null,
   ) {
     Object.freeze(this);
   }
@@ -45,6 +64,7 @@ export class Calendar {
       requireInteger(o, 'color'),
       requireBoolean(o, 'writable'),
       optionalString(o, 'ical_url'),
+      readIcalRefresh(o),
     );
   }
 
@@ -57,6 +77,13 @@ export class Calendar {
       color: this.color,
       writable: this.writable,
       ical_url: this.icalUrl,
+      ...(this.icalRefresh === null
+        ? {}
+        : {
+            ical_status: this.icalRefresh.status,
+            ical_error: this.icalRefresh.error,
+            ical_refreshed_at: this.icalRefresh.refreshedAt?.toIso8601String() ?? null,
+          }),
     };
   }
 
@@ -69,13 +96,13 @@ export class Calendar {
       other.name === this.name &&
       other.color === this.color &&
       other.writable === this.writable &&
-      other.icalUrl === this.icalUrl
+      other.icalUrl === this.icalUrl &&
+      sameRefresh(other.icalRefresh, this.icalRefresh)
     );
   }
 
   get hashCode(): number {
-    return hashRecord(
-      'Calendar',
+    const fields: HashField[] = [
       this.id,
       this.createdAt,
       this.ownerId,
@@ -83,13 +110,22 @@ export class Calendar {
       this.color,
       this.writable,
       this.icalUrl,
-    );
+    ];
+    // Without a refresh state the hash is the one of a plain calendar.
+    const refresh = this.icalRefresh;
+    if (refresh !== null) fields.push(refresh.status, refresh.error, refresh.refreshedAt);
+    return hashRecord('Calendar', ...fields);
   }
 
   toString(): string {
+    const refresh = this.icalRefresh;
+    const refreshText =
+      refresh === null
+        ? ''
+        : `, icalStatus: ${refresh.status}, icalError: ${refresh.error}, icalRefreshedAt: ${refresh.refreshedAt}`;
     return (
       `Calendar(id: ${this.id}, createdAt: ${this.createdAt}, ownerId: ${this.ownerId}, name: ${this.name}, ` +
-      `color: ${this.color}, writable: ${this.writable}, icalUrl: ${this.icalUrl})`
+      `color: ${this.color}, writable: ${this.writable}, icalUrl: ${this.icalUrl}${refreshText})`
     );
   }
 }
@@ -102,6 +138,8 @@ export interface EventJson {
   end_time: string;
   id: number | null;
   calendar_id: number | null;
+  /** Optional: the version of the event at the backend, sent back as If-Match. */
+  etag?: string;
 }
 
 export class Event {
@@ -113,6 +151,8 @@ export class Event {
     readonly endTime: DateTime,
     readonly id: number | null,
     readonly calendarId: number | null,
+    /** The backend's entity tag of this version; null when the backend sends none. */
+    readonly etag: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -127,6 +167,7 @@ export class Event {
       requireDateTime(o, 'end_time'),
       optionalInteger(o, 'id'),
       optionalInteger(o, 'calendar_id'),
+      optionalString(o, 'etag'),
     );
   }
 
@@ -139,6 +180,7 @@ export class Event {
       end_time: this.endTime.toIso8601String(),
       id: this.id,
       calendar_id: this.calendarId,
+      ...(this.etag === null ? {} : { etag: this.etag }),
     };
   }
 
@@ -151,13 +193,13 @@ export class Event {
       other.startTime.equals(this.startTime) &&
       other.endTime.equals(this.endTime) &&
       other.id === this.id &&
-      other.calendarId === this.calendarId
+      other.calendarId === this.calendarId &&
+      other.etag === this.etag
     );
   }
 
   get hashCode(): number {
-    return hashRecord(
-      'Event',
+    const fields: HashField[] = [
       this.title,
       this.description,
       this.location,
@@ -165,13 +207,32 @@ export class Event {
       this.endTime,
       this.id,
       this.calendarId,
+    ];
+    // Without a version the hash is the one of a plain event.
+    if (this.etag !== null) fields.push(this.etag);
+    return hashRecord('Event', ...fields);
+  }
+
+  /** The same event with another version. */
+  withEtag(etag: string | null): Event {
+    return new Event(
+      this.title,
+      this.description,
+      this.location,
+      this.startTime,
+      this.endTime,
+      this.id,
+      this.calendarId,
+      etag,
     );
   }
 
   toString(): string {
+    const etagText = this.etag === null ? '' : `, etag: ${this.etag}`;
     return (
       `Event(title: ${this.title}, description: ${this.description}, location: ${this.location}, ` +
-      `startTime: ${this.startTime}, endTime: ${this.endTime}, id: ${this.id}, calendarId: ${this.calendarId})`
+      `startTime: ${this.startTime}, endTime: ${this.endTime}, id: ${this.id}, calendarId: ${this.calendarId}` +
+      `${etagText})`
     );
   }
 }
@@ -310,4 +371,29 @@ export class GetAuthOidcCallbackResponse {
   toString(): string {
     return 'GetAuthOidcCallbackResponse';
   }
+}
+
+const ICAL_STATUSES: readonly string[] = ['ok', 'failed'];
+
+/** The optional refresh members; absent, or a status this app does not know, is no refresh state. */
+function readIcalRefresh(o: JsonObject): IcalRefresh | null {
+  const status = o.ical_status;
+  if (typeof status !== 'string' || !ICAL_STATUSES.includes(status)) return null;
+  const error = typeof o.ical_error === 'string' && o.ical_error.trim() !== '' ? o.ical_error.trim() : null;
+  let refreshedAt: DateTime | null = null;
+  try {
+    refreshedAt = optionalDateTime(o, 'ical_refreshed_at');
+  } catch {
+    // An extra member that cannot be read costs nothing but its own value.
+  }
+  return { status: status as IcalStatus, error, refreshedAt };
+}
+
+function sameRefresh(a: IcalRefresh | null, b: IcalRefresh | null): boolean {
+  if (a === null || b === null) return a === b;
+  const sameTime =
+    a.refreshedAt === null || b.refreshedAt === null
+      ? a.refreshedAt === b.refreshedAt
+      : a.refreshedAt.equals(b.refreshedAt);
+  return a.status === b.status && a.error === b.error && sameTime;
 }

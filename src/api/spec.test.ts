@@ -4,7 +4,7 @@ import { FormatError } from '../core/errors';
 import type { FetchFn } from '../platform/http';
 import { BadResponseError, JsonTypeError } from './errors';
 import { HttpClient } from './http_client';
-import { CalendarsRequestBody, CreateEventData, RestClient } from './spec';
+import { CalendarsRequestBody, ChangedElsewhereError, CreateEventData, RestClient } from './spec';
 
 const TOKEN = 'tok-51e0';
 
@@ -122,6 +122,50 @@ describe('requests', () => {
     expect(sent.map((s) => s.headers.Authorization)).toEqual(everyOperation.map(() => header));
   });
 });
+
+describe('versions and keys', () => {
+  it.each<[string, Call, string]>([
+    ['postEvent', (s) => s.postEvent(3, data, 'key-1'), 'Idempotency-Key'],
+    ['postCalendar', (s) => s.postCalendar(calendarBody, 'key-1'), 'Idempotency-Key'],
+    ['putEvent', (s) => s.putEvent(3, 41, data, 'key-1'), 'If-Match'],
+    ['deleteEvent', (s) => s.deleteEvent(3, 41, 'key-1'), 'If-Match'],
+  ])('%s sends the given value as %s', async (_, call, header) => {
+    const { spec, sent } = clientAnswering(json(41));
+    await call(spec);
+    expect(sent[0].headers[header]).toBe('key-1');
+  });
+
+  it.each<[string, Call]>([
+    ['putEvent', (s) => s.putEvent(3, 41, data, '"1"')],
+    ['deleteEvent', (s) => s.deleteEvent(3, 41, '"1"')],
+  ])('%s answered 412 fails with the version the backend holds', async (_, call) => {
+    const theirs = { ...calendarEvent(), title: 'Moved', etag: '"2"' };
+    const { spec } = clientAnswering(json(theirs, 412));
+    const error = (await call(spec).catch((e) => e)) as ChangedElsewhereError;
+    expect(error).toBeInstanceOf(ChangedElsewhereError);
+    expect(error.message).toBe('This event was changed elsewhere');
+    expect(error.current).toMatchObject({ title: 'Moved', etag: '"2"', id: 41 });
+  });
+
+  it('a 412 without a readable record still fails as changed elsewhere', async () => {
+    const { spec } = clientAnswering(text('Precondition Failed', 412));
+    const error = await spec.putEvent(3, 41, data, '"1"').catch((e) => e);
+    expect(error).toBeInstanceOf(ChangedElsewhereError);
+    expect(error.current).toBeNull();
+  });
+});
+
+function calendarEvent() {
+  return {
+    title: 'Review',
+    description: '',
+    location: '',
+    start_time: '2024-03-01T09:00:00.000Z',
+    end_time: '2024-03-01T10:00:00.000Z',
+    id: 41,
+    calendar_id: 3,
+  };
+}
 
 describe('answers', () => {
   it.each<[string, Call, () => Response, unknown]>([

@@ -1,4 +1,5 @@
 import type { DateTime } from '../core/datetime';
+import { BadResponseError } from './errors';
 import type { HttpAnswer, HttpClient } from './http_client';
 import { readList, toInteger } from './json';
 import {
@@ -10,7 +11,7 @@ import {
 } from './records';
 
 export { BadResponseError, ConnectionError, JsonTypeError } from './errors';
-export { HttpClient } from './http_client';
+export { HttpClient, TimeoutError } from './http_client';
 export * from './records';
 
 /** The backend's endpoints, one operation each. */
@@ -22,8 +23,9 @@ export class _SpecClient {
     return readList(answer.json(), Calendar.fromJson);
   }
 
-  async postCalendar(body: CalendarsRequestBody): Promise<number> {
-    return integerOf(await this.http.send('POST', '/calendars', { body: body.toJson() }));
+  /** A repeated `idempotencyKey` makes a backend that knows the header answer the first id again. */
+  async postCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number> {
+    return integerOf(await this.http.send('POST', '/calendars', { body: body.toJson(), idempotencyKey }));
   }
 
   /** Start and end go out as given; callers convert them to UTC. */
@@ -37,19 +39,25 @@ export class _SpecClient {
     return readList(answer.json(), Event.fromJson);
   }
 
-  async postEvent(calendarId: number, data: CreateEventData): Promise<number> {
-    return integerOf(
-      await this.http.send('POST', `/calendars/${id(calendarId)}/events`, { body: data.toJson() }),
-    );
+  async postEvent(calendarId: number, data: CreateEventData, idempotencyKey?: string): Promise<number> {
+    const path = `/calendars/${id(calendarId)}/events`;
+    return integerOf(await this.http.send('POST', path, { body: data.toJson(), idempotencyKey }));
   }
 
-  async putEvent(calendarId: number, eventId: number, data: CreateEventData): Promise<number> {
+  /** With `ifMatch`, a backend that keeps versions refuses the change when the event changed since. */
+  async putEvent(
+    calendarId: number,
+    eventId: number,
+    data: CreateEventData,
+    ifMatch: string | null = null,
+  ): Promise<number> {
     const path = `/calendars/${id(calendarId)}/events/${id(eventId)}`;
-    return integerOf(await this.http.send('PUT', path, { body: data.toJson() }));
+    return integerOf(await conditional(this.http.send('PUT', path, { body: data.toJson(), ifMatch })));
   }
 
-  async deleteEvent(calendarId: number, eventId: number): Promise<void> {
-    await this.http.send('DELETE', `/calendars/${id(calendarId)}/events/${id(eventId)}`);
+  async deleteEvent(calendarId: number, eventId: number, ifMatch: string | null = null): Promise<void> {
+    const path = `/calendars/${id(calendarId)}/events/${id(eventId)}`;
+    await conditional(this.http.send('DELETE', path, { ifMatch }));
   }
 
   async oidcCallback(kind: string, code: string, state: string): Promise<GetAuthOidcCallbackResponse> {
@@ -73,6 +81,32 @@ export class RestClient {
   get spec(): _SpecClient {
     this.#spec ??= new _SpecClient(this.http);
     return this.#spec;
+  }
+}
+
+/**
+ * A conditional write refused because the event changed since its version was read (HTTP 412);
+ * `current` is the event as the backend has it now, when its answer carried it.
+ */
+export class ChangedElsewhereError extends Error {
+  constructor(readonly current: Event | null) {
+    super('This event was changed elsewhere');
+    this.name = 'ChangedElsewhereError';
+  }
+}
+
+async function conditional(request: Promise<HttpAnswer>): Promise<HttpAnswer> {
+  try {
+    return await request;
+  } catch (error) {
+    if (!(error instanceof BadResponseError) || error.status !== 412) throw error;
+    let current: Event | null = null;
+    try {
+      current = Event.fromJson(error.body);
+    } catch {
+      // A 412 without a readable record still means the change was refused.
+    }
+    throw new ChangedElsewhereError(current);
   }
 }
 

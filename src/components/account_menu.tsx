@@ -4,6 +4,7 @@ import { useId, useRef, useState } from 'react';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { reportError } from '../platform/error_report';
 import { AppSettings } from '../settings_service';
+import { useChangeAccount } from './change_account';
 import { LazyView, lazyPart } from './lazy_part';
 import { showSetupScreen } from './setup_screen';
 import { useOverlayHistory } from './use_overlay_history';
@@ -26,6 +27,7 @@ export function backendHost(backendUrl: string): string {
 /** The top bar's person button: the backend signed in to, "Change Account" and "Sign out". */
 export function AccountMenu() {
   const actions = useBackendActions();
+  const changeAccount = useChangeAccount();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [host, setHost] = useState<string | null>(null);
@@ -67,7 +69,7 @@ export function AccountMenu() {
             host,
             onChangeAccount: () => {
               close();
-              showSetupScreen();
+              changeAccount();
             },
             onSignOut: () => {
               close();

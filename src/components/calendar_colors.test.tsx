@@ -25,7 +25,7 @@ function expectedFill(mode: 'light' | 'dark'): string {
 
 const surfaces = {
   'the calendar list box': async () => {
-    renderApp(<CalendarList errorText={String} />);
+    renderApp(<CalendarList />);
     const box = await screen.findByRole('checkbox', { name: 'Home' });
     return { element: box.closest<HTMLElement>('.MuiCheckbox-root')!, property: 'color' };
   },

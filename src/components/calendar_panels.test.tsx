@@ -63,14 +63,68 @@ describe.each(Object.entries(panels))('%s', (name, panel) => {
     expect(screen.getByRole('checkbox', { name: 'Feed' })).not.toBeChecked();
   });
 
-  it('shows the failure in place of the rows and keeps the account button', async () => {
+  it('shows a readable failure with "Retry" in place of the rows and keeps the account button', async () => {
     fakeBackend({ answer: { 'GET /calendars': () => Response.json({ message: 'down' }, { status: 503 }) } });
     renderApp(panel());
-    const text = name === 'sidebar' ? /^Error: .*HTTP 503/ : /^Something went wrong\.$/;
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(
+      'Your calendars could not be loaded.The backend ran into a problem (503).Retry',
+    );
+    expect(alert).not.toHaveTextContent(/Error|HTTP/);
     const account = name === 'sidebar' ? 'Change Account' : 'Switch Account';
     fireEvent.click(screen.getByRole('button', { name: account }));
     expect(await screen.findByRole('heading', { name: 'Welcome to Quorvane!' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a press on "Retry"', () => screen.queryByRole('button', { name: 'Retry' })?.click()],
+    ['the window regaining focus', () => fireEvent.focus(window)],
+    ['the browser coming back online', () => fireEvent(window, new Event('online'))],
+  ])('a failed list loads again after %s', async (_, wake) => {
+    const backend = fakeBackend({ calendars: [calendarJson({ id: 1, name: 'Home' })] });
+    backend.answerCalendars(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    renderApp(panel());
+    // The drawer's content is a chunk of its own; under load it takes a while.
+    await screen.findByRole('button', { name: 'Retry' }, { timeout: 5000 });
+    expect(screen.getByRole('alert')).toHaveTextContent('The backend could not be reached.');
+    backend.answerCalendars(async () => Response.json([calendarJson({ id: 1, name: 'Home' })]));
+    const asked = backend.of('GET /calendars').length;
+    // The listeners attach after the failure is drawn; waking again until then does no harm.
+    await waitFor(
+      () => {
+        wake();
+        expect(backend.of('GET /calendars').length).toBeGreaterThan(asked);
+      },
+      { timeout: 5000 },
+    );
+    expect(await screen.findByRole('checkbox', { name: 'Home' }, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it('marks a subscription whose refresh failed with its reason, and nothing else', async () => {
+    fakeBackend({
+      calendars: [
+        {
+          ...calendarJson({ id: 1, name: 'Feed', writable: false }),
+          ical_status: 'failed',
+          ical_error: 'The feed answered HTTP 404',
+        },
+        {
+          ...calendarJson({ id: 2, name: 'Fine feed', writable: false }),
+          ical_status: 'ok',
+          ical_error: null,
+        },
+        calendarJson({ id: 3, name: 'Plain' }),
+      ],
+    });
+    renderApp(panel());
+    await screen.findByRole('checkbox', { name: 'Plain' });
+    const warnings = screen.getAllByRole('img', { name: 'The feed answered HTTP 404' });
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toHaveAttribute('title', 'The feed answered HTTP 404');
+    expect(warnings[0].closest('li')).toHaveTextContent('Feed');
+    expect(screen.getAllByRole('listitem').filter((row) => within(row).queryByRole('img'))).toHaveLength(1);
   });
 
   it('ticks a never-toggled calendar on the first change and clears it on the second', async () => {

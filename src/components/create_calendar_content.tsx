@@ -12,8 +12,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBackendActions } from '../actions/use_backend_actions';
+import { useRequestKeyFor } from '../actions/use_request_key';
 import { useSingleFlight } from '../actions/use_single_flight';
+import type { CalendarsRequestBody } from '../api/spec';
 import { getColorById, getTextColorById } from '../helpers';
+import { useOfflineReason } from '../hooks';
 import {
   COLOR_COUNT,
   CREATE_CALENDAR_TITLE_ID,
@@ -21,6 +24,7 @@ import {
   getCurrentTimezone,
   icalUrlProblem,
 } from './create_calendar';
+import { WithReason } from './offline_notice';
 import { useOverlay } from './sheet_host';
 
 const SUBSCRIBE_ID = 'create-calendar-subscribe';
@@ -32,10 +36,11 @@ function useCreateCalendarState() {
   const [icalUrl, setIcalUrl] = useState('');
   const [color, setColor] = useState(0);
   const [subscribe, setSubscribe] = useState(false);
+  const keyFor = useRequestKeyFor<CalendarsRequestBody>();
   const flight = useSingleFlight(async () => {
     const body = calendarRequest({ name, color, subscribe, icalUrl }, await getCurrentTimezone());
     if (body === null) return;
-    await actions.createCalendar(body);
+    await actions.createCalendar(body, keyFor(body));
     if (self?.isOpen()) self.close();
   });
   const creating = flight.running;
@@ -77,6 +82,7 @@ function Swatches({ selected, onSelect }: { selected: number; onSelect: (color: 
 
 /** Creates a calendar on the backend, or a subscription to a remote iCalendar source. */
 export function CreateCalendarContent() {
+  const offline = useOfflineReason();
   const state = useCreateCalendarState();
   const self = useOverlay();
   const scheme = useTheme().palette.scheme;
@@ -133,14 +139,17 @@ export function CreateCalendarContent() {
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
         <Button onClick={() => self?.close()}>Cancel</Button>
-        <Button
-          variant="contained"
-          onClick={onCreate}
-          aria-busy={state.creating}
-          startIcon={state.creating ? <CircularProgress size={18} color="inherit" /> : undefined}
-        >
-          Create
-        </Button>
+        <WithReason reason={offline}>
+          <Button
+            variant="contained"
+            onClick={onCreate}
+            disabled={offline !== null}
+            aria-busy={state.creating}
+            startIcon={state.creating ? <CircularProgress size={18} color="inherit" /> : undefined}
+          >
+            Create
+          </Button>
+        </WithReason>
       </DialogActions>
     </>
   );

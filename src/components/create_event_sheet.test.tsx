@@ -297,6 +297,108 @@ describe('the editor of an existing event', () => {
   });
 });
 
+describe('keys and versions', () => {
+  const postKeys = (backend: ReturnType<typeof fakeBackend>) =>
+    backend.requests.filter((r) => r.method === 'POST').map((r) => r.headers.get('Idempotency-Key'));
+
+  it('every try of one editor sends one key, a new editor another', async () => {
+    const backend = fakeBackend({ calendars: [home] });
+    renderHost();
+    open(() => showCreateEventSheet());
+    await screen.findByRole('radio', { name: 'Home' });
+    backend.failNext(500);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('HTTP 500')));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New event' })).not.toBeInTheDocument());
+
+    open(() => showCreateEventSheet());
+    await screen.findByRole('radio', { name: 'Home' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.writes).toHaveLength(3));
+    const [first, retry, other] = postKeys(backend);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    expect(other).not.toBe(first);
+  });
+
+  it('a try with changed fields after a lost answer also corrects the event the key names', async () => {
+    const backend = fakeBackend({ calendars: [home] });
+    renderHost();
+    open(() => showCreateEventSheet());
+    await screen.findByRole('radio', { name: 'Home' });
+    await userEvent.type(screen.getByRole('textbox', { name: 'Title' }), 'Dentist');
+    backend.failNext(502);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('HTTP 502')));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Title' }), ' at 9');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(backend.writes).toHaveLength(3));
+    expect(backend.writes.map((w) => `${w.method} ${w.path}`)).toEqual([
+      'POST /calendars/1/events',
+      'POST /calendars/1/events',
+      'PUT /calendars/1/events/7',
+    ]);
+    expect(backend.writes[2].body).toMatchObject({ title: 'Dentist at 9' });
+    expect(new Set(postKeys(backend)).size).toBe(1);
+  });
+
+  describe('a change refused because the event changed elsewhere', () => {
+    const mine = () => event(local(2026, 6, 3, 12), local(2026, 6, 3, 13), { etag: '"1"', calendarId: 1 });
+    const theirs = () => ({
+      ...mine().withEtag('"2"').toJson(),
+      title: 'Lunch at noon',
+      location: 'Canteen',
+    });
+
+    async function refusedSave() {
+      const backend = fakeBackend({
+        calendars: [home],
+        answer: {
+          'PUT /calendars/1/events/41': (request) =>
+            request.headers.get('If-Match') === '"2"'
+              ? Response.json(41)
+              : Response.json(theirs(), { status: 412 }),
+        },
+      });
+      const { load } = renderHost();
+      open(() => showEditEventSheet(mine()));
+      await screen.findByRole('radio', { name: 'Home' });
+      await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+      await userEvent.type(screen.getByRole('textbox', { name: 'Title' }), ' with Ana');
+      await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+      const dialog = await screen.findByRole('dialog', { name: 'This event was changed elsewhere' });
+      return { backend, load, dialog };
+    }
+
+    it('shows the other version; "Keep mine" sends mine over it and closes', async () => {
+      const { backend, dialog } = await refusedSave();
+      expect(within(dialog).getByLabelText('Other version')).toHaveTextContent(/Lunch at noon.*Canteen/);
+      expect(backend.requests.find((r) => r.method === 'PUT')?.headers.get('If-Match')).toBe('"1"');
+
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Keep mine' }));
+      await waitFor(() =>
+        expect(screen.queryByRole('dialog', { name: 'Edit event' })).not.toBeInTheDocument(),
+      );
+      const puts = backend.requests.filter((r) => r.method === 'PUT');
+      expect(puts.map((r) => r.headers.get('If-Match'))).toEqual(['"1"', '"2"']);
+      expect(puts[1].body).toMatchObject({ title: 'Lunch with Ana' });
+    });
+
+    it('"Use theirs" sends nothing more, closes the editor and loads the other version', async () => {
+      const { backend, load, dialog } = await refusedSave();
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Use theirs' }));
+      await waitFor(() =>
+        expect(screen.queryByRole('dialog', { name: 'Edit event' })).not.toBeInTheDocument(),
+      );
+      expect(backend.writes).toHaveLength(1);
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(errors).not.toHaveBeenCalled();
+    });
+  });
+});
+
 describe('the date row', () => {
   // The picker dialogs load on first use; loading them here keeps the test inside its time.
   beforeAll(() => import('./date_time_picker_dialogs'), 20_000);

@@ -12,9 +12,11 @@ import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
+import { ChangedElsewhereDialog } from './changed_elsewhere_dialog';
 import { type CreateEventSheetProps, END_BEFORE_START_TEXT, ENTRY_KINDS } from './create_event_rules';
 import { useCreateEventSheetState } from './create_event_sheet_state';
 import { DateTimePickerListTile } from './date_time_picker_list_tile';
+import { WithReason } from './offline_notice';
 import { useCalendarColor } from './use_calendar_color';
 
 function ChoiceChips<T>(props: {
@@ -112,9 +114,11 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
           <Close />
         </IconButton>
         <Box sx={{ flex: 1 }} />
-        <Button variant="contained" disabled={!state.canSave} aria-busy={state.saving} onClick={state.save}>
-          Save
-        </Button>
+        <WithReason reason={state.offline}>
+          <Button variant="contained" disabled={!state.canSave} aria-busy={state.saving} onClick={state.save}>
+            Save
+          </Button>
+        </WithReason>
       </Box>
       <Box sx={{ px: 2, pl: 7.5 }}>
         <InputBase
@@ -179,6 +183,11 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
         label="Description"
         value={state.description}
         onChange={state.setDescription}
+      />
+      <ChangedElsewhereDialog
+        conflict={state.conflict}
+        onKeepMine={() => void state.keepMine()}
+        onUseTheirs={state.useTheirs}
       />
     </Box>
   );

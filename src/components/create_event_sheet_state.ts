@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { useBackendActions } from '../actions/use_backend_actions';
+import { useRequestKey } from '../actions/use_request_key';
 import { useSingleFlight } from '../actions/use_single_flight';
-import { type Calendar, CreateEventData, type Event } from '../api/spec';
+import { type Calendar, ChangedElsewhereError, CreateEventData, type Event } from '../api/spec';
 import type { AsyncValue } from '../async_value';
 import { Duration } from '../core/datetime';
-import { useCalendars } from '../hooks';
+import { useCalendars, useOfflineReason } from '../hooks';
 import {
   boundsToSend,
   type CreateEventSheetProps,
@@ -28,6 +29,7 @@ export function useCreateEventSheetState({
   const self = useOverlay();
   const actions = useBackendActions();
   const calendars = useCalendars();
+  const offline = useOfflineReason();
   const [title, setTitle] = useState(event?.title ?? '');
   const [description, setDescription] = useState(event?.description ?? '');
   const [location, setLocation] = useState(event?.location ?? '');
@@ -38,6 +40,13 @@ export function useCreateEventSheetState({
   const [endTime, setEndTime] = useState(() => (initIsAllDay(event) ? end0.subtract(ONE_MINUTE) : end0));
   const [initialEnd] = useState(endTime);
   const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
+  const requestKey = useRequestKey();
+  // What the first try of a new event sent under the key: a later try may carry other fields.
+  const firstSent = useRef<CreateEventData | null>(null);
+  /** The version the changes are based on; "Keep mine" moves it to the other version. */
+  const [baseEtag, setBaseEtag] = useState(event?.etag ?? null);
+  /** Set when the backend refused the change because the event changed elsewhere. */
+  const [conflict, setConflict] = useState<{ readonly theirs: Event | null } | null>(null);
 
   const writable = calendars.state === 'data' ? calendars.data.filter((c) => c.writable) : [];
   const calId = chosenCalId ?? writable[0]?.id ?? null;
@@ -69,7 +78,7 @@ export function useCreateEventSheetState({
   const endBeforeStart = bounds.end.isBefore(bounds.start);
   const blockedReason = whySaveIsBlocked(calendars, calId, event);
 
-  const createOrUpdate = async (): Promise<void> => {
+  const createOrUpdate = async (etag: string | null = baseEtag): Promise<void> => {
     if (calId === null) return;
     const data = new CreateEventData(
       calId,
@@ -81,11 +90,24 @@ export function useCreateEventSheetState({
     );
     if (event) {
       if (event.id === null) return;
-      await actions.updateEvent(event.id, data);
+      try {
+        await actions.updateEvent(event.id, data, etag);
+      } catch (error) {
+        if (!(error instanceof ChangedElsewhereError)) throw error;
+        setConflict({ theirs: error.current });
+        return;
+      }
     } else {
-      await actions.createEvent(data);
+      firstSent.current ??= data;
+      const id = await actions.createEvent(data, requestKey);
+      // The key may name an event an earlier try created (its answer lost) with other fields.
+      if (!firstSent.current.equals(data)) await actions.updateEvent(id, data);
     }
     confirmSaved(actions, event ?? null);
+    closeAll();
+  };
+
+  const closeAll = () => {
     if (self?.isOpen()) {
       self.close();
       if (event) beneath?.close();
@@ -95,7 +117,7 @@ export function useCreateEventSheetState({
   const flight = useSingleFlight(createOrUpdate);
   const saving = flight.running;
   const save = async (): Promise<void> => {
-    if (blockedReason !== null || calendars.state === 'loading' || endBeforeStart) return;
+    if (blockedReason !== null || offline !== null || calendars.state === 'loading' || endBeforeStart) return;
     await flight.run();
   };
 
@@ -121,11 +143,26 @@ export function useCreateEventSheetState({
     endBeforeStart,
     blockedReason,
     saving,
-    canSave: !saving && blockedReason === null && calendars.state !== 'loading',
+    offline,
+    canSave: !saving && blockedReason === null && offline === null && calendars.state !== 'loading',
     save,
     /** The close button: asks first when there are unsaved changes. */
     close: () => self?.dismiss(),
     changed,
+    conflict,
+    /** Sends these changes again over the other version. */
+    keepMine: async () => {
+      const theirs = conflict?.theirs ?? null;
+      setConflict(null);
+      const etag = theirs?.etag ?? null;
+      setBaseEtag(etag);
+      await flight.run(etag);
+    },
+    /** Drops these changes; the views show the other version. */
+    useTheirs: () => {
+      setConflict(null);
+      closeAll();
+    },
   };
 }
 

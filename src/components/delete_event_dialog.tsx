@@ -5,9 +5,11 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBackendActions } from '../actions/use_backend_actions';
 import { useSingleFlight } from '../actions/use_single_flight';
-import type { Event } from '../api/spec';
+import { ChangedElsewhereError, type Event } from '../api/spec';
 import { displayTitle } from '../helpers';
+import { useOfflineReason } from '../hooks';
 import { confirmDeleted } from './event_undo';
+import { WithReason } from './offline_notice';
 import { type OverlayHandle, showDialog, useOverlay } from './sheet_host';
 
 interface DeleteEventDialogProps {
@@ -20,9 +22,18 @@ interface DeleteEventDialogProps {
 export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
   const self = useOverlay();
   const actions = useBackendActions();
+  const offline = useOfflineReason();
   const { run: confirm, running: deleting } = useSingleFlight(async () => {
     if (event.calendarId === null || event.id === null) return;
-    await actions.deleteEvent(event);
+    try {
+      await actions.deleteEvent(event);
+    } catch (error) {
+      if (!(error instanceof ChangedElsewhereError)) throw error;
+      // The sheets show a version that is gone; the views reload the other one.
+      self?.close();
+      details?.close();
+      throw new Error(`${error.message}, so it was not deleted: have a look at it again`);
+    }
     confirmDeleted(actions, event);
     if (details?.isOpen()) {
       self?.close();
@@ -38,9 +49,11 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => self?.close()}>Cancel</Button>
-        <Button onClick={confirm} disabled={deleting} aria-busy={deleting}>
-          Delete
-        </Button>
+        <WithReason reason={offline}>
+          <Button onClick={confirm} disabled={deleting || offline !== null} aria-busy={deleting}>
+            Delete
+          </Button>
+        </WithReason>
       </DialogActions>
     </>
   );

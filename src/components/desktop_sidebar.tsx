@@ -5,16 +5,22 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useOfflineReason } from '../hooks';
 import { AppHeader } from './app_header';
-import { CalendarList, errorTextOf } from './calendar_list';
+import { CalendarList } from './calendar_list';
+import { CalendarTransferButton } from './calendar_transfer';
+import { useChangeAccount } from './change_account';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
-import { showSetupScreen } from './setup_screen';
+import { MiniMonth } from './mini_month';
+import { WithReason } from './offline_notice';
 
 export const SIDEBAR_WIDTH = 250;
 
 /** The desktop's left column: header, "Create", the calendars and "Change Account". */
 export function DesktopSidebar() {
+  const offline = useOfflineReason();
+  const changeAccount = useChangeAccount();
   return (
     <Box
       component="nav"
@@ -30,25 +36,39 @@ export function DesktopSidebar() {
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AppHeader centered />
-        <Fab
-          variant="extended"
-          onClick={() => showCreateEventSheet()}
-          sx={{ mt: 2, boxShadow: 5, textTransform: 'none', alignSelf: 'flex-start' }}
-        >
-          <Add sx={{ mr: 1 }} />
-          Create
-        </Fab>
+        <WithReason reason={offline}>
+          <Fab
+            variant="extended"
+            disabled={offline !== null}
+            onClick={() => showCreateEventSheet()}
+            sx={{ mt: 2, boxShadow: 5, textTransform: 'none', alignSelf: 'flex-start' }}
+          >
+            <Add sx={{ mr: 1 }} />
+            Create
+          </Fab>
+        </WithReason>
+        <MiniMonth />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
           <Typography sx={{ flex: 1, fontWeight: 500 }}>My Calendars</Typography>
-          <IconButton aria-label="Create Calendar" onClick={() => showCreateCalendarPopup()}>
-            <Add />
-          </IconButton>
+          <WithReason reason={offline}>
+            <IconButton
+              aria-label="Create Calendar"
+              disabled={offline !== null}
+              onClick={() => showCreateCalendarPopup()}
+            >
+              <Add />
+            </IconButton>
+          </WithReason>
         </Box>
-        <CalendarList errorText={errorTextOf} />
+        <CalendarList
+          rowAction={(calendar) =>
+            calendar.writable ? <CalendarTransferButton calendar={calendar} /> : null
+          }
+        />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}
-        onClick={() => showSetupScreen()}
+        onClick={changeAccount}
         sx={{ mt: 1, alignSelf: 'flex-start', textTransform: 'none' }}
       >
         Change Account

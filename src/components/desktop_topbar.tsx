@@ -6,12 +6,13 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { AccountMenu } from './account_menu';
 import { LazyView, lazyPart } from './lazy_part';
+import { OfflineNotice } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
 import { useOverlayHistory } from './use_overlay_history';
 
@@ -90,6 +91,8 @@ export interface DesktopTopbarProps {
   readonly viewMode: CalendarViewMode;
   /** The pivot date; its month and year are the title. */
   readonly date: DateTime;
+  /** The search field, before the mode selector. */
+  readonly search?: ReactNode;
 }
 
 /** The desktop's row above the pages: today, previous, next, the title, the mode, theme and account. */
@@ -100,6 +103,7 @@ export function DesktopTopbar({
   onViewModeChanged,
   viewMode,
   date,
+  search,
 }: DesktopTopbarProps) {
   return (
     <Box component="header" sx={{ height: 60, display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
@@ -115,7 +119,10 @@ export function DesktopTopbar({
       <Typography component="h1" aria-live="polite" sx={{ fontSize: 20, whiteSpace: 'nowrap' }}>
         {formatDate('MMMM yyyy', date)}
       </Typography>
-      <Box sx={{ flex: 1 }} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', px: 1 }}>
+        <OfflineNotice />
+      </Box>
+      {search}
       <ViewSelectorDropdown viewMode={viewMode} onChanged={onViewModeChanged} />
       <ThemeModeButton />
       <AccountMenu />

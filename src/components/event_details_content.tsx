@@ -13,11 +13,12 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Event } from '../api/spec';
 import { displayTitle, getCalById, NEUTRAL_COLOR } from '../helpers';
-import { useCalendars } from '../hooks';
+import { useCalendars, useOfflineReason } from '../hooks';
 import { showEditEventSheet } from './create_event_sheet';
 import { deleteEventConfirm } from './delete_event_dialog';
 import { formatEventTime, UNKNOWN_CALENDAR_TEXT } from './event_details_mobile';
 import { LinkifiedText } from './linkified_text';
+import { WithReason } from './offline_notice';
 import { type OverlayHandle, useOverlay } from './sheet_host';
 import { useCalendarColor } from './use_calendar_color';
 
@@ -44,6 +45,7 @@ export function EventDetailsContent({ event }: { event: Event }) {
   const calendars = useCalendars();
   const self = useOverlay();
   const theme = useTheme();
+  const offline = useOfflineReason();
   const colorOf = useCalendarColor();
   if (calendars.state === 'loading') {
     return (
@@ -71,14 +73,26 @@ export function EventDetailsContent({ event }: { event: Event }) {
         </IconButton>
         <Box sx={{ flex: 1 }} />
         {writable && (
-          <IconButton aria-label="Edit event" onClick={() => showEditEventSheet(event, handle)}>
-            <EditOutlined />
-          </IconButton>
+          <WithReason reason={offline}>
+            <IconButton
+              aria-label="Edit event"
+              disabled={offline !== null}
+              onClick={() => showEditEventSheet(event, handle)}
+            >
+              <EditOutlined />
+            </IconButton>
+          </WithReason>
         )}
         {writable && (
-          <IconButton aria-label="Delete event" onClick={() => deleteEventConfirm(event, handle)}>
-            <DeleteOutlined />
-          </IconButton>
+          <WithReason reason={offline}>
+            <IconButton
+              aria-label="Delete event"
+              disabled={offline !== null}
+              onClick={() => deleteEventConfirm(event, handle)}
+            >
+              <DeleteOutlined />
+            </IconButton>
+          </WithReason>
         )}
         {/* Kept for a later menu; it does nothing yet. */}
         <IconButton aria-label="More options" onClick={() => {}}>

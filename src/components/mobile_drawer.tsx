@@ -10,14 +10,14 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
+import { useOfflineReason } from '../hooks';
 import { AppHeader } from './app_header';
 import { CalendarList } from './calendar_list';
+import { useChangeAccount } from './change_account';
 import { showCreateCalendarPopup } from './create_calendar';
-import { showSetupScreen } from './setup_screen';
+import { WithReason } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
 import { VIEW_MODE_ICONS } from './view_mode_icons';
-
-export const DRAWER_ERROR_TEXT = 'Something went wrong.';
 
 export interface MobileDrawerProps {
   readonly viewMode: CalendarViewMode;
@@ -27,6 +27,8 @@ export interface MobileDrawerProps {
 /** The phone drawer's content: header, the view modes, the calendars, theme and account. */
 export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps) {
   const scheme = useTheme().palette.scheme;
+  const changeAccount = useChangeAccount();
+  const offline = useOfflineReason();
   const item = (mode: CalendarViewMode) => {
     const selected = mode === viewMode;
     return (
@@ -59,23 +61,26 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontWeight: 500 }}>My Calendars</Typography>
-        <IconButton
-          aria-label="Create Calendar"
-          onClick={() => showCreateCalendarPopup()}
-          sx={{ width: 48, height: 48 }}
-        >
-          <Add />
-        </IconButton>
+        <WithReason reason={offline}>
+          <IconButton
+            aria-label="Create Calendar"
+            disabled={offline !== null}
+            onClick={() => showCreateCalendarPopup()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <Add />
+          </IconButton>
+        </WithReason>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <CalendarList errorText={() => DRAWER_ERROR_TEXT} />
+        <CalendarList />
       </Box>
       <Box>
         <ThemeModeButton sx={{ width: 48, height: 48 }} />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}
-        onClick={() => showSetupScreen()}
+        onClick={changeAccount}
         sx={{ alignSelf: 'flex-start', textTransform: 'none', minHeight: 48 }}
       >
         Switch Account

@@ -8,14 +8,15 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { DRAG_SLOP_PX } from '../page_arithmetic';
 import type { PageController } from './page_controller';
+import { PagerContext, type PagerHandle } from './pager_context';
 
-/** Movement before a press becomes a drag (or is left to vertical scrolling). */
-const DRAG_SLOP_PX = 8;
 /** A release faster than this (px per ms) pages in the direction of the swipe. */
 const FLING_VELOCITY = 0.6;
 /** How long a released drag takes to settle on its page. */
@@ -104,6 +105,19 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
   const suppressClick = useRef(false);
 
   useEffect(() => () => controller.stopAnimation(), [controller]);
+
+  // A page that drags something of its own takes the pointer from the pager and may turn pages.
+  const handle = useMemo<PagerHandle>(
+    () => ({
+      controller,
+      // The still frame around the moving track: its edges are the pager's.
+      element: () => container.current?.parentElement ?? null,
+      release: (pointerId) => {
+        if (drag.current?.pointerId === pointerId) drag.current = null;
+      },
+    }),
+    [controller],
+  );
 
   // React's wheel listener is passive; a horizontal trackpad swipe must not also navigate the browser.
   useEffect(() => {
@@ -240,18 +254,20 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
         sx={TRACK_SX}
         style={{ transform: `translateX(${(resting - position) * 100}%)` }}
       >
-        {pages.map((page) => (
-          <Box
-            key={page}
-            data-page={page}
-            aria-hidden={page !== current || undefined}
-            inert={page !== current}
-            sx={PAGE_SX}
-            style={{ transform: `translateX(${(page - resting) * 100}%)` }}
-          >
-            <PageContent page={page} builder={builderOf(page)} />
-          </Box>
-        ))}
+        <PagerContext value={handle}>
+          {pages.map((page) => (
+            <Box
+              key={page}
+              data-page={page}
+              aria-hidden={page !== current || undefined}
+              inert={page !== current}
+              sx={PAGE_SX}
+              style={{ transform: `translateX(${(page - resting) * 100}%)` }}
+            >
+              <PageContent page={page} builder={builderOf(page)} />
+            </Box>
+          ))}
+        </PagerContext>
       </Box>
     </Box>
   );

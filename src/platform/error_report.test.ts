@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BadResponseError, ConnectionError } from '../api/errors';
+import { TimeoutError } from '../api/http_client';
 import { resetClock, setClock } from './clock';
 import {
   describeError,
@@ -47,6 +48,11 @@ describe('describeError', () => {
       'an unreachable backend',
       new ConnectionError('fetch failed: ECONNREFUSED 10.0.0.1'),
       'Cannot reach the backend',
+    ],
+    [
+      'a backend that did not answer',
+      new TimeoutError('GET http://10.0.0.1/calendars got no answer within 15 s, 4 times; gave up'),
+      'The backend did not answer in time',
     ],
     ['an error whose message carries a stack', withStack, 'Cannot read properties of undefined'],
     ['an error without a message', new TypeError(''), 'TypeError'],

@@ -1,4 +1,5 @@
 import { BadResponseError, ConnectionError } from '../api/errors';
+import { TimeoutError } from '../api/http_client';
 import { now } from './clock';
 
 type MessageListener = (message: string) => void;
@@ -47,6 +48,7 @@ export function describeError(error: unknown): string {
     return redact(text.startsWith(`HTTP ${error.status}`) ? text : `HTTP ${error.status}: ${text}`);
   }
   if (error instanceof ConnectionError) return 'Cannot reach the backend';
+  if (error instanceof TimeoutError) return 'The backend did not answer in time';
   if (error instanceof Error) {
     return (
       redact(firstLine(error.message)) || (error.name !== 'Error' && error.name) || 'Something went wrong'

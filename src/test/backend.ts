@@ -37,6 +37,7 @@ export interface SeenRequest {
   readonly method: string;
   readonly url: URL;
   readonly authorization: string | null;
+  readonly headers: Headers;
   readonly body: unknown;
 }
 
@@ -74,6 +75,7 @@ export function fakeBackend(
       method: init.method ?? 'GET',
       url: new URL(input),
       authorization: headers.get('Authorization'),
+      headers,
       body: init.body ? JSON.parse(String(init.body)) : undefined,
     };
     requests.push(request);

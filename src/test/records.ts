@@ -15,6 +15,7 @@ export interface EventOverrides {
   readonly location?: string;
   readonly id?: number | null;
   readonly calendarId?: number | null;
+  readonly etag?: string | null;
 }
 
 /** An event from two times (values, or local text for `at`); without an id override each gets a new one. */
@@ -28,6 +29,7 @@ export function ev(start: DateTime | string, end: DateTime | string, overrides: 
     typeof end === 'string' ? at(end) : end,
     id,
     overrides.calendarId === undefined ? 1 : overrides.calendarId,
+    overrides.etag ?? null,
   );
 }
 

@@ -4,6 +4,7 @@ import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
 import { displayTitle } from '../helpers';
+import { useEntryDrag } from './drag/use_event_drag';
 import { DAYS_PER_WEEK } from './layout/month_layout';
 import './month_view.css';
 import type { WeekBar } from './layout/month_week_layout';
@@ -61,6 +62,7 @@ function Entry({
   palette,
 }: EventListEntryProps & { palette: EventPalette }) {
   const scheme = useTheme().palette.scheme;
+  const { style: dragStyle, ...drag } = useEntryDrag(event);
   if (palette.calendars.state !== 'data') {
     return (
       <span className={COMPACT} data-testid="event-entry" style={{ color: scheme.onSurface }}>
@@ -74,7 +76,8 @@ function Entry({
       <span
         className={COMPACT}
         data-testid="event-entry"
-        style={{ backgroundColor: colors.fill, color: colors.text }}
+        {...drag}
+        style={{ backgroundColor: colors.fill, color: colors.text, ...dragStyle }}
       >
         {displayTitle(event.title)}
       </span>
@@ -88,9 +91,11 @@ function Entry({
       data-testid="event-entry"
       aria-label={showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
+      {...drag}
       style={{
         backgroundColor: filled ? colors.fill : undefined,
         color: filled ? colors.text : scheme.onSurface,
+        ...dragStyle,
       }}
     >
       {!filled && (
@@ -110,6 +115,7 @@ export function WeekBarEntry({ bar, compact }: { bar: WeekBar; compact: boolean 
 
 function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palette: EventPalette }) {
   const { event } = bar;
+  const { style: dragStyle, ...drag } = useEntryDrag(event);
   const { pitch } = entryMetrics(compact);
   const colors = palette.calendars.state === 'data' ? palette.colorsOf(event) : null;
   const inset = 3;
@@ -123,6 +129,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
     borderBottomRightRadius: bar.continuesAfter ? 0 : 4,
     backgroundColor: colors?.fill,
     color: colors?.text,
+    ...dragStyle,
   };
   const title = colors ? displayTitle(event.title) : '...';
   if (compact) {
@@ -132,6 +139,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
         data-testid="event-entry"
         data-bar=""
         data-days={bar.span}
+        {...drag}
         style={geometry}
       >
         {title}
@@ -148,6 +156,7 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
       data-days={bar.span}
       aria-label={bar.showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
+      {...drag}
       style={geometry}
     >
       {bar.showTime && <span className="qv-start">{start}</span>}

@@ -5,6 +5,8 @@ import { showCreateEventSheet } from '../components/create_event_sheet';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { isSameDay, isSmallScreen, weekdays } from '../helpers';
+import { useDragOverrides } from './drag/drag_overrides';
+import { EventDragContext, useEventDrag, useKeyMovedFocus, useMonthSurface } from './drag/use_event_drag';
 import {
   DAYS_PER_WEEK,
   type DayCellEntry,
@@ -47,7 +49,8 @@ interface OpenDay {
 }
 
 /** Six weeks of seven tiles, Monday first, under the weekday names. */
-export function MonthView({ date, events, onDaySelected, height }: MonthViewProps) {
+export function MonthView({ date, onDaySelected, height, ...props }: MonthViewProps) {
+  const events = useDragOverrides(props.events);
   const narrow = isSmallScreen(useWindowWidth());
   const palette = useEventPalette();
   const scheme = useTheme().palette.scheme;
@@ -66,6 +69,10 @@ export function MonthView({ date, events, onDaySelected, height }: MonthViewProp
       }),
     [tiles, rows],
   );
+  const surface = useMonthSurface(gridRef, tiles[0].date);
+  const drag = useEventDrag(surface, palette, createOnDrop);
+  const onKeyMoved = useKeyMovedFocus(gridRef);
+  const dragContext = useMemo(() => ({ drag, onKeyMoved }), [drag, onKeyMoved]);
   const [openDay, setOpenDay] = useState<OpenDay | null>(null);
   const onMore = useCallback(
     (tile: MonthTile, anchor: HTMLElement) => {
@@ -83,26 +90,28 @@ export function MonthView({ date, events, onDaySelected, height }: MonthViewProp
             <Weekday key={name}>{name}</Weekday>
           ))}
         </WeekdayHeader>
-        <Grid ref={gridRef} data-testid="month-grid">
-          {weeks.map((week) => (
-            <div className="qv-week-row" key={week.tiles[0].index}>
-              {week.tiles.map((tile, column) => (
-                <DayCell
-                  key={tile.index}
-                  tile={tile}
-                  lanes={week.layout.days[column].lanes}
-                  entries={week.layout.days[column].entries}
-                  more={week.layout.days[column].more}
-                  onDaySelected={onDaySelected}
-                  onMore={onMore}
-                  narrow={narrow}
-                  isToday={isSameDay(tile.date, now)}
-                />
-              ))}
-              <WeekBars bars={week.layout.bars} narrow={narrow} />
-            </div>
-          ))}
-        </Grid>
+        <EventDragContext value={dragContext}>
+          <Grid ref={gridRef} data-testid="month-grid">
+            {weeks.map((week) => (
+              <div className="qv-week-row" key={week.tiles[0].index}>
+                {week.tiles.map((tile, column) => (
+                  <DayCell
+                    key={tile.index}
+                    tile={tile}
+                    lanes={week.layout.days[column].lanes}
+                    entries={week.layout.days[column].entries}
+                    more={week.layout.days[column].more}
+                    onDaySelected={onDaySelected}
+                    onMore={onMore}
+                    narrow={narrow}
+                    isToday={isSameDay(tile.date, now)}
+                  />
+                ))}
+                <WeekBars bars={week.layout.bars} narrow={narrow} />
+              </div>
+            ))}
+          </Grid>
+        </EventDragContext>
       </Frame>
       {openDay && (
         <DayPopover anchor={openDay.anchor} tile={tiles[openDay.index]} onClose={() => setOpenDay(null)} />
@@ -110,6 +119,9 @@ export function MonthView({ date, events, onDaySelected, height }: MonthViewProp
     </EventPaletteContext>
   );
 }
+
+/** The month has no empty time to drag over; a new event comes from a tap on a tile. */
+const createOnDrop = () => {};
 
 const Frame = styled('div')({ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 });
 

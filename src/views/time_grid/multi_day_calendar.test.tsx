@@ -204,10 +204,10 @@ describe('short events', () => {
         width={400}
       />,
     );
-    expect([...screen.getByTestId('event-box').children].map((line) => line.textContent)).toEqual([
-      'Review',
-      '09:00–10:00',
-    ]);
+    const lines = [...screen.getByTestId('event-box').children].filter(
+      (child) => !(child instanceof HTMLElement && child.dataset.testid === 'resize-handle'),
+    );
+    expect(lines.map((line) => line.textContent)).toEqual(['Review', '09:00–10:00']);
   });
 });
 

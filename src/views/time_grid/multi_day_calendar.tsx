@@ -4,6 +4,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -14,6 +15,9 @@ import { showCreateEventSheet } from '../../components/create_event_sheet';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { isSmallScreen, localMidnight } from '../../helpers';
+import { getOverride, useDragOverrides } from '../drag/drag_overrides';
+import { type EventDrag, useEventDrag, useKeyMovedFocus, useTimeGridSurface } from '../drag/use_event_drag';
+import type { Span } from '../layout/drag_rules';
 import {
   CANVAS_HEIGHT,
   GUTTER_WIDTH,
@@ -54,9 +58,11 @@ interface Slot {
 
 /** Day headers, the all-day strip and a scrolling 24-hour canvas of one, three or seven days. */
 export function MultiDayCalendar(props: MultiDayCalendarProps) {
-  const { date, numberOfDays, events, onDaySelected } = props;
+  const { date, numberOfDays, onDaySelected } = props;
+  const events = useDragOverrides(props.events);
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(rootRef, props.width);
   const narrow = isSmallScreen(useWindowWidth());
   const palette = useEventPalette();
@@ -80,6 +86,11 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const startDate = dayStarts[0];
   const now = DateTime.now();
   const today = todayIndex(dayStarts, now);
+
+  const surface = useTimeGridSurface(canvasRef, scrollRef, dayStarts, x, narrow);
+  const onCreate = useCallback((span: Span) => showCreateEventSheet(span.start, span.end), []);
+  const drag = useEventDrag(surface, palette, onCreate);
+  const onKeyMoved = useKeyMovedFocus(rootRef);
 
   const [slot, setSlot] = useState<Slot | null>(null);
   // Focus from a pointer goes with a tap; only keyboard focus shows the picked hour.
@@ -155,11 +166,16 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
       >
         <Box
+          ref={canvasRef}
           data-testid="time-grid-canvas"
           role="group"
           tabIndex={0}
           aria-label="Time grid. Use the arrow keys to pick an hour and Enter to add an event there."
           onClick={onCanvasClick}
+          onPointerDown={(event) => {
+            if (event.target instanceof Element && event.target.closest('[data-testid="event-box"]')) return;
+            drag.onEmptyPointerDown(event);
+          }}
           onKeyDown={onCanvasKeyDown}
           onMouseDown={() => {
             pointerDown.current = true;
@@ -175,7 +191,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
           style={{ '--grid-surface': scheme.surface } as CSSProperties}
         >
           <HourIndicators date={date} numberOfDays={numberOfDays} />
-          {renderBoxes(boxes, palette, narrow)}
+          {renderBoxes(boxes, palette, narrow, drag, onKeyMoved)}
           {slot && (
             <Box
               data-testid="time-grid-slot"
@@ -209,15 +225,31 @@ function renderBoxes(
   boxes: ReturnType<typeof layoutTimeGrid>['boxes'],
   palette: EventPalette,
   narrow: boolean,
+  drag: EventDrag,
+  onKeyMoved: (key: string) => void,
 ) {
-  return boxes.map((box) => (
-    <EventBox
-      key={`${box.dayIndex}:${barKey(box.event, box.left)}`}
-      placed={box}
-      colors={palette.colorsOf(box.event)}
-      inset={narrow ? 1 : 6}
-    />
-  ));
+  return boxes.map((box) => {
+    const { event } = box;
+    const key = event.id === null ? null : `${event.calendarId}/${event.id}`;
+    return (
+      <EventBox
+        key={`${box.dayIndex}:${barKey(event, box.left)}`}
+        placed={box}
+        colors={palette.colorsOf(event)}
+        inset={narrow ? 1 : 6}
+        drag={{
+          draggable: drag.canDrag(event),
+          pending: key !== null && getOverride(key)?.state === 'pending',
+          onPointerDown: (domEvent, kind, element) => drag.onEventPointerDown(domEvent, event, kind, element),
+          onKeyDown: (domEvent) => {
+            const used = drag.onEventKeyDown(domEvent, event);
+            if (used && key !== null) onKeyMoved(key);
+            return used;
+          },
+        }}
+      />
+    );
+  });
 }
 
 /** Events without an id are still shown; their position tells copies apart. */

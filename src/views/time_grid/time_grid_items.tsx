@@ -3,7 +3,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { styled, useTheme } from '@mui/material/styles';
-import type { KeyboardEvent, MouseEvent } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import type { Event } from '../../api/spec';
 import { showEventDetails } from '../../components/event_details_mobile';
 import type { DateTime } from '../../core/datetime';
@@ -197,11 +197,33 @@ export interface EventBoxProps {
   readonly colors: EventColors;
   /** Room between the box's edge and its text. */
   readonly inset: number;
+  /** The drag of this box; without it the box only opens. */
+  readonly drag?: BoxDrag;
 }
+
+/** How a box hands its presses and keys to the view's drag. */
+export interface BoxDrag {
+  readonly draggable: boolean;
+  /** Moved with keys and not yet saved. */
+  readonly pending: boolean;
+  onPointerDown(domEvent: PointerEvent<HTMLElement>, kind: 'move' | 'resize', box: HTMLElement): void;
+  onKeyDown(domEvent: KeyboardEvent<HTMLElement>): boolean;
+}
+
+/** The strip at a box's bottom edge that drags its end. */
+const ResizeHandle = styled('span')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 6,
+  cursor: 'ns-resize',
+  touchAction: 'none',
+});
 
 const TITLE_LINE = 16;
 
-export function EventBox({ placed, colors, inset }: EventBoxProps) {
+export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
   const { event, startOnDay, endOnDay, oneLine } = placed;
   const start = formatDate('Hm', startOnDay);
   const time = `${start}–${formatDate('Hm', endOnDay)}`;
@@ -213,11 +235,20 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
       type="button"
       data-testid="event-box"
       data-cascaded={placed.cascaded || undefined}
-      aria-label={`${displayTitle(event.title)}, ${time}`}
+      data-event-key={event.id === null ? undefined : `${event.calendarId}/${event.id}`}
+      data-pending={drag?.pending || undefined}
+      aria-label={`${displayTitle(event.title)}, ${time}${drag?.pending ? ', not saved, Enter saves' : ''}`}
+      aria-keyshortcuts={
+        drag?.draggable ? 'Alt+ArrowUp Alt+ArrowDown Alt+ArrowLeft Alt+ArrowRight' : undefined
+      }
       onClick={openDetails(event)}
+      onPointerDown={drag && ((domEvent) => drag.onPointerDown(domEvent, 'move', domEvent.currentTarget))}
+      onKeyDown={drag && ((domEvent) => void drag.onKeyDown(domEvent))}
       className={placed.cascaded ? 'cascaded' : undefined}
       style={{
         ...geometry(placed),
+        cursor: drag?.draggable ? 'grab' : undefined,
+        outline: drag?.pending ? '2px dashed currentColor' : undefined,
         backgroundColor: colors.fill,
         color: colors.text,
         borderRadius: 8,
@@ -233,6 +264,17 @@ export function EventBox({ placed, colors, inset }: EventBoxProps) {
           <Line style={TITLE_WEIGHT}>{displayTitle(event.title)}</Line>
           <Line>{time}</Line>
         </>
+      )}
+      {drag?.draggable && (
+        <ResizeHandle
+          data-testid="resize-handle"
+          aria-hidden
+          onPointerDown={(domEvent) => {
+            domEvent.stopPropagation();
+            const box = domEvent.currentTarget.parentElement;
+            if (box) drag.onPointerDown(domEvent, 'resize', box);
+          }}
+        />
       )}
     </EventButton>
   );

@@ -1,0 +1,54 @@
+import type { BackendActions } from '../../actions/use_backend_actions';
+import { Event } from '../../api/spec';
+import { confirmSaved } from '../../components/event_undo';
+import { reportError } from '../../platform/error_report';
+import { isUnchanged, type Span } from '../layout/drag_rules';
+import { clearOverride, eventKey, getOverride, type Override, setOverride } from './drag_overrides';
+
+/** A saved override that no load replaced is dropped after this long all the same. */
+const SAVED_OVERRIDE_MS = 30_000;
+
+/**
+ * Saves a dropped (or key-moved) event with one PUT at once. The box stays where it was dropped while
+ * the request runs; a failure puts it back and says why.
+ */
+export async function saveMovedEvent(
+  actions: BackendActions,
+  event: Event,
+  origin: Span,
+  span: Span,
+): Promise<void> {
+  const key = eventKey(event);
+  if (key === null) return;
+  if (isUnchanged(origin, span)) {
+    clearOverride(key);
+    return;
+  }
+  const sent: Override = { origin, span, state: 'saving' };
+  setOverride(key, sent);
+  try {
+    await actions.moveEvent(event, span.start, span.end);
+  } catch (error) {
+    clearOverride(key, sent);
+    reportError(error);
+    return;
+  }
+  if (getOverride(key) !== sent) return;
+  const saved: Override = { ...sent, state: 'saved' };
+  setOverride(key, saved);
+  setTimeout(() => clearOverride(key, saved), SAVED_OVERRIDE_MS);
+  // "Event saved" with "Undo", which puts the event back at the times it had before the drop.
+  confirmSaved(actions, withSpan(event, origin));
+}
+
+function withSpan(event: Event, span: Span): Event {
+  return new Event(
+    event.title,
+    event.description,
+    event.location,
+    span.start,
+    span.end,
+    event.id,
+    event.calendarId,
+  );
+}
