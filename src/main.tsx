@@ -9,6 +9,7 @@ import { deviceLocale } from './platform/locale';
 import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
 import { connectSavedEvents } from './saved_events';
+import { AppSettings } from './settings_service';
 import { appStore } from './state_providers';
 
 // Failures from here on are logged and shown, including those of start-up.
@@ -27,6 +28,10 @@ try {
 if (isFramed(window)) {
   showFramedRefusal(document);
 } else if (!finishAuthCallback(window)) {
+  // The first load needs the stored token: the credential vault opens while the first frame is built.
+  AppSettings.load().catch(() => {
+    // The loader reads the settings again and reports what fails there.
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   // What the account saw last comes from the local store beside the first requests, not after them.

@@ -29,7 +29,7 @@ import { type MainPageState, useMainPageState } from './main_page_state';
 import { reportError } from './platform/error_report';
 import { DesktopSearch, PhoneSearchButton } from './search/search_field';
 import { AppSettings } from './settings_service';
-import { VIEW_MODE_PARTS } from './view_mode_parts';
+import { ModePage } from './view_mode_parts';
 import { useWindowWidth } from './views/use_window_width';
 
 // The phone's drawer shows its content only after a tap on the menu button.
@@ -66,9 +66,16 @@ function Pages({ state }: { state: MainPageState }) {
   const { viewMode, pageToDate, drillDown, tick } = state;
   const itemBuilder = useCallback(
     (page: number): ReactNode => {
-      void tick; // each redraw tick builds the pages again
       const date = pageToDate(page);
-      return VIEW_MODE_PARTS[viewMode.name].page({ date, events, onDaySelected: drillDown(viewMode) });
+      return (
+        <ModePage
+          mode={viewMode}
+          date={date}
+          events={events}
+          onDaySelected={drillDown(viewMode)}
+          tick={tick}
+        />
+      );
     },
     [viewMode, pageToDate, drillDown, events, tick],
   );

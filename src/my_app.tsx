@@ -1,4 +1,4 @@
-import { Provider } from 'jotai';
+import { Provider, useStore } from 'jotai';
 import { Suspense, use, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ErrorSnackbar } from './components/error_snackbar';
 import { preloadWhenIdle } from './components/lazy_part';
@@ -8,7 +8,7 @@ import { ThemeModeProvider } from './components/theme_mode';
 import { UpdatePrompt } from './components/update_prompt';
 import { MainPage } from './main_page';
 import { onDynamicSchemesChange, readDynamicSchemes } from './platform/dynamic_colors';
-import { type AppStore, appStore } from './state_providers';
+import { type AppStore, appStore, whenFirstEventsShown } from './state_providers';
 import { buildThemes, hasDynamicColors, loadColorMaths } from './theme';
 
 export const APP_TITLE = 'Quorvane';
@@ -19,8 +19,20 @@ function ThemedApp() {
   // Only a platform's own colours need the colour maths; it is fetched before they are drawn.
   const fromSeed = hasDynamicColors(dynamic) ? use(loadColorMaths()) : undefined;
   const themes = useMemo(() => buildThemes(dynamic, fromSeed), [dynamic, fromSeed]);
-  // Screens opened by a tap load apart from the first download; fetch them once the app has drawn.
-  useEffect(() => preloadWhenIdle(), []);
+  // Screens opened by a tap load apart from the first download; fetch them once the first events
+  // are painted, so they do not compete with the first load.
+  const store = useStore();
+  useEffect(() => {
+    let stop = () => {};
+    let live = true;
+    void whenFirstEventsShown(store).then(() => {
+      if (live) stop = preloadWhenIdle();
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [store]);
 
   return (
     // New platform colours rebuild the shell below, which then reads the stored mode again.

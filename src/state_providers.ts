@@ -111,6 +111,17 @@ const firstEventsShownAtom = atomWithLazy(() => {
 /** The store may open this long after start when no events come (signed out, nothing visible). */
 export const STORE_OPEN_FALLBACK_MS = 3000;
 
+/**
+ * Resolves once the first events are painted, or after the fallback without any: what the first
+ * frame does not need (the local store, screens opened by a tap) starts then.
+ */
+export function whenFirstEventsShown(store: Store): Promise<void> {
+  return Promise.race([
+    store.get(firstEventsShownAtom).shown,
+    new Promise<void>((done) => setTimeout(done, STORE_OPEN_FALLBACK_MS)),
+  ]);
+}
+
 /** Called when a load's events were handed to the views: the store opens after they are painted. */
 export function announceEventsShown(store: Store): void {
   const signal = store.get(firstEventsShownAtom);
@@ -149,10 +160,7 @@ async function restoreVisibility(store: Store): Promise<void> {
   try {
     // With the mirror's map the first load needs no store: it opens once those events are painted.
     if (store.get(mirrorReadAtom) !== null) {
-      await Promise.race([
-        store.get(firstEventsShownAtom).shown,
-        new Promise((done) => setTimeout(done, STORE_OPEN_FALLBACK_MS)),
-      ]);
+      await whenFirstEventsShown(store);
     }
     const storage = await store.get(storageProvider);
     const entry = await storage.read(VISIBLE_CALENDARS_KEY);

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import type { Event } from './api/spec';
-import type { CalendarViewModeName } from './calendar_view';
+import type { CalendarViewMode, CalendarViewModeName } from './calendar_view';
 import { LazyView, lazyPart } from './components/lazy_part';
 import type { DateTime } from './core/datetime';
 import type { DayViewProps } from './views/day_view';
+import { pageEvents } from './views/layout/page_events';
 import { MonthView } from './views/month_view';
 import type { ScheduleViewProps } from './views/schedule_view';
 import type { ThreeDaysViewProps } from './views/three_days';
@@ -69,3 +70,29 @@ export const VIEW_MODE_PARTS: Readonly<Record<CalendarViewModeName, ViewModePart
     page: ({ date, events }) => <LazyView part={scheduleView} props={{ date, events }} />,
   },
 };
+
+export interface ModePageProps extends PageProps {
+  readonly mode: CalendarViewMode;
+  /** Changes when the page must draw again with the same events (the day turned). */
+  readonly tick: number;
+}
+
+/**
+ * One page of a mode with the events of its load range. While that set stays the same (a reload
+ * bringing back equal events, in another order) the page keeps its element and draws nothing.
+ */
+export function ModePage({ mode, date, events, onDaySelected, tick }: ModePageProps) {
+  const day = useRef(date);
+  if (!day.current.equals(date)) day.current = date;
+  const pageDate = day.current;
+  const shown = useRef<readonly Event[] | null>(null);
+  const own = useMemo(() => {
+    const next = pageEvents(events, mode.getLoadRange(pageDate), shown.current);
+    shown.current = next;
+    return next;
+  }, [events, mode, pageDate]);
+  return useMemo(() => {
+    void tick; // a new tick draws the page again
+    return VIEW_MODE_PARTS[mode.name].page({ date: pageDate, events: own, onDaySelected });
+  }, [mode, pageDate, own, onDaySelected, tick]);
+}

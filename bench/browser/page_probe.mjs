@@ -19,7 +19,7 @@ export const SHIFTED_CLOCK = (offset) => {
 
 /**
  * `window.__bench`: arm(want) starts watching for the page in view to be in place with the title
- * `want.title` and one of the entry counts `want.counts` (entries drawn plus those "+N more" folds);
+ * `want.title` and one of the entry counts `want.counts` (entries drawn, a month bar once per day it crosses, plus those "+N more" folds);
  * wait() resolves once the frame holding that state was produced (two animation frames after a
  * DOM change, one when seen inside a frame), with `paintedAt` and the last trusted click's time.
  * It also keeps every long task and, while `frames` runs, the gaps between animation frames.
@@ -51,6 +51,8 @@ export const PROBE = () => {
     let count = page.querySelectorAll('[data-testid="event-entry"]').length;
     for (const more of page.querySelectorAll('[data-testid="more-entries"]'))
       count += Number(more.dataset.count) || 0;
+    // A month bar stands for its event on each day it crosses.
+    for (const bar of page.querySelectorAll('[data-bar][data-days]')) count += Number(bar.dataset.days) - 1;
     return {
       title: document.querySelector('h1')?.textContent ?? null,
       inPlace: page.style.transform === 'translateX(0%)' && still(pager),

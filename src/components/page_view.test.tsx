@@ -60,15 +60,24 @@ function drag(target: Element, dx: number, msPerStep = 40) {
 const shownPages = () => screen.getAllByRole('button', { hidden: true }).map((b) => b.textContent);
 
 describe('PageView', () => {
-  it('renders the current page and its neighbours only, and none below page 0', () => {
+  it('renders the current page first, then its neighbours only, and none below page 0', async () => {
     renderPager(740147);
-    expect(shownPages()).toEqual(['page 740146', 'page 740147', 'page 740148']);
+    expect(shownPages()).toEqual(['page 740147']);
+    await waitFor(() => expect(shownPages()).toEqual(['page 740146', 'page 740147', 'page 740148']));
     expect(screen.getByRole('button')).toHaveTextContent('page 740147');
   });
 
-  it('starts at page 0 with page 1 beside it', () => {
+  it('starts at page 0 with page 1 beside it', async () => {
     renderPager(0);
-    expect(shownPages()).toEqual(['page 0', 'page 1']);
+    await waitFor(() => expect(shownPages()).toEqual(['page 0', 'page 1']));
+  });
+
+  it('after a step, draws the new page in view at once and its new neighbour a paint later', async () => {
+    const { controller } = renderPager(10);
+    await waitFor(() => expect(shownPages()).toHaveLength(3));
+    act(() => controller.jumpToPage(11));
+    expect(shownPages()).toEqual(['page 10', 'page 11']);
+    await waitFor(() => expect(shownPages()).toEqual(['page 10', 'page 11', 'page 12']));
   });
 
   it('returns when a slow drag is released before the middle, and the pivot never moves', async () => {

@@ -5,10 +5,12 @@ import {
   memo,
   type PointerEvent,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { DRAG_SLOP_PX } from '../page_arithmetic';
@@ -48,19 +50,19 @@ const PAGE_SX: SxProps<Theme> = { position: 'absolute', inset: 0 };
 
 export interface PageViewProps {
   readonly controller: PageController;
-  /** Builds page `page`; called for the current page and its two neighbours only. */
+  /** Builds page `page`; called for the current page and its two neighbours only, the neighbours after a paint. */
   readonly itemBuilder: (page: number) => ReactNode;
   readonly 'aria-label'?: string;
 }
 
 const PageContent = memo(function PageContent({
   page,
-  itemBuilder,
+  builder,
 }: {
   page: number;
-  itemBuilder: (page: number) => ReactNode;
+  builder: ((page: number) => ReactNode) | null;
 }) {
-  return itemBuilder(page);
+  return builder === null ? null : builder(page);
 });
 
 interface Drag {
@@ -207,6 +209,24 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
 
   const current = Math.floor(position + 0.5);
   const resting = controller.restingPage;
+  // Neighbours come in a commit of their own after the page in view has painted, with the builder
+  // of that moment: a step or a change of the events draws the page in view first. Pages that already
+  // had their content keep it, so a step draws only the one new neighbour, and that one later.
+  const [later, setLater] = useState<{ around: number; builder: PageViewProps['itemBuilder'] } | null>(null);
+  useEffect(() => {
+    if (later?.around === resting && later.builder === itemBuilder) return;
+    let cancel = controller.frames.request(() => {
+      // A transition: React draws them in slices between frames, so a drag right after keeps moving.
+      cancel = controller.frames.request(() =>
+        startTransition(() => setLater({ around: resting, builder: itemBuilder })),
+      );
+    });
+    return () => cancel();
+  }, [controller, resting, itemBuilder, later]);
+  const builderOf = (page: number) => {
+    if (page === current || page === resting) return itemBuilder;
+    return later !== null && Math.abs(page - later.around) <= 1 ? later.builder : null;
+  };
   // The rested page's neighbours, and the page in view when a run of steps has gone further.
   const pages = [...new Set([resting - 1, resting, resting + 1, current])]
     .filter((page) => page >= 0)
@@ -244,7 +264,7 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
               sx={PAGE_SX}
               style={{ transform: `translateX(${(page - resting) * 100}%)` }}
             >
-              <PageContent page={page} itemBuilder={itemBuilder} />
+              <PageContent page={page} builder={builderOf(page)} />
             </Box>
           ))}
         </PagerContext>

@@ -1,4 +1,4 @@
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/spec';
 import { showEventDetails } from '../components/event_details_mobile';
@@ -6,11 +6,15 @@ import { formatDate } from '../core/format';
 import { displayTitle } from '../helpers';
 import { useEntryDrag } from './drag/use_event_drag';
 import { DAYS_PER_WEEK } from './layout/month_layout';
+import './month_view.css';
 import type { WeekBar } from './layout/month_week_layout';
 import { type EventPalette, EventPaletteContext, useEventPalette } from './use_event_colors';
 
+// The rows' heights, as month_view.css draws them.
 const WIDE_ENTRY = 20;
 const NARROW_ENTRY = 15;
+const COMPACT = 'qv-line qv-compact';
+const TITLE = 'qv-line qv-title';
 
 /** Height of one row of a tile's list and the gap under it, on either layout. */
 export function entryMetrics(narrow: boolean): { height: number; gap: number; pitch: number } {
@@ -43,45 +47,6 @@ function useSharedPalette(): EventPalette | null {
   return useContext(EventPaletteContext);
 }
 
-const OneLine = styled('span')({
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-});
-
-const CompactLine = styled(OneLine)({
-  display: 'block',
-  flex: 'none',
-  borderRadius: 4,
-  fontSize: 11,
-  height: NARROW_ENTRY,
-  lineHeight: `${NARROW_ENTRY}px`,
-  padding: '0 3px',
-});
-
-const EntryButton = styled('button')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  flex: 'none',
-  width: '100%',
-  minWidth: 0,
-  height: WIDE_ENTRY,
-  margin: 0,
-  padding: '0 4px',
-  border: 0,
-  borderRadius: 4,
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  background: 'none',
-});
-
-const Dot = styled('span')({ width: 8, height: 8, flex: 'none', borderRadius: '50%' });
-const StartTime = styled('span')({ fontSize: 12, flex: 'none' });
-const Title = styled(OneLine)({ fontSize: 13, flex: 1 });
-
 function openDetails(event: Event) {
   return (domEvent: MouseEvent) => {
     domEvent.stopPropagation();
@@ -100,27 +65,29 @@ function Entry({
   const { style: dragStyle, ...drag } = useEntryDrag(event);
   if (palette.calendars.state !== 'data') {
     return (
-      <CompactLine data-testid="event-entry" style={{ color: scheme.onSurface }}>
+      <span className={COMPACT} data-testid="event-entry" style={{ color: scheme.onSurface }}>
         ...
-      </CompactLine>
+      </span>
     );
   }
   const colors = palette.colorsOf(event);
   if (compact) {
     return (
-      <CompactLine
+      <span
+        className={COMPACT}
         data-testid="event-entry"
         {...drag}
         style={{ backgroundColor: colors.fill, color: colors.text, ...dragStyle }}
       >
         {displayTitle(event.title)}
-      </CompactLine>
+      </span>
     );
   }
   const start = formatDate('Hm', event.startTime.toLocal());
   return (
-    <EntryButton
+    <button
       type="button"
+      className="qv-entry"
       data-testid="event-entry"
       aria-label={showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
@@ -131,10 +98,12 @@ function Entry({
         ...dragStyle,
       }}
     >
-      {!filled && <Dot data-testid="event-dot" style={{ backgroundColor: colors.fill }} />}
-      {showTime && <StartTime>{start}</StartTime>}
-      <Title>{displayTitle(event.title)}</Title>
-    </EntryButton>
+      {!filled && (
+        <span className="qv-dot" data-testid="event-dot" style={{ backgroundColor: colors.fill }} />
+      )}
+      {showTime && <span className="qv-start">{start}</span>}
+      <span className={TITLE}>{displayTitle(event.title)}</span>
+    </button>
   );
 }
 
@@ -143,9 +112,6 @@ export function WeekBarEntry({ bar, compact }: { bar: WeekBar; compact: boolean 
   const palette = useSharedPalette();
   return palette ? <Bar bar={bar} compact={compact} palette={palette} /> : null;
 }
-
-const BarButton = styled(EntryButton)({ position: 'absolute', width: 'auto', pointerEvents: 'auto' });
-const CompactBar = styled(CompactLine)({ position: 'absolute' });
 
 function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palette: EventPalette }) {
   const { event } = bar;
@@ -168,30 +134,36 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
   const title = colors ? displayTitle(event.title) : '...';
   if (compact) {
     return (
-      <CompactBar data-testid="event-entry" data-bar="" {...drag} style={geometry}>
+      <span
+        className={`${COMPACT} qv-bar`}
+        data-testid="event-entry"
+        data-bar=""
+        data-days={bar.span}
+        {...drag}
+        style={geometry}
+      >
         {title}
-      </CompactBar>
+      </span>
     );
   }
   const start = formatDate('Hm', event.startTime.toLocal());
   return (
-    <BarButton
+    <button
       type="button"
+      className="qv-entry qv-bar"
       data-testid="event-entry"
       data-bar=""
+      data-days={bar.span}
       aria-label={bar.showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       {...drag}
       style={geometry}
     >
-      {bar.showTime && <StartTime>{start}</StartTime>}
-      <Title>{title}</Title>
-    </BarButton>
+      {bar.showTime && <span className="qv-start">{start}</span>}
+      <span className={TITLE}>{title}</span>
+    </button>
   );
 }
-
-const MoreButton = styled(EntryButton)({ fontSize: 12, fontWeight: 500 });
-const CompactMore = styled(CompactLine)({ padding: '0 1px', fontSize: 10, textOverflow: 'clip' });
 
 /** The tile's last line when not all its events fit; it opens the whole day. */
 export function MoreEntries({
@@ -208,14 +180,20 @@ export function MoreEntries({
   if (compact) {
     // The tile around it opens the day on a tap.
     return (
-      <CompactMore data-testid="more-entries" data-count={count} style={{ color: scheme.onSurface }}>
+      <span
+        className={`${COMPACT} qv-more`}
+        data-testid="more-entries"
+        data-count={count}
+        style={{ color: scheme.onSurface }}
+      >
         {label}
-      </CompactMore>
+      </span>
     );
   }
   return (
-    <MoreButton
+    <button
       type="button"
+      className="qv-entry qv-more"
       data-testid="more-entries"
       data-count={count}
       aria-label={`${count} more events`}
@@ -227,6 +205,6 @@ export function MoreEntries({
       style={{ color: scheme.onSurface }}
     >
       {label}
-    </MoreButton>
+    </button>
   );
 }

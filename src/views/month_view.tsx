@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
@@ -20,6 +19,7 @@ import {
 import { layoutWeekRow, type WeekBar } from './layout/month_week_layout';
 import { DayPopover } from './month_day_popover';
 import { EventListEntry, entryMetrics, MoreEntries, WeekBarEntry } from './month_entries';
+import './month_view.css';
 import { EventPaletteContext, useEventPalette } from './use_event_colors';
 import { useMeasuredHeight } from './use_measured_height';
 import { useWindowWidth } from './use_window_width';
@@ -29,7 +29,7 @@ export { EventListEntry } from './month_entries';
 const HEADER_HEIGHT = 30;
 const DAY_NUMBER_BOX = 30;
 const WEEKS = 6;
-/** Room in a tile besides its list: its margin, the day number and the list's bottom padding. */
+/** Room in a tile besides its list: its margin, the day number and the list's bottom padding (month_view.css). */
 const TILE_CHROME = 2 + DAY_NUMBER_BOX + 2;
 
 export interface MonthViewProps {
@@ -84,33 +84,16 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
   const now = DateTime.now();
   return (
     <EventPaletteContext value={palette}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <Box
-          aria-hidden
-          sx={{ height: HEADER_HEIGHT, flex: 'none', display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}
-        >
+      <Frame>
+        <WeekdayHeader aria-hidden style={{ color: scheme.onSurface }}>
           {weekdays().map((name) => (
-            <Box
-              key={name}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: scheme.onSurface,
-              }}
-            >
-              {name}
-            </Box>
+            <Weekday key={name}>{name}</Weekday>
           ))}
-        </Box>
+        </WeekdayHeader>
         <EventDragContext value={dragContext}>
-          <Box
-            ref={gridRef}
-            data-testid="month-grid"
-            sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateRows: 'repeat(6, minmax(0, 1fr))' }}
-          >
+          <Grid ref={gridRef} data-testid="month-grid">
             {weeks.map((week) => (
-              <WeekRow key={week.tiles[0].index}>
+              <div className="qv-week-row" key={week.tiles[0].index}>
                 {week.tiles.map((tile, column) => (
                   <DayCell
                     key={tile.index}
@@ -125,11 +108,11 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
                   />
                 ))}
                 <WeekBars bars={week.layout.bars} narrow={narrow} />
-              </WeekRow>
+              </div>
             ))}
-          </Box>
+          </Grid>
         </EventDragContext>
-      </Box>
+      </Frame>
       {openDay && (
         <DayPopover anchor={openDay.anchor} tile={tiles[openDay.index]} onClose={() => setOpenDay(null)} />
       )}
@@ -140,33 +123,34 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
 /** The month has no empty time to drag over; a new event comes from a tap on a tile. */
 const createOnDrop = () => {};
 
-const WeekRow = styled('div')({
-  position: 'relative',
+const Frame = styled('div')({ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 });
+
+const WeekdayHeader = styled('div')({
+  height: HEADER_HEIGHT,
+  flex: 'none',
+  display: 'grid',
+  gridTemplateColumns: 'repeat(7, 1fr)',
+});
+
+const Weekday = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'center' });
+
+const Grid = styled('div')({
+  flex: 1,
   minHeight: 0,
   display: 'grid',
-  gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+  gridTemplateRows: 'repeat(6, minmax(0, 1fr))',
 });
 
-/** The layer of a week row's multi-day bars, level with the first rows of its tiles' lists. */
-const BarLayer = styled('div')({
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  top: 1 + DAY_NUMBER_BOX,
-  height: 0,
-  pointerEvents: 'none',
-});
-
-function WeekBars({ bars, narrow }: { bars: readonly WeekBar[]; narrow: boolean }) {
+const WeekBars = memo(function WeekBars({ bars, narrow }: { bars: readonly WeekBar[]; narrow: boolean }) {
   if (bars.length === 0) return null;
   return (
-    <BarLayer>
+    <div className="qv-bar-layer">
       {bars.map((bar) => (
         <WeekBarEntry key={`${bar.lane}:${bar.startColumn}`} bar={bar} compact={narrow} />
       ))}
-    </BarLayer>
+    </div>
   );
-}
+});
 
 export interface DayCellProps {
   readonly tile: MonthTile;
@@ -199,15 +183,17 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
   };
 
   return (
-    <Tile
+    // biome-ignore lint/a11y/noStaticElementInteractions: a pointer shortcut; the day number and "Add Event" serve the keyboard
+    <div
+      className="qv-tile"
       data-testid="day-cell"
       data-date={`${date.year}-${date.month}-${date.day}`}
       onClick={onTileClick}
       style={{ backgroundColor: scheme.surface }}
     >
-      <DayNumber
+      <button
         type="button"
-        className={narrow ? 'narrow' : undefined}
+        className={narrow ? 'qv-day-number narrow' : 'qv-day-number'}
         aria-label={formatDate('MMMMEEEEd', date)}
         aria-current={isToday ? 'date' : undefined}
         data-today={isToday || undefined}
@@ -216,17 +202,18 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
           onDaySelected?.(date);
         }}
       >
-        <DayCircle
+        <span
+          className="qv-day-circle"
           style={{
             color: scheme.onSurface,
             backgroundColor: isToday ? scheme.inversePrimary : 'transparent',
           }}
         >
           {date.day}
-        </DayCircle>
-      </DayNumber>
-      <EntryList style={{ gap }}>
-        {lanes > 0 && <Box aria-hidden sx={{ flex: 'none' }} style={{ height: lanes * pitch - gap }} />}
+        </span>
+      </button>
+      <div className="qv-entry-list" style={{ gap }}>
+        {lanes > 0 && <div className="qv-lane-room" aria-hidden style={{ height: lanes * pitch - gap }} />}
         {entries.map((entry, k) => (
           <EventListEntry
             // biome-ignore lint/suspicious/noArrayIndexKey: entries are positional and an event may repeat
@@ -238,58 +225,7 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
           />
         ))}
         {more > 0 && <MoreEntries count={more} compact={narrow} onOpen={(anchor) => onMore(tile, anchor)} />}
-      </EntryList>
-    </Tile>
+      </div>
+    </div>
   );
-});
-
-const Tile = styled('div')({
-  margin: 1,
-  minWidth: 0,
-  minHeight: 0,
-  borderRadius: 6,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  overflow: 'hidden',
-  cursor: 'pointer',
-});
-
-const DayNumber = styled('button')({
-  position: 'relative',
-  zIndex: 1,
-  width: DAY_NUMBER_BOX,
-  height: DAY_NUMBER_BOX,
-  flex: 'none',
-  alignSelf: 'center',
-  display: 'flex',
-  alignItems: 'flex-start',
-  justifyContent: 'center',
-  padding: 0,
-  border: 0,
-  borderRadius: '50%',
-  background: 'none',
-  font: 'inherit',
-  fontSize: 14,
-  cursor: 'pointer',
-  // On a phone the button takes taps over 44 × 44 px; the list below keeps its place under it.
-  '&.narrow': { width: 44, height: 44, marginBottom: DAY_NUMBER_BOX - 44, borderRadius: 8 },
-});
-
-const DayCircle = styled('span')({
-  width: DAY_NUMBER_BOX,
-  height: DAY_NUMBER_BOX,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  borderRadius: '50%',
-});
-
-const EntryList = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  padding: '0 2px 2px',
-  overflow: 'hidden',
 });

@@ -74,11 +74,13 @@ describe('all-day strip', () => {
         [2, 3, 452, 48, 198],
         [3, 1, 652, 48, 198],
       ]);
+      // Seven "+N" over three days, but three events: each counts once.
+      expect(strip.hiddenEvents).toBe(3);
     });
 
     it('shows every row when expanded', () => {
       const strip = layout(busy, { expanded: true });
-      expect(strip).toMatchObject({ height: 120, overflow: [], expandable: true });
+      expect(strip).toMatchObject({ height: 120, overflow: [], expandable: true, hiddenEvents: 0 });
       expect(strip.bars.map((bar) => bar.top)).toEqual([0, 24, 48, 72, 96]);
     });
   });
@@ -89,6 +91,7 @@ describe('all-day strip', () => {
       height: 0,
       overflow: [],
       expandable: false,
+      hiddenEvents: 0,
     });
   });
 

@@ -32,6 +32,8 @@ export interface AllDayStrip {
   readonly overflow: readonly StripOverflow[];
   /** The strip has more rows than {@link STRIP_MAX_ROWS}: it can be expanded or collapsed. */
   readonly expandable: boolean;
+  /** How many events the "+N" markers stand for, each event once however many days it crosses. */
+  readonly hiddenEvents: number;
 }
 
 /** Whole calendar days from `startDate` to the local day of `instant` (negative before it). */
@@ -64,6 +66,7 @@ export function allDayEvents(
   // A collapsed strip keeps the rows above its last one; that row counts what is left per day.
   const shownRows = expandable && !expanded ? STRIP_MAX_ROWS - 1 : rows.length;
   const hidden: number[] = new Array(numberOfDays).fill(0);
+  let hiddenEvents = 0;
   const bars: Placed[] = [];
   rows.forEach((row, r) => {
     for (const event of row) {
@@ -76,6 +79,7 @@ export function allDayEvents(
       // An event ending within the first second of the view still gets its one column.
       if (t < s) t = s;
       if (r >= shownRows) {
+        hiddenEvents++;
         for (let d = s; d <= t; d++) hidden[d]++;
         continue;
       }
@@ -101,5 +105,5 @@ export function allDayEvents(
     });
   });
   const rowCount = expandable && !expanded ? STRIP_MAX_ROWS : rows.length;
-  return { bars, height: STRIP_ROW_PITCH * rowCount, overflow, expandable };
+  return { bars, height: STRIP_ROW_PITCH * rowCount, overflow, expandable, hiddenEvents };
 }

@@ -142,6 +142,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
       <DayHeaders dayStarts={dayStarts} columnWidth={x} today={today} onDaySelected={onDaySelected} />
       <Box
         data-testid="all-day-strip"
+        data-hidden={strip.hiddenEvents}
         sx={{ position: 'relative', flex: 'none' }}
         style={{ height: strip.height }}
       >

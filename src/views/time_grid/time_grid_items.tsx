@@ -15,6 +15,8 @@ import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
 
 const DAY_NUMBER_BOX = 40;
+/** Inline, not `sx`: an event box draws without style code. */
+const TITLE_WEIGHT = { fontWeight: 500 } as const;
 
 export interface DayHeadersProps {
   readonly dayStarts: readonly DateTime[];
@@ -256,10 +258,10 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
       }}
     >
       {oneLine ? (
-        <Line sx={{ fontWeight: 500 }}>{`${displayTitle(event.title)}, ${start}`}</Line>
+        <Line style={TITLE_WEIGHT}>{`${displayTitle(event.title)}, ${start}`}</Line>
       ) : (
         <>
-          <Line sx={{ fontWeight: 500 }}>{displayTitle(event.title)}</Line>
+          <Line style={TITLE_WEIGHT}>{displayTitle(event.title)}</Line>
           <Line>{time}</Line>
         </>
       )}
