@@ -7,6 +7,21 @@ const BLOCKING = new Set(['serious', 'critical']);
 export async function expectAccessible(page, screen) {
   // Evaluated through the debugging protocol, so the page's script policy does not apply to it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  // A dialog that still fades in blends its colours with the page behind it; measure the settled screen.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
+      null,
+      {
+        timeout: 5_000,
+      },
+    )
+    .catch(() => {});
   const { violations } = await page.evaluate(() =>
     window.axe.run(document, {
       resultTypes: ['violations'],
