@@ -244,8 +244,16 @@ export default () =>
       await conflict.getByText('Renamed on the phone').waitFor();
       await app.screenshot('08-conflict');
       await conflict.getByRole('button', { name: 'Keep mine' }).click();
+      // While the question fades out the editor is hidden from the role query, so wait for the
+      // backend to hold the kept version rather than for the editor alone.
+      await conflict.waitFor({ state: 'detached' });
       await edit2.waitFor({ state: 'detached' });
-      const kept = (await eventsOf('Work')).find((e) => e.id === id);
+      let kept;
+      for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+        kept = (await eventsOf('Work')).find((e) => e.id === id);
+        if (kept.location === 'Room 9') break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       assert.deepEqual([kept.title, kept.location], ['Renamed in tab 1', 'Room 9']);
       await entry(page, 'Renamed in tab 1').waitFor();
       record(
