@@ -119,3 +119,30 @@ export function icsWithEventToday(summary, hour = 12) {
     '',
   ].join('\r\n');
 }
+
+/**
+ * Sends one request to the tab that owns the local database, the way another tab does: again whenever
+ * a tab announces that it took the database over.
+ */
+export function askStore(page, request) {
+  return page.evaluate(async (request) => {
+    const channel = new BroadcastChannel('quorvane-db');
+    const id = Math.floor(Math.random() * 2 ** 31);
+    const send = () => channel.postMessage({ kind: 'request', from: 'journey', id, request });
+    try {
+      return await new Promise((done, fail) => {
+        const timer = setTimeout(() => fail(new Error('the store did not answer')), 20_000);
+        channel.onmessage = ({ data }) => {
+          if (data.kind === 'owner') send();
+          if (data.kind === 'answer' && data.to === 'journey' && data.id === id) {
+            clearTimeout(timer);
+            done(data.answer);
+          }
+        };
+        send();
+      });
+    } finally {
+      channel.close();
+    }
+  }, request);
+}

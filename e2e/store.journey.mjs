@@ -2,34 +2,8 @@
 // and across tabs (the second tab works through the owner and takes over when it closes); the theme
 // mode follows the platform brightness at once and a saved mode survives a reload.
 import assert from 'node:assert/strict';
+import { askStore } from './app_steps.mjs';
 import { withApp } from './harness.mjs';
-
-/**
- * Sends one request to the tab that owns the database, the way another tab does: again whenever a tab
- * announces that it took the database over.
- */
-function askStore(page, request) {
-  return page.evaluate(async (request) => {
-    const channel = new BroadcastChannel('quorvane-db');
-    const id = Math.floor(Math.random() * 2 ** 31);
-    const send = () => channel.postMessage({ kind: 'request', from: 'journey', id, request });
-    try {
-      return await new Promise((done, fail) => {
-        const timer = setTimeout(() => fail(new Error('the store did not answer')), 20_000);
-        channel.onmessage = ({ data }) => {
-          if (data.kind === 'owner') send();
-          if (data.kind === 'answer' && data.to === 'journey' && data.id === id) {
-            clearTimeout(timer);
-            done(data.answer);
-          }
-        };
-        send();
-      });
-    } finally {
-      channel.close();
-    }
-  }, request);
-}
 
 const appStarted = (page) =>
   page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);

@@ -3,7 +3,7 @@
 // sign-in saves its token (no sign-in after a reload), the local store keeps what it is given, and the
 // unreadable file is kept aside in the private file system.
 import assert from 'node:assert/strict';
-import { signInThroughPopup, WELCOME } from './app_steps.mjs';
+import { askStore, signInThroughPopup, WELCOME } from './app_steps.mjs';
 import { withApp } from './harness.mjs';
 
 const PLANT_PATH = '/journey-plant';
@@ -75,30 +75,6 @@ async function plantBrokenStores(page, appUrl) {
     worker,
   );
   assert.deepEqual(result, { planted: 1 }, 'the database file was not found in the pool');
-}
-
-/** One request to the tab that owns the local database, as another tab sends it. */
-function askStore(page, request) {
-  return page.evaluate(async (request) => {
-    const channel = new BroadcastChannel('quorvane-db');
-    const id = Math.floor(Math.random() * 2 ** 31);
-    const send = () => channel.postMessage({ kind: 'request', from: 'journey', id, request });
-    try {
-      return await new Promise((done, fail) => {
-        const timer = setTimeout(() => fail(new Error('the store did not answer')), 20_000);
-        channel.onmessage = ({ data }) => {
-          if (data.kind === 'owner') send();
-          if (data.kind === 'answer' && data.to === 'journey' && data.id === id) {
-            clearTimeout(timer);
-            done(data.answer);
-          }
-        };
-        send();
-      });
-    } finally {
-      channel.close();
-    }
-  }, request);
 }
 
 const setAsideText = (page) =>
