@@ -90,7 +90,7 @@ export default () =>
         'nothing',
       );
 
-      // 3. The calendar list hangs: the saved list shows at once, the bar after 300 ms while the
+      // 3. The calendar list hangs: the saved list shows within a second, the bar after 300 ms while the
       //    four tries run, and the bar goes when they have given up.
       proxy.fault({ method: 'GET', path: /^\/calendars$/, kind: 'hang', times: 4 });
       await page.reload();
@@ -102,7 +102,7 @@ export default () =>
       assert.equal(proxy.seen.filter((r) => r.fault === 'hang').length, 4, 'a hanging read is tried 4 times');
       record(
         'GET /calendars hangs',
-        'the saved list at once, the progress bar while 4 tries run (1.2 s each here, 1-2-4 s apart), then the bar goes',
+        'the saved list within a second, the progress bar while 4 tries run (1.2 s each here, 1-2-4 s apart), then the bar goes',
         'nothing',
       );
 

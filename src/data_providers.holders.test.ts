@@ -12,6 +12,7 @@ import {
   invalidateEventLoader,
   sessionProvider,
   visibleEventsProvider,
+  whenFirstLoadSent,
 } from './data_providers';
 import { EventRepository, type EventsClient } from './event_repository';
 import { resetClock, setClock } from './platform/clock';
@@ -118,6 +119,7 @@ describe('eventLoaderProvider', () => {
     ['an invalidation', 1, (s: Store) => invalidateEventLoader(s)],
     ['two invalidations in one step', 1, (s: Store) => [invalidateEventLoader(s), invalidateEventLoader(s)]],
     ['toggling a calendar', 1, (s: Store) => s.set(toggleVisibleCalendar, 4)],
+    ['an equal calendar list', 0, (s: Store) => invalidateCalendars(s)],
   ])('after %s starts %i load(s)', async (_, count, change) => {
     const { store, loads } = setup();
     store.sub(visibleEventsProvider, () => {});
@@ -307,6 +309,61 @@ describe('calendarsProvider', () => {
 });
 
 type Store = ReturnType<typeof createAppStore>;
+
+describe('whenFirstLoadSent', () => {
+  it('settles once the first requests for events are out, not before', async () => {
+    const { store } = setup({}, [3]);
+    store.set(toggleVisibleCalendar, 3);
+    const asked: number[] = [];
+    let answer!: () => void;
+    store.set(
+      eventRepositoryProvider,
+      new EventRepository(async () => ({
+        spec: {
+          getEvents: (calendarId) => {
+            asked.push(calendarId);
+            return new Promise<Event[]>((done) => {
+              answer = () => done([]);
+            });
+          },
+        },
+      })),
+    );
+    let askedWhenSent: number[] | null = null;
+    void whenFirstLoadSent(store).then(() => {
+      askedWhenSent = [...asked];
+    });
+    store.sub(eventsProvider, () => {});
+    // What waits for it (the screens' code) comes after the requests, before their answers.
+    await vi.waitFor(() => expect(askedWhenSent).toEqual([3]));
+    answer();
+  });
+
+  it.each([
+    ['nobody is signed in', { isSignedIn: async () => false }, null],
+    ['the calendar list fails', signedIn, new Error('HTTP 500')],
+  ])('settles when %s', async (_, session, listFailure) => {
+    const { store } = setup();
+    store.set(sessionProvider, session);
+    if (listFailure) {
+      store.set(clientFactoryProvider, {
+        make: async () => ({
+          spec: {
+            getCalendars: async () => {
+              throw listFailure;
+            },
+          },
+        }),
+      });
+    }
+    let sent = false;
+    void whenFirstLoadSent(store).then(() => {
+      sent = true;
+    });
+    store.sub(eventsProvider, () => {});
+    await vi.waitFor(() => expect(sent).toBe(true));
+  });
+});
 
 describe('writes in another tab', () => {
   it.each([

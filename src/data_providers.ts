@@ -125,6 +125,26 @@ function createLoadScheduler(): { schedule(load: () => Promise<void>): void } {
 
 const loaderRevisionAtom = atom(0);
 
+/** Settles when the loader finds it has no events to ask for (nobody signed in, no calendar list). */
+const nothingToLoadAtom = atomWithLazy(() => {
+  let settle = () => {};
+  const settled = new Promise<void>((done) => {
+    settle = done;
+  });
+  return { settled, settle };
+});
+
+/**
+ * Settles once the loader's first requests for events are on their way, or once it has found there
+ * are none to send: what the first load does not need waits for it.
+ */
+export function whenFirstLoadSent(store: Store): Promise<void> {
+  return Promise.race([
+    store.get(eventRepositoryProvider).firstRequestsSent,
+    store.get(nothingToLoadAtom).settled,
+  ]);
+}
+
 /**
  * What the loader loads: the mode's load range around the pivot date, for the visible calendars
  * that the calendar list holds (null while there is no list). The stored map may name calendars of
@@ -135,6 +155,8 @@ const loadRequestAtom = atom((get) => {
   const known = calendars.state === 'data' ? new Set(calendars.data.map((c) => c.id)) : null;
   return {
     revision: get(loaderRevisionAtom),
+    // A list that failed (the saved one shows) asks once more: the events may still come.
+    listFailed: get(answeredCalendarsProvider).state === 'error',
     mode: get(viewModeProvider),
     pivotDate: get(pivotDateProvider),
     calendarIds:
@@ -151,21 +173,39 @@ const loadRequestAtom = atom((get) => {
 function startLoader(store: Store): void {
   const repository = store.get(eventRepositoryProvider);
   const scheduler = createLoadScheduler();
+  // The saved calendar list and then the backend's equal one ask for the same load: it runs once.
+  let lastAsked: string | null = null;
   const requestLoad = () => {
-    const { mode, pivotDate, calendarIds } = store.get(loadRequestAtom);
-    if (calendarIds === null) return;
+    const { revision, listFailed, mode, pivotDate, calendarIds } = store.get(loadRequestAtom);
+    if (calendarIds === null) {
+      if (store.get(calendarsValueProvider).state === 'error') store.get(nothingToLoadAtom).settle();
+      return;
+    }
+    const asked = `${revision} ${listFailed} ${mode.name} ${pivotDate.millisecondsSinceEpoch} ${calendarIds}`;
+    if (asked === lastAsked) return;
+    lastAsked = asked;
     scheduler.schedule(async () => {
-      if (!(await store.get(sessionProvider).isSignedIn())) return;
+      if (!(await store.get(sessionProvider).isSignedIn())) {
+        store.get(nothingToLoadAtom).settle();
+        return;
+      }
       const range = mode.getLoadRange(pivotDate);
-      await repository.load(range.start, range.end, calendarIds);
+      try {
+        await repository.load(range.start, range.end, calendarIds);
+      } catch (error) {
+        // A failed load is asked for again by the next equal request (a new calendar list).
+        if (lastAsked === asked) lastAsked = null;
+        throw error;
+      }
     });
   };
   store.sub(loadRequestAtom, requestLoad);
   requestLoad();
-  // What another tab of the app wrote shows here too; a new calendar list starts a load by itself.
-  onOtherTabWrite((kind) =>
-    kind === 'calendars' ? invalidateCalendars(store) : invalidateEventLoader(store),
-  );
+  // What another tab of the app wrote shows here too.
+  onOtherTabWrite((kind) => {
+    if (kind === 'calendars') invalidateCalendars(store);
+    invalidateEventLoader(store);
+  });
 }
 
 /** No value; its first use in a store starts that store's loader. */

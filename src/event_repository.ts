@@ -87,10 +87,16 @@ export class EventRepository {
   #handedOut: EventSnapshot = new Map();
   #requests = 0;
   #revision = 0;
+  /** Settles once the first load's requests are on their way, or that load failed before sending. */
+  readonly firstRequestsSent: Promise<void>;
+  #sent: () => void = () => {};
 
   /** A fresh, empty repository; the app uses `instance`, tests pass a fake client factory. */
   constructor(clientFactory: EventsClientFactory = makeClient) {
     this.#makeClient = clientFactory;
+    this.firstRequestsSent = new Promise<void>((done) => {
+      this.#sent = done;
+    });
   }
 
   /** How many snapshots have been published so far. */
@@ -105,7 +111,13 @@ export class EventRepository {
    * failed calendar. When every request fails, nothing is published.
    */
   async load(start: DateTime, end: DateTime, calendarIds: readonly number[]): Promise<void> {
-    const client = await this.#makeClient();
+    let client: EventsClient;
+    try {
+      client = await this.#makeClient();
+    } catch (error) {
+      this.#sent();
+      throw error;
+    }
     console.debug(
       `loading events from ${start.toString()} to ${end.toString()} for calendars [${calendarIds.join(', ')}]`,
     );
@@ -117,6 +129,7 @@ export class EventRepository {
       answer.catch(() => {});
       return { calendarId, stamp, answer };
     });
+    this.#sent();
     const failures: CalendarFailure[] = [];
     for (const { calendarId, stamp, answer } of requests) {
       let events: readonly Event[];

@@ -1,12 +1,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
-import { type Atom, atom, type Store } from 'jotai/vanilla';
-import { atomWithLazy } from 'jotai/vanilla/utils';
+import { atom, type Store } from 'jotai/vanilla';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { PAGE_STEP_MS, PageController, STANDARD_EASING } from './components/page_controller';
-import { DateTime } from './core/datetime';
+import type { DateTime } from './core/datetime';
 import { localMidnight } from './helpers';
-import { formatDeepLink, parseDeepLink, type ViewPlace } from './navigation/deep_link';
+import { formatDeepLink, type ViewPlace } from './navigation/deep_link';
 import { focusedDayForPage } from './navigation/focused_day';
 import { decodePlace, encodePlace, placeToOpen } from './navigation/remembered_place';
 import { PageArithmetic } from './page_arithmetic';
@@ -14,6 +13,13 @@ import { now } from './platform/clock';
 import { reportError } from './platform/error_report';
 import { currentSearch, onBackAction, pushBackEntry, replaceAddress } from './platform/history';
 import { openPreferences } from './platform/preferences';
+import {
+  focusedDayAtom,
+  focusedDayProvider,
+  setFocusedDayAtom,
+  startFromAddress,
+  today,
+} from './start_place';
 import { pivotDateProvider, viewModeProvider } from './state_providers';
 
 /** The main page redraws this often, so the now line and today's highlight follow the clock. */
@@ -21,20 +27,7 @@ export const REDRAW_INTERVAL_MS = 30_000;
 /** The preference entry of the last place, beside the other settings. */
 export const VIEW_PLACE_KEY = 'view_place';
 
-const today = () => localMidnight(DateTime.now());
-
-const focusedDayAtom = atomWithLazy(today);
-
-/**
- * The day in focus (local midnight): today while the page on screen shows it, the day last drilled
- * into or gone to, otherwise the first day of the page. A change of mode opens the page holding it.
- */
-export const focusedDayProvider: Atom<DateTime> = atom((get) => get(focusedDayAtom));
-
-const setFocusedDayAtom = atom(null, (get, set, day: DateTime) => {
-  const midnight = localMidnight(day);
-  if (!get(focusedDayAtom).equals(midnight)) set(focusedDayAtom, midnight);
-});
+export { focusedDayProvider };
 
 const gotoRequestAtom = atom<{ readonly date: DateTime } | null>(null);
 
@@ -68,16 +61,6 @@ export interface MainPageState {
   changeViewMode(mode: CalendarViewMode): void;
   /** The day-selection callback of a view in `fromMode`: opens the day, back returns to `fromMode`. */
   drillDown(fromMode: CalendarViewMode): (day: DateTime) => void;
-}
-
-/** The address's place, put into the holders before the first page is drawn. */
-function startFromAddress(store: Store): ViewPlace | null {
-  const linked = parseDeepLink(currentSearch(), today());
-  if (linked) {
-    store.set(viewModeProvider, linked.mode);
-    store.set(setFocusedDayAtom, linked.day);
-  }
-  return linked;
 }
 
 /** Paging and navigation of the main page: page arithmetic, the pager, drill-down and back. */

@@ -6,7 +6,7 @@ import { calendarsValueProvider, invalidateEventLoader, visibleEventsProvider } 
 import { OfflineError, offlineProvider } from './offline_providers';
 import { resetFetch, setFetch } from './platform/http';
 import { type KvStore, openMemoryKvStore } from './platform/kv_store';
-import { connectSavedEvents, forgetSavedEvents, savedEventsOf } from './saved_events';
+import { connectSavedEvents, forgetSavedEvents, SAVED_DATA_WAIT_MS, savedEventsOf } from './saved_events';
 import {
   type AppStore,
   createAppStore,
@@ -78,6 +78,9 @@ function start(kv: KvStore, token = 'tok'): { store: AppStore; window: EventTarg
 /** Long enough for the store writes that follow an answer. */
 const pause = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A slow backend: the saved data is read after this wait without an answer. */
+const savedDataWait = { timeout: SAVED_DATA_WAIT_MS + 1000 };
+
 const titles = (store: AppStore) => store.get(visibleEventsProvider).map((e) => e.title);
 
 /** A local store that keeps every key and value it was given. */
@@ -110,7 +113,7 @@ describe('saved events at start', () => {
 
     hanging();
     const second = start(kv);
-    await vi.waitFor(() => expect(titles(second.store)).toEqual(['Dentist']));
+    await vi.waitFor(() => expect(titles(second.store)).toEqual(['Dentist']), savedDataWait);
     expect(second.store.get(calendarsValueProvider)).toMatchObject({ state: 'data' });
 
     reachable([eventJson(2, 'Standup')]);
@@ -155,7 +158,7 @@ describe('saved events at start', () => {
 
     hanging();
     const other = start(kv, 'token-of-bob');
-    await pause(50);
+    await pause(SAVED_DATA_WAIT_MS + 50);
     expect(titles(other.store)).toEqual([]);
     expect(other.store.get(calendarsValueProvider)).toEqual({ state: 'loading' });
   });
@@ -183,7 +186,10 @@ describe('saved events at start', () => {
 
     hanging();
     const { store } = start(kv);
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('not valid JSON')));
+    await vi.waitFor(
+      () => expect(warn).toHaveBeenCalledWith(expect.stringContaining('not valid JSON')),
+      savedDataWait,
+    );
     expect(titles(store)).toEqual([]);
     expect(await kv.read(indexKey)).toBeNull();
   });
@@ -201,7 +207,7 @@ describe('without a network', () => {
     const network = unreachable();
     const { store, window } = start(kv);
     await vi.waitFor(() => expect(store.get(offlineProvider)).toBe(true));
-    expect(titles(store)).toEqual(['Dentist']);
+    await vi.waitFor(() => expect(titles(store)).toEqual(['Dentist']));
     expect(store.get(calendarsValueProvider)).toMatchObject({ state: 'data', data: [{ name: 'Home' }] });
 
     const backend = reachable([eventJson(1, 'Dentist at 10')]);
@@ -251,7 +257,7 @@ describe('forgetting an account', () => {
 
     hanging();
     const next = start(kv);
-    await pause(50);
+    await pause(SAVED_DATA_WAIT_MS + 50);
     expect(titles(next.store)).toEqual([]);
   });
 });

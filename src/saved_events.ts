@@ -1,7 +1,8 @@
 // What the app last saw, kept per account in the local store: the calendar list and every loaded
-// range's answers. At start they fill the event cache as soon as the store answers, beside the first
-// requests (which never wait for it, and whose answers they never contradict); when the backend
-// cannot be reached they stay on screen with the offline notice. Nothing is queued for later.
+// range's answers. At start they are read once the first events are painted, at once when a request
+// fails, or after a moment without an answer; they fill the event cache beside the requests (which
+// never wait for them, and whose answers they never contradict). When the backend cannot be reached
+// they stay on screen with the offline notice. Nothing is queued for later.
 import type { Store } from 'jotai/vanilla';
 import { clientFromSettings } from './actions/backend_client';
 import type { Calendar, Event, RestClient } from './api/spec';
@@ -36,7 +37,10 @@ import {
   writeSavedIndex,
 } from './platform/saved_events_store';
 import { AppSettings } from './settings_service';
-import { storageProvider } from './state_providers';
+import { storageProvider, whenFirstEventsShown } from './state_providers';
+
+/** Without any answer by then, the saved data is read anyway: a slow backend shows what it showed last. */
+export const SAVED_DATA_WAIT_MS = 1000;
 
 /** The account settings name, or null when nobody is signed in. */
 export async function accountOf(settings: AppSettings): Promise<string | null> {
@@ -67,9 +71,21 @@ export class SavedEventsSession {
   #restoring: Promise<void> = Promise.resolve();
   /** Store writes run one after another, so an index never names a list written after it. */
   #writes: Promise<void> = Promise.resolve();
+  /**
+   * Settles when the saved data may be read. The local store (a worker and its WebAssembly) stays
+   * out of the first load's way: it opens after the first events are painted, unless a request
+   * fails first or the backend is slow to answer.
+   */
+  readonly #mayRead: Promise<void>;
+  #requestFailed: () => void = () => {};
 
   constructor(store: Store) {
     this.#store = store;
+    const failed = new Promise<void>((done) => {
+      this.#requestFailed = done;
+    });
+    const slow = new Promise<void>((done) => setTimeout(done, SAVED_DATA_WAIT_MS));
+    this.#mayRead = Promise.race([whenFirstEventsShown(store), failed, slow]);
   }
 
   /**
@@ -123,6 +139,7 @@ export class SavedEventsSession {
       return answer;
     } catch (error) {
       if (isNetworkFailure(error)) this.#store.set(offlineProvider, true);
+      this.#requestFailed();
       throw error;
     }
   }
@@ -152,6 +169,8 @@ export class SavedEventsSession {
 
   async #restore(account: string): Promise<void> {
     try {
+      await this.#mayRead;
+      if (this.#account !== account) return;
       const saved = await readSavedAccount(await this.#kv(), account);
       for (const problem of saved.problems) console.warn(`A saved entry was dropped: ${problem}`);
       if (this.#account !== account) return;

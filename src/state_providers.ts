@@ -105,7 +105,7 @@ const firstEventsShownAtom = atomWithLazy(() => {
   const shown = new Promise<void>((done) => {
     resolve = done;
   });
-  return { shown, resolve };
+  return { shown, resolve, published: false, screensPending: false };
 });
 
 /** The store may open this long after start when no events come (signed out, nothing visible). */
@@ -125,7 +125,21 @@ export function whenFirstEventsShown(store: Store): Promise<void> {
 /** Called when a load's events were handed to the views: the store opens after they are painted. */
 export function announceEventsShown(store: Store): void {
   const signal = store.get(firstEventsShownAtom);
-  afterNextPaint(signal.resolve);
+  signal.published = true;
+  if (!signal.screensPending) afterNextPaint(signal.resolve);
+}
+
+/** The start-up loads events before the screens' code: handed-out events count once a page is drawn. */
+export function holdEventsShownForScreens(store: Store): void {
+  store.get(firstEventsShownAtom).screensPending = true;
+}
+
+/** Called when a page of the main page was drawn. */
+export function announcePageDrawn(store: Store): void {
+  const signal = store.get(firstEventsShownAtom);
+  if (!signal.screensPending) return;
+  signal.screensPending = false;
+  if (signal.published) afterNextPaint(signal.resolve);
 }
 
 /** Sets the map and stores it (and its mirror); the write is not waited for. An equal map keeps its identity. */

@@ -1,8 +1,11 @@
-import { type ReactNode, useMemo, useRef } from 'react';
+import { useStore } from 'jotai/react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type { Event } from './api/spec';
 import type { CalendarViewMode, CalendarViewModeName } from './calendar_view';
 import { LazyView, lazyPart } from './components/lazy_part';
 import type { DateTime } from './core/datetime';
+import { announcePageDrawn } from './state_providers';
+import { VIEW_CHUNKS } from './view_chunks';
 import type { DayViewProps } from './views/day_view';
 import { pageEvents } from './views/layout/page_events';
 import { MonthView } from './views/month_view';
@@ -27,24 +30,34 @@ export interface ViewModeParts {
   readonly page: (props: PageProps) => ReactNode;
 }
 
-// The app opens on the month; the time grid and the agenda come after the first frame, on idle.
+// The month comes with the screens' code; the time grid and the agenda come after the first frame, on
+// idle, or with the screens' code when the address opens one of them.
 const viewOptions = { placeholderHeight: '100%', blank: true };
 const weekView = lazyPart<WeekViewProps>(
-  () => import('./views/week_view').then((module) => module.WeekView),
+  () => VIEW_CHUNKS.week().then((module) => module.WeekView),
   viewOptions,
 );
 const threeDaysView = lazyPart<ThreeDaysViewProps>(
-  () => import('./views/three_days').then((module) => module.ThreeDaysView),
+  () => VIEW_CHUNKS.threeDays().then((module) => module.ThreeDaysView),
   viewOptions,
 );
-const dayView = lazyPart<DayViewProps>(
-  () => import('./views/day_view').then((module) => module.DayView),
-  viewOptions,
-);
+const dayView = lazyPart<DayViewProps>(() => VIEW_CHUNKS.day().then((module) => module.DayView), viewOptions);
 const scheduleView = lazyPart<ScheduleViewProps>(
-  () => import('./views/schedule_view').then((module) => module.ScheduleView),
+  () => VIEW_CHUNKS.schedule().then((module) => module.ScheduleView),
   viewOptions,
 );
+
+const LAZY_PAGES: Readonly<Partial<Record<CalendarViewModeName, { preload(): Promise<void> }>>> = {
+  week: weekView,
+  threeDays: threeDaysView,
+  day: dayView,
+  schedule: scheduleView,
+};
+
+/** Puts the mode's page code in place, so that the first frame draws the page without a placeholder. */
+export function preloadModePage(mode: CalendarViewModeName): Promise<void> {
+  return LAZY_PAGES[mode]?.preload() ?? Promise.resolve();
+}
 
 /** Every mode's page; the type makes a new mode name one here too. */
 export const VIEW_MODE_PARTS: Readonly<Record<CalendarViewModeName, ViewModeParts>> = {
@@ -91,6 +104,8 @@ export function ModePage({ mode, date, events, onDaySelected, tick }: ModePagePr
     shown.current = next;
     return next;
   }, [events, mode, pageDate]);
+  const store = useStore();
+  useEffect(() => announcePageDrawn(store), [store]);
   return useMemo(() => {
     void tick; // a new tick draws the page again
     return VIEW_MODE_PARTS[mode.name].page({ date: pageDate, events: own, onDaySelected });

@@ -48,6 +48,8 @@ export interface MultiDayCalendarProps {
   readonly width?: number;
 }
 
+const NO_EVENTS: readonly Event[] = [];
+
 /** Where a page that does not show today opens. */
 const FIRST_WORKING_HOUR = 7;
 
@@ -73,7 +75,9 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const layout = useMemo(
     () =>
       layoutTimeGrid({
-        events,
+        // Before its width is known (the first pass, measured before anything is painted) the grid
+        // lays out no events: they would be drawn twice, once with no width at all.
+        events: width > 0 ? events : NO_EVENTS,
         startDate: DateTime.fromMicrosecondsSinceEpoch(startMicros),
         numberOfDays,
         width,

@@ -1,0 +1,72 @@
+import { setDefaultLocale } from './core/format';
+import { eventsProvider, whenFirstLoadSent } from './data_providers';
+import { installGlobalErrorReport, reportError } from './platform/error_report';
+import { isFramed, showFramedRefusal } from './platform/framing';
+import { deviceLocale } from './platform/locale';
+import { registerServiceWorker } from './platform/service_worker';
+import { finishAuthCallback } from './platform/web_auth';
+import { connectSavedEvents } from './saved_events';
+import { AppSettings } from './settings_service';
+import { startFromAddress } from './start_place';
+import {
+  appStore,
+  holdEventsShownForScreens,
+  viewModeProvider,
+  whenFirstEventsShown,
+} from './state_providers';
+import { fetchViewChunk } from './view_chunks';
+
+/** The screens' code waits at most this long for the first requests to go out. */
+const SCREENS_WAIT_MS = 250;
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+// Failures from here on are logged and shown, including those of start-up.
+installGlobalErrorReport(window);
+
+// Framed, the page could be dressed up to trick a sign-in: it refuses to start at all. The sign-in
+// popup's return page only hands its address back to the app that opened it.
+if (isFramed(window)) {
+  showFramedRefusal(document);
+} else if (!finishAuthCallback(window)) {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  // The first events load before the screens exist: this small first script reads the stored
+  // token, the address's place and the visible calendars and starts the requests; the screens'
+  // code (React and the components) follows them.
+  AppSettings.load().catch(() => {
+    // The loader reads the settings again and reports what fails there.
+  });
+  connectSavedEvents(appStore);
+  startFromAddress(appStore);
+  holdEventsShownForScreens(appStore);
+  appStore.sub(eventsProvider, () => {});
+  // The device's locale becomes the formatter's default (canonical form); an unreadable one keeps the
+  // old. Intl carries the date symbols and patterns of every locale: nothing to load first. Its first
+  // use costs a moment, so it comes after the first requests are under way.
+  try {
+    setDefaultLocale(deviceLocale());
+  } catch {
+    // The default stays as it was.
+  }
+  // The screens' code is fetched once the first requests for events are out (or there are none
+  // to send), so it does not delay them; a slow backend holds it back only briefly.
+  const mode = appStore.get(viewModeProvider).name;
+  Promise.race([whenFirstLoadSent(appStore), delay(SCREENS_WAIT_MS)])
+    .then(() => {
+      void fetchViewChunk(mode).catch(() => {}); // the page reports its own failed load
+      return import('./app_root');
+    })
+    .then(({ renderApp }) => renderApp(root, mode))
+    .catch((error: unknown) => {
+      // Without the screens' code (the network dropped, a new version replaced this one) nothing
+      // else could say so.
+      reportError(error);
+      root.textContent = 'Quorvane could not be loaded. Check the connection, then reload the page.';
+    });
+
+  // The local database opens once the first events are painted (or soon after start without any),
+  // when the calendars' visibility asks for it; the first tab of the origin to open it owns it.
+  // The built app's worker keeps its files for starting offline; a new version waits for "Reload".
+  void whenFirstEventsShown(appStore).then(registerServiceWorker);
+}
