@@ -2,7 +2,7 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import type { Event } from '../../api/spec';
 import { showEventDetails } from '../../components/event_details_mobile';
@@ -13,10 +13,9 @@ import type { StripOverflow } from '../layout/all_day_strip_layout';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
+import './time_grid_items.css';
 
 const DAY_NUMBER_BOX = 40;
-/** Inline, not `sx`: an event box draws without style code. */
-const TITLE_WEIGHT = { fontWeight: 500 } as const;
 
 export interface DayHeadersProps {
   readonly dayStarts: readonly DateTime[];
@@ -110,32 +109,6 @@ function DayIndicator({ day, isToday, width, onDaySelected }: DayIndicatorProps)
   );
 }
 
-/** Event boxes and bars are native buttons: Enter and Space open them like a tap. */
-const EventButton = styled('button')({
-  position: 'absolute',
-  boxSizing: 'border-box',
-  margin: 0,
-  border: 0,
-  overflow: 'hidden',
-  textAlign: 'left',
-  font: 'inherit',
-  cursor: 'pointer',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  justifyContent: 'flex-start',
-  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 1, zIndex: 1 },
-  // A cascaded box lies over the one before it; a rim in the page colour keeps their edges apart.
-  '&.cascaded': { boxShadow: '-1px 0 0 1px var(--grid-surface, #fff)' },
-});
-
-const Line = styled('span')({
-  display: 'block',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-});
-
 function openDetails(event: Event) {
   return (domEvent: MouseEvent | KeyboardEvent) => {
     // The canvas behind would otherwise take the tap as one on empty time.
@@ -172,8 +145,10 @@ export interface AllDayBarProps {
 export function AllDayBar({ placed, colors }: AllDayBarProps) {
   const { event } = placed;
   return (
-    <EventButton
+    // Native buttons: Enter and Space open them like a tap.
+    <button
       type="button"
+      className="qv-event qv-event-bar"
       data-testid="all-day-bar"
       aria-label={`${displayTitle(event.title)}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
       onClick={openDetails(event)}
@@ -181,14 +156,11 @@ export function AllDayBar({ placed, colors }: AllDayBarProps) {
         ...geometry(placed),
         backgroundColor: colors.fill,
         color: colors.text,
-        borderRadius: 6,
         padding: padding(placed, 2, 6),
-        fontSize: 13,
-        lineHeight: '18px',
       }}
     >
-      <Line>{displayTitle(event.title)}</Line>
-    </EventButton>
+      <span className="qv-event-line">{displayTitle(event.title)}</span>
+    </button>
   );
 }
 
@@ -210,17 +182,6 @@ export interface BoxDrag {
   onKeyDown(domEvent: KeyboardEvent<HTMLElement>): boolean;
 }
 
-/** The strip at a box's bottom edge that drags its end. */
-const ResizeHandle = styled('span')({
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  height: 6,
-  cursor: 'ns-resize',
-  touchAction: 'none',
-});
-
 const TITLE_LINE = 16;
 
 export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
@@ -231,7 +192,7 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
   const lineHeight = Math.min(TITLE_LINE, Math.max(0, placed.height));
   const vertical = Math.max(0, Math.min(inset, (placed.height - lineHeight) / 2));
   return (
-    <EventButton
+    <button
       type="button"
       data-testid="event-box"
       data-cascaded={placed.cascaded || undefined}
@@ -244,29 +205,29 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
       onClick={openDetails(event)}
       onPointerDown={drag && ((domEvent) => drag.onPointerDown(domEvent, 'move', domEvent.currentTarget))}
       onKeyDown={drag && ((domEvent) => void drag.onKeyDown(domEvent))}
-      className={placed.cascaded ? 'cascaded' : undefined}
+      className={placed.cascaded ? 'qv-event qv-event-box cascaded' : 'qv-event qv-event-box'}
       style={{
         ...geometry(placed),
         cursor: drag?.draggable ? 'grab' : undefined,
         outline: drag?.pending ? '2px dashed currentColor' : undefined,
         backgroundColor: colors.fill,
         color: colors.text,
-        borderRadius: 8,
         padding: padding(placed, vertical, inset),
         fontSize: lineHeight >= TITLE_LINE ? 12 : Math.max(8, lineHeight - 1),
         lineHeight: `${lineHeight}px`,
       }}
     >
       {oneLine ? (
-        <Line style={TITLE_WEIGHT}>{`${displayTitle(event.title)}, ${start}`}</Line>
+        <span className="qv-event-line qv-event-title">{`${displayTitle(event.title)}, ${start}`}</span>
       ) : (
         <>
-          <Line style={TITLE_WEIGHT}>{displayTitle(event.title)}</Line>
-          <Line>{time}</Line>
+          <span className="qv-event-line qv-event-title">{displayTitle(event.title)}</span>
+          <span className="qv-event-line">{time}</span>
         </>
       )}
       {drag?.draggable && (
-        <ResizeHandle
+        <span
+          className="qv-event-resize"
           data-testid="resize-handle"
           aria-hidden
           onPointerDown={(domEvent) => {
@@ -276,7 +237,7 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
           }}
         />
       )}
-    </EventButton>
+    </button>
   );
 }
 
@@ -289,8 +250,9 @@ export interface StripOverflowButtonProps {
 export function StripOverflowButton({ overflow, onExpand }: StripOverflowButtonProps) {
   const scheme = useTheme().palette.scheme;
   return (
-    <EventButton
+    <button
       type="button"
+      className="qv-event qv-event-bar qv-event-title"
       data-testid="all-day-more"
       data-count={overflow.count}
       aria-label={`${overflow.count} more all-day events, show all`}
@@ -299,15 +261,11 @@ export function StripOverflowButton({ overflow, onExpand }: StripOverflowButtonP
         ...geometry(overflow),
         backgroundColor: 'transparent',
         color: scheme.onSurface,
-        borderRadius: 6,
         padding: padding(overflow, 2, 6),
-        fontSize: 13,
-        fontWeight: 500,
-        lineHeight: '18px',
       }}
     >
-      <Line>{`+${overflow.count}`}</Line>
-    </EventButton>
+      <span className="qv-event-line">{`+${overflow.count}`}</span>
+    </button>
   );
 }
 
