@@ -57,10 +57,15 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
   const gridRef = useRef<HTMLDivElement>(null);
   const gridHeight = useMeasuredHeight(gridRef, height);
   const { pitch } = entryMetrics(narrow);
-  const rows = rowsThatFit(gridHeight === undefined ? undefined : gridHeight / WEEKS - TILE_CHROME, pitch);
+  const rows = rowsThatFit(gridHeight == null ? undefined : gridHeight / WEEKS - TILE_CHROME, pitch);
   const { year, month } = date;
-  // One pass over the events per list and month; each tile gets its own day's bucket.
-  const tiles = useMemo(() => layoutMonth(DateTime.local(year, month, 1), events), [events, year, month]);
+  // One pass over the events per list and month; each tile gets its own day's bucket. Before the
+  // grid is measured no events are laid out: every one of them would be drawn, then taken away.
+  const measured = gridHeight !== null;
+  const tiles = useMemo(
+    () => layoutMonth(DateTime.local(year, month, 1), measured ? events : NO_EVENTS),
+    [events, year, month, measured],
+  );
   const weeks = useMemo(
     () =>
       Array.from({ length: WEEKS }, (_, w) => {
@@ -119,6 +124,8 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
     </EventPaletteContext>
   );
 }
+
+const NO_EVENTS: readonly Event[] = [];
 
 /** The month has no empty time to drag over; a new event comes from a tap on a tile. */
 const createOnDrop = () => {};

@@ -1,11 +1,15 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
 
 /**
- * The content height of `ref`'s element, following resizes; undefined until it has one. A given
- * `override` wins, which is how tests fix the geometry.
+ * The content height of `ref`'s element, following resizes; undefined while it has none. Null in the
+ * first pass, before the element was measured (that pass is never painted: the measurement draws
+ * again at once). A given `override` wins, which is how tests fix the geometry.
  */
-export function useMeasuredHeight(ref: RefObject<HTMLElement | null>, override?: number): number | undefined {
-  const [measured, setMeasured] = useState(0);
+export function useMeasuredHeight(
+  ref: RefObject<HTMLElement | null>,
+  override?: number,
+): number | undefined | null {
+  const [measured, setMeasured] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (override !== undefined || !element) return;
@@ -19,5 +23,6 @@ export function useMeasuredHeight(ref: RefObject<HTMLElement | null>, override?:
     return () => observer.disconnect();
   }, [ref, override]);
   const height = override ?? measured;
+  if (height === null) return null;
   return height > 0 ? height : undefined;
 }
