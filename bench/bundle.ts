@@ -4,7 +4,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { init, parse } from 'es-module-lexer';
 
-export const INITIAL_JS_BUDGET_BYTES = 150_000;
+/** What may come before the first request for events (the screens' code follows it). */
+export const INITIAL_JS_BUDGET_BYTES = 120_000;
 
 export interface Chunk {
   /** Path inside the build folder. */
