@@ -65,8 +65,12 @@ export class SavedEventsSession {
   #forgotten: string | null = null;
   #lists: SavedList[] = [];
   #calendars: Calendar[] | null = null;
-  /** The answers of this run for the account, which saved data must not contradict. */
+  /**
+   * The answers of this run for the account, which saved data must not contradict; kept only until
+   * the saved data is laid in, so paging for hours does not pile them up.
+   */
   #fresher: FresherAnswer[] = [];
+  #awaitingRestore = false;
   /** Settles once the account's saved data is read (or could not be); saving waits for it. */
   #restoring: Promise<void> = Promise.resolve();
   /** Store writes run one after another, so an index never names a list written after it. */
@@ -161,6 +165,7 @@ export class SavedEventsSession {
     this.#lists = [];
     this.#calendars = null;
     this.#fresher = [];
+    this.#awaitingRestore = account !== null;
     this.#store.set(savedCalendarsProvider, null);
     this.#store.set(offlineProvider, false);
     if (!first) this.#store.get(eventRepositoryProvider).clear();
@@ -193,6 +198,11 @@ export class SavedEventsSession {
       );
     } catch (error) {
       reportError(error);
+    } finally {
+      if (this.#account === account) {
+        this.#awaitingRestore = false;
+        this.#fresher = [];
+      }
     }
   }
 
@@ -208,9 +218,11 @@ export class SavedEventsSession {
       savedAt: now(),
       events: answer.answer,
     };
-    const ids = new Set<number>();
-    for (const event of answer.answer) if (event.id !== null) ids.add(event.id);
-    this.#fresher.push({ calendarId: list.calendarId, start: list.start, end: list.end, ids });
+    if (this.#awaitingRestore) {
+      const ids = new Set<number>();
+      for (const event of answer.answer) if (event.id !== null) ids.add(event.id);
+      this.#fresher.push({ calendarId: list.calendarId, start: list.start, end: list.end, ids });
+    }
     // After the saved lists are read, so that the index written next still names them.
     void this.#restoring.then(() => {
       if (account !== this.#account || account === this.#forgotten) return;
