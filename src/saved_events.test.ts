@@ -241,6 +241,43 @@ describe('without a network', () => {
   });
 });
 
+describe('saving', () => {
+  it('answers that come faster than the store writes replace each other, and the latest is kept', async () => {
+    const inner = await openMemoryKvStore();
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      openGate = resolve;
+    });
+    const listWrites: string[] = [];
+    const slow: KvStore = {
+      ...inner,
+      write: async (entry) => {
+        await gate;
+        if (entry.key.includes('|list|')) listWrites.push(entry.json ?? '');
+        await inner.write(entry);
+      },
+    };
+    reachable([eventJson(1, 'v1')]);
+    const { store } = start(slow);
+    await vi.waitFor(() => expect(titles(store)).toEqual(['v1']));
+    for (const title of ['v2', 'v3', 'v4']) {
+      reachable([eventJson(1, title)]);
+      invalidateEventLoader(store);
+      await vi.waitFor(() => expect(titles(store)).toEqual([title]));
+    }
+    openGate();
+    await pause();
+    await savedEventsOf(store).flushed();
+    // The first answer's write was waiting for the store; the three after it made one write.
+    expect(listWrites).toHaveLength(2);
+    expect(listWrites[1]).toContain('v4');
+
+    hanging();
+    const next = start(inner);
+    await vi.waitFor(() => expect(titles(next.store)).toEqual(['v4']), savedDataWait);
+  });
+});
+
 describe('forgetting an account', () => {
   it.each([
     // Signed out, nothing of the account stays on screen; changing, it stays until another signs in.

@@ -20,7 +20,9 @@ import {
   addList,
   type FresherAnswer,
   indexOf,
+  listName,
   restoreOrder,
+  type SavedIndex,
   type SavedList,
   unansweredEvents,
 } from './helpers/saved_ranges';
@@ -33,14 +35,20 @@ import {
   forgetSavedAccount,
   readSavedAccount,
   sha256Hex,
-  writeSavedChange,
-  writeSavedIndex,
+  writeSavedChanges,
 } from './platform/saved_events_store';
 import { AppSettings } from './settings_service';
 import { storageProvider, whenFirstEventsShown } from './state_providers';
 
 /** Without any answer by then, the saved data is read anyway: a slow backend shows what it showed last. */
 export const SAVED_DATA_WAIT_MS = 1000;
+
+interface UnwrittenBatch {
+  readonly account: string;
+  /** The latest list per name; null deletes it. */
+  readonly lists: Map<string, SavedList | null>;
+  index: SavedIndex;
+}
 
 /** The account settings name, or null when nobody is signed in. */
 export async function accountOf(settings: AppSettings): Promise<string | null> {
@@ -75,6 +83,8 @@ export class SavedEventsSession {
   #restoring: Promise<void> = Promise.resolve();
   /** Store writes run one after another, so an index never names a list written after it. */
   #writes: Promise<void> = Promise.resolve();
+  /** The changes not yet handed to the store. */
+  #unwritten: UnwrittenBatch | null = null;
   /**
    * Settles when the saved data may be read. The local store (a worker and its WebAssembly) stays
    * out of the first load's way: it opens after the first events are painted, unless a request
@@ -230,7 +240,7 @@ export class SavedEventsSession {
       this.#lists = [...change.kept];
       const index = indexOf(this.#calendars, this.#lists);
       const written = change.kept.includes(list) ? list : null;
-      this.#write((kv) => writeSavedChange(kv, account, { written, dropped: change.dropped, index }));
+      this.#saveChange(account, written, change.dropped, index);
     });
   }
 
@@ -239,9 +249,34 @@ export class SavedEventsSession {
     void this.#restoring.then(() => {
       if (account !== this.#account || account === this.#forgotten) return;
       this.#calendars = calendars;
-      const index = indexOf(this.#calendars, this.#lists);
-      this.#write((kv) => writeSavedIndex(kv, account, index));
+      this.#saveChange(account, null, [], indexOf(this.#calendars, this.#lists));
     });
+  }
+
+  /**
+   * Joins the change to the batch that waits for the store, or starts one. A batch holds the latest
+   * list per name and the latest index, so answers that come faster than the store writes (paging
+   * quickly) replace each other instead of piling up.
+   */
+  #saveChange(
+    account: string,
+    written: SavedList | null,
+    dropped: readonly string[],
+    index: SavedIndex,
+  ): void {
+    let batch = this.#unwritten;
+    if (batch === null || batch.account !== account) {
+      const started: UnwrittenBatch = { account, lists: new Map(), index };
+      this.#unwritten = started;
+      this.#write((kv) => {
+        if (this.#unwritten === started) this.#unwritten = null;
+        return writeSavedChanges(kv, started.account, started);
+      });
+      batch = started;
+    }
+    if (written !== null) batch.lists.set(listName(written), written);
+    for (const name of dropped) batch.lists.set(name, null);
+    batch.index = index;
   }
 
   /**

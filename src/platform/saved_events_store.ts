@@ -67,21 +67,25 @@ export async function readSavedAccount(kv: KvStore, account: string): Promise<Sa
 }
 
 /** Writes one list, deletes the lists named in `dropped`, then the index that names what is kept. */
-export async function writeSavedChange(
+/** Writes the lists (by name; null deletes that list), then the index that names them. */
+export async function writeSavedChanges(
   kv: KvStore,
   account: string,
-  change: { written: SavedList | null; dropped: readonly string[]; index: SavedIndex },
+  changes: { lists: ReadonlyMap<string, SavedList | null>; index: SavedIndex },
 ): Promise<void> {
-  if (change.written !== null) {
+  for (const [name, list] of changes.lists) {
+    if (list === null) {
+      await kv.delete(listKey(account, name));
+      continue;
+    }
     await kv.write({
-      key: listKey(account, listName(change.written)),
-      json: encodeEvents(change.written.events),
-      expireAt: listExpiry(change.written),
+      key: listKey(account, name),
+      json: encodeEvents(list.events),
+      expireAt: listExpiry(list),
       destroyKey: null,
     });
   }
-  for (const name of change.dropped) await kv.delete(listKey(account, name));
-  await writeSavedIndex(kv, account, change.index);
+  await writeSavedIndex(kv, account, changes.index);
 }
 
 export async function writeSavedIndex(kv: KvStore, account: string, index: SavedIndex): Promise<void> {
