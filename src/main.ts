@@ -65,8 +65,7 @@ if (isFramed(window)) {
       root.textContent = 'Quorvane could not be loaded. Check the connection, then reload the page.';
     });
 
-  // The local database opens once the first events are painted (or soon after start without any),
-  // when the calendars' visibility asks for it; the first tab of the origin to open it owns it.
-  // The built app's worker keeps its files for starting offline; a new version waits for "Reload".
+  // The built app's worker keeps its files for starting offline; it registers once the first events
+  // are painted (or soon after start without any), and a new version waits for "Reload".
   void whenFirstEventsShown(appStore).then(registerServiceWorker);
 }
