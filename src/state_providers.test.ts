@@ -7,7 +7,9 @@ import { type KvEntry, type KvStore, openMemoryKvStore } from './platform/kv_sto
 import { memoryMirror } from './platform/sync_mirror';
 import {
   announceEventsShown,
+  announcePageDrawn,
   createAppStore,
+  holdEventsShownForScreens,
   pivotDateProvider,
   STORE_OPEN_FALLBACK_MS,
   storageOpenerProvider,
@@ -283,6 +285,22 @@ describe('the visibility mirror', () => {
     expect(writes).toEqual([
       { key: 'visible_calendars', json: '{"3":true,"7":false}', expireAt: NOW + TWO_DAYS, destroyKey: null },
     ]);
+  });
+
+  it('started before the screens, opens the store only once a page has drawn the events', async () => {
+    const { kv } = fakeKv({ json: '{"3":true}' });
+    const { store, opened } = mirroredStore(kv, memoryMirror(mirrored('{"3":true}')));
+    holdEventsShownForScreens(store);
+    store.get(visibleCalendarsProvider);
+    announceEventsShown(store);
+    await settle();
+    await settle();
+    expect(opened.count).toBe(0);
+
+    announcePageDrawn(store);
+    await settle();
+    await settle();
+    expect(opened.count).toBe(1);
   });
 
   it('opens the store after a while when no events come', async () => {

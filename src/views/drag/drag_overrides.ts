@@ -60,16 +60,21 @@ export function applyOverrides(events: readonly Event[]): readonly Event[] {
     if (!event.startTime.isAtSameMomentAs(origin.start) || !event.endTime.isAtSameMomentAs(origin.end)) {
       return event;
     }
-    return new Event(
-      event.title,
-      event.description,
-      event.location,
-      span.start,
-      span.end,
-      event.id,
-      event.calendarId,
-    );
+    return withSpan(event, span);
   });
+}
+
+/** The event at other times; everything else stays but its version, which belongs to the stored times. */
+export function withSpan(event: Event, span: Span): Event {
+  return new Event(
+    event.title,
+    event.description,
+    event.location,
+    span.start,
+    span.end,
+    event.id,
+    event.calendarId,
+  );
 }
 
 /** Drops the saved overrides whose events came back from a load with other times than they replace. */

@@ -1,9 +1,9 @@
 import type { BackendActions } from '../../actions/use_backend_actions';
-import { Event } from '../../api/spec';
+import type { Event } from '../../api/spec';
 import { confirmSaved } from '../../components/event_undo';
 import { reportError } from '../../platform/error_report';
 import { isUnchanged, type Span } from '../layout/drag_rules';
-import { clearOverride, eventKey, getOverride, type Override, setOverride } from './drag_overrides';
+import { clearOverride, eventKey, getOverride, type Override, setOverride, withSpan } from './drag_overrides';
 
 /** A saved override that no load replaced is dropped after this long all the same. */
 const SAVED_OVERRIDE_MS = 30_000;
@@ -39,16 +39,4 @@ export async function saveMovedEvent(
   setTimeout(() => clearOverride(key, saved), SAVED_OVERRIDE_MS);
   // "Event saved" with "Undo", which puts the event back at the times it had before the drop.
   confirmSaved(actions, withSpan(event, origin));
-}
-
-function withSpan(event: Event, span: Span): Event {
-  return new Event(
-    event.title,
-    event.description,
-    event.location,
-    span.start,
-    span.end,
-    event.id,
-    event.calendarId,
-  );
 }
