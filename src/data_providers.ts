@@ -139,10 +139,12 @@ const nothingToLoadAtom = atomWithLazy(() => {
  * are none to send: what the first load does not need waits for it.
  */
 export function whenFirstLoadSent(store: Store): Promise<void> {
-  return Promise.race([
-    store.get(eventRepositoryProvider).firstRequestsSent,
-    store.get(nothingToLoadAtom).settled,
-  ]);
+  return Promise.race([store.get(eventRepositoryProvider).firstRequestsSent, whenNothingToLoad(store)]);
+}
+
+/** Settles once the loader has found there are no events to ask for (nobody signed in, no list). */
+export function whenNothingToLoad(store: Store): Promise<void> {
+  return store.get(nothingToLoadAtom).settled;
 }
 
 /**

@@ -1,8 +1,8 @@
-import { setDefaultLocale } from './core/format';
 import { eventsProvider, whenFirstLoadSent } from './data_providers';
+import { applyDeviceLocale } from './device_locale';
+import { startFirstFrame } from './first_frame/first_frame';
 import { installGlobalErrorReport, reportError } from './platform/error_report';
 import { isFramed, showFramedRefusal } from './platform/framing';
-import { deviceLocale } from './platform/locale';
 import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
 import { connectSavedEvents } from './saved_events';
@@ -41,23 +41,25 @@ if (isFramed(window)) {
   startFromAddress(appStore);
   holdEventsShownForScreens(appStore);
   appStore.sub(eventsProvider, () => {});
-  // The device's locale becomes the formatter's default (canonical form); an unreadable one keeps the
-  // old. Intl carries the date symbols and patterns of every locale: nothing to load first. Its first
-  // use costs a moment, so it comes after the first requests are under way.
-  try {
-    setDefaultLocale(deviceLocale());
-  } catch {
-    // The default stays as it was.
-  }
+  // Intl's first use costs a moment: it runs while the first requests for events are under way.
+  void whenFirstLoadSent(appStore).then(applyDeviceLocale);
   // The screens' code is fetched once the first requests for events are out (or there are none
-  // to send), so it does not delay them; a slow backend holds it back only briefly.
+  // to send), so it does not delay them; where the opening page can be drawn without it (a time
+  // grid on a wide screen), once that first frame is on screen. A slow backend holds it back only
+  // briefly.
   const mode = appStore.get(viewModeProvider).name;
-  Promise.race([whenFirstLoadSent(appStore), delay(SCREENS_WAIT_MS)])
+  const firstFrame = startFirstFrame(appStore, root, window.innerWidth);
+  Promise.race([firstFrame.settled, delay(SCREENS_WAIT_MS)])
     .then(() => {
       void fetchViewChunk(mode).catch(() => {}); // the page reports its own failed load
       return import('./app_root');
     })
-    .then(({ renderApp }) => renderApp(root, mode))
+    .then(({ renderApp }) => {
+      applyDeviceLocale();
+      // The app's first drawing replaces the first frame's.
+      firstFrame.stop();
+      return renderApp(root, mode);
+    })
     .catch((error: unknown) => {
       // Without the screens' code (the network dropped, a new version replaced this one) nothing
       // else could say so.

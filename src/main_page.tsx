@@ -11,6 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { showCreateEventSheet } from './components/create_event_sheet';
+import { FRAME_GAP, PAGE_CORNER_RADIUS } from './components/desktop_frame_sizes';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { FocusFirst } from './components/focus_first';
@@ -171,7 +172,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
   const pivot = usePivotDate();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', gap: '20px', bgcolor: scheme.surfaceContainer }}>
+    <Box sx={{ height: '100dvh', display: 'flex', gap: `${FRAME_GAP}px`, bgcolor: scheme.surfaceContainer }}>
       <DesktopSidebar />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <DesktopTopbar
@@ -192,7 +193,7 @@ function DesktopFrame({ state }: { state: MainPageState }) {
             display: 'flex',
             flexDirection: 'column',
             overflow: 'clip',
-            borderTopLeftRadius: 16,
+            borderTopLeftRadius: PAGE_CORNER_RADIUS,
             bgcolor: scheme.surfaceContainerHigh,
           }}
         >

@@ -12,10 +12,9 @@ import { CalendarTransferButton } from './calendar_transfer';
 import { useChangeAccount } from './change_account';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
+import { SIDEBAR_WIDTH } from './desktop_frame_sizes';
 import { MiniMonth } from './mini_month';
 import { WithReason } from './offline_notice';
-
-export const SIDEBAR_WIDTH = 250;
 
 /** The desktop's left column: header, "Create", the calendars and "Change Account". */
 export function DesktopSidebar() {

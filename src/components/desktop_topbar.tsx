@@ -11,6 +11,7 @@ import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { AccountMenu } from './account_menu';
+import { TOP_BAR_HEIGHT } from './desktop_frame_sizes';
 import { LazyView, lazyPart } from './lazy_part';
 import { OfflineNotice } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
@@ -106,7 +107,10 @@ export function DesktopTopbar({
   search,
 }: DesktopTopbarProps) {
   return (
-    <Box component="header" sx={{ height: 60, display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
+    <Box
+      component="header"
+      sx={{ height: TOP_BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}
+    >
       <Button variant="outlined" onClick={onToday} sx={{ borderRadius: 999, textTransform: 'none' }}>
         Today
       </Button>

@@ -3,8 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { onRunningRequests, runningRequests } from '../api/request_activity';
 import { requestTiming } from '../platform/request_timing';
-
-const BAR_HEIGHT = 3;
+import { PROGRESS_BAR_HEIGHT } from './desktop_frame_sizes';
 
 /** Whether requests have been running without a break for longer than the progress delay. */
 export function useSlowRequests(): boolean {
@@ -25,8 +24,8 @@ export function useSlowRequests(): boolean {
 export function RequestProgress() {
   const slow = useSlowRequests();
   return (
-    <Box sx={{ height: BAR_HEIGHT, flex: 'none' }}>
-      {slow && <LinearProgress aria-label="Waiting for the backend" sx={{ height: BAR_HEIGHT }} />}
+    <Box sx={{ height: PROGRESS_BAR_HEIGHT, flex: 'none' }}>
+      {slow && <LinearProgress aria-label="Waiting for the backend" sx={{ height: PROGRESS_BAR_HEIGHT }} />}
     </Box>
   );
 }

@@ -189,6 +189,17 @@ export function nowLineTop(now: DateTime): number {
   return now.hour * MINUTES_PER_HOUR + now.minute + now.second / 60;
 }
 
+/** Where a page that does not show today opens. */
+const FIRST_WORKING_HOUR = 7;
+
+/**
+ * Where a new page's canvas opens: an hour before now on a page that shows today (column `today`),
+ * otherwise at the working day's start.
+ */
+export function initialScrollTop(today: number, now: DateTime): number {
+  return (today >= 0 ? Math.max(0, now.hour - 1) : FIRST_WORKING_HOUR) * MINUTES_PER_HOUR;
+}
+
 /** The index of the shown day that is today, or -1. */
 export function todayIndex(dayStarts: readonly DateTime[], now: DateTime): number {
   return dayStarts.findIndex((day) => isSameDay(day, now));

@@ -21,6 +21,7 @@ import type { Span } from '../layout/drag_rules';
 import {
   CANVAS_HEIGHT,
   GUTTER_WIDTH,
+  initialScrollTop,
   layoutTimeGrid,
   MINUTES_PER_HOUR,
   slotStartTime,
@@ -49,9 +50,6 @@ export interface MultiDayCalendarProps {
 }
 
 const NO_EVENTS: readonly Event[] = [];
-
-/** Where a page that does not show today opens. */
-const FIRST_WORKING_HOUR = 7;
 
 interface Slot {
   readonly column: number;
@@ -133,8 +131,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
 
   // A new page opens on the working day, or an hour before now when it shows today; after that the
   // page keeps whatever position the user scrolled to.
-  const initialTop = (today >= 0 ? Math.max(0, now.hour - 1) : FIRST_WORKING_HOUR) * MINUTES_PER_HOUR;
-  const initialTopRef = useRef(initialTop);
+  const initialTopRef = useRef(initialScrollTop(today, now));
   useLayoutEffect(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = initialTopRef.current;
   }, []);

@@ -13,6 +13,7 @@ import type { StripOverflow } from '../layout/all_day_strip_layout';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
+import { allDayBarLabel, boxGeometry, boxPadding, eventBoxLook } from './box_look';
 import './time_grid_items.css';
 
 const DAY_NUMBER_BOX = 40;
@@ -117,26 +118,6 @@ function openDetails(event: Event) {
   };
 }
 
-/** A crowded cluster can leave a share narrower than its gap; CSS would read a negative size as auto. */
-function geometry(placed: Omit<Placed, 'event'>) {
-  const width = Math.max(0, placed.width);
-  const height = Math.max(0, placed.height);
-  return { left: placed.left, top: placed.top, width, height };
-}
-
-/** The inset, shrunk where the box is too small for it, so that padding never grows the box. */
-function padding(placed: Omit<Placed, 'event'>, vertical: number, horizontal: number): string {
-  const top = Math.min(vertical, Math.max(0, placed.height) / 2);
-  const side = Math.min(horizontal, Math.max(0, placed.width) / 2);
-  return `${top}px ${side}px`;
-}
-
-/** "Jun 16 22:00" in the device locale. */
-function dayAndTime(time: DateTime): string {
-  const local = time.toLocal();
-  return `${formatDate('MMMd', local)} ${formatDate('Hm', local)}`;
-}
-
 export interface AllDayBarProps {
   readonly placed: Placed;
   readonly colors: EventColors;
@@ -150,13 +131,13 @@ export function AllDayBar({ placed, colors }: AllDayBarProps) {
       type="button"
       className="qv-event qv-event-bar"
       data-testid="all-day-bar"
-      aria-label={`${displayTitle(event.title)}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`}
+      aria-label={allDayBarLabel(event)}
       onClick={openDetails(event)}
       style={{
-        ...geometry(placed),
+        ...boxGeometry(placed),
         backgroundColor: colors.fill,
         color: colors.text,
-        padding: padding(placed, 2, 6),
+        padding: boxPadding(placed, 2, 6),
       }}
     >
       <span className="qv-event-line">{displayTitle(event.title)}</span>
@@ -182,15 +163,9 @@ export interface BoxDrag {
   onKeyDown(domEvent: KeyboardEvent<HTMLElement>): boolean;
 }
 
-const TITLE_LINE = 16;
-
 export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
-  const { event, startOnDay, endOnDay, oneLine } = placed;
-  const start = formatDate('Hm', startOnDay);
-  const time = `${start}–${formatDate('Hm', endOnDay)}`;
-  // A short event gives its title the box's whole height, in a smaller type, rather than padding it away.
-  const lineHeight = Math.min(TITLE_LINE, Math.max(0, placed.height));
-  const vertical = Math.max(0, Math.min(inset, (placed.height - lineHeight) / 2));
+  const { event } = placed;
+  const look = eventBoxLook(placed, inset);
   return (
     <button
       type="button"
@@ -198,7 +173,7 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
       data-cascaded={placed.cascaded || undefined}
       data-event-key={event.id === null ? undefined : `${event.calendarId}/${event.id}`}
       data-pending={drag?.pending || undefined}
-      aria-label={`${displayTitle(event.title)}, ${time}${drag?.pending ? ', not saved, Enter saves' : ''}`}
+      aria-label={`${look.label}${drag?.pending ? ', not saved, Enter saves' : ''}`}
       aria-keyshortcuts={
         drag?.draggable ? 'Alt+ArrowUp Alt+ArrowDown Alt+ArrowLeft Alt+ArrowRight' : undefined
       }
@@ -207,24 +182,18 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
       onKeyDown={drag && ((domEvent) => void drag.onKeyDown(domEvent))}
       className={placed.cascaded ? 'qv-event qv-event-box cascaded' : 'qv-event qv-event-box'}
       style={{
-        ...geometry(placed),
+        ...boxGeometry(placed),
         cursor: drag?.draggable ? 'grab' : undefined,
         outline: drag?.pending ? '2px dashed currentColor' : undefined,
         backgroundColor: colors.fill,
         color: colors.text,
-        padding: padding(placed, vertical, inset),
-        fontSize: lineHeight >= TITLE_LINE ? 12 : Math.max(8, lineHeight - 1),
-        lineHeight: `${lineHeight}px`,
+        padding: look.padding,
+        fontSize: look.fontSize,
+        lineHeight: `${look.lineHeight}px`,
       }}
     >
-      {oneLine ? (
-        <span className="qv-event-line qv-event-title">{`${displayTitle(event.title)}, ${start}`}</span>
-      ) : (
-        <>
-          <span className="qv-event-line qv-event-title">{displayTitle(event.title)}</span>
-          <span className="qv-event-line">{time}</span>
-        </>
-      )}
+      <span className="qv-event-line qv-event-title">{look.lines[0]}</span>
+      {look.lines[1] !== undefined && <span className="qv-event-line">{look.lines[1]}</span>}
       {drag?.draggable && (
         <span
           className="qv-event-resize"
@@ -258,10 +227,10 @@ export function StripOverflowButton({ overflow, onExpand }: StripOverflowButtonP
       aria-label={`${overflow.count} more all-day events, show all`}
       onClick={onExpand}
       style={{
-        ...geometry(overflow),
+        ...boxGeometry(overflow),
         backgroundColor: 'transparent',
         color: scheme.onSurface,
-        padding: padding(overflow, 2, 6),
+        padding: boxPadding(overflow, 2, 6),
       }}
     >
       <span className="qv-event-line">{`+${overflow.count}`}</span>

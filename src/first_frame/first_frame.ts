@@ -1,0 +1,119 @@
+import type { Store } from 'jotai/vanilla';
+import type { Calendar } from '../api/spec';
+import type { CalendarViewModeName } from '../calendar_view';
+import { DateTime } from '../core/datetime';
+import {
+  calendarsValueProvider,
+  eventRepositoryStreamProvider,
+  visibleEventsProvider,
+  whenFirstLoadSent,
+  whenNothingToLoad,
+} from '../data_providers';
+import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from '../default_colors';
+import { applyDeviceLocale } from '../device_locale';
+import { getCalendarColors, isSmallScreen, localMidnight } from '../helpers';
+import { PageArithmetic } from '../page_arithmetic';
+import { readDynamicSchemes } from '../platform/dynamic_colors';
+import { reportError } from '../platform/error_report';
+import { loadThemeMode, systemPrefersDark } from '../platform/theme_mode';
+import { focusedDayAtom } from '../start_place';
+import { pivotDateProvider, viewModeProvider } from '../state_providers';
+import { pageEvents } from '../views/layout/page_events';
+import type { EventColors } from '../views/use_event_colors';
+import { drawTimeGridFrame } from './draw_time_grid';
+
+/** The days of the modes drawn on the time grid; the first frame draws only these. */
+const TIME_GRID_DAYS: Partial<Record<CalendarViewModeName, number>> = { week: 7, threeDays: 3, day: 1 };
+
+export interface FirstFrame {
+  /**
+   * When the screens' code may load: once the first frame is drawn and painted (or it is clear there
+   * will be none); where no first frame is drawn, once the first requests for events are out.
+   */
+  readonly settled: Promise<void>;
+  /** No frame is drawn from now on: the app's own drawing starts. */
+  stop(): void;
+}
+
+/**
+ * Draws the opening page from the first events while the screens' code is still loading, when that
+ * page is a time grid in the desktop frame with the app's own colours. Other pages (the month with
+ * its measured rows, the schedule, the phone's frame, a platform's colours) wait for the app.
+ */
+export function startFirstFrame(store: Store, root: HTMLElement, width: number): FirstFrame {
+  const mode = store.get(viewModeProvider);
+  const numberOfDays = TIME_GRID_DAYS[mode.name];
+  const dynamic = readDynamicSchemes();
+  if (
+    numberOfDays === undefined ||
+    isSmallScreen(width) ||
+    dynamic.light !== undefined ||
+    dynamic.dark !== undefined
+  ) {
+    return { settled: whenFirstLoadSent(store), stop: noop };
+  }
+
+  let stopped = false;
+  let unsubscribe = noop;
+  const settled = new Promise<void>((done) => {
+    const draw = () => {
+      if (stopped) return;
+      const stream = store.get(eventRepositoryStreamProvider);
+      const calendars = store.get(calendarsValueProvider);
+      if (stream.state !== 'data' || calendars.state !== 'data') return;
+      stopped = true;
+      unsubscribe();
+      try {
+        applyDeviceLocale();
+        drawFrom(calendars.data);
+      } catch (error) {
+        // The app draws the page itself a moment later; a picture that failed only costs that moment.
+        root.replaceChildren();
+        reportError(error);
+      }
+      // Settled once the frame has been produced: a task queued from a frame callback runs after it.
+      requestAnimationFrame(() => setTimeout(done, 0));
+    };
+    const drawFrom = (calendars: readonly Calendar[]) => {
+      const pivot = store.get(pivotDateProvider);
+      const themeMode = loadThemeMode() ?? 'system';
+      const dark = themeMode === 'dark' || (themeMode === 'system' && systemPrefersDark());
+      const scheme = dark ? DEFAULT_DARK_SCHEME : DEFAULT_LIGHT_SCHEME;
+      const byCalendar = new Map<number | null, EventColors>();
+      const colorsOf = ({ calendarId }: { calendarId: number | null }) => {
+        let colors = byCalendar.get(calendarId);
+        if (!colors) {
+          colors = getCalendarColors(scheme.primaryArgb, calendars, calendarId, dark);
+          byCalendar.set(calendarId, colors);
+        }
+        return colors;
+      };
+      const focused = store.get(focusedDayAtom);
+      drawTimeGridFrame(root, {
+        viewportWidth: document.documentElement.clientWidth,
+        modeLabel: mode.label,
+        page: new PageArithmetic(focused).dateToPage(mode, focused),
+        startDate: localMidnight(mode.getViewRange(pivot).start),
+        numberOfDays,
+        events: pageEvents(store.get(visibleEventsProvider), mode.getLoadRange(pivot), null),
+        scheme,
+        dark,
+        colorsOf,
+        now: DateTime.now(),
+      });
+    };
+    unsubscribe = store.sub(eventRepositoryStreamProvider, draw);
+    draw();
+    // Nobody signed in, or no list to load from: there will be no first events to draw.
+    void whenNothingToLoad(store).then(done, done);
+  });
+  return {
+    settled,
+    stop: () => {
+      stopped = true;
+      unsubscribe();
+    },
+  };
+}
+
+function noop() {}

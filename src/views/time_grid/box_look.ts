@@ -1,0 +1,63 @@
+import type { Event } from '../../api/spec';
+import type { DateTime } from '../../core/datetime';
+import { formatDate } from '../../core/format';
+import { displayTitle } from '../../helpers';
+import type { Placed, TimedBox } from '../layout/time_grid_layout';
+
+// What the time grid's boxes and bars show and where, apart from how they are drawn: the views draw
+// them with React, the first frame before React has loaded draws the same with plain elements.
+
+/** A crowded cluster can leave a share narrower than its gap; CSS would read a negative size as auto. */
+export function boxGeometry(placed: Omit<Placed, 'event'>) {
+  const width = Math.max(0, placed.width);
+  const height = Math.max(0, placed.height);
+  return { left: placed.left, top: placed.top, width, height };
+}
+
+/** The inset, shrunk where the box is too small for it, so that padding never grows the box. */
+export function boxPadding(placed: Omit<Placed, 'event'>, vertical: number, horizontal: number): string {
+  const top = Math.min(vertical, Math.max(0, placed.height) / 2);
+  const side = Math.min(horizontal, Math.max(0, placed.width) / 2);
+  return `${top}px ${side}px`;
+}
+
+const TITLE_LINE = 16;
+
+export interface EventBoxLook {
+  /** "Title, 09:00–10:30", without the state a drag adds. */
+  readonly label: string;
+  /** The lines of text; the first is the title line. */
+  readonly lines: readonly string[];
+  readonly padding: string;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+}
+
+/** The text and type of a timed box; `inset` is the room between its edge and its text. */
+export function eventBoxLook(placed: TimedBox, inset: number): EventBoxLook {
+  const { event, startOnDay, endOnDay, oneLine } = placed;
+  const start = formatDate('Hm', startOnDay);
+  const time = `${start}–${formatDate('Hm', endOnDay)}`;
+  const title = displayTitle(event.title);
+  // A short event gives its title the box's whole height, in a smaller type, rather than padding it away.
+  const lineHeight = Math.min(TITLE_LINE, Math.max(0, placed.height));
+  const vertical = Math.max(0, Math.min(inset, (placed.height - lineHeight) / 2));
+  return {
+    label: `${title}, ${time}`,
+    lines: oneLine ? [`${title}, ${start}`] : [title, time],
+    padding: boxPadding(placed, vertical, inset),
+    fontSize: lineHeight >= TITLE_LINE ? 12 : Math.max(8, lineHeight - 1),
+    lineHeight,
+  };
+}
+
+/** "Title, Jun 16 22:00 – Jun 17 09:00": what an all-day bar says to assistive technology. */
+export function allDayBarLabel(event: Event): string {
+  return `${displayTitle(event.title)}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`;
+}
+
+/** "Jun 16 22:00" in the device locale. */
+function dayAndTime(time: DateTime): string {
+  const local = time.toLocal();
+  return `${formatDate('MMMd', local)} ${formatDate('Hm', local)}`;
+}
