@@ -156,6 +156,7 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
     const more = button('qv-event qv-event-bar qv-event-title', strip);
     more.dataset.testid = 'all-day-more';
     more.dataset.count = String(overflow.count);
+    more.setAttribute('aria-label', `${overflow.count} more all-day events, show all`);
     place(more, boxGeometry(overflow));
     more.style.padding = boxPadding(overflow, 2, 6);
     more.style.backgroundColor = 'transparent';

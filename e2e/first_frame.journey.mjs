@@ -1,0 +1,132 @@
+// Journey: a week opened on a wide screen shows its events before the screens' code has loaded (it
+// is held back here), and the app's own page then takes over with every box, bar and pixel of the
+// page area where it was, in light and in dark; a month opened the same way waits for the app.
+import assert from 'node:assert/strict';
+import { currentPage, signInThroughPopup } from './app_steps.mjs';
+import { withApp } from './harness.mjs';
+
+const VIEWPORT = { width: 1280, height: 800 };
+/**
+ * The page area of the desktop frame right of the hour labels' gutter (where the app adds the strip's
+ * expand button), under the top bar.
+ */
+const PAGE_AREA = { x: 320, y: 63, width: 960, height: 737 };
+const WEEK = '2026-06-15';
+
+/** A busy week: a cluster side by side, one that cascades, all-day events that overflow the strip. */
+function weekEvents(calendarId) {
+  const at = (day, hour, minute = 0) =>
+    `2026-06-${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`;
+  const timed = (title, day, hour, minute, hours) => ({
+    title,
+    start_time: at(day, hour, minute),
+    end_time: new Date(Date.parse(at(day, hour, minute)) + hours * 3_600_000).toISOString(),
+  });
+  const events = [
+    timed('Planning', 15, 9, 0, 1.5),
+    timed('Review', 15, 9, 30, 1),
+    timed('Lunch', 15, 12, 0, 1),
+    timed('Short call', 16, 10, 0, 0.25),
+    timed('Workshop', 17, 13, 0, 3),
+    { title: 'Trip', start_time: at(18, 0), end_time: at(21, 0) },
+  ];
+  for (let i = 0; i < 6; i++) events.push(timed(`Crowd ${i + 1}`, 19, 10, i * 10, 2));
+  for (let i = 0; i < 5; i++)
+    events.push({ title: `Holiday ${i + 1}`, start_time: at(16, 0), end_time: at(17, 0) });
+  return events.map((event) => ({ calendar_id: calendarId, description: '', location: '', ...event }));
+}
+
+/** Every box and bar of the page on screen, by name, with its place. */
+function placesOnPage(page) {
+  return currentPage(page).evaluate((root) =>
+    [
+      ...root.querySelectorAll(
+        '[data-testid="event-box"], [data-testid="all-day-bar"], [data-testid="all-day-more"]',
+      ),
+    ]
+      .map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return `${element.dataset.testid} ${element.getAttribute('aria-label') ?? element.textContent} @ ${[x, y, width, height].map((v) => v.toFixed(1)).join(',')}`;
+      })
+      .sort(),
+  );
+}
+
+/** Opens `url` with the screens' code held back; returns the release. */
+async function openHeld(page, url) {
+  // A service worker would answer from its cache, past the hold.
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  let release = () => {};
+  const held = new Promise((done) => {
+    release = done;
+  });
+  await page.route(/\/assets\/app_root-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url);
+  // The newest hold answers first; a released one lets its requests through.
+  return release;
+}
+
+export default () =>
+  withApp({ demo: true, viewport: VIEWPORT }, async (app) => {
+    const { page, appUrl } = app;
+    const refused = [];
+    page.on('console', (entry) => {
+      if (/Content Security Policy/i.test(entry.text())) refused.push(entry.text());
+    });
+    const token = await app.signIn('demo');
+    // The backend answers a new calendar with its id.
+    const calendarId = (
+      await app.api(token, 'POST', '/calendars', { name: 'Frames', color: 0, ical_timezone: 'UTC' })
+    ).json;
+    for (const event of weekEvents(calendarId)) {
+      assert.equal((await app.api(token, 'POST', `/calendars/${calendarId}/events`, event)).status, 201);
+    }
+    await page.goto(appUrl);
+    await signInThroughPopup(page, app.backendUrl);
+    await page.getByRole('checkbox', { name: 'Frames' }).check();
+    const sidebar = page.getByRole('navigation', { name: 'Calendars' });
+    await sidebar.waitFor();
+
+    for (const colorScheme of ['light', 'dark']) {
+      await page.emulateMedia({ colorScheme });
+      const release = await openHeld(page, `${appUrl}/?view=week&date=${WEEK}`);
+      const boxes = currentPage(page).getByTestId('event-box');
+      await boxes.nth(10).waitFor();
+      // Still the first frame: none of the app's own screens is there yet.
+      assert.equal(await sidebar.count(), 0, 'the screens are held back');
+      assert.equal(await page.locator('[aria-roledescription="pager"]').getAttribute('aria-label'), 'Week');
+      const first = await placesOnPage(page);
+      assert.equal(first.filter((line) => line.startsWith('event-box')).length, 11);
+      assert.ok(first.some((line) => line.startsWith('all-day-bar Trip')));
+      assert.ok(
+        first.some((line) => line.startsWith('all-day-more')),
+        'the crowded day folds into "+N"',
+      );
+      const firstPixels = await page.screenshot({ clip: PAGE_AREA });
+
+      release();
+      await sidebar.waitFor();
+      await currentPage(page)
+        .getByRole('button', { name: /^Crowd 6/ })
+        .waitFor();
+      assert.deepEqual(await placesOnPage(page), first, `${colorScheme}: the boxes stay in place`);
+      const appPixels = await page.screenshot({ clip: PAGE_AREA });
+      assert.ok(firstPixels.equals(appPixels), `${colorScheme}: the page area looks the same`);
+    }
+
+    // A month has its rows measured by the app: it waits for the screens.
+    const release = await openHeld(page, `${appUrl}/?view=month&date=${WEEK}`);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.locator('[aria-roledescription="pager"]').count(), 0);
+    release();
+    await page.locator('[aria-roledescription="pager"][aria-label="Month"]').waitFor();
+    assert.deepEqual(refused, []);
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
