@@ -1,6 +1,7 @@
 // Journey: a week opened on a wide screen shows its events before the screens' code has loaded (it
 // is held back here), and the app's own page then takes over with every box, bar and pixel of the
-// page area where it was, in light and in dark; a month opened the same way waits for the app.
+// page area where it was, in light and in dark; a month opened the same way waits for the app; and
+// screens' code that cannot be had leaves its message on screen, not a picture of the week.
 import assert from 'node:assert/strict';
 import { currentPage, signInThroughPopup } from './app_steps.mjs';
 import { withApp } from './harness.mjs';
@@ -94,20 +95,33 @@ export default () =>
     const sidebar = page.getByRole('navigation', { name: 'Calendars' });
     await sidebar.waitFor();
 
-    for (const colorScheme of ['light', 'dark']) {
+    // The week in both schemes, and one day (its headers are no buttons; its cluster sits side by side).
+    const cases = [
+      { view: 'week', mode: 'Week', date: WEEK, colorScheme: 'light', boxes: 11, more: true },
+      { view: 'week', mode: 'Week', date: WEEK, colorScheme: 'dark', boxes: 11, more: true },
+      { view: 'day', mode: 'Day', date: '2026-06-19', colorScheme: 'light', boxes: 6, more: false },
+    ];
+    for (const { view, mode, date, colorScheme, boxes, more } of cases) {
+      const name = `${view}, ${colorScheme}`;
       await page.emulateMedia({ colorScheme });
-      const release = await openHeld(page, `${appUrl}/?view=week&date=${WEEK}`);
-      const boxes = currentPage(page).getByTestId('event-box');
-      await boxes.nth(10).waitFor();
+      const release = await openHeld(page, `${appUrl}/?view=${view}&date=${date}`);
+      await currentPage(page)
+        .getByTestId('event-box')
+        .nth(boxes - 1)
+        .waitFor();
       // Still the first frame: none of the app's own screens is there yet.
-      assert.equal(await sidebar.count(), 0, 'the screens are held back');
-      assert.equal(await page.locator('[aria-roledescription="pager"]').getAttribute('aria-label'), 'Week');
+      assert.equal(await sidebar.count(), 0, `${name}: the screens are held back`);
+      assert.equal(await page.locator('[aria-roledescription="pager"]').getAttribute('aria-label'), mode);
       const first = await placesOnPage(page);
-      assert.equal(first.filter((line) => line.startsWith('event-box')).length, 11);
-      assert.ok(first.some((line) => line.startsWith('all-day-bar Trip')));
+      assert.equal(first.filter((line) => line.startsWith('event-box')).length, boxes, name);
       assert.ok(
+        first.some((line) => line.startsWith('all-day-bar Trip')),
+        name,
+      );
+      assert.equal(
         first.some((line) => line.startsWith('all-day-more')),
-        'the crowded day folds into "+N"',
+        more,
+        `${name}: "+N" on a crowded day`,
       );
       const firstPixels = await page.screenshot({ clip: PAGE_AREA });
 
@@ -116,10 +130,11 @@ export default () =>
       await currentPage(page)
         .getByRole('button', { name: /^Crowd 6/ })
         .waitFor();
-      assert.deepEqual(await placesOnPage(page), first, `${colorScheme}: the boxes stay in place`);
+      assert.deepEqual(await placesOnPage(page), first, `${name}: the boxes stay in place`);
       const appPixels = await page.screenshot({ clip: PAGE_AREA });
-      assert.ok(firstPixels.equals(appPixels), `${colorScheme}: the page area looks the same`);
+      assert.ok(firstPixels.equals(appPixels), `${name}: the page area looks the same`);
     }
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // A month has its rows measured by the app: it waits for the screens.
     const release = await openHeld(page, `${appUrl}/?view=month&date=${WEEK}`);
@@ -127,6 +142,29 @@ export default () =>
     assert.equal(await page.locator('[aria-roledescription="pager"]').count(), 0);
     release();
     await page.locator('[aria-roledescription="pager"][aria-label="Month"]').waitFor();
+
+    // The screens' code cannot be had while the events are slow: the page says so, and the events
+    // coming later do not cover the message with a picture of the week.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    await page.route(/\/assets\/app_root-[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/calendars\/\d+\/events\?/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue().catch(() => {});
+    });
+    await page.goto(`${appUrl}/?view=week&date=${WEEK}`);
+    const failed = page.getByText(
+      'Quorvane could not be loaded. Check the connection, then reload the page.',
+    );
+    await failed.waitFor();
+    await page.waitForTimeout(2500);
+    assert.ok(await failed.isVisible(), 'the message stays');
+    assert.equal(await page.locator('[aria-roledescription="pager"]').count(), 0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+
     assert.deepEqual(refused, []);
     assert.deepEqual(app.pageErrors.map(String), []);
   });

@@ -7,6 +7,7 @@ import type { DateTime } from './core/datetime';
 import { calendarsValueProvider, invalidateCalendars, visibleEventsProvider } from './data_providers';
 import { OFFLINE_TEXT, offlineProvider } from './offline_providers';
 import {
+  allCalendarsHidden,
   pivotDateProvider,
   showCalendars,
   toggleVisibleCalendar,
@@ -62,7 +63,7 @@ export function useAllCalendarsHidden(): { hidden: boolean; showAll(): void } {
   const restored = useAtomValue(visibilityRestoredProvider);
   const show = useSetAtom(showCalendars);
   const list = calendars.state === 'data' ? calendars.data : [];
-  const hidden = restored && list.length > 0 && list.every((calendar) => map.get(calendar.id) !== true);
+  const hidden = restored && allCalendarsHidden(list, map);
   return useMemo(
     () => ({ hidden, showAll: () => show(list.map((calendar) => calendar.id)) }),
     [hidden, list, show],

@@ -62,7 +62,8 @@ if (isFramed(window)) {
     })
     .catch((error: unknown) => {
       // Without the screens' code (the network dropped, a new version replaced this one) nothing
-      // else could say so.
+      // else could say so; a first frame must not cover the message later.
+      firstFrame.stop();
       reportError(error);
       root.textContent = 'Quorvane could not be loaded. Check the connection, then reload the page.';
     });

@@ -250,3 +250,11 @@ export function visibleCalendarIds(map: VisibilityMap): number[] {
   for (const [id, visible] of map) if (visible) ids.push(id);
   return ids;
 }
+
+/** There are calendars, and not one of them is ticked. */
+export function allCalendarsHidden(
+  calendars: readonly { readonly id: number }[],
+  map: VisibilityMap,
+): boolean {
+  return calendars.length > 0 && calendars.every((calendar) => map.get(calendar.id) !== true);
+}

@@ -17,7 +17,12 @@ import { readDynamicSchemes } from '../platform/dynamic_colors';
 import { reportError } from '../platform/error_report';
 import { loadThemeMode, systemPrefersDark } from '../platform/theme_mode';
 import { focusedDayAtom } from '../start_place';
-import { pivotDateProvider, viewModeProvider } from '../state_providers';
+import {
+  allCalendarsHidden,
+  pivotDateProvider,
+  viewModeProvider,
+  visibleCalendarsProvider,
+} from '../state_providers';
 import { pageEvents } from '../views/layout/page_events';
 import type { EventColors } from '../views/use_event_colors';
 import { drawTimeGridFrame } from './draw_time_grid';
@@ -63,6 +68,11 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
       if (stream.state !== 'data' || calendars.state !== 'data') return;
       stopped = true;
       unsubscribe();
+      // With every calendar unticked the app puts a hint over the page: it draws that page itself.
+      if (allCalendarsHidden(calendars.data, store.get(visibleCalendarsProvider))) {
+        done();
+        return;
+      }
       try {
         applyDeviceLocale();
         drawFrom(calendars.data);
