@@ -1,4 +1,4 @@
-// Journey: a week opened on a wide screen shows its events before the screens' code has loaded (it
+// Journey: a week opened on a wide screen or a phone shows its events before the screens' code has loaded (it
 // is held back here), and the app's own page then takes over with every box, bar and pixel of the
 // page area where it was, in light and in dark; a month opened the same way waits for the app; and
 // screens' code that cannot be had leaves its message on screen, not a picture of the week.
@@ -8,10 +8,13 @@ import { withApp } from './harness.mjs';
 
 const VIEWPORT = { width: 1280, height: 800 };
 /**
- * The page area of the desktop frame right of the hour labels' gutter (where the app adds the strip's
- * expand button), under the top bar.
+ * The page area right of the hour labels' gutter (where the app adds the strip's expand button): on the
+ * desktop under the top bar, on the phone under the app bar and above the add button.
  */
 const PAGE_AREA = { x: 320, y: 63, width: 960, height: 737 };
+const PHONE = { width: 390, height: 844 };
+// The add button's shadow reaches about 15 px above it.
+const PHONE_PAGE_AREA = { x: 52, y: 59, width: 338, height: 680 };
 const WEEK = '2026-06-15';
 
 /** A busy week: a cluster side by side, one that cascades, all-day events that overflow the strip. */
@@ -95,14 +98,31 @@ export default () =>
     const sidebar = page.getByRole('navigation', { name: 'Calendars' });
     await sidebar.waitFor();
 
-    // The week in both schemes, and one day (its headers are no buttons; its cluster sits side by side).
+    // The week in both schemes, one day (its headers are no buttons; its cluster sits side by side), and
+    // the week on a phone (its narrow layout in the phone's frame).
+    const desktop = { viewport: VIEWPORT, area: PAGE_AREA, shell: sidebar };
+    const phone = {
+      viewport: PHONE,
+      area: PHONE_PAGE_AREA,
+      shell: page.getByRole('button', { name: 'Open menu' }),
+    };
     const cases = [
-      { view: 'week', mode: 'Week', date: WEEK, colorScheme: 'light', boxes: 11, more: true },
-      { view: 'week', mode: 'Week', date: WEEK, colorScheme: 'dark', boxes: 11, more: true },
-      { view: 'day', mode: 'Day', date: '2026-06-19', colorScheme: 'light', boxes: 6, more: false },
+      { ...desktop, view: 'week', mode: 'Week', date: WEEK, colorScheme: 'light', boxes: 11, more: true },
+      { ...desktop, view: 'week', mode: 'Week', date: WEEK, colorScheme: 'dark', boxes: 11, more: true },
+      {
+        ...desktop,
+        view: 'day',
+        mode: 'Day',
+        date: '2026-06-19',
+        colorScheme: 'light',
+        boxes: 6,
+        more: false,
+      },
+      { ...phone, view: 'week', mode: 'Week', date: WEEK, colorScheme: 'light', boxes: 11, more: true },
     ];
-    for (const { view, mode, date, colorScheme, boxes, more } of cases) {
-      const name = `${view}, ${colorScheme}`;
+    for (const { viewport, area, shell, view, mode, date, colorScheme, boxes, more } of cases) {
+      const name = `${view}, ${colorScheme}, ${viewport.width} px`;
+      await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme });
       const release = await openHeld(page, `${appUrl}/?view=${view}&date=${date}`);
       await currentPage(page)
@@ -110,7 +130,7 @@ export default () =>
         .nth(boxes - 1)
         .waitFor();
       // Still the first frame: none of the app's own screens is there yet.
-      assert.equal(await sidebar.count(), 0, `${name}: the screens are held back`);
+      assert.equal(await shell.count(), 0, `${name}: the screens are held back`);
       assert.equal(await page.locator('[aria-roledescription="pager"]').getAttribute('aria-label'), mode);
       const first = await placesOnPage(page);
       assert.equal(first.filter((line) => line.startsWith('event-box')).length, boxes, name);
@@ -123,17 +143,18 @@ export default () =>
         more,
         `${name}: "+N" on a crowded day`,
       );
-      const firstPixels = await page.screenshot({ clip: PAGE_AREA });
+      const firstPixels = await page.screenshot({ clip: area });
 
       release();
-      await sidebar.waitFor();
+      await shell.waitFor();
       await currentPage(page)
         .getByRole('button', { name: /^Crowd 6/ })
         .waitFor();
       assert.deepEqual(await placesOnPage(page), first, `${name}: the boxes stay in place`);
-      const appPixels = await page.screenshot({ clip: PAGE_AREA });
+      const appPixels = await page.screenshot({ clip: area });
       assert.ok(firstPixels.equals(appPixels), `${name}: the page area looks the same`);
     }
+    await page.setViewportSize(VIEWPORT);
     await page.emulateMedia({ colorScheme: 'light' });
 
     // A month has its rows measured by the app: it waits for the screens.

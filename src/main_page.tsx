@@ -11,10 +11,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { showCreateEventSheet } from './components/create_event_sheet';
-import { FRAME_GAP, PAGE_CORNER_RADIUS } from './components/desktop_frame_sizes';
 import { DesktopSidebar } from './components/desktop_sidebar';
 import { DesktopTopbar } from './components/desktop_topbar';
 import { FocusFirst } from './components/focus_first';
+import { FRAME_GAP, PAGE_CORNER_RADIUS, PHONE_PAGE_PADDING } from './components/frame_sizes';
 import { LazyView, lazyPart } from './components/lazy_part';
 import { NoCalendarsHint } from './components/no_calendars_hint';
 import { OfflineNotice } from './components/offline_notice';
@@ -147,7 +147,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
       </Drawer>
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, p: '2px', display: 'flex', flexDirection: 'column' }}
+        sx={{ flex: 1, minHeight: 0, p: `${PHONE_PAGE_PADDING}px`, display: 'flex', flexDirection: 'column' }}
       >
         <Pages state={state} />
       </Box>

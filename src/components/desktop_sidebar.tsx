@@ -12,7 +12,7 @@ import { CalendarTransferButton } from './calendar_transfer';
 import { useChangeAccount } from './change_account';
 import { showCreateCalendarPopup } from './create_calendar';
 import { showCreateEventSheet } from './create_event_sheet';
-import { SIDEBAR_WIDTH } from './desktop_frame_sizes';
+import { SIDEBAR_WIDTH } from './frame_sizes';
 import { MiniMonth } from './mini_month';
 import { WithReason } from './offline_notice';
 

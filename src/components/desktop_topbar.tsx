@@ -11,7 +11,7 @@ import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { AccountMenu } from './account_menu';
-import { TOP_BAR_HEIGHT } from './desktop_frame_sizes';
+import { TOP_BAR_HEIGHT } from './frame_sizes';
 import { LazyView, lazyPart } from './lazy_part';
 import { OfflineNotice } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';

@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { onRunningRequests, runningRequests } from '../api/request_activity';
 import { requestTiming } from '../platform/request_timing';
-import { PROGRESS_BAR_HEIGHT } from './desktop_frame_sizes';
+import { PROGRESS_BAR_HEIGHT } from './frame_sizes';
 
 /** Whether requests have been running without a break for longer than the progress delay. */
 export function useSlowRequests(): boolean {

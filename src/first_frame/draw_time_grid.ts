@@ -2,10 +2,11 @@ import type { Event } from '../api/spec';
 import {
   FRAME_GAP,
   PAGE_CORNER_RADIUS,
+  PHONE_PAGE_PADDING,
   PROGRESS_BAR_HEIGHT,
   SIDEBAR_WIDTH,
   TOP_BAR_HEIGHT,
-} from '../components/desktop_frame_sizes';
+} from '../components/frame_sizes';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { displayTitle } from '../helpers';
@@ -28,6 +29,8 @@ import './first_frame.css';
 export interface TimeGridFrame {
   /** The window's width less its scroll bar: the frame fills it. */
   readonly viewportWidth: number;
+  /** The phone's frame (a bar over the page) or the desktop's (a side column, then the page). */
+  readonly phone: boolean;
   /** The pager's accessible name: the mode's label. */
   readonly modeLabel: string;
   /** The pager's number of the page. */
@@ -66,10 +69,31 @@ function place(target: HTMLElement, style: Style): void {
   for (const [key, value] of Object.entries(style)) target.style.setProperty(key, `${value}px`);
 }
 
+/** The page area of the desktop frame and its width: right of the side column, under the top bar. */
+function desktopFrame(shell: HTMLElement, viewportWidth: number) {
+  shell.style.gap = `${FRAME_GAP}px`;
+  element('div', 'qv-ff-side', shell).style.width = `${SIDEBAR_WIDTH}px`;
+  const column = element('div', 'qv-ff-column', shell);
+  element('div', 'qv-ff-top', column).style.height = `${TOP_BAR_HEIGHT + PROGRESS_BAR_HEIGHT}px`;
+  const main = element('main', 'qv-ff-main', column);
+  main.style.borderTopLeftRadius = `${PAGE_CORNER_RADIUS}px`;
+  return { main, width: viewportWidth - SIDEBAR_WIDTH - FRAME_GAP };
+}
+
+/** The page area of the phone's frame and its width: under the app bar, inset by its padding. */
+function phoneFrame(shell: HTMLElement, viewportWidth: number) {
+  shell.classList.add('qv-ff-phone');
+  element('div', 'qv-ff-bar', shell);
+  element('div', 'qv-ff-top', shell).style.height = `${PROGRESS_BAR_HEIGHT}px`;
+  const main = element('main', 'qv-ff-phone-main', shell);
+  main.style.padding = `${PHONE_PAGE_PADDING}px`;
+  return { main, width: viewportWidth - 2 * PHONE_PAGE_PADDING };
+}
+
 /**
- * Draws the desktop frame with one page of the time grid into `root`: the same boxes, places and
- * colours as the app's own page, drawn with plain elements while the screens' code is still on its
- * way. The side column and the top bar stay empty; the app's first drawing replaces all of it.
+ * Draws the frame with one page of the time grid into `root`: the same boxes, places and colours as
+ * the app's own page, drawn with plain elements while the screens' code is still on its way. The
+ * side column and the bars stay empty; the app's first drawing replaces all of it.
  */
 export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void {
   const { scheme, numberOfDays } = frame;
@@ -90,12 +114,7 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
   };
   for (const [name, value] of Object.entries(colors)) shell.style.setProperty(name, value);
 
-  shell.style.gap = `${FRAME_GAP}px`;
-  element('div', 'qv-ff-side', shell).style.width = `${SIDEBAR_WIDTH}px`;
-  const column = element('div', 'qv-ff-column', shell);
-  element('div', 'qv-ff-top', column).style.height = `${TOP_BAR_HEIGHT + PROGRESS_BAR_HEIGHT}px`;
-  const main = element('main', 'qv-ff-main', column);
-  main.style.borderTopLeftRadius = `${PAGE_CORNER_RADIUS}px`;
+  const { main, width } = (frame.phone ? phoneFrame : desktopFrame)(shell, frame.viewportWidth);
   const clip = element('div', 'qv-ff-clip', element('div', 'qv-ff-pages', main));
   const pager = element('div', 'qv-ff-fill', clip);
   pager.setAttribute('role', 'region');
@@ -115,14 +134,14 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
   canvas.style.height = `${CANVAS_HEIGHT}px`;
   drawHours(canvas, frame);
 
-  // The page column's width, known from the frame's sizes without a layout; the app's page measures
-  // the same width before it lays out its events.
+  // The page's width, known from the frame's sizes without a layout; the app's page measures the same
+  // width before it lays out its events.
   const layout = layoutTimeGrid({
     events: frame.events,
     startDate: frame.startDate,
     numberOfDays,
-    width: Math.max(0, frame.viewportWidth - SIDEBAR_WIDTH - FRAME_GAP),
-    narrow: false,
+    width: Math.max(0, width),
+    narrow: frame.phone,
     stripExpanded: false,
   });
   const x = layout.columnWidth;
@@ -166,7 +185,7 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
 
   for (const box of layout.boxes) {
     const colors = frame.colorsOf(box.event);
-    const look = eventBoxLook(box, 6);
+    const look = eventBoxLook(box, frame.phone ? 1 : 6);
     const shown = button(box.cascaded ? 'qv-event qv-event-box cascaded' : 'qv-event qv-event-box', canvas);
     shown.dataset.testid = 'event-box';
     if (box.event.id !== null) shown.dataset.eventKey = `${box.event.calendarId}/${box.event.id}`;

@@ -106,33 +106,40 @@ afterEach(() => {
 });
 
 describe('startFirstFrame', () => {
-  it('draws the opening week from its first events, once, and then lets the screens load', async () => {
-    const { store, root, answer, start } = setup();
-    const frame = startFirstFrame(store, root, 1280);
-    let settled = false;
-    void frame.settled.then(() => {
-      settled = true;
-    });
-    start();
-    await settle();
-    expect(root.textContent).toBe('before');
+  it.each([
+    ['desktop', 1280],
+    ['phone', 390],
+  ])(
+    'draws the opening week in the %s frame from its first events, once, and then lets the screens load',
+    async (frameName, width) => {
+      const { store, root, answer, start } = setup();
+      const frame = startFirstFrame(store, root, width);
+      let settled = false;
+      void frame.settled.then(() => {
+        settled = true;
+      });
+      start();
+      await settle();
+      expect(root.textContent).toBe('before');
 
-    answer();
-    await vi.waitFor(() => expect(settled).toBe(true));
-    const pager = root.querySelector('[aria-roledescription="pager"]');
-    expect(pager?.getAttribute('aria-label')).toBe('Week');
-    expect(
-      [...root.querySelectorAll('[data-testid="event-box"]')].map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Standup, 09:00–10:00', 'Review, 13:00–15:00']);
-    expect(root.querySelectorAll('[data-testid="all-day-bar"]')).toHaveLength(1);
-    expect(root.querySelector('[data-today]')?.textContent).toBe('16');
-    // A picture until the app takes over: nothing in it answers a press.
-    expect(root.querySelector<HTMLElement>('.qv-ff')?.inert).toBe(true);
+      answer();
+      await vi.waitFor(() => expect(settled).toBe(true));
+      const pager = root.querySelector('[aria-roledescription="pager"]');
+      expect(pager?.getAttribute('aria-label')).toBe('Week');
+      expect(
+        [...root.querySelectorAll('[data-testid="event-box"]')].map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['Standup, 09:00–10:00', 'Review, 13:00–15:00']);
+      expect(root.querySelectorAll('[data-testid="all-day-bar"]')).toHaveLength(1);
+      expect(root.querySelector('[data-today]')?.textContent).toBe('16');
+      // A picture until the app takes over: nothing in it answers a press.
+      expect(root.querySelector<HTMLElement>('.qv-ff')?.inert).toBe(true);
+      expect(root.querySelector('.qv-ff-phone') !== null).toBe(frameName === 'phone');
 
-    store.set(toggleVisibleCalendar, 3);
-    await settle();
-    expect(drawTimeGridFrame).toHaveBeenCalledTimes(1);
-  });
+      store.set(toggleVisibleCalendar, 3);
+      await settle();
+      expect(drawTimeGridFrame).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('draws nothing once the app has started drawing', async () => {
     const { store, root, answer, start } = setup();
@@ -148,7 +155,6 @@ describe('startFirstFrame', () => {
   it.each([
     ['the month', CalendarViewModes.month, 1280, true],
     ['the schedule', CalendarViewModes.schedule, 1280, true],
-    ['a week on a phone', CalendarViewModes.week, 390, true],
     ['a week with every calendar unticked (a hint goes over it)', CalendarViewModes.week, 1280, false],
   ])('leaves %s to the app, which may load at once', async (_, mode, width, visible) => {
     const { store, root, answer, start } = setup(mode, { visible });

@@ -42,19 +42,14 @@ export interface FirstFrame {
 
 /**
  * Draws the opening page from the first events while the screens' code is still loading, when that
- * page is a time grid in the desktop frame with the app's own colours. Other pages (the month with
- * its measured rows, the schedule, the phone's frame, a platform's colours) wait for the app.
+ * page is a time grid in the app's own colours. Other pages (the month with its measured rows, the
+ * schedule, a platform's colours) wait for the app. `width` is the window's: it picks the frame.
  */
 export function startFirstFrame(store: Store, root: HTMLElement, width: number): FirstFrame {
   const mode = store.get(viewModeProvider);
   const numberOfDays = TIME_GRID_DAYS[mode.name];
   const dynamic = readDynamicSchemes();
-  if (
-    numberOfDays === undefined ||
-    isSmallScreen(width) ||
-    dynamic.light !== undefined ||
-    dynamic.dark !== undefined
-  ) {
+  if (numberOfDays === undefined || dynamic.light !== undefined || dynamic.dark !== undefined) {
     return { settled: whenFirstLoadSent(store), stop: noop };
   }
 
@@ -101,6 +96,7 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
       const focused = store.get(focusedDayAtom);
       drawTimeGridFrame(root, {
         viewportWidth: document.documentElement.clientWidth,
+        phone: isSmallScreen(width),
         modeLabel: mode.label,
         page: new PageArithmetic(focused).dateToPage(mode, focused),
         startDate: localMidnight(mode.getViewRange(pivot).start),

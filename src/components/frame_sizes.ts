@@ -1,5 +1,5 @@
-// The desktop frame's sizes, shared by the frame and the first frame drawn before it has loaded, so
-// that the page lies in the same place in both.
+// The frames' sizes, shared by the frames and the first frame drawn before they have loaded, so that
+// the page lies in the same place in both.
 
 /** The side column's width. */
 export const SIDEBAR_WIDTH = 250;
@@ -11,3 +11,5 @@ export const TOP_BAR_HEIGHT = 60;
 export const PROGRESS_BAR_HEIGHT = 3;
 /** The rounding of the page area's top-left corner. */
 export const PAGE_CORNER_RADIUS = 16;
+/** The phone frame's inset around the page. */
+export const PHONE_PAGE_PADDING = 2;
