@@ -45,8 +45,7 @@ if (isFramed(window)) {
   void whenFirstLoadSent(appStore).then(applyDeviceLocale);
   // The screens' code is fetched once the first requests for events are out (or there are none
   // to send), so it does not delay them; where the opening page can be drawn without it (a time
-  // grid on a wide screen), once that first frame is on screen. A slow backend holds it back only
-  // briefly.
+  // grid), once that first frame is on screen. A slow backend holds it back only briefly.
   const mode = appStore.get(viewModeProvider).name;
   const firstFrame = startFirstFrame(appStore, root, window.innerWidth);
   Promise.race([firstFrame.settled, delay(SCREENS_WAIT_MS)])
