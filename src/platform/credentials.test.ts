@@ -122,12 +122,13 @@ describe('credentialStore', () => {
     expect(slow.entries.get('t')).toBe('second');
   });
 
-  it('reads through to the backend once and sees deletes at once', async () => {
+  it('reads through to the backend once, for reads at the same time too, and sees deletes at once', async () => {
     const backend = memoryCredentialBackend();
     backend.entries.set('t', 'stored');
     const read = vi.spyOn(backend, 'read');
     setCredentialBackend(backend);
-    expect(await credentialStore.read('t')).toBe('stored');
+    const together = [credentialStore.read('t'), credentialStore.read('t'), credentialStore.read('t')];
+    expect(await Promise.all(together)).toEqual(['stored', 'stored', 'stored']);
     expect(await credentialStore.read('t')).toBe('stored');
     expect(read).toHaveBeenCalledTimes(1);
     const deleted = credentialStore.delete('t');

@@ -253,6 +253,8 @@ export function memoryCredentialBackend(): CredentialBackend & { readonly entrie
 let backend: CredentialBackend = encryptedCredentialBackend(indexedDbVault());
 // Writes land here at once, so a read that starts after a write sees it before the encryption finishes.
 const cache = new Map<string, string | null>();
+// Reads asked for while one is under way share it: the start-up asks for the token three times at once.
+const reading = new Map<string, Promise<string | null>>();
 // Backend operations run one after another, so the last write is the one at rest.
 let tail: Promise<unknown> = Promise.resolve();
 
@@ -266,18 +268,28 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
 export function setCredentialBackend(next: CredentialBackend): void {
   backend = next;
   cache.clear();
+  reading.clear();
   tail = Promise.resolve();
 }
 
 export const credentialStore = {
-  async read(name: string): Promise<string | null> {
+  read(name: string): Promise<string | null> {
     const cached = cache.get(name);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) return Promise.resolve(cached);
+    const under = reading.get(name);
+    if (under) return under;
     const target = backend;
-    const value = await enqueue(() => target.read(name));
-    if (backend !== target) return value;
-    if (!cache.has(name)) cache.set(name, value);
-    return cache.get(name) ?? null;
+    const read = enqueue(() => target.read(name)).then((value) => {
+      if (backend !== target) return value;
+      if (!cache.has(name)) cache.set(name, value);
+      return cache.get(name) ?? null;
+    });
+    reading.set(name, read);
+    const done = () => {
+      if (reading.get(name) === read) reading.delete(name);
+    };
+    read.then(done, done);
+    return read;
   },
   write(name: string, value: string): Promise<void> {
     cache.set(name, value);
