@@ -7,7 +7,7 @@ import {
   SIDEBAR_WIDTH,
   TOP_BAR_HEIGHT,
 } from '../components/frame_sizes';
-import { DateTime } from '../core/datetime';
+import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { displayTitle } from '../helpers';
 import type { ColorRoles } from '../theme_types';
@@ -20,7 +20,14 @@ import {
   nowLineTop,
   todayIndex,
 } from '../views/layout/time_grid_layout';
-import { allDayBarLabel, boxGeometry, boxPadding, eventBoxLook } from '../views/time_grid/box_look';
+import {
+  allDayBarLabel,
+  boxGeometry,
+  boxPadding,
+  eventBoxLook,
+  hourLabel,
+  stripMoreLabel,
+} from '../views/time_grid/box_look';
 import type { EventColors } from '../views/use_event_colors';
 import '../views/time_grid/hour_indicators.css';
 import '../views/time_grid/time_grid_items.css';
@@ -175,7 +182,7 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
     const more = button('qv-event qv-event-bar qv-event-title', strip);
     more.dataset.testid = 'all-day-more';
     more.dataset.count = String(overflow.count);
-    more.setAttribute('aria-label', `${overflow.count} more all-day events, show all`);
+    more.setAttribute('aria-label', stripMoreLabel(overflow.count));
     place(more, boxGeometry(overflow));
     more.style.padding = boxPadding(overflow, 2, 6);
     more.style.backgroundColor = 'transparent';
@@ -217,15 +224,13 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
 function drawHours(canvas: HTMLElement, frame: TimeGridFrame): void {
   const hours = element('div', 'qv-hours', canvas);
   hours.style.height = `${CANVAS_HEIGHT}px`;
-  const { year, month, day } = frame.startDate;
   for (let hour = 0; hour < 24; hour++) {
     const row = element('div', 'qv-hour-row', hours);
     place(row, { top: hour * MINUTES_PER_HOUR, height: MINUTES_PER_HOUR });
     const label = element('div', 'qv-hour-label', row);
     label.style.width = `${GUTTER_WIDTH}px`;
     label.style.color = frame.scheme.onSurfaceVariant;
-    // Built in UTC so that an hour skipped by a clock change still reads as its own hour.
-    label.textContent = formatDate('Hm', DateTime.utc(year, month, day, hour));
+    label.textContent = hourLabel(frame.startDate, hour);
     const cells = element('div', 'qv-hour-cells', row);
     cells.style.height = `${MINUTES_PER_HOUR}px`;
     for (let i = 0; i < frame.numberOfDays; i++) {

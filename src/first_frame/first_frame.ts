@@ -11,7 +11,7 @@ import {
 } from '../data_providers';
 import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from '../default_colors';
 import { applyDeviceLocale } from '../device_locale';
-import { getCalendarColors, isSmallScreen, localMidnight } from '../helpers';
+import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
 import { PageArithmetic } from '../page_arithmetic';
 import { readDynamicSchemes } from '../platform/dynamic_colors';
 import { reportError } from '../platform/error_report';
@@ -24,7 +24,6 @@ import {
   visibleCalendarsProvider,
 } from '../state_providers';
 import { pageEvents } from '../views/layout/page_events';
-import type { EventColors } from '../views/use_event_colors';
 import { drawTimeGridFrame } from './draw_time_grid';
 
 /** The days of the modes drawn on the time grid; the first frame draws only these. */
@@ -84,15 +83,7 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
       const themeMode = loadThemeMode() ?? 'system';
       const dark = themeMode === 'dark' || (themeMode === 'system' && systemPrefersDark());
       const scheme = dark ? DEFAULT_DARK_SCHEME : DEFAULT_LIGHT_SCHEME;
-      const byCalendar = new Map<number | null, EventColors>();
-      const colorsOf = ({ calendarId }: { calendarId: number | null }) => {
-        let colors = byCalendar.get(calendarId);
-        if (!colors) {
-          colors = getCalendarColors(scheme.primaryArgb, calendars, calendarId, dark);
-          byCalendar.set(calendarId, colors);
-        }
-        return colors;
-      };
+      const colorsById = calendarColorsOf(scheme.primaryArgb, calendars, dark);
       const focused = store.get(focusedDayAtom);
       drawTimeGridFrame(root, {
         viewportWidth: document.documentElement.clientWidth,
@@ -104,7 +95,7 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
         events: pageEvents(store.get(visibleEventsProvider), mode.getLoadRange(pivot), null),
         scheme,
         dark,
-        colorsOf,
+        colorsOf: (event) => colorsById(event.calendarId),
         now: DateTime.now(),
       });
     };

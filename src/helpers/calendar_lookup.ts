@@ -29,3 +29,20 @@ export function getCalendarColors(
     text: getTextColorById(primaryArgb, calendar.color, dark),
   };
 }
+
+/** Colours by calendar id, each computed once: a view asks for them once per event it draws. */
+export function calendarColorsOf(
+  primaryArgb: number,
+  calendars: readonly CalendarLike[],
+  dark: boolean,
+): (calendarId: number | null) => { readonly fill: string; readonly text: string } {
+  const byCalendar = new Map<number | null, { readonly fill: string; readonly text: string }>();
+  return (calendarId) => {
+    let colors = byCalendar.get(calendarId);
+    if (!colors) {
+      colors = getCalendarColors(primaryArgb, calendars, calendarId, dark);
+      byCalendar.set(calendarId, colors);
+    }
+    return colors;
+  };
+}

@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { createContext, useMemo } from 'react';
 import type { Calendar, Event } from '../api/spec';
 import type { AsyncValue } from '../async_value';
-import { getCalendarColors } from '../helpers';
+import { calendarColorsOf } from '../helpers';
 import { useCalendars } from '../hooks';
 
 export interface EventColors {
@@ -24,17 +24,8 @@ export function useEventPalette(): EventPalette {
   const primaryArgb = scheme.primaryArgb;
   const dark = mode === 'dark';
   return useMemo(() => {
-    const list = calendars.state === 'data' ? calendars.data : [];
-    const byCalendar = new Map<number | null, EventColors>();
-    const colorsOf = (event: Event): EventColors => {
-      let colors = byCalendar.get(event.calendarId);
-      if (!colors) {
-        colors = getCalendarColors(primaryArgb, list, event.calendarId, dark);
-        byCalendar.set(event.calendarId, colors);
-      }
-      return colors;
-    };
-    return { calendars, colorsOf };
+    const colorsById = calendarColorsOf(primaryArgb, calendars.state === 'data' ? calendars.data : [], dark);
+    return { calendars, colorsOf: (event: Event) => colorsById(event.calendarId) };
   }, [calendars, primaryArgb, dark]);
 }
 

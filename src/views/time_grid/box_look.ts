@@ -1,11 +1,11 @@
 import type { Event } from '../../api/spec';
-import type { DateTime } from '../../core/datetime';
+import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { displayTitle } from '../../helpers';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
 
-// What the time grid's boxes and bars show and where, apart from how they are drawn: the views draw
-// them with React, the first frame before React has loaded draws the same with plain elements.
+// What the time grid's boxes, bars and hour labels show and where, apart from how they are drawn: the
+// views draw them with React, the first frame before React has loaded draws the same with plain elements.
 
 /** A crowded cluster can leave a share narrower than its gap; CSS would read a negative size as auto. */
 export function boxGeometry(placed: Omit<Placed, 'event'>) {
@@ -54,6 +54,17 @@ export function eventBoxLook(placed: TimedBox, inset: number): EventBoxLook {
 /** "Title, Jun 16 22:00 – Jun 17 09:00": what an all-day bar says to assistive technology. */
 export function allDayBarLabel(event: Event): string {
   return `${displayTitle(event.title)}, ${dayAndTime(event.startTime)} – ${dayAndTime(event.endTime)}`;
+}
+
+/** What a "+N" marker of the collapsed all-day strip says to assistive technology. */
+export function stripMoreLabel(count: number): string {
+  return `${count} more all-day events, show all`;
+}
+
+/** The label of an hour row of the day of `date`. */
+export function hourLabel(date: DateTime, hour: number): string {
+  // Built in UTC so that an hour skipped by a clock change still reads as its own hour.
+  return formatDate('Hm', DateTime.utc(date.year, date.month, date.day, hour));
 }
 
 /** "Jun 16 22:00" in the device locale. */

@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
-import { DateTime } from '../../core/datetime';
-import { formatDate } from '../../core/format';
+import type { DateTime } from '../../core/datetime';
 import { CANVAS_HEIGHT, GUTTER_WIDTH, MINUTES_PER_HOUR } from '../layout/time_grid_layout';
+import { hourLabel } from './box_look';
 import './hour_indicators.css';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
@@ -31,8 +31,7 @@ interface HourRowProps extends HourIndicatorsProps {
 
 function HourRow({ date, numberOfDays, hour }: HourRowProps) {
   const scheme = useTheme().palette.scheme;
-  // Built in UTC so that an hour skipped by a clock change still reads as its own hour.
-  const label = formatDate('Hm', DateTime.utc(date.year, date.month, date.day, hour));
+  const label = hourLabel(date, hour);
   const labelStyle = { width: GUTTER_WIDTH, color: scheme.onSurfaceVariant };
   const cellStyle = { backgroundColor: scheme.surface };
   return (

@@ -13,7 +13,7 @@ import type { StripOverflow } from '../layout/all_day_strip_layout';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
-import { allDayBarLabel, boxGeometry, boxPadding, eventBoxLook } from './box_look';
+import { allDayBarLabel, boxGeometry, boxPadding, eventBoxLook, stripMoreLabel } from './box_look';
 import './time_grid_items.css';
 
 const DAY_NUMBER_BOX = 40;
@@ -224,7 +224,7 @@ export function StripOverflowButton({ overflow, onExpand }: StripOverflowButtonP
       className="qv-event qv-event-bar qv-event-title"
       data-testid="all-day-more"
       data-count={overflow.count}
-      aria-label={`${overflow.count} more all-day events, show all`}
+      aria-label={stripMoreLabel(overflow.count)}
       onClick={onExpand}
       style={{
         ...boxGeometry(overflow),
