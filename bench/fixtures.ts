@@ -1,7 +1,7 @@
 // Event builders shared by the benchmarks. Everything is seeded, so every run measures the same lists.
 import { Event } from '../src/api/spec';
-import { getStartOfWeek } from '../src/calendar_view';
 import { DateTime, Duration } from '../src/core/datetime';
+import { getStartOfWeek } from '../src/modes/calendar_view';
 
 /** The day the benchmarks centre on; its week and month are the pages measured. */
 export const PIVOT = DateTime.local(2028, 2, 16, 12);

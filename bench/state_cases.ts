@@ -1,17 +1,17 @@
 // The event cache and the holders a page change runs through, over a fake backend.
 import type { Event } from '../src/api/spec';
-import { getStartOfWeek } from '../src/calendar_view';
 import { DateTime, Duration } from '../src/core/datetime';
-import { eventRepositoryProvider, visibleEventsProvider } from '../src/data_providers';
-import { EventRepository, type EventsClient } from '../src/event_repository';
+import { getStartOfWeek } from '../src/modes/calendar_view';
 import type { KvStore } from '../src/platform/kv_store';
+import { eventRepositoryProvider, visibleEventsProvider } from '../src/state/data_providers';
+import { EventRepository, type EventsClient } from '../src/state/event_repository';
 import {
   type AppStore,
   createAppStore,
   pivotDateProvider,
   storageOpenerProvider,
   toggleVisibleCalendar,
-} from '../src/state_providers';
+} from '../src/state/state_providers';
 import { type Case, FRAME_MS, HALF_FRAME_MS, keep } from './case';
 import { byCalendar, CACHE_DAYS, CALENDAR_IDS, cachedEvents, PIVOT, withoutIds } from './fixtures';
 import { layoutMonthPage, layoutWeek } from './layout_cases';

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import type { HarmonisedPalette } from '../src/helpers/calendar_palette';
 import { paletteKey } from '../src/helpers/colors';
 import { harmonisePalette } from '../src/helpers/harmonize';
-import { SEED_COLOR } from '../src/theme';
-import { schemeFromSeed } from '../src/theme_seed';
-import type { ColorRoles } from '../src/theme_types';
+import { SEED_COLOR } from '../src/theme/theme';
+import { schemeFromSeed } from '../src/theme/theme_seed';
+import type { ColorRoles } from '../src/theme/theme_types';
 
 const hex = (argb: number) => `0x${(argb >>> 0).toString(16).padStart(8, '0')}`;
 

@@ -1,9 +1,9 @@
 import '@fontsource/cookie';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { CalendarViewModeName } from './calendar_view';
+import type { CalendarViewModeName } from './modes/calendar_view';
+import { preloadModePage } from './modes/view_mode_parts';
 import { MyApp } from './my_app';
-import { preloadModePage } from './view_mode_parts';
 
 /**
  * Draws the app into `root` once the page code of `mode` (the mode it opens on) is in place, so the

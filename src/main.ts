@@ -1,20 +1,20 @@
-import { eventsProvider, whenFirstLoadSent } from './data_providers';
-import { applyDeviceLocale } from './device_locale';
+import { applyDeviceLocale } from './first_frame/device_locale';
 import { startFirstFrame } from './first_frame/first_frame';
+import { fetchViewChunk } from './modes/view_chunks';
 import { installGlobalErrorReport, reportError } from './platform/error_report';
 import { isFramed, showFramedRefusal } from './platform/framing';
 import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
-import { connectSavedEvents } from './saved_events';
-import { AppSettings } from './settings_service';
-import { startFromAddress } from './start_place';
+import { eventsProvider, whenFirstLoadSent } from './state/data_providers';
+import { connectSavedEvents } from './state/saved_events';
+import { AppSettings } from './state/settings_service';
+import { startFromAddress } from './state/start_place';
 import {
   appStore,
   holdEventsShownForScreens,
   viewModeProvider,
   whenFirstEventsShown,
-} from './state_providers';
-import { fetchViewChunk } from './view_chunks';
+} from './state/state_providers';
 
 /** The screens' code waits at most this long for the first requests to go out. */
 const SCREENS_WAIT_MS = 250;

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app';
 import { setDynamicSchemes } from './platform/dynamic_colors';
 import { reportError } from './platform/error_report';
-import { createAppStore } from './state_providers';
-import { loadColorMaths } from './theme';
-import { schemeFromSeed } from './theme_seed';
+import { createAppStore } from './state/state_providers';
+import { loadColorMaths } from './theme/theme';
+import { schemeFromSeed } from './theme/theme_seed';
 
 const GREEN = 0xff1b873f;
 

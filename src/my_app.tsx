@@ -1,15 +1,15 @@
 import { Provider, useStore } from 'jotai';
 import { Suspense, use, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { ErrorSnackbar } from './components/error_snackbar';
 import { preloadWhenIdle } from './components/lazy_part';
-import { NoticeSnackbar } from './components/notice_snackbar';
 import { SheetHost } from './components/sheet_host';
-import { ThemeModeProvider } from './components/theme_mode';
-import { UpdatePrompt } from './components/update_prompt';
-import { MainPage } from './main_page';
+import { ErrorSnackbar } from './features/shell/error_snackbar';
+import { NoticeSnackbar } from './features/shell/notice_snackbar';
+import { UpdatePrompt } from './features/shell/update_prompt';
+import { MainPage } from './main_page/main_page';
 import { onDynamicSchemesChange, readDynamicSchemes } from './platform/dynamic_colors';
-import { type AppStore, appStore, whenFirstEventsShown } from './state_providers';
-import { buildThemes, hasDynamicColors, loadColorMaths } from './theme';
+import { type AppStore, appStore, whenFirstEventsShown } from './state/state_providers';
+import { buildThemes, hasDynamicColors, loadColorMaths } from './theme/theme';
+import { ThemeModeProvider } from './theme/theme_mode';
 
 export const APP_TITLE = 'Quorvane';
 

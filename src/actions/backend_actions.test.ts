@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalendarsRequestBody, ChangedElsewhereError, CreateEventData, Event } from '../api/spec';
 import { DateTime, Duration } from '../core/datetime';
-import { calendarsValueProvider, visibleEventsProvider } from '../data_providers';
 import { resetFetch } from '../platform/http';
-import { type AppStore, toggleVisibleCalendar, visibleCalendarsProvider } from '../state_providers';
+import { calendarsValueProvider, visibleEventsProvider } from '../state/data_providers';
+import { type AppStore, toggleVisibleCalendar, visibleCalendarsProvider } from '../state/state_providers';
 import { BACKEND, fakeBackend, type SeenRequest, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';

@@ -5,11 +5,11 @@ import type { Store } from 'jotai/vanilla';
 import { type CalendarsRequestBody, ChangedElsewhereError, CreateEventData, type Event } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
-import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
-import { isNetworkFailure, OfflineError } from '../offline_providers';
 import { announceWrite } from '../platform/tab_broadcast';
-import { forgetSavedEvents, savedEventsOf } from '../saved_events';
-import { showCalendars } from '../state_providers';
+import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
+import { isNetworkFailure, OfflineError } from '../state/offline_providers';
+import { forgetSavedEvents, savedEventsOf } from '../state/saved_events';
+import { showCalendars } from '../state/state_providers';
 import { loadSettingsOrEmpty, makeClient } from './backend_client';
 
 /**

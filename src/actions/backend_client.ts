@@ -1,6 +1,6 @@
 import { HttpClient, RestClient } from '../api/spec';
 import { ArgumentError } from '../core/errors';
-import { AppSettings } from '../settings_service';
+import { AppSettings } from '../state/settings_service';
 
 /** Whether a typed backend address is an http(s) URL with a host: the one check every path makes. */
 export function isBackendUrl(text: string): boolean {

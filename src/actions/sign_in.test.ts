@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BadResponseError } from '../api/errors';
-import { SignInAnswerError } from '../auth';
-import { calendarsValueProvider } from '../data_providers';
 import { resetFetch } from '../platform/http';
 import { SignInCancelledError, setWebAuth } from '../platform/web_auth';
+import { calendarsValueProvider } from '../state/data_providers';
 import { BACKEND, fakeBackend, fakeWebAuth, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
+import { SignInAnswerError } from './auth';
 import { signIn } from './sign_in';
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import type { Store } from 'jotai/vanilla';
-import { loginUrl, readCallback } from '../auth';
 import { ArgumentError } from '../core/errors';
-import { invalidateCalendars, invalidateEventLoader } from '../data_providers';
 import { reportError } from '../platform/error_report';
 import { type WebAuthFlow, webAuth } from '../platform/web_auth';
+import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
+import { loginUrl, readCallback } from './auth';
 import { clientFor, isBackendUrl, loadSettingsOrEmpty } from './backend_client';
 
 /**

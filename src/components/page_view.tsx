@@ -13,7 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { DRAG_SLOP_PX } from '../page_arithmetic';
+import { DRAG_SLOP_PX } from '../modes/page_arithmetic';
 import type { PageController } from './page_controller';
 import { PagerContext, type PagerHandle } from './pager_context';
 

@@ -10,7 +10,7 @@ import {
 import type { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { displayTitle } from '../helpers';
-import type { ColorRoles } from '../theme_types';
+import type { ColorRoles } from '../theme/theme_types';
 import {
   CANVAS_HEIGHT,
   GUTTER_WIDTH,

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Calendar } from '../api/spec';
-import { CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
+import { CalendarViewModes } from '../modes/calendar_view';
+import { resetClock, setClock } from '../platform/clock';
+import { reportError } from '../platform/error_report';
+import { memoryMirror } from '../platform/sync_mirror';
 import {
   clientFactoryProvider,
   eventRepositoryProvider,
   eventsProvider,
   sessionProvider,
-} from '../data_providers';
-import { EventRepository } from '../event_repository';
-import { resetClock, setClock } from '../platform/clock';
-import { reportError } from '../platform/error_report';
-import { memoryMirror } from '../platform/sync_mirror';
-import { startFromAddress } from '../start_place';
+} from '../state/data_providers';
+import { EventRepository } from '../state/event_repository';
+import { startFromAddress } from '../state/start_place';
 import {
   createAppStore,
   showCalendars,
@@ -20,7 +20,7 @@ import {
   toggleVisibleCalendar,
   viewModeProvider,
   visibilityMirrorProvider,
-} from '../state_providers';
+} from '../state/state_providers';
 import { ev } from '../test/records';
 import { emptyKv, signedIn } from '../test/store';
 import { drawTimeGridFrame } from './draw_time_grid';

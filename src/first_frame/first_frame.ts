@@ -1,29 +1,29 @@
 import type { Store } from 'jotai/vanilla';
 import type { Calendar } from '../api/spec';
-import type { CalendarViewModeName } from '../calendar_view';
 import { DateTime } from '../core/datetime';
+import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
+import type { CalendarViewModeName } from '../modes/calendar_view';
+import { PageArithmetic } from '../modes/page_arithmetic';
+import { readDynamicSchemes } from '../platform/dynamic_colors';
+import { reportError } from '../platform/error_report';
+import { loadThemeMode, systemPrefersDark } from '../platform/theme_mode';
 import {
   calendarsValueProvider,
   eventRepositoryStreamProvider,
   visibleEventsProvider,
   whenFirstLoadSent,
   whenNothingToLoad,
-} from '../data_providers';
-import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from '../default_colors';
-import { applyDeviceLocale } from '../device_locale';
-import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
-import { PageArithmetic } from '../page_arithmetic';
-import { readDynamicSchemes } from '../platform/dynamic_colors';
-import { reportError } from '../platform/error_report';
-import { loadThemeMode, systemPrefersDark } from '../platform/theme_mode';
-import { focusedDayAtom } from '../start_place';
+} from '../state/data_providers';
+import { focusedDayAtom } from '../state/start_place';
 import {
   allCalendarsHidden,
   pivotDateProvider,
   viewModeProvider,
   visibleCalendarsProvider,
-} from '../state_providers';
+} from '../state/state_providers';
+import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from '../theme/default_colors';
 import { pageEvents } from '../views/layout/page_events';
+import { applyDeviceLocale } from './device_locale';
 import { drawTimeGridFrame } from './draw_time_grid';
 
 /** The days of the modes drawn on the time grid; the first frame draws only these. */

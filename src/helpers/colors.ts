@@ -1,4 +1,4 @@
-import { DEFAULT_PALETTES } from '../default_colors';
+import { DEFAULT_PALETTES } from '../theme/default_colors';
 import { argbToCss, CALENDAR_PALETTE, type HarmonisedPalette } from './calendar_palette';
 import { readableTextOn } from './contrast';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
+import { CalendarViewModes } from '../modes/calendar_view';
 import { at, ev, ymd } from '../test/records';
 import { calendarMonthOf, miniMonthDays } from './mini_month';
 

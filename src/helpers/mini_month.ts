@@ -1,7 +1,8 @@
 // The small month of the side panel: six weeks of days, each with what marks it.
-import { MONTH_GRID_DAYS, startOfMonthGrid } from '../calendar_view';
+
 import type { DateRange } from '../core/date_range';
 import { DateTime } from '../core/datetime';
+import { MONTH_GRID_DAYS, startOfMonthGrid } from '../modes/calendar_view';
 import { isSameDay, type TimedEvent } from './date_rules';
 
 export interface MiniMonthDay {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
+import { CalendarViewModes } from '../modes/calendar_view';
 import { formatDay, formatDeepLink, parseDay, parseDeepLink } from './deep_link';
 
 const today = DateTime.local(2026, 12, 20, 15, 30);

@@ -1,5 +1,5 @@
-import { type CalendarViewMode, type CalendarViewModeName, CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
+import { type CalendarViewMode, type CalendarViewModeName, CalendarViewModes } from '../modes/calendar_view';
 
 /** A view mode and a day: where the main page is, as the address and the stored place carry it. */
 export interface ViewPlace {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type CalendarViewMode, CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
-import { PageArithmetic } from '../page_arithmetic';
+import { type CalendarViewMode, CalendarViewModes } from '../modes/calendar_view';
+import { PageArithmetic } from '../modes/page_arithmetic';
 import { focusedDayForPage } from './focused_day';
 
 const { month, week, threeDays, day, schedule } = CalendarViewModes;

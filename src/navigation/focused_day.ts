@@ -1,6 +1,6 @@
-import type { CalendarViewMode } from '../calendar_view';
 import type { DateTime } from '../core/datetime';
 import { localMidnight } from '../helpers/date_rules';
+import type { CalendarViewMode } from '../modes/calendar_view';
 
 /** Whether the local day of `day` lies in the range the mode's page at `pageDate` shows. */
 export function pageShowsDay(mode: CalendarViewMode, pageDate: DateTime, day: DateTime): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarViewModes } from '../calendar_view';
 import { DateTime } from '../core/datetime';
+import { CalendarViewModes } from '../modes/calendar_view';
 import { formatDay, type ViewPlace } from './deep_link';
 import { decodePlace, encodePlace, placeToOpen, REMEMBER_DAY_FOR_MS } from './remembered_place';
 

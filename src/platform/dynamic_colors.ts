@@ -1,4 +1,4 @@
-import type { ColorRoles } from '../theme_types';
+import type { ColorRoles } from '../theme/theme_types';
 
 /** The platform's own colour schemes; either may be absent. */
 export interface DynamicSchemes {

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventJson } from '../api/spec';
 import { DateTime } from '../core/datetime';
-import { visibleEventsProvider } from '../data_providers';
-import { useMainPageShortcuts } from '../main_page_shortcuts';
-import type { MainPageState } from '../main_page_state';
+import { useMainPageShortcuts } from '../main_page/main_page_shortcuts';
+import type { MainPageState } from '../main_page/main_page_state';
 import { resetClock, setClock } from '../platform/clock';
-import { toggleVisibleCalendar } from '../state_providers';
+import { visibleEventsProvider } from '../state/data_providers';
+import { toggleVisibleCalendar } from '../state/state_providers';
 import {
   BACKEND,
   calendarJson,

@@ -5,10 +5,10 @@ import Paper from '@mui/material/Paper';
 import { type SxProps, styled, type Theme, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
-import { showEventDetails } from '../components/event_details_mobile';
 import { LazyView, lazyPart } from '../components/lazy_part';
-import { registerShortcut } from '../main_page_shortcuts';
-import { useGotoDate } from '../main_page_state';
+import { showEventDetails } from '../features/details/event_details_mobile';
+import { registerShortcut } from '../main_page/main_page_shortcuts';
+import { useGotoDate } from '../state/goto_date';
 
 // The results and the wider search load with the first search, not at start.
 const results = lazyPart(() => import('./search_results').then((module) => module.SearchResults), {

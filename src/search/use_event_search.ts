@@ -2,9 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackendReads } from '../actions/backend_reads';
 import type { Event } from '../api/spec';
 import { DateTime } from '../core/datetime';
-import { useVisibleCalendars, useVisibleEvents } from '../hooks';
-import { useFocusedDay } from '../main_page_state';
-import { visibleCalendarIds } from '../state_providers';
+import { useFocusedDay } from '../state/goto_date';
+import { useVisibleCalendars, useVisibleEvents } from '../state/hooks';
+import { visibleCalendarIds } from '../state/state_providers';
 import type { ScheduleDay } from '../views/layout/schedule_layout';
 import { foldQuery, groupResultsByDay, mergeResults, searchEvents } from './search_text';
 

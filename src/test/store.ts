@@ -1,7 +1,7 @@
-import { eventRepositoryProvider } from '../data_providers';
-import { EventRepository } from '../event_repository';
 import type { KvStore } from '../platform/kv_store';
-import { type AppStore, createAppStore, storageOpenerProvider } from '../state_providers';
+import { eventRepositoryProvider } from '../state/data_providers';
+import { EventRepository } from '../state/event_repository';
+import { type AppStore, createAppStore, storageOpenerProvider } from '../state/state_providers';
 
 /** A local store that holds nothing and forgets every write. */
 export const emptyKv = (): KvStore => ({

@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material/styles';
 import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/spec';
-import { showEventDetails } from '../components/event_details_mobile';
 import { formatDate } from '../core/format';
+import { showEventDetails } from '../features/details/event_details_mobile';
 import { displayTitle } from '../helpers';
 import { useEntryDrag } from './drag/use_event_drag';
 import { DAYS_PER_WEEK } from './layout/month_layout';

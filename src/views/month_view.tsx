@@ -1,9 +1,9 @@
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { Event } from '../api/spec';
-import { showCreateEventSheet } from '../components/create_event_sheet';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
+import { showCreateEventSheet } from '../features/editor/create_event_sheet';
 import { isSameDay, isSmallScreen, weekdays } from '../helpers';
 import { useDragOverrides } from './drag/drag_overrides';
 import { EventDragContext, useEventDrag, useKeyMovedFocus, useMonthSurface } from './drag/use_event_drag';

@@ -1,16 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Calendar } from '../api/spec';
-import type { AsyncValue } from '../async_value';
-import { showEventDetails } from '../components/event_details_mobile';
+import { showEventDetails } from '../features/details/event_details_mobile';
 import { resetClock } from '../platform/clock';
+import type { AsyncValue } from '../state/async_value';
 import { at, ev } from '../test/records';
 import { fixClock, renderInTheme } from '../test/render';
 import { ScheduleView } from './schedule_view';
 
-vi.mock('../components/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
+vi.mock('../features/details/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
 const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));
-vi.mock('../hooks', () => ({ useCalendars: () => calendars.value }));
+vi.mock('../state/hooks', () => ({ useCalendars: () => calendars.value }));
 
 beforeEach(() => {
   calendars.value = { state: 'data', data: [new Calendar(1, at('2026-01-01'), 7, 'Work', 0, true, null)] };

@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material/styles';
 import { createContext, useMemo } from 'react';
 import type { Calendar, Event } from '../api/spec';
-import type { AsyncValue } from '../async_value';
 import { calendarColorsOf } from '../helpers';
-import { useCalendars } from '../hooks';
+import type { AsyncValue } from '../state/async_value';
+import { useCalendars } from '../state/hooks';
 
 export interface EventColors {
   readonly fill: string;

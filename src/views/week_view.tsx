@@ -1,6 +1,6 @@
 import type { Event } from '../api/spec';
-import { getStartOfWeek } from '../calendar_view';
 import type { DateTime } from '../core/datetime';
+import { getStartOfWeek } from '../modes/calendar_view';
 import { MultiDayCalendar } from './time_grid/multi_day_calendar';
 
 export interface WeekViewProps {

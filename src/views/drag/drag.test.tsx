@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Calendar, type Event } from '../../api/spec';
-import type { AsyncValue } from '../../async_value';
-import { showCreateEventSheet } from '../../components/create_event_sheet';
-import { type Notice, onNotice } from '../../components/notices';
 import type { DateTime } from '../../core/datetime';
+import { showCreateEventSheet } from '../../features/editor/create_event_sheet';
+import { type Notice, onNotice } from '../../features/shell/notices';
 import { resetClock } from '../../platform/clock';
 import { onErrorMessage } from '../../platform/error_report';
+import type { AsyncValue } from '../../state/async_value';
 import { at, ev, ymdhm } from '../../test/records';
 import { fixClock, renderInTheme, setWindowWidth } from '../../test/render';
 import { WeekView } from '../week_view';
 import { clearAllOverrides } from './drag_overrides';
 
-vi.mock('../../components/create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
-vi.mock('../../components/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
+vi.mock('../../features/editor/create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
+vi.mock('../../features/details/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
 const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));
-vi.mock('../../hooks', () => ({ useCalendars: () => calendars.value }));
+vi.mock('../../state/hooks', () => ({ useCalendars: () => calendars.value }));
 const moveEvent = vi.hoisted(() => vi.fn<(event: Event, start: DateTime, end: DateTime) => Promise<void>>());
 const restoreChangedEvent = vi.hoisted(() => vi.fn<(previous: Event) => Promise<void>>());
 vi.mock('../../actions/use_backend_actions', () => ({

@@ -1,6 +1,6 @@
 import type { BackendActions } from '../../actions/use_backend_actions';
 import type { Event } from '../../api/spec';
-import { confirmSaved } from '../../components/event_undo';
+import { confirmSaved } from '../../features/details/event_undo';
 import { reportError } from '../../platform/error_report';
 import { isUnchanged, type Span } from '../layout/drag_rules';
 import { clearOverride, eventKey, getOverride, type Override, setOverride, withSpan } from './drag_overrides';

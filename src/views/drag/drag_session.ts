@@ -1,6 +1,6 @@
 import type { Event } from '../../api/spec';
 import type { PagerHandle } from '../../components/pager_context';
-import { DRAG_SLOP_PX } from '../../page_arithmetic';
+import { DRAG_SLOP_PX } from '../../modes/page_arithmetic';
 import {
   type DragKind,
   dragSpan,

@@ -1,8 +1,8 @@
 import type { Event } from '../../api/spec';
-import { SCHEDULE_DAYS } from '../../calendar_view';
 import type { DateRange } from '../../core/date_range';
 import { DateTime } from '../../core/datetime';
 import { coversLocalDay, isDateStartOfEvent, isEventMultiDay, isSameDay, localDayOf } from '../../helpers';
+import { SCHEDULE_DAYS } from '../../modes/calendar_view';
 import { bucketEventsByRanges } from './bucket_events';
 
 /** How an entry reads on its day. */

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Calendar } from '../../api/spec';
-import type { AsyncValue } from '../../async_value';
-import { showCreateEventSheet } from '../../components/create_event_sheet';
-import { showEventDetails } from '../../components/event_details_mobile';
+import { showEventDetails } from '../../features/details/event_details_mobile';
+import { showCreateEventSheet } from '../../features/editor/create_event_sheet';
 import { resetClock } from '../../platform/clock';
+import type { AsyncValue } from '../../state/async_value';
 import { at, ev, ymdhm } from '../../test/records';
 import { fixClock, renderInTheme, setWindowWidth } from '../../test/render';
 import { DayView } from '../day_view';
 import { ThreeDaysView } from '../three_days';
 import { WeekView } from '../week_view';
 
-vi.mock('../../components/create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
-vi.mock('../../components/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
+vi.mock('../../features/editor/create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
+vi.mock('../../features/details/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
 const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));
-vi.mock('../../hooks', () => ({ useCalendars: () => calendars.value }));
+vi.mock('../../state/hooks', () => ({ useCalendars: () => calendars.value }));
 
 const work = new Calendar(1, at('2026-01-01'), 7, 'Work', 6, true, null);
 // Saturday 20 June 2026 is the page date of the week from Monday 15 to Sunday 21 June.

@@ -11,9 +11,9 @@ import {
   useState,
 } from 'react';
 import type { Event } from '../../api/spec';
-import { showCreateEventSheet } from '../../components/create_event_sheet';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
+import { showCreateEventSheet } from '../../features/editor/create_event_sheet';
 import { isSmallScreen, localMidnight } from '../../helpers';
 import { getOverride, useDragOverrides } from '../drag/drag_overrides';
 import { type EventDrag, useEventDrag, useKeyMovedFocus, useTimeGridSurface } from '../drag/use_event_drag';

@@ -1,0 +1,84 @@
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import IconButton from '@mui/material/IconButton';
+import { useId, useRef, useState } from 'react';
+import { useBackendActions } from '../../actions/use_backend_actions';
+import { LazyView, lazyPart } from '../../components/lazy_part';
+import { useOverlayHistory } from '../../components/use_overlay_history';
+import { reportError } from '../../platform/error_report';
+import { AppSettings } from '../../state/settings_service';
+import { useChangeAccount } from './change_account';
+import { showSetupScreen } from './setup_screen';
+
+// Menus load on their first opening (or when the app is idle before that).
+const popup = lazyPart(() => import('./account_menu_popup').then((module) => module.AccountMenuPopup), {
+  quiet: true,
+});
+
+/** The host part of a backend URL, for display; the text itself when it has none. */
+export function backendHost(backendUrl: string): string {
+  try {
+    const host = new URL(backendUrl).host;
+    return host === '' ? backendUrl : host;
+  } catch {
+    return backendUrl;
+  }
+}
+
+/** The top bar's person button: the backend signed in to, "Change Account" and "Sign out". */
+export function AccountMenu() {
+  const actions = useBackendActions();
+  const changeAccount = useChangeAccount();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const [host, setHost] = useState<string | null>(null);
+  const menuId = useId();
+
+  const openMenu = () => {
+    setOpen(true);
+    AppSettings.load().then(
+      (settings) => setHost(settings.apiToken === '' ? '' : backendHost(settings.backendUrl)),
+      (error: unknown) => {
+        setHost('');
+        reportError(error);
+      },
+    );
+  };
+  const close = () => setOpen(false);
+  useOverlayHistory(open, close);
+
+  return (
+    <>
+      <IconButton
+        ref={anchor}
+        aria-label="Account"
+        aria-haspopup="menu"
+        aria-expanded={open || undefined}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => (open ? close() : openMenu())}
+      >
+        <PersonOutline />
+      </IconButton>
+      {(open || popup.isLoaded()) && (
+        <LazyView
+          part={popup}
+          props={{
+            id: menuId,
+            anchorEl: anchor.current,
+            open,
+            onClose: close,
+            host,
+            onChangeAccount: () => {
+              close();
+              changeAccount();
+            },
+            onSignOut: () => {
+              close();
+              // The token is gone before the setup screen asks for a new sign-in.
+              actions.signOut().then(showSetupScreen, reportError);
+            },
+          }}
+        />
+      )}
+    </>
+  );
+}

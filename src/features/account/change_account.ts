@@ -1,0 +1,17 @@
+import { useBackendActions } from '../../actions/use_backend_actions';
+import { reportError } from '../../platform/error_report';
+import { showSetupScreen } from './setup_screen';
+
+/**
+ * "Change Account": the signed-in account's saved events go first, then the setup screen opens, so a
+ * sign-in there can never be mistaken for the account being left.
+ */
+export function useChangeAccount(): () => void {
+  const actions = useBackendActions();
+  return () => {
+    actions
+      .changeAccount()
+      .catch(reportError)
+      .finally(() => showSetupScreen());
+  };
+}

@@ -1,0 +1,119 @@
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect } from 'react';
+import { failureText } from '../../api/failure_text';
+import type { Calendar } from '../../api/spec';
+import { onWindowWake } from '../../platform/wake_events';
+import { useCalendars, useReloadCalendars, useVisibleCalendars } from '../../state/hooks';
+import { useCalendarColor } from './use_calendar_color';
+
+export const CALENDARS_FAILED_TEXT = 'Your calendars could not be loaded.';
+export const FEED_FAILED_TEXT = 'This subscription could not be refreshed.';
+
+export interface CalendarListProps {
+  /** Drawn at the end of each calendar's row (the side panel's menu). */
+  readonly rowAction?: (calendar: Calendar) => ReactNode;
+}
+
+/** A small warning for a subscription whose last refresh failed; the reason is its name and tooltip. */
+function FeedWarning({ calendar }: { calendar: Calendar }) {
+  const refresh = calendar.icalRefresh;
+  if (refresh?.status !== 'failed') return null;
+  const text = refresh.error ?? FEED_FAILED_TEXT;
+  // The browser's own tooltip: a styled one would bring a positioning library into the first load.
+  return (
+    <Box
+      component="span"
+      role="img"
+      aria-label={text}
+      title={text}
+      sx={{ display: 'flex', color: 'warning.main', mr: 1 }}
+    >
+      <WarningAmber fontSize="small" />
+    </Box>
+  );
+}
+
+function CalendarRow({
+  calendar,
+  visible,
+  onToggle,
+  action,
+}: {
+  calendar: Calendar;
+  visible: boolean;
+  onToggle: () => void;
+  action?: ReactNode;
+}) {
+  const color = useCalendarColor()(calendar.color);
+  const labelId = `calendar-row-${calendar.id}`;
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center' }}>
+      {/* The whole row is the box's label: a tap on the name toggles it too, and every row is 48 high. */}
+      <Box
+        component="label"
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', minHeight: 48, cursor: 'pointer' }}
+      >
+        <Checkbox
+          checked={visible}
+          onChange={onToggle}
+          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          sx={{ p: '12px', color, '&.Mui-checked': { color } }}
+        />
+        <Typography id={labelId} noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {calendar.name}
+        </Typography>
+        <FeedWarning calendar={calendar} />
+      </Box>
+      {action}
+    </Box>
+  );
+}
+
+/** The failed list: why, "Retry", and another try whenever the window comes back into use. */
+function CalendarsFailed({ error }: { error: unknown }) {
+  const reload = useReloadCalendars();
+  useEffect(() => onWindowWake(reload), [reload]);
+  return (
+    <Box role="alert" sx={{ py: 1 }}>
+      <Typography sx={{ overflowWrap: 'anywhere' }}>{CALENDARS_FAILED_TEXT}</Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        {failureText(error)}
+      </Typography>
+      <Button onClick={reload} sx={{ mt: 0.5, ml: -1 }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+/** The user's calendars with a visibility box each, or the list's loading or error state. */
+export function CalendarList({ rowAction }: CalendarListProps = {}) {
+  const calendars = useCalendars();
+  const { map, toggle } = useVisibleCalendars();
+  if (calendars.state === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress aria-label="Loading calendars" size={28} />
+      </Box>
+    );
+  }
+  if (calendars.state === 'error') return <CalendarsFailed error={calendars.error} />;
+  return (
+    <Box component="ul" aria-label="My Calendars" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {calendars.data.map((calendar) => (
+        <CalendarRow
+          key={calendar.id}
+          calendar={calendar}
+          visible={map.get(calendar.id) === true}
+          onToggle={() => toggle(calendar.id)}
+          action={rowAction?.(calendar)}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,156 @@
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useBackendActions } from '../../actions/use_backend_actions';
+import { useRequestKeyFor } from '../../actions/use_request_key';
+import { useSingleFlight } from '../../actions/use_single_flight';
+import type { CalendarsRequestBody } from '../../api/spec';
+import { useOverlay } from '../../components/sheet_host';
+import { getColorById, getTextColorById } from '../../helpers';
+import { useOfflineReason } from '../../state/hooks';
+import { WithReason } from '../shell/offline_notice';
+import {
+  COLOR_COUNT,
+  CREATE_CALENDAR_TITLE_ID,
+  calendarRequest,
+  getCurrentTimezone,
+  icalUrlProblem,
+} from './create_calendar';
+
+const SUBSCRIBE_ID = 'create-calendar-subscribe';
+
+function useCreateCalendarState() {
+  const self = useOverlay();
+  const actions = useBackendActions();
+  const [name, setName] = useState('');
+  const [icalUrl, setIcalUrl] = useState('');
+  const [color, setColor] = useState(0);
+  const [subscribe, setSubscribe] = useState(false);
+  const keyFor = useRequestKeyFor<CalendarsRequestBody>();
+  const flight = useSingleFlight(async () => {
+    const body = calendarRequest({ name, color, subscribe, icalUrl }, await getCurrentTimezone());
+    if (body === null) return;
+    await actions.createCalendar(body, keyFor(body));
+    if (self?.isOpen()) self.close();
+  });
+  const creating = flight.running;
+
+  const create = async () => {
+    if (calendarRequest({ name, color, subscribe, icalUrl }, 'UTC') === null) return;
+    await flight.run();
+  };
+
+  return { name, setName, icalUrl, setIcalUrl, color, setColor, subscribe, setSubscribe, creating, create };
+}
+
+function Swatches({ selected, onSelect }: { selected: number; onSelect: (color: number) => void }) {
+  const { scheme, mode } = useTheme().palette;
+  const dark = mode === 'dark';
+  return (
+    <Box role="group" aria-label="Color" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 1 }}>
+      {Array.from({ length: COLOR_COUNT }, (_, n) => (
+        <ButtonBase
+          // biome-ignore lint/suspicious/noArrayIndexKey: the colour number is the identity
+          key={n}
+          aria-label={`Color ${n + 1}`}
+          aria-pressed={n === selected}
+          onClick={() => onSelect(n)}
+          sx={{
+            width: 64,
+            height: 64,
+            borderRadius: '16px',
+            bgcolor: getColorById(scheme.primaryArgb, n, dark),
+            color: getTextColorById(scheme.primaryArgb, n, dark),
+          }}
+        >
+          {n === selected && <Check />}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** Creates a calendar on the backend, or a subscription to a remote iCalendar source. */
+export function CreateCalendarContent() {
+  const offline = useOfflineReason();
+  const state = useCreateCalendarState();
+  const self = useOverlay();
+  const scheme = useTheme().palette.scheme;
+  // The URL is checked once the user leaves the field or presses "Create", not while they type.
+  const [checkUrl, setCheckUrl] = useState(false);
+  const urlProblem = state.subscribe && state.icalUrl !== '' ? icalUrlProblem(state.icalUrl) : null;
+  const onCreate = () => {
+    setCheckUrl(true);
+    if (urlProblem === null) void state.create();
+  };
+  return (
+    <>
+      <DialogTitle id={CREATE_CALENDAR_TITLE_ID} sx={{ typography: 'body1', fontSize: 20 }}>
+        Create Calendar
+      </DialogTitle>
+      <DialogContent sx={{ px: 0 }}>
+        <Box sx={{ px: 2, pt: 1 }}>
+          <TextField
+            fullWidth
+            label="Calendar Name"
+            value={state.name}
+            onChange={(event) => state.setName(event.target.value)}
+          />
+        </Box>
+        <Box sx={{ p: 2 }}>
+          <Typography sx={{ fontSize: 16, color: scheme.onSurfaceVariant }}>Color</Typography>
+          <Swatches selected={state.color} onSelect={state.setColor} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
+          <Typography id={SUBSCRIBE_ID} sx={{ flex: 1 }}>
+            Subscribe to a Webcal Calendar
+          </Typography>
+          <Checkbox
+            checked={state.subscribe}
+            onChange={(event) => state.setSubscribe(event.target.checked)}
+            slotProps={{ input: { 'aria-labelledby': SUBSCRIBE_ID } }}
+          />
+        </Box>
+        {state.subscribe && (
+          <Box sx={{ px: 2, pt: 1 }}>
+            <TextField
+              fullWidth
+              label="Ical Source URL"
+              placeholder="https://example.com/calendar.ics"
+              value={state.icalUrl}
+              onChange={(event) => state.setIcalUrl(event.target.value)}
+              onBlur={() => setCheckUrl(true)}
+              error={checkUrl && urlProblem !== null}
+              helperText={checkUrl ? urlProblem : null}
+              slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+            />
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={() => self?.close()}>Cancel</Button>
+        <WithReason reason={offline}>
+          <Button
+            variant="contained"
+            onClick={onCreate}
+            disabled={offline !== null}
+            aria-busy={state.creating}
+            startIcon={state.creating ? <CircularProgress size={18} color="inherit" /> : undefined}
+          >
+            Create
+          </Button>
+        </WithReason>
+      </DialogActions>
+    </>
+  );
+}

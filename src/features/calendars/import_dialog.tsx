@@ -1,0 +1,173 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useBackendActions } from '../../actions/use_backend_actions';
+import { type Calendar, CreateEventData } from '../../api/spec';
+import { useOverlay } from '../../components/sheet_host';
+import { DateTime } from '../../core/datetime';
+import { formatDate } from '../../core/format';
+import type { IcsImport, ImportedEvent } from '../../ical/ics_import';
+import { readFileText } from '../../platform/files';
+import { IMPORT_TITLE_ID } from './calendar_transfer';
+import { errorTextOf } from './error_text';
+
+/** Larger files are refused before they are read. */
+const MAX_FILE_BYTES = 10_000_000;
+
+type Step =
+  | { readonly kind: 'pick' }
+  | { readonly kind: 'reading' }
+  | { readonly kind: 'ready'; readonly file: IcsImport }
+  | { readonly kind: 'importing'; readonly total: number; readonly done: number }
+  | { readonly kind: 'done'; readonly message: string }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** "3 events from 1 June 2026 to 4 July 2027", or that there are none. */
+export function importSummary(events: readonly ImportedEvent[]): string {
+  if (events.length === 0) return 'The file holds no events.';
+  let first = events[0].start;
+  let last = events[0].end;
+  for (const event of events) {
+    if (event.start.isBefore(first)) first = event.start;
+    if (event.end.isAfter(last)) last = event.end;
+  }
+  const count = `${events.length} ${events.length === 1 ? 'event' : 'events'}`;
+  return `${count} from ${formatDate('yMd', first.toLocal())} to ${formatDate('yMd', last.toLocal())}`;
+}
+
+/** The reader (and ical.js with it) loads only when a file is picked. */
+async function readFile(file: File): Promise<IcsImport> {
+  if (file.size > MAX_FILE_BYTES) throw new Error('The file is larger than 10 MB.');
+  const [text, reader] = await Promise.all([readFileText(file), import('../../ical/ics_import')]);
+  return reader.readIcs(text, reader.importWindow(DateTime.now()));
+}
+
+/** Reads an .ics file, says what it holds, and on confirmation creates its events one at a time. */
+export function ImportDialog({ calendar }: { calendar: Calendar }) {
+  const self = useOverlay();
+  const actions = useBackendActions();
+  const [step, setStep] = useState<Step>({ kind: 'pick' });
+  const picker = useRef<HTMLInputElement>(null);
+  const abort = useRef<AbortController | null>(null);
+  // Closing the dialog stops an import before its next event.
+  useEffect(() => () => abort.current?.abort(), []);
+
+  const pick = async (file: File | undefined) => {
+    if (!file) return;
+    setStep({ kind: 'reading' });
+    try {
+      setStep({ kind: 'ready', file: await readFile(file) });
+    } catch (error) {
+      setStep({ kind: 'failed', message: `This file cannot be imported. ${errorTextOf(error)}` });
+    }
+  };
+
+  const start = async (file: IcsImport) => {
+    const list = file.events.map(
+      (e) =>
+        new CreateEventData(calendar.id, e.title, e.description, e.location, e.start.toUtc(), e.end.toUtc()),
+    );
+    const controller = new AbortController();
+    abort.current = controller;
+    setStep({ kind: 'importing', total: list.length, done: 0 });
+    try {
+      const done = await actions.createEvents(list, {
+        signal: controller.signal,
+        onProgress: (n) => setStep({ kind: 'importing', total: list.length, done: n }),
+      });
+      const count = `${done} of ${list.length} ${list.length === 1 ? 'event' : 'events'}`;
+      setStep({
+        kind: 'done',
+        message: controller.signal.aborted ? `Cancelled after importing ${count}.` : `Imported ${count}.`,
+      });
+    } catch (error) {
+      setStep({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    } finally {
+      abort.current = null;
+    }
+  };
+
+  const busy = step.kind === 'reading' || step.kind === 'importing';
+  return (
+    <>
+      <DialogTitle id={IMPORT_TITLE_ID}>Import into {calendar.name}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <input
+          ref={picker}
+          type="file"
+          accept=".ics,text/calendar"
+          aria-label="iCalendar file"
+          hidden
+          onChange={(event) => void pick(event.target.files?.[0])}
+        />
+        {step.kind === 'pick' && <Typography>Choose an iCalendar (.ics) file.</Typography>}
+        {step.kind === 'reading' && <LinearProgress aria-label="Reading the file" />}
+        {step.kind === 'ready' && <ReadySummary file={step.file} />}
+        {step.kind === 'importing' && (
+          <>
+            <Typography role="status">
+              Importing {step.done} of {step.total}…
+            </Typography>
+            <LinearProgress
+              variant="determinate"
+              value={step.total === 0 ? 100 : Math.round((step.done / step.total) * 100)}
+              aria-label="Import progress"
+            />
+          </>
+        )}
+        {step.kind === 'done' && <Typography role="status">{step.message}</Typography>}
+        {step.kind === 'failed' && (
+          <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere' }}>
+            {step.message}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        {step.kind === 'importing' ? (
+          <Button onClick={() => abort.current?.abort()}>Cancel import</Button>
+        ) : (
+          <Button onClick={() => self?.close()}>{step.kind === 'done' ? 'Close' : 'Cancel'}</Button>
+        )}
+        {(step.kind === 'pick' || step.kind === 'failed') && (
+          <Button variant="outlined" onClick={() => picker.current?.click()}>
+            Choose file
+          </Button>
+        )}
+        {step.kind === 'ready' && (
+          <Button
+            variant="contained"
+            disabled={busy || step.file.events.length === 0}
+            onClick={() => start(step.file)}
+          >
+            Import
+          </Button>
+        )}
+      </DialogActions>
+    </>
+  );
+}
+
+function ReadySummary({ file }: { file: IcsImport }) {
+  return (
+    <>
+      <Typography role="status">{importSummary(file.events)}</Typography>
+      {file.skipped > 0 && (
+        <Typography color="text.secondary">
+          {file.skipped} {file.skipped === 1 ? 'event' : 'events'} could not be read and will be left out.
+        </Typography>
+      )}
+      {file.truncated && (
+        <Typography color="text.secondary">
+          The file repeats more than can be imported; only the first events will be.
+        </Typography>
+      )}
+      <Typography color="text.secondary" sx={{ fontSize: 13 }}>
+        Repeating events become single events from one year ago to two years ahead.
+      </Typography>
+    </>
+  );
+}

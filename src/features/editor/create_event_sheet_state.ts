@@ -1,0 +1,182 @@
+import { useCallback, useRef, useState } from 'react';
+import { useBackendActions } from '../../actions/use_backend_actions';
+import { useRequestKey } from '../../actions/use_request_key';
+import { useSingleFlight } from '../../actions/use_single_flight';
+import { type Calendar, ChangedElsewhereError, CreateEventData, type Event } from '../../api/spec';
+import { useDismissGuard, useOverlay } from '../../components/sheet_host';
+import { Duration } from '../../core/datetime';
+import type { AsyncValue } from '../../state/async_value';
+import { useCalendars, useOfflineReason } from '../../state/hooks';
+import { confirmSaved } from '../details/event_undo';
+import {
+  boundsToSend,
+  type CreateEventSheetProps,
+  type EntryKind,
+  initIsAllDay,
+  moveStart,
+} from './create_event_rules';
+import { askDiscardChanges } from './discard_changes_dialog';
+
+const ONE_MINUTE = new Duration({ minutes: 1 });
+
+/** The editor's state: the form's fields, and saving them. */
+export function useCreateEventSheetState({
+  startTime: start0,
+  endTime: end0,
+  event,
+  beneath,
+}: CreateEventSheetProps) {
+  const self = useOverlay();
+  const actions = useBackendActions();
+  const calendars = useCalendars();
+  const offline = useOfflineReason();
+  const [title, setTitle] = useState(event?.title ?? '');
+  const [description, setDescription] = useState(event?.description ?? '');
+  const [location, setLocation] = useState(event?.location ?? '');
+  const [entryKind, setEntryKind] = useState<EntryKind>('Event');
+  const [isAllDay, setIsAllDay] = useState(() => initIsAllDay(event));
+  const [startTime, setStartTime] = useState(start0);
+  // An all-day event that ends at midnight shows the last day it covers.
+  const [endTime, setEndTime] = useState(() => (initIsAllDay(event) ? end0.subtract(ONE_MINUTE) : end0));
+  const [initialEnd] = useState(endTime);
+  const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
+  const requestKey = useRequestKey();
+  // What the first try of a new event sent under the key: a later try may carry other fields.
+  const firstSent = useRef<CreateEventData | null>(null);
+  /** The version the changes are based on; "Keep mine" moves it to the other version. */
+  const [baseEtag, setBaseEtag] = useState(event?.etag ?? null);
+  /** Set when the backend refused the change because the event changed elsewhere. */
+  const [conflict, setConflict] = useState<{ readonly theirs: Event | null } | null>(null);
+
+  const writable = calendars.state === 'data' ? calendars.data.filter((c) => c.writable) : [];
+  const calId = chosenCalId ?? writable[0]?.id ?? null;
+  const changed =
+    title !== (event?.title ?? '') ||
+    description !== (event?.description ?? '') ||
+    location !== (event?.location ?? '') ||
+    entryKind !== 'Event' ||
+    isAllDay !== initIsAllDay(event) ||
+    !startTime.equals(start0) ||
+    !endTime.equals(initialEnd) ||
+    calId !== (event?.calendarId ?? writable[0]?.id ?? null);
+  const changedNow = useRef(changed);
+  changedNow.current = changed;
+  // Back, Escape, an outside tap and the close button ask before unsaved changes go.
+  useDismissGuard(
+    useCallback(() => {
+      if (!changedNow.current || !self) return false;
+      askDiscardChanges(self);
+      return true;
+    }, [self]),
+  );
+  const changeStart = (next: typeof startTime) => {
+    const moved = moveStart(startTime, endTime, next, isAllDay);
+    setStartTime(moved.start);
+    setEndTime(moved.end);
+  };
+  const bounds = boundsToSend(isAllDay, startTime, endTime);
+  const endBeforeStart = bounds.end.isBefore(bounds.start);
+  const blockedReason = whySaveIsBlocked(calendars, calId, event);
+
+  const createOrUpdate = async (etag: string | null = baseEtag): Promise<void> => {
+    if (calId === null) return;
+    const data = new CreateEventData(
+      calId,
+      title,
+      description,
+      location,
+      bounds.start.toUtc(),
+      bounds.end.toUtc(),
+    );
+    if (event) {
+      if (event.id === null) return;
+      try {
+        await actions.updateEvent(event.id, data, etag);
+      } catch (error) {
+        if (!(error instanceof ChangedElsewhereError)) throw error;
+        setConflict({ theirs: error.current });
+        return;
+      }
+    } else {
+      firstSent.current ??= data;
+      const id = await actions.createEvent(data, requestKey);
+      // The key may name an event an earlier try created (its answer lost) with other fields.
+      if (!firstSent.current.equals(data)) await actions.updateEvent(id, data);
+    }
+    confirmSaved(actions, event ?? null);
+    closeAll();
+  };
+
+  const closeAll = () => {
+    if (self?.isOpen()) {
+      self.close();
+      if (event) beneath?.close();
+    }
+  };
+
+  const flight = useSingleFlight(createOrUpdate);
+  const saving = flight.running;
+  const save = async (): Promise<void> => {
+    if (blockedReason !== null || offline !== null || calendars.state === 'loading' || endBeforeStart) return;
+    await flight.run();
+  };
+
+  return {
+    calendars,
+    writable,
+    title,
+    setTitle,
+    description,
+    setDescription,
+    location,
+    setLocation,
+    entryKind,
+    setEntryKind,
+    isAllDay,
+    toggleAllDay: () => setIsAllDay((v) => !v),
+    startTime,
+    setStartTime: changeStart,
+    endTime,
+    setEndTime,
+    calId,
+    setCalId,
+    endBeforeStart,
+    blockedReason,
+    saving,
+    offline,
+    canSave: !saving && blockedReason === null && offline === null && calendars.state !== 'loading',
+    save,
+    /** The close button: asks first when there are unsaved changes. */
+    close: () => self?.dismiss(),
+    changed,
+    conflict,
+    /** Sends these changes again over the other version. */
+    keepMine: async () => {
+      const theirs = conflict?.theirs ?? null;
+      setConflict(null);
+      const etag = theirs?.etag ?? null;
+      setBaseEtag(etag);
+      await flight.run(etag);
+    },
+    /** Drops these changes; the views show the other version. */
+    useTheirs: () => {
+      setConflict(null);
+      closeAll();
+    },
+  };
+}
+
+function whySaveIsBlocked(
+  calendars: AsyncValue<readonly Calendar[]>,
+  calId: number | null,
+  event: Event | null | undefined,
+): string | null {
+  if (event && event.id === null) return 'This event has no id on the server, so it cannot be changed.';
+  if (calId !== null) return null;
+  if (calendars.state === 'error') return 'The calendars could not be loaded, so the event cannot be saved.';
+  if (calendars.state === 'data')
+    return calendars.data.length === 0
+      ? 'Create a calendar first: there is none to put the event in.'
+      : 'None of your calendars can take new events: they are all read-only.';
+  return null;
+}

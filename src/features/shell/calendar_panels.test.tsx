@@ -1,0 +1,185 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
+import { visibleCalendarsProvider } from '../../state/state_providers';
+import {
+  BACKEND,
+  calendarJson,
+  cleanUp,
+  deferred,
+  fakeBackend,
+  renderApp,
+  storeSettings,
+} from '../../test/render';
+import { DesktopSidebar } from './desktop_sidebar';
+import { MobileDrawer } from './mobile_drawer';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  storeSettings({ backendUrl: BACKEND, apiToken: 't' });
+});
+afterEach(() => {
+  cleanUp();
+  vi.restoreAllMocks();
+});
+
+function DrawerWithMode({ onChanged }: { onChanged: (mode: CalendarViewMode) => void }) {
+  const [mode, setMode] = useState(CalendarViewModes.week);
+  return (
+    <MobileDrawer
+      viewMode={mode}
+      onViewModeChanged={(next) => {
+        onChanged(next);
+        setMode(next);
+      }}
+    />
+  );
+}
+
+const panels = {
+  sidebar: () => <DesktopSidebar />,
+  drawer: () => <DrawerWithMode onChanged={() => {}} />,
+};
+
+describe.each(Object.entries(panels))('%s', (name, panel) => {
+  it('shows progress while the calendars load, then one row per calendar, read-only ones too', async () => {
+    const answer = deferred<Response>();
+    fakeBackend({ answer: { 'GET /calendars': () => answer.promise } });
+    renderApp(panel());
+    expect(await screen.findByRole('progressbar', { name: 'Loading calendars' })).toBeInTheDocument();
+    answer.resolve(
+      Response.json([
+        calendarJson({ id: 1, name: 'Home' }),
+        calendarJson({ id: 2, name: 'Feed', writable: false }),
+      ]),
+    );
+    const list = await screen.findByRole('list', { name: 'My Calendars' });
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['Home', 'Feed']);
+    expect(screen.getByRole('checkbox', { name: 'Feed' })).not.toBeChecked();
+  });
+
+  it('shows a readable failure with "Retry" in place of the rows and keeps the account button', async () => {
+    fakeBackend({ answer: { 'GET /calendars': () => Response.json({ message: 'down' }, { status: 503 }) } });
+    renderApp(panel());
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(
+      'Your calendars could not be loaded.The backend ran into a problem (503).Retry',
+    );
+    expect(alert).not.toHaveTextContent(/Error|HTTP/);
+    const account = name === 'sidebar' ? 'Change Account' : 'Switch Account';
+    fireEvent.click(screen.getByRole('button', { name: account }));
+    expect(await screen.findByRole('heading', { name: 'Welcome to Quorvane!' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a press on "Retry"', () => screen.queryByRole('button', { name: 'Retry' })?.click()],
+    ['the window regaining focus', () => fireEvent.focus(window)],
+    ['the browser coming back online', () => fireEvent(window, new Event('online'))],
+  ])('a failed list loads again after %s', async (_, wake) => {
+    const backend = fakeBackend({ calendars: [calendarJson({ id: 1, name: 'Home' })] });
+    backend.answerCalendars(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    renderApp(panel());
+    // The drawer's content is a chunk of its own; under load it takes a while.
+    await screen.findByRole('button', { name: 'Retry' }, { timeout: 5000 });
+    expect(screen.getByRole('alert')).toHaveTextContent('The backend could not be reached.');
+    backend.answerCalendars(async () => Response.json([calendarJson({ id: 1, name: 'Home' })]));
+    const asked = backend.of('GET /calendars').length;
+    // The listeners attach after the failure is drawn; waking again until then does no harm.
+    await waitFor(
+      () => {
+        wake();
+        expect(backend.of('GET /calendars').length).toBeGreaterThan(asked);
+      },
+      { timeout: 5000 },
+    );
+    expect(await screen.findByRole('checkbox', { name: 'Home' }, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it('marks a subscription whose refresh failed with its reason, and nothing else', async () => {
+    fakeBackend({
+      calendars: [
+        {
+          ...calendarJson({ id: 1, name: 'Feed', writable: false }),
+          ical_status: 'failed',
+          ical_error: 'The feed answered HTTP 404',
+        },
+        {
+          ...calendarJson({ id: 2, name: 'Fine feed', writable: false }),
+          ical_status: 'ok',
+          ical_error: null,
+        },
+        calendarJson({ id: 3, name: 'Plain' }),
+      ],
+    });
+    renderApp(panel());
+    await screen.findByRole('checkbox', { name: 'Plain' });
+    const warnings = screen.getAllByRole('img', { name: 'The feed answered HTTP 404' });
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toHaveAttribute('title', 'The feed answered HTTP 404');
+    expect(warnings[0].closest('li')).toHaveTextContent('Feed');
+    expect(screen.getAllByRole('listitem').filter((row) => within(row).queryByRole('img'))).toHaveLength(1);
+  });
+
+  it('ticks a never-toggled calendar on the first change and clears it on the second', async () => {
+    fakeBackend({ calendars: [calendarJson({ id: 5, name: 'Feed', writable: false })] });
+    const { store } = renderApp(panel());
+    const box = await screen.findByRole('checkbox', { name: 'Feed' });
+    expect(box).not.toBeChecked();
+    fireEvent.click(box);
+    expect(box).toBeChecked();
+    expect(store.get(visibleCalendarsProvider).get(5)).toBe(true);
+    fireEvent.click(box);
+    expect(box).not.toBeChecked();
+    expect(store.get(visibleCalendarsProvider).get(5)).toBe(false);
+  });
+});
+
+describe('DesktopSidebar', () => {
+  it('"Create" opens the event editor; the plus beside "My Calendars" opens the calendar dialog', async () => {
+    fakeBackend({ calendars: [calendarJson()] });
+    renderApp(<DesktopSidebar />);
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    expect(await screen.findByRole('form', { name: 'New event' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Create Calendar' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Create Calendar', hidden: true }));
+    expect(await screen.findByRole('dialog', { name: 'Create Calendar' })).toBeInTheDocument();
+  });
+});
+
+describe('MobileDrawer', () => {
+  it('marks the current mode, changes it on a tap, and offers calendar creation', async () => {
+    fakeBackend({ calendars: [calendarJson()] });
+    const onChanged = vi.fn();
+    renderApp(<DrawerWithMode onChanged={onChanged} />);
+    const modes = within(screen.getByRole('navigation', { name: 'View' }));
+    expect(modes.getAllByRole('button').map((row) => row.textContent)).toEqual([
+      'Schedule',
+      'Day',
+      '3 Days',
+      'Week',
+      'Month',
+    ]);
+    expect(modes.getByRole('button', { current: true })).toHaveTextContent('Week');
+    fireEvent.click(modes.getByRole('button', { name: 'Month' }));
+    expect(onChanged).toHaveBeenCalledWith(CalendarViewModes.month);
+    expect(modes.getByRole('button', { current: true })).toHaveTextContent('Month');
+    await screen.findByRole('checkbox', { name: 'Home' });
+    expect(screen.getByRole('button', { name: 'Create Calendar' })).toBeInTheDocument();
+  });
+
+  it('steps the theme mode and comes back after three presses', async () => {
+    fakeBackend();
+    localStorage.setItem('theme_mode', 'dark');
+    renderApp(<DrawerWithMode onChanged={() => {}} />);
+    const theme = () => screen.getByRole('button', { name: /^Theme: / });
+    for (let i = 0; i < 3; i++) fireEvent.click(theme());
+    await waitFor(() => expect(theme()).toHaveAccessibleName('Theme: Dark'));
+  });
+});

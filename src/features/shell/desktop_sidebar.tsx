@@ -1,0 +1,77 @@
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { SIDEBAR_WIDTH } from '../../components/frame_sizes';
+import { useOfflineReason } from '../../state/hooks';
+import { useChangeAccount } from '../account/change_account';
+import { CalendarList } from '../calendars/calendar_list';
+import { CalendarTransferButton } from '../calendars/calendar_transfer';
+import { showCreateCalendarPopup } from '../calendars/create_calendar';
+import { showCreateEventSheet } from '../editor/create_event_sheet';
+import { AppHeader } from './app_header';
+import { MiniMonth } from './mini_month';
+import { WithReason } from './offline_notice';
+
+/** The desktop's left column: header, "Create", the calendars and "Change Account". */
+export function DesktopSidebar() {
+  const offline = useOfflineReason();
+  const changeAccount = useChangeAccount();
+  return (
+    <Box
+      component="nav"
+      aria-label="Calendars"
+      sx={{
+        width: SIDEBAR_WIDTH,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        p: 2,
+        minHeight: 0,
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AppHeader centered />
+        <WithReason reason={offline}>
+          <Fab
+            variant="extended"
+            disabled={offline !== null}
+            onClick={() => showCreateEventSheet()}
+            sx={{ mt: 2, boxShadow: 5, textTransform: 'none', alignSelf: 'flex-start' }}
+          >
+            <Add sx={{ mr: 1 }} />
+            Create
+          </Fab>
+        </WithReason>
+        <MiniMonth />
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
+          <Typography sx={{ flex: 1, fontWeight: 500 }}>My Calendars</Typography>
+          <WithReason reason={offline}>
+            <IconButton
+              aria-label="Create Calendar"
+              disabled={offline !== null}
+              onClick={() => showCreateCalendarPopup()}
+            >
+              <Add />
+            </IconButton>
+          </WithReason>
+        </Box>
+        <CalendarList
+          rowAction={(calendar) =>
+            calendar.writable ? <CalendarTransferButton calendar={calendar} /> : null
+          }
+        />
+      </Box>
+      <Button
+        startIcon={<AccountCircleOutlined />}
+        onClick={changeAccount}
+        sx={{ mt: 1, alignSelf: 'flex-start', textTransform: 'none' }}
+      >
+        Change Account
+      </Button>
+    </Box>
+  );
+}

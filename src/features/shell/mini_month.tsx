@@ -1,0 +1,175 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { styled, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { DateTime } from '../../core/datetime';
+import { formatDate } from '../../core/format';
+import { isSameDay, weekdays } from '../../helpers';
+import { calendarMonthOf, miniMonthDays } from '../../helpers/mini_month';
+import { useFocusedDay, useGotoDate } from '../../state/goto_date';
+import { usePivotDate, useViewMode, useVisibleEvents } from '../../state/hooks';
+
+/** How often the small month looks at the clock, so today's mark moves on at midnight. */
+const TODAY_CHECK_MS = 30_000;
+
+/** Days an arrow key moves the keyboard focus by. */
+const ARROW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+const firstOfMonth = (date: DateTime) => DateTime.local(date.year, date.month, 1);
+
+/**
+ * A small month above the calendar list: neighbouring months' days greyed, today marked, the main
+ * page's days highlighted, a dot under days with events. Choosing a day moves the main view there.
+ * A grid with arrow keys: one day takes the tab stop, the arrows move it (across months too).
+ */
+export function MiniMonth() {
+  const scheme = useTheme().palette.scheme;
+  const focusedDay = useFocusedDay();
+  const gotoDate = useGotoDate();
+  // The page on screen is the pivot's page of the mode.
+  const pivot = usePivotDate();
+  const mode = useViewMode();
+  const events = useVisibleEvents();
+  const [month, setMonth] = useState(() => firstOfMonth(focusedDay));
+  const [cursor, setCursor] = useState(() =>
+    DateTime.local(focusedDay.year, focusedDay.month, focusedDay.day),
+  );
+  const grid = useRef<HTMLDivElement>(null);
+  const moveFocus = useRef(false);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), TODAY_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // The small month follows the main view to another month.
+  const { year, month: monthNumber } = focusedDay;
+  useEffect(() => {
+    setMonth(DateTime.local(year, monthNumber, 1));
+  }, [year, monthNumber]);
+
+  const page = mode.name === 'month' ? calendarMonthOf(pivot) : mode.getViewRange(pivot);
+  const pageKey = `${page.start.microsecondsSinceEpoch}-${page.end.microsecondsSinceEpoch}`;
+  const today = DateTime.now();
+  const todayKey = `${today.year}-${today.month}-${today.day}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the keys stand for the page and today
+  const days = useMemo(() => miniMonthDays(month, events, page, today), [month, events, pageKey, todayKey]);
+  const tabStop = days.find((d) => isSameDay(d.date, cursor)) ?? days.find((d) => d.inMonth)!;
+
+  useEffect(() => {
+    if (!moveFocus.current) return;
+    moveFocus.current = false;
+    grid.current?.querySelector<HTMLButtonElement>('button[tabindex="0"]')?.focus();
+  });
+
+  const showMonth = (delta: number) => setMonth((m) => DateTime.local(m.year, m.month + delta, 1));
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = ARROW_STEPS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const next = DateTime.local(tabStop.date.year, tabStop.date.month, tabStop.date.day + step);
+    setCursor(next);
+    if (next.month !== month.month || next.year !== month.year) setMonth(firstOfMonth(next));
+    moveFocus.current = true;
+  };
+
+  const title = formatDate('MMMM yyyy', month);
+  const names = weekdays();
+  return (
+    <Box component="section" aria-label="Mini calendar" sx={{ mt: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, pl: 1 }} aria-live="polite">
+          {title}
+        </Typography>
+        <IconButton size="small" aria-label="Earlier month" onClick={() => showMonth(-1)}>
+          <ChevronLeft fontSize="small" />
+        </IconButton>
+        <IconButton size="small" aria-label="Later month" onClick={() => showMonth(1)}>
+          <ChevronRight fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box ref={grid} role="grid" aria-label={title} onKeyDown={onKeyDown}>
+        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+          {names.map((name) => (
+            <Box
+              key={name}
+              role="columnheader"
+              aria-label={name}
+              sx={{ textAlign: 'center', fontSize: 11, color: scheme.onSurfaceVariant, py: '2px' }}
+            >
+              {name.slice(0, 2)}
+            </Box>
+          ))}
+        </Box>
+        {[0, 1, 2, 3, 4, 5].map((week) => (
+          <Box key={week} role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+            {days.slice(week * 7, week * 7 + 7).map((d) => (
+              <Box key={d.date.microsecondsSinceEpoch} role="gridcell" aria-selected={d.onPage}>
+                <DayButton
+                  type="button"
+                  tabIndex={d === tabStop ? 0 : -1}
+                  aria-label={`${formatDate('yMMMMEEEEd', d.date)}${d.hasEvents ? ', has events' : ''}`}
+                  aria-current={d.isToday ? 'date' : undefined}
+                  onClick={() => {
+                    setCursor(d.date);
+                    gotoDate(d.date);
+                  }}
+                  style={{
+                    color: d.isToday ? scheme.onPrimary : d.inMonth ? scheme.onSurface : scheme.outline,
+                    backgroundColor: d.isToday
+                      ? scheme.primary
+                      : d.onPage
+                        ? scheme.secondaryContainer
+                        : 'transparent',
+                  }}
+                >
+                  {d.date.day}
+                  <Dot
+                    aria-hidden
+                    data-testid={d.hasEvents ? 'mini-month-dot' : undefined}
+                    style={{
+                      backgroundColor: d.hasEvents
+                        ? d.isToday
+                          ? scheme.onPrimary
+                          : scheme.primary
+                        : 'transparent',
+                    }}
+                  />
+                </DayButton>
+              </Box>
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const DayButton = styled('button')({
+  position: 'relative',
+  width: 28,
+  height: 28,
+  margin: '1px auto',
+  display: 'block',
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  font: 'inherit',
+  fontSize: 12,
+  cursor: 'pointer',
+  '&:hover': { outline: '1px solid rgba(127, 127, 127, 0.5)' },
+  '&:focus-visible': { outline: '2px solid currentColor' },
+});
+
+const Dot = styled('span')({
+  position: 'absolute',
+  left: '50%',
+  bottom: 2,
+  width: 4,
+  height: 4,
+  marginLeft: -2,
+  borderRadius: '50%',
+});

@@ -1,0 +1,214 @@
+import Add from '@mui/icons-material/Add';
+import MenuIcon from '@mui/icons-material/Menu';
+import Today from '@mui/icons-material/Today';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { FocusFirst } from '../components/focus_first';
+import { FRAME_GAP, PAGE_CORNER_RADIUS, PHONE_PAGE_PADDING } from '../components/frame_sizes';
+import { LazyView, lazyPart } from '../components/lazy_part';
+import { PageView } from '../components/page_view';
+import { useOverlayHistory } from '../components/use_overlay_history';
+import { formatDate } from '../core/format';
+import { showSetupScreen } from '../features/account/setup_screen';
+import { NoCalendarsHint } from '../features/calendars/no_calendars_hint';
+import { showCreateEventSheet } from '../features/editor/create_event_sheet';
+import { DesktopSidebar } from '../features/shell/desktop_sidebar';
+import { DesktopTopbar } from '../features/shell/desktop_topbar';
+import { OfflineNotice } from '../features/shell/offline_notice';
+import { RequestProgress } from '../features/shell/request_progress';
+import { isSmallScreen } from '../helpers';
+import { ModePage } from '../modes/view_mode_parts';
+import { reportError } from '../platform/error_report';
+import { DesktopSearch, PhoneSearchButton } from '../search/search_field';
+import { useOfflineReason, usePivotDate, useVisibleEvents } from '../state/hooks';
+import { AppSettings } from '../state/settings_service';
+import { useWindowWidth } from '../views/use_window_width';
+import { useMainPageShortcuts } from './main_page_shortcuts';
+import { type MainPageState, useMainPageState } from './main_page_state';
+
+// The phone's drawer shows its content only after a tap on the menu button.
+const drawerContent = lazyPart(
+  () => import('../features/shell/mobile_drawer').then((module) => module.MobileDrawer),
+  { placeholderHeight: '50vh' },
+);
+
+/** Once per page, after its first frame: a user without a token (or unreadable settings) signs in first. */
+function useSignInCheck(): void {
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      AppSettings.load().then(
+        (settings) => {
+          if (live && settings.apiToken === '') showSetupScreen();
+        },
+        (error: unknown) => {
+          reportError(error);
+          if (live) showSetupScreen();
+        },
+      );
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+}
+
+/** The paged surface with the view of the current mode on each page; rebuilt when the events change. */
+function Pages({ state }: { state: MainPageState }) {
+  const events = useVisibleEvents();
+  const { viewMode, pageToDate, drillDown, tick } = state;
+  const itemBuilder = useCallback(
+    (page: number): ReactNode => {
+      const date = pageToDate(page);
+      return (
+        <ModePage
+          mode={viewMode}
+          date={date}
+          events={events}
+          onDaySelected={drillDown(viewMode)}
+          tick={tick}
+        />
+      );
+    },
+    [viewMode, pageToDate, drillDown, events, tick],
+  );
+  return (
+    <>
+      <NoCalendarsHint />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />
+      </Box>
+    </>
+  );
+}
+
+/** Phone controls take taps over at least 44 × 44 px. */
+const TOUCH_TARGET = { width: 48, height: 48 } as const;
+
+function PhoneFrame({ state }: { state: MainPageState }) {
+  const scheme = useTheme().palette.scheme;
+  const pivot = usePivotDate();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const offline = useOfflineReason();
+  useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
+  return (
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: scheme.surfaceContainer, color: scheme.onSurface }}
+      >
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open menu"
+            onClick={() => setDrawerOpen(true)}
+            sx={TOUCH_TARGET}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 400 }} noWrap>
+            {formatDate('MMMM yyyy', pivot)}
+          </Typography>
+          <PhoneSearchButton sx={TOUCH_TARGET} />
+          <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>
+            <Today />
+          </IconButton>
+        </Toolbar>
+        {offline !== null && (
+          <Box sx={{ px: 2, pb: 1 }}>
+            <OfflineNotice />
+          </Box>
+        )}
+      </AppBar>
+      <RequestProgress />
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { sx: { width: 300 }, 'aria-label': 'Menu' } }}
+      >
+        <FocusFirst>
+          <LazyView
+            part={drawerContent}
+            props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
+          />
+        </FocusFirst>
+      </Drawer>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, p: `${PHONE_PAGE_PADDING}px`, display: 'flex', flexDirection: 'column' }}
+      >
+        <Pages state={state} />
+      </Box>
+      {/* The browser's own tooltip: a styled one would bring a positioning library into the first load.
+          Disabled, the button takes no pointer, so the reason sits on its holder. */}
+      <Box title={offline ?? undefined} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <Fab
+          color="primary"
+          aria-label="Add Event"
+          title={offline === null ? 'Add Event' : undefined}
+          disabled={offline !== null}
+          onClick={() => showCreateEventSheet()}
+        >
+          <Add />
+        </Fab>
+      </Box>
+    </Box>
+  );
+}
+
+function DesktopFrame({ state }: { state: MainPageState }) {
+  const scheme = useTheme().palette.scheme;
+  const pivot = usePivotDate();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', gap: `${FRAME_GAP}px`, bgcolor: scheme.surfaceContainer }}>
+      <DesktopSidebar />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <DesktopTopbar
+          onToday={state.gotoToday}
+          onPrev={state.gotoPrev}
+          onNext={state.gotoNext}
+          onViewModeChanged={state.changeViewMode}
+          viewMode={state.viewMode}
+          date={pivot}
+          search={<DesktopSearch />}
+        />
+        <RequestProgress />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'clip',
+            borderTopLeftRadius: PAGE_CORNER_RADIUS,
+            bgcolor: scheme.surfaceContainerHigh,
+          }}
+        >
+          <Pages state={state} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The home screen: one view of the calendar at a time on a paged surface, in a phone or desktop frame. */
+export function MainPage() {
+  useSignInCheck();
+  const state = useMainPageState();
+  useMainPageShortcuts(state);
+  const small = isSmallScreen(useWindowWidth());
+  return small ? <PhoneFrame state={state} /> : <DesktopFrame state={state} />;
+}

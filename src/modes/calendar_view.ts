@@ -1,0 +1,181 @@
+import type { DateRange } from '../core/date_range';
+import { DateTime, Duration } from '../core/datetime';
+import { localMidnight } from '../helpers/date_rules';
+import { blockPaging, monthPaging, type Paging, todayAlignedPaging } from './page_arithmetic';
+
+export type CalendarViewModeName = 'month' | 'week' | 'threeDays' | 'day' | 'schedule';
+
+/**
+ * One way of showing the calendar, whole: its labels, its place in the menus, the time it shows and
+ * loads, and how it pages. What draws it sits in `view_mode_parts.tsx` (its page) and
+ * `components/view_mode_icons.tsx` (its drawer icon), keyed by `name`, so this record stays free of React.
+ */
+export interface CalendarViewMode {
+  readonly index: number;
+  readonly name: CalendarViewModeName;
+  /** What the desktop view selector and its menu show. */
+  readonly label: string;
+  /** What the phone drawer shows. */
+  readonly drawerLabel: string;
+  /** Place in the drawer's list (and the selector's menu, for the modes it lists). */
+  readonly menuOrder: number;
+  /** The desktop selector lists this mode. */
+  readonly inSelector: boolean;
+  /** Nominal length; the page step of the week, three-day and day pages. */
+  readonly span: Duration;
+  /** How the pager numbers this mode's pages. */
+  readonly paging: Paging;
+  /** The time this mode shows for a date (local values, start inclusive, end exclusive). */
+  getViewRange(date: DateTime): DateRange;
+  /** The time the loader asks the backend for: always at least what the page shows. */
+  getLoadRange(date: DateTime): DateRange;
+  toString(): string;
+}
+
+/** Days of a month page: six weeks, whatever the month. */
+export const MONTH_GRID_DAYS = 42;
+/** Days the schedule lists from its date on. */
+export const SCHEDULE_DAYS = 90;
+
+const hours = (n: number) => new Duration({ hours: n });
+
+/** Local midnight of the Monday on or before the date's day (fields read in the date's own zone). */
+export function getStartOfWeek(date: DateTime): DateTime {
+  // Counting calendar days rather than stepping back 24 hours at a time: in a zone whose clocks
+  // change on a Monday, a 24-hour step can jump over that Monday.
+  return DateTime.local(date.year, date.month, date.day - (date.weekday - 1));
+}
+
+/** Local midnight of the first tile of the month grid: the Monday on or before the 1st of the month. */
+export function startOfMonthGrid(date: DateTime): DateTime {
+  const first = DateTime.local(date.year, date.month, 1);
+  return DateTime.local(date.year, date.month, 2 - first.weekday);
+}
+
+/** The 42 calendar days the month grid of the date's month shows. */
+export function monthGridRange(date: DateTime): DateRange {
+  const start = startOfMonthGrid(date);
+  return { start, end: DateTime.local(start.year, start.month, start.day + MONTH_GRID_DAYS) };
+}
+
+interface ModeSpec {
+  readonly index: number;
+  readonly name: CalendarViewModeName;
+  readonly label: string;
+  readonly drawerLabel: string;
+  readonly menuOrder: number;
+  readonly inSelector: boolean;
+  readonly spanDays: number;
+  readonly paging: Paging;
+  /** The shown range from the local midnight of the date. */
+  readonly range: (midnight: DateTime) => DateRange;
+  /** The loaded range from the local midnight of the date; the shown range when absent. */
+  readonly load?: (midnight: DateTime) => DateRange;
+}
+
+function mode(spec: ModeSpec): CalendarViewMode {
+  const { range, load = range, spanDays, ...rest } = spec;
+  return Object.freeze({
+    ...rest,
+    span: new Duration({ days: spanDays }),
+    getViewRange: (date: DateTime) => range(localMidnight(date)),
+    getLoadRange: (date: DateTime) => load(localMidnight(date)),
+    toString: () => `CalendarViewModes.${spec.name}`,
+  });
+}
+
+/**
+ * `days` of exact hours from the midnight. The page steps 24 hours per day, so across a clock
+ * change its end sits an hour before or after midnight.
+ */
+function hourDays(midnight: DateTime, days: number): DateRange {
+  return { start: midnight, end: midnight.add(hours(days * 24)) };
+}
+
+/**
+ * What an hour-stepped page loads: to the later of its exact-hours end and the local midnight after
+ * its last day. On a 25-hour day the page still draws that day to midnight, and its last hour must
+ * be loaded too.
+ */
+function hourDaysLoad(midnight: DateTime, days: number): DateRange {
+  const shown = hourDays(midnight, days);
+  const nextMidnight = DateTime.local(midnight.year, midnight.month, midnight.day + days);
+  return { start: shown.start, end: nextMidnight.isAfter(shown.end) ? nextMidnight : shown.end };
+}
+
+// Month and schedule ranges end at a calendar midnight; week, three days and day are measured in
+// exact hours.
+const month = mode({
+  index: 0,
+  name: 'month',
+  label: 'Month',
+  drawerLabel: 'Month',
+  menuOrder: 4,
+  inSelector: true,
+  spanDays: 31,
+  paging: monthPaging,
+  range: (d) => ({ start: DateTime.local(d.year, d.month, 1), end: DateTime.local(d.year, d.month + 1, 1) }),
+  // The page also shows the days of the neighbouring months that fill its six weeks.
+  load: (d) => monthGridRange(d),
+});
+const week = mode({
+  index: 1,
+  name: 'week',
+  label: 'Week',
+  drawerLabel: 'Week',
+  menuOrder: 3,
+  inSelector: true,
+  spanDays: 7,
+  paging: blockPaging(7, 5),
+  range: (d) => hourDays(getStartOfWeek(d), 7),
+  load: (d) => hourDaysLoad(getStartOfWeek(d), 7),
+});
+const threeDays = mode({
+  index: 2,
+  name: 'threeDays',
+  label: 'Three Days',
+  drawerLabel: '3 Days',
+  menuOrder: 2,
+  inSelector: true,
+  spanDays: 3,
+  paging: blockPaging(3),
+  range: (d) => hourDays(d, 3),
+  load: (d) => hourDaysLoad(d, 3),
+});
+const day = mode({
+  index: 3,
+  name: 'day',
+  label: 'Day',
+  drawerLabel: 'Day',
+  menuOrder: 1,
+  inSelector: true,
+  spanDays: 1,
+  paging: blockPaging(1),
+  range: (d) => hourDays(d, 1),
+  load: (d) => hourDaysLoad(d, 1),
+});
+const schedule = mode({
+  index: 4,
+  name: 'schedule',
+  label: 'Schedule',
+  drawerLabel: 'Schedule',
+  menuOrder: 0,
+  inSelector: true,
+  spanDays: SCHEDULE_DAYS,
+  paging: todayAlignedPaging(SCHEDULE_DAYS),
+  range: (d) => ({ start: d, end: DateTime.local(d.year, d.month, d.day + SCHEDULE_DAYS) }),
+});
+
+const values: readonly CalendarViewMode[] = Object.freeze([month, week, threeDays, day, schedule]);
+
+export const CalendarViewModes = Object.freeze({
+  month,
+  week,
+  threeDays,
+  day,
+  schedule,
+  /** All modes in index order. */
+  values,
+  /** All modes in the order the drawer lists them. */
+  menu: Object.freeze([...values].sort((a, b) => a.menuOrder - b.menuOrder)) as readonly CalendarViewMode[],
+});

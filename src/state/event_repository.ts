@@ -1,0 +1,275 @@
+import { makeClient } from '../actions/backend_client';
+import { ConnectionError, type Event, TimeoutError } from '../api/spec';
+import type { DateRange } from '../core/date_range';
+import type { DateTime } from '../core/datetime';
+import { isEventInRange } from '../helpers';
+
+/** The cache as consumers see it: calendar id → that calendar's events, both in insertion order. */
+export type EventSnapshot = ReadonlyMap<number, readonly Event[]>;
+
+/** The part of the REST client the repository needs. */
+export interface EventsClient {
+  readonly spec: {
+    getEvents(calendarId: number, start: DateTime, end: DateTime): Promise<readonly Event[]>;
+  };
+}
+
+export type EventsClientFactory = () => Promise<EventsClient>;
+
+/**
+ * A broadcast stream without replay. Listeners are called later, never inside `publish`, and only
+ * with values published after they subscribed.
+ */
+export class ChangeStream<T> {
+  readonly #listeners = new Set<(value: T) => void>();
+
+  subscribe(listener: (value: T) => void): () => void {
+    // A wrapper per subscription, so the same function may subscribe twice and leave once.
+    const own = (value: T) => listener(value);
+    this.#listeners.add(own);
+    return () => {
+      this.#listeners.delete(own);
+    };
+  }
+
+  publish(value: T): void {
+    for (const listener of [...this.#listeners]) {
+      // One task per listener: a throwing listener reaches the global error report and spares the rest.
+      queueMicrotask(() => {
+        if (this.#listeners.has(listener)) listener(value);
+      });
+    }
+  }
+}
+
+export interface CalendarFailure {
+  readonly calendarId: number;
+  readonly error: unknown;
+}
+
+/** Some calendars' events could not be loaded; `failures` in request order, the first also as `cause`. */
+export class CalendarLoadError extends Error {
+  constructor(readonly failures: readonly CalendarFailure[]) {
+    const [first] = failures;
+    const which = failures.length === 1 ? 'one calendar' : `${failures.length} calendars`;
+    super(`The events of ${which} could not be loaded: ${messageOf(first.error)}`, { cause: first.error });
+    this.name = 'CalendarLoadError';
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof ConnectionError) return 'the backend could not be reached';
+  if (error instanceof TimeoutError) return 'the backend did not answer in time';
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface CachedEvent {
+  readonly event: Event;
+  /** Request number of the answer that brought the event; later requests know better. */
+  readonly stamp: number;
+}
+
+/** The app's in-memory cache of the events fetched from the backend, one list per calendar. */
+export class EventRepository {
+  static #singleton: EventRepository | undefined;
+
+  /** The process-wide repository, made on first use. */
+  static get instance(): EventRepository {
+    EventRepository.#singleton ??= new EventRepository();
+    return EventRepository.#singleton;
+  }
+
+  /** Announces the whole cache after every successful load. */
+  readonly stream = new ChangeStream<EventSnapshot>();
+  readonly #cache = new Map<number, CachedEvent[]>();
+  readonly #makeClient: EventsClientFactory;
+  /** The lists of the last snapshot, reused while a calendar's events stay the same. */
+  #handedOut: EventSnapshot = new Map();
+  #requests = 0;
+  #revision = 0;
+  /** Settles once the first load's requests are on their way, or that load failed before sending. */
+  readonly firstRequestsSent: Promise<void>;
+  #sent: () => void = () => {};
+
+  /** A fresh, empty repository; the app uses `instance`, tests pass a fake client factory. */
+  constructor(clientFactory: EventsClientFactory = makeClient) {
+    this.#makeClient = clientFactory;
+    this.firstRequestsSent = new Promise<void>((done) => {
+      this.#sent = done;
+    });
+  }
+
+  /** How many snapshots have been published so far. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /**
+   * Loads the events of the calendars, all requests at once, merges the answers in the calendars'
+   * order and publishes one snapshot at the end. A calendar whose request fails is skipped: the others
+   * still merge and publish, and the load then rejects once with a CalendarLoadError naming every
+   * failed calendar. When every request fails, nothing is published.
+   */
+  async load(start: DateTime, end: DateTime, calendarIds: readonly number[]): Promise<void> {
+    let client: EventsClient;
+    try {
+      client = await this.#makeClient();
+    } catch (error) {
+      this.#sent();
+      throw error;
+    }
+    console.debug(
+      `loading events from ${start.toString()} to ${end.toString()} for calendars [${calendarIds.join(', ')}]`,
+    );
+    const range: DateRange = { start: start.toUtc(), end: end.toUtc() };
+    const requests = calendarIds.map((calendarId) => {
+      const stamp = ++this.#requests;
+      const answer = client.spec.getEvents(calendarId, range.start, range.end);
+      // Settled below in the calendars' order; until then its rejection is not unhandled.
+      answer.catch(() => {});
+      return { calendarId, stamp, answer };
+    });
+    this.#sent();
+    const failures: CalendarFailure[] = [];
+    for (const { calendarId, stamp, answer } of requests) {
+      let events: readonly Event[];
+      try {
+        events = await answer;
+      } catch (error) {
+        failures.push({ calendarId, error });
+        continue;
+      }
+      this.#merge(calendarId, events, range, stamp);
+    }
+    if (failures.length === 0 || failures.length < calendarIds.length) {
+      this.#revision++;
+      this.stream.publish(this.current());
+    }
+    if (failures.length > 0) throw new CalendarLoadError(failures);
+  }
+
+  /**
+   * Lays saved answers into the cache, in the order given, and publishes one snapshot. They count as
+   * older than every answer of this session, so they never undo what a load brought.
+   */
+  restore(saved: readonly { calendarId: number; range: DateRange; events: readonly Event[] }[]): void {
+    for (const { calendarId, range, events } of saved) this.#merge(calendarId, events, range, 0);
+    this.#revision++;
+    this.stream.publish(this.current());
+  }
+
+  /** Empties the cache (another account signed in) and publishes the empty snapshot. */
+  clear(): void {
+    this.#cache.clear();
+    this.#revision++;
+    this.stream.publish(this.current());
+  }
+
+  /**
+   * A snapshot of the cache at this moment; nothing is published. A calendar whose events are the
+   * same as in the previous snapshot keeps that snapshot's list object, so views that lay out per
+   * list skip an unchanged reload.
+   */
+  current(): EventSnapshot {
+    const snapshot = new Map<number, readonly Event[]>();
+    for (const [calendarId, list] of this.#cache) {
+      const previous = this.#handedOut.get(calendarId);
+      const events =
+        previous !== undefined && holdsSameEvents(previous, list)
+          ? previous
+          : Object.freeze(list.map((cached) => cached.event));
+      snapshot.set(calendarId, events);
+    }
+    this.#handedOut = snapshot;
+    return snapshot;
+  }
+
+  /**
+   * Merges one calendar's answer for the range. The answer is the backend's truth for that calendar
+   * and range, so the calendar's older cached events there that it no longer holds go, and ids it
+   * holds leave every other calendar. Anything a later request already brought stays untouched: an
+   * answer that was overtaken may add, but not undo the newer one.
+   */
+  #merge(calendarId: number, answer: readonly Event[], range: DateRange, stamp: number): void {
+    const answerIds = new Set<number>();
+    const answerWithoutId = new EqualityIndex();
+    for (const event of answer) {
+      if (event.id === null) answerWithoutId.add(event);
+      else answerIds.add(event.id);
+    }
+
+    const newerIds = new Set<number>();
+    for (const list of this.#cache.values()) {
+      for (const { event, stamp: cachedStamp } of list) {
+        if (event.id !== null && cachedStamp > stamp && answerIds.has(event.id)) newerIds.add(event.id);
+      }
+    }
+
+    const isSuperseded = (cached: CachedEvent, inOwnCalendar: boolean): boolean => {
+      const { event } = cached;
+      if (event.id !== null && answerIds.has(event.id)) return !newerIds.has(event.id);
+      if (!inOwnCalendar || cached.stamp > stamp) return false;
+      if (isEventInRange(event, range)) return true;
+      // Events without an id can only be matched by their place in time or by an equal copy.
+      return event.id === null && answerWithoutId.has(event);
+    };
+    for (const [id, list] of this.#cache) {
+      const kept = list.filter((cached) => !isSuperseded(cached, id === calendarId));
+      if (kept.length !== list.length) this.#cache.set(id, kept);
+    }
+
+    let list = this.#cache.get(calendarId);
+    if (list === undefined) {
+      if (answer.length === 0) return;
+      list = [];
+      this.#cache.set(calendarId, list);
+    }
+    // Copies without an id that a later request already brought; usually there are none.
+    const newerWithoutId = new EqualityIndex();
+    for (const cached of list) {
+      if (cached.stamp > stamp && cached.event.id === null) newerWithoutId.add(cached.event);
+    }
+    const appendedIds = new Set<number>();
+    for (const event of answer) {
+      if (event.id !== null) {
+        if (newerIds.has(event.id)) continue;
+        if (appendedIds.has(event.id)) {
+          // The same id twice in one answer: the later copy replaces the earlier one.
+          const earlier = list.findIndex((cached) => cached.event.id === event.id);
+          list.splice(earlier, 1);
+        }
+        appendedIds.add(event.id);
+      } else if (newerWithoutId.has(event)) {
+        continue;
+      }
+      list.push({ event, stamp });
+    }
+  }
+}
+
+/** The same records in the same order; an equal copy from a new answer counts as the same. */
+function holdsSameEvents(events: readonly Event[], cached: readonly CachedEvent[]): boolean {
+  if (events.length !== cached.length) return false;
+  for (let i = 0; i < events.length; i++) {
+    const event = cached[i].event;
+    if (events[i] !== event && !events[i].equals(event)) return false;
+  }
+  return true;
+}
+
+/** Events grouped by hash code, so finding an equal copy compares against few, not all. */
+class EqualityIndex {
+  readonly #byHash = new Map<number, Event[]>();
+
+  add(event: Event): void {
+    const hash = event.hashCode;
+    const bucket = this.#byHash.get(hash);
+    if (bucket === undefined) this.#byHash.set(hash, [event]);
+    else bucket.push(event);
+  }
+
+  has(event: Event): boolean {
+    if (this.#byHash.size === 0) return false;
+    return this.#byHash.get(event.hashCode)?.some((other) => other.equals(event)) ?? false;
+  }
+}

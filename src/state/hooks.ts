@@ -1,0 +1,71 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { useCallback, useMemo } from 'react';
+import type { Calendar, Event } from '../api/spec';
+import type { DateTime } from '../core/datetime';
+import type { CalendarViewMode } from '../modes/calendar_view';
+import type { AsyncValue } from './async_value';
+import { calendarsValueProvider, invalidateCalendars, visibleEventsProvider } from './data_providers';
+import { OFFLINE_TEXT, offlineProvider } from './offline_providers';
+import {
+  allCalendarsHidden,
+  pivotDateProvider,
+  showCalendars,
+  toggleVisibleCalendar,
+  type VisibilityMap,
+  viewModeProvider,
+  visibilityRestoredProvider,
+  visibleCalendarsProvider,
+} from './state_providers';
+
+/** The backend's calendars: loading, error or the list. */
+export function useCalendars(): AsyncValue<Calendar[]> {
+  return useAtomValue(calendarsValueProvider);
+}
+
+/** The cached events of the visible calendars; keeps the event loader running while shown. */
+export function useVisibleEvents(): readonly Event[] {
+  return useAtomValue(visibleEventsProvider);
+}
+
+/** Fetches the calendar list again (after it failed). */
+export function useReloadCalendars(): () => void {
+  const store = useStore();
+  return useCallback(() => invalidateCalendars(store), [store]);
+}
+
+export function usePivotDate(): DateTime {
+  return useAtomValue(pivotDateProvider);
+}
+
+export function useViewMode(): CalendarViewMode {
+  return useAtomValue(viewModeProvider);
+}
+
+/** The visibility map (an id not in it is hidden) and the toggle of the calendar lists. */
+export function useVisibleCalendars(): { map: VisibilityMap; toggle(calendarId: number): void } {
+  const map = useAtomValue(visibleCalendarsProvider);
+  const toggle = useSetAtom(toggleVisibleCalendar);
+  return useMemo(() => ({ map, toggle }), [map, toggle]);
+}
+
+/** Why writes are off: the offline notice while the backend cannot be reached, else null. */
+export function useOfflineReason(): string | null {
+  return useAtomValue(offlineProvider) ? OFFLINE_TEXT : null;
+}
+
+/**
+ * Whether the user has calendars and shows none of them (known only once both the list and the stored
+ * visibility have arrived), and the way to tick them all.
+ */
+export function useAllCalendarsHidden(): { hidden: boolean; showAll(): void } {
+  const calendars = useCalendars();
+  const map = useAtomValue(visibleCalendarsProvider);
+  const restored = useAtomValue(visibilityRestoredProvider);
+  const show = useSetAtom(showCalendars);
+  const list = calendars.state === 'data' ? calendars.data : [];
+  const hidden = restored && allCalendarsHidden(list, map);
+  return useMemo(
+    () => ({ hidden, showAll: () => show(list.map((calendar) => calendar.id)) }),
+    [hidden, list, show],
+  );
+}

@@ -1,0 +1,358 @@
+// What the app last saw, kept per account in the local store: the calendar list and every loaded
+// range's answers. At start they are read once the first events are painted, at once when a request
+// fails, or after a moment without an answer; they fill the event cache beside the requests (which
+// never wait for them, and whose answers they never contradict). When the backend cannot be reached
+// they stay on screen with the offline notice. Nothing is queued for later.
+import type { Store } from 'jotai/vanilla';
+import { clientFromSettings } from '../actions/backend_client';
+import type { Calendar, Event, RestClient } from '../api/spec';
+import { DateTime } from '../core/datetime';
+import {
+  accountKey,
+  addList,
+  type FresherAnswer,
+  indexOf,
+  listName,
+  restoreOrder,
+  type SavedIndex,
+  type SavedList,
+  unansweredEvents,
+} from '../helpers/saved_ranges';
+import { now } from '../platform/clock';
+import { onReconnectChance } from '../platform/connectivity';
+import { reportError } from '../platform/error_report';
+import type { KvStore } from '../platform/kv_store';
+import {
+  forgetSavedAccount,
+  readSavedAccount,
+  sha256Hex,
+  writeSavedChanges,
+} from '../platform/saved_events_store';
+import {
+  type CalendarsClient,
+  clientFactoryProvider,
+  eventRepositoryProvider,
+  invalidateCalendars,
+  invalidateEventLoader,
+} from './data_providers';
+import { EventRepository, type EventsClient } from './event_repository';
+import { isNetworkFailure, offlineProvider, savedCalendarsProvider } from './offline_providers';
+import { AppSettings } from './settings_service';
+import { storageProvider, whenFirstEventsShown } from './state_providers';
+
+/** Without any answer by then, the saved data is read anyway: a slow backend shows what it showed last. */
+export const SAVED_DATA_WAIT_MS = 1000;
+
+interface UnwrittenBatch {
+  readonly account: string;
+  /** The latest list per name; null deletes it. */
+  readonly lists: Map<string, SavedList | null>;
+  index: SavedIndex;
+}
+
+/** The account settings name, or null when nobody is signed in. */
+export async function accountOf(settings: AppSettings): Promise<string | null> {
+  if (settings.apiToken === '' || settings.backendUrl === '') return null;
+  return accountKey(settings.backendUrl, await sha256Hex(settings.apiToken));
+}
+
+/** An answer that belongs to the account signed in before the current one; it is dropped. */
+export class AccountChangedError extends Error {
+  constructor() {
+    super('Another account signed in while events were loading');
+    this.name = 'AccountChangedError';
+  }
+}
+
+/** The saved events of one app store. */
+export class SavedEventsSession {
+  readonly #store: Store;
+  /** The account whose data is in the cache; undefined before the first request. */
+  #account: string | null | undefined = undefined;
+  /** An account cleared by "Sign out" or "Change Account" saves nothing more in this session. */
+  #forgotten: string | null = null;
+  #lists: SavedList[] = [];
+  #calendars: Calendar[] | null = null;
+  /**
+   * The answers of this run for the account, which saved data must not contradict; kept only until
+   * the saved data is laid in, so paging for hours does not pile them up.
+   */
+  #fresher: FresherAnswer[] = [];
+  #awaitingRestore = false;
+  /** Settles once the account's saved data is read (or could not be); saving waits for it. */
+  #restoring: Promise<void> = Promise.resolve();
+  /** Store writes run one after another, so an index never names a list written after it. */
+  #writes: Promise<void> = Promise.resolve();
+  /** The changes not yet handed to the store. */
+  #unwritten: UnwrittenBatch | null = null;
+  /**
+   * Settles when the saved data may be read. The local store (a worker and its WebAssembly) stays
+   * out of the first load's way: it opens after the first events are painted, unless a request
+   * fails first or the backend is slow to answer.
+   */
+  readonly #mayRead: Promise<void>;
+  #requestFailed: () => void = () => {};
+
+  constructor(store: Store) {
+    this.#store = store;
+    const failed = new Promise<void>((done) => {
+      this.#requestFailed = done;
+    });
+    const slow = new Promise<void>((done) => setTimeout(done, SAVED_DATA_WAIT_MS));
+    this.#mayRead = Promise.race([whenFirstEventsShown(store), failed, slow]);
+  }
+
+  /**
+   * The event repository's client: it reads the settings, switches to their account (the saved data
+   * comes in beside the requests, which never wait for the store), and saves each answer.
+   */
+  readonly eventsClient = async (): Promise<EventsClient> => {
+    const { client, account } = await this.#open();
+    return {
+      spec: {
+        getEvents: async (calendarId, start, end) => {
+          const answer = await this.#watchFor(account, () => client.spec.getEvents(calendarId, start, end));
+          if (this.#account !== account) throw new AccountChangedError();
+          this.#saveList(account, { calendarId, start, end, answer });
+          return answer;
+        },
+      },
+    };
+  };
+
+  /** The calendar list's client, the same way. */
+  readonly calendarsClient = async (): Promise<CalendarsClient> => {
+    const { client, account } = await this.#open();
+    return {
+      spec: {
+        getCalendars: async () => {
+          const calendars = await this.#watchFor(account, () => client.spec.getCalendars());
+          if (this.#account !== account) throw new AccountChangedError();
+          // A later failure falls back to this answer, not to the list saved at start.
+          this.#store.set(savedCalendarsProvider, calendars);
+          this.#saveCalendars(account, calendars);
+          return calendars;
+        },
+      },
+    };
+  };
+
+  async #open(): Promise<{ client: RestClient; account: string | null }> {
+    const settings = await AppSettings.load();
+    const client = clientFromSettings(settings);
+    const account = await accountOf(settings);
+    this.showAccount(account);
+    return { client, account };
+  }
+
+  /** Runs a request and notes whether the backend could be reached. */
+  async watch<T>(request: () => Promise<T>): Promise<T> {
+    try {
+      const answer = await request();
+      this.#store.set(offlineProvider, false);
+      return answer;
+    } catch (error) {
+      if (isNetworkFailure(error)) this.#store.set(offlineProvider, true);
+      this.#requestFailed();
+      throw error;
+    }
+  }
+
+  /** Without an account the requests fail for want of a backend, not of a network. */
+  #watchFor<T>(account: string | null, request: () => Promise<T>): Promise<T> {
+    return account === null ? request() : this.watch(request);
+  }
+
+  /**
+   * Makes `account` the one shown. Another account's events leave the screen at once, not at its
+   * first answer; the account's saved data is read and laid in when the store answers.
+   */
+  showAccount(account: string | null): void {
+    if (account === this.#account) return;
+    const first = this.#account === undefined;
+    this.#account = account;
+    this.#forgotten = null;
+    this.#lists = [];
+    this.#calendars = null;
+    this.#fresher = [];
+    this.#awaitingRestore = account !== null;
+    this.#store.set(savedCalendarsProvider, null);
+    this.#store.set(offlineProvider, false);
+    if (!first) this.#store.get(eventRepositoryProvider).clear();
+    this.#restoring = account === null ? Promise.resolve() : this.#restore(account);
+  }
+
+  async #restore(account: string): Promise<void> {
+    try {
+      await this.#mayRead;
+      if (this.#account !== account) return;
+      const saved = await readSavedAccount(await this.#kv(), account);
+      for (const problem of saved.problems) console.warn(`A saved entry was dropped: ${problem}`);
+      if (this.#account !== account) return;
+      this.#lists = saved.lists;
+      this.#calendars = saved.calendars === null ? null : [...saved.calendars];
+      // An answer that came first wins over the saved list.
+      if (this.#store.get(savedCalendarsProvider) === null) {
+        this.#store.set(savedCalendarsProvider, this.#calendars);
+      }
+      if (saved.lists.length === 0) return;
+      this.#store.get(eventRepositoryProvider).restore(
+        restoreOrder(saved.lists).map((list) => ({
+          calendarId: list.calendarId,
+          range: {
+            start: DateTime.fromMillisecondsSinceEpoch(list.start, true),
+            end: DateTime.fromMillisecondsSinceEpoch(list.end, true),
+          },
+          events: unansweredEvents(list, this.#fresher),
+        })),
+      );
+    } catch (error) {
+      reportError(error);
+    } finally {
+      if (this.#account === account) {
+        this.#awaitingRestore = false;
+        this.#fresher = [];
+      }
+    }
+  }
+
+  #saveList(
+    account: string | null,
+    answer: { calendarId: number; start: DateTime; end: DateTime; answer: readonly Event[] },
+  ): void {
+    if (account === null) return;
+    const list: SavedList = {
+      calendarId: answer.calendarId,
+      start: answer.start.millisecondsSinceEpoch,
+      end: answer.end.millisecondsSinceEpoch,
+      savedAt: now(),
+      events: answer.answer,
+    };
+    if (this.#awaitingRestore) {
+      const ids = new Set<number>();
+      for (const event of answer.answer) if (event.id !== null) ids.add(event.id);
+      this.#fresher.push({ calendarId: list.calendarId, start: list.start, end: list.end, ids });
+    }
+    // After the saved lists are read, so that the index written next still names them.
+    void this.#restoring.then(() => {
+      if (account !== this.#account || account === this.#forgotten) return;
+      const change = addList(this.#lists, list, DateTime.now());
+      this.#lists = [...change.kept];
+      const index = indexOf(this.#calendars, this.#lists);
+      const written = change.kept.includes(list) ? list : null;
+      this.#saveChange(account, written, change.dropped, index);
+    });
+  }
+
+  #saveCalendars(account: string | null, calendars: Calendar[]): void {
+    if (account === null) return;
+    void this.#restoring.then(() => {
+      if (account !== this.#account || account === this.#forgotten) return;
+      this.#calendars = calendars;
+      this.#saveChange(account, null, [], indexOf(this.#calendars, this.#lists));
+    });
+  }
+
+  /**
+   * Joins the change to the batch that waits for the store, or starts one. A batch holds the latest
+   * list per name and the latest index, so answers that come faster than the store writes (paging
+   * quickly) replace each other instead of piling up.
+   */
+  #saveChange(
+    account: string,
+    written: SavedList | null,
+    dropped: readonly string[],
+    index: SavedIndex,
+  ): void {
+    let batch = this.#unwritten;
+    if (batch === null || batch.account !== account) {
+      const started: UnwrittenBatch = { account, lists: new Map(), index };
+      this.#unwritten = started;
+      this.#write((kv) => {
+        if (this.#unwritten === started) this.#unwritten = null;
+        return writeSavedChanges(kv, started.account, started);
+      });
+      batch = started;
+    }
+    if (written !== null) batch.lists.set(listName(written), written);
+    for (const name of dropped) batch.lists.set(name, null);
+    batch.index = index;
+  }
+
+  /**
+   * Removes what the signed-in account saved; it saves nothing more until the next start. Resolves
+   * once the account is known, before its entries are gone (see `flushed`).
+   */
+  async forget(): Promise<void> {
+    const account = await accountOf(await AppSettings.load());
+    if (account === null) return;
+    this.#forgotten = account;
+    if (account === this.#account) {
+      this.#lists = [];
+      this.#calendars = null;
+      this.#store.set(savedCalendarsProvider, null);
+    }
+    // Not waited for: nothing more is saved for the account, and the entries go in the write order.
+    this.#write((kv) => forgetSavedAccount(kv, account));
+  }
+
+  /** Settles once every store write asked for so far has run. */
+  flushed(): Promise<void> {
+    return this.#writes;
+  }
+
+  #kv(): Promise<KvStore> {
+    return this.#store.get(storageProvider);
+  }
+
+  #write(step: (kv: KvStore) => Promise<void>): void {
+    this.#writes = this.#writes
+      .then(async () => {
+        let kv: KvStore;
+        try {
+          kv = await this.#kv();
+        } catch {
+          return; // a store that cannot open is reported where it opens
+        }
+        await step(kv);
+      })
+      .catch(reportError);
+  }
+}
+
+const sessions = new WeakMap<Store, SavedEventsSession>();
+
+/** The session of an app store, made on first use. */
+export function savedEventsOf(store: Store): SavedEventsSession {
+  let session = sessions.get(store);
+  if (session === undefined) {
+    session = new SavedEventsSession(store);
+    sessions.set(store, session);
+  }
+  return session;
+}
+
+/**
+ * Gives the store a repository and a calendar client that go through the saved events, and asks
+ * again when the network may be back. Returns what stops the asking.
+ */
+export function connectSavedEvents(store: Store, target: EventTarget = window): () => void {
+  const session = savedEventsOf(store);
+  store.set(eventRepositoryProvider, new EventRepository(session.eventsClient));
+  store.set(clientFactoryProvider, { make: session.calendarsClient });
+  // The saved data is read at once, not only when the first request is about to go.
+  AppSettings.load()
+    .then(accountOf)
+    .then((account) => session.showAccount(account))
+    .catch(() => {}); // unreadable settings are reported by the sign-in check
+  return onReconnectChance(() => {
+    if (!store.get(offlineProvider)) return;
+    invalidateCalendars(store);
+    invalidateEventLoader(store);
+  }, target);
+}
+
+/** Removes the signed-in account's saved data ("Sign out", "Change Account"). */
+export function forgetSavedEvents(store: Store): Promise<void> {
+  return savedEventsOf(store).forget();
+}
