@@ -1,6 +1,6 @@
 import { applyDeviceLocale } from './first_frame/device_locale';
 import { startFirstFrame } from './first_frame/first_frame';
-import { fetchViewChunk } from './modes/view_chunks';
+import { CalendarViewModes } from './modes/calendar_view';
 import { installGlobalErrorReport, reportError } from './platform/error_report';
 import { isFramed, showFramedRefusal } from './platform/framing';
 import { registerServiceWorker } from './platform/service_worker';
@@ -50,7 +50,7 @@ if (isFramed(window)) {
   const firstFrame = startFirstFrame(appStore, root, window.innerWidth);
   Promise.race([firstFrame.settled, delay(SCREENS_WAIT_MS)])
     .then(() => {
-      void fetchViewChunk(mode).catch(() => {}); // the page reports its own failed load
+      void CalendarViewModes[mode].chunk?.().catch(() => {}); // the page reports its own failed load
       return import('./app_root');
     })
     .then(({ renderApp }) => {

@@ -2,7 +2,6 @@ import type { Store } from 'jotai/vanilla';
 import type { Calendar } from '../api/spec';
 import { DateTime } from '../core/datetime';
 import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
-import type { CalendarViewModeName } from '../modes/calendar_view';
 import { PageArithmetic } from '../modes/page_arithmetic';
 import { readDynamicSchemes } from '../platform/dynamic_colors';
 import { reportError } from '../platform/error_report';
@@ -26,9 +25,6 @@ import { pageEvents } from '../views/layout/page_events';
 import { applyDeviceLocale } from './device_locale';
 import { drawTimeGridFrame } from './draw_time_grid';
 
-/** The days of the modes drawn on the time grid; the first frame draws only these. */
-const TIME_GRID_DAYS: Partial<Record<CalendarViewModeName, number>> = { week: 7, threeDays: 3, day: 1 };
-
 export interface FirstFrame {
   /**
    * When the screens' code may load: once the first frame is drawn and painted (or it is clear there
@@ -46,9 +42,9 @@ export interface FirstFrame {
  */
 export function startFirstFrame(store: Store, root: HTMLElement, width: number): FirstFrame {
   const mode = store.get(viewModeProvider);
-  const numberOfDays = TIME_GRID_DAYS[mode.name];
+  const numberOfDays = mode.gridDays;
   const dynamic = readDynamicSchemes();
-  if (numberOfDays === undefined || dynamic.light !== undefined || dynamic.dark !== undefined) {
+  if (numberOfDays === null || dynamic.light !== undefined || dynamic.dark !== undefined) {
     return { settled: whenFirstLoadSent(store), stop: noop };
   }
 

@@ -42,7 +42,10 @@ function labelled(name: string): HTMLElement {
   const byLabel = document.querySelector<HTMLElement>(`[aria-label="${name}"]`);
   if (byLabel) return byLabel;
   const byText = [...document.querySelectorAll<HTMLElement>('button, [role="menuitem"]')].find(
-    (element) => element.textContent === name,
+    // A menu entry's first part is its text; the key beside it is not part of its name.
+    (element) =>
+      (element.getAttribute('role') === 'menuitem' ? element.firstElementChild : element)?.textContent ===
+      name,
   );
   if (!byText) throw new Error(`nothing is labelled "${name}"`);
   return byText;

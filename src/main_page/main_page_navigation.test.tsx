@@ -71,7 +71,7 @@ describe('the day in focus', () => {
   it('is the first day of a page without today, and today again after "t"', async () => {
     const { focused } = await renderMainPage();
     key('w');
-    key('k');
+    key('j');
     await waitFor(() => expect(focused()).toBe('2026-12-21'));
     key('m');
     expect(focused()).toBe('2026-12-21');

@@ -1,7 +1,7 @@
 // The main page's keyboard: its own shortcuts, and the ones other screens add (search binds `/`).
 import { useEffect, useRef } from 'react';
 import { showCreateEventSheet } from '../features/editor/create_event_sheet';
-import { CalendarViewModes } from '../modes/calendar_view';
+import { type CalendarViewModeName, CalendarViewModes } from '../modes/calendar_view';
 import {
   MAIN_PAGE_SHORTCUTS,
   matchShortcut,
@@ -42,15 +42,15 @@ function isTextField(target: EventTarget | null): boolean {
   return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file'].includes(target.type);
 }
 
+const MODE_COMMANDS = Object.fromEntries(
+  CalendarViewModes.values.map((mode) => [mode.name, (state: MainPageState) => state.changeViewMode(mode)]),
+) as Record<CalendarViewModeName, (state: MainPageState) => void>;
+
 const COMMANDS: Readonly<Record<ShortcutCommand, (state: MainPageState) => void>> = {
+  ...MODE_COMMANDS,
   today: (state) => state.gotoToday(),
   previous: (state) => state.gotoPrev(),
   next: (state) => state.gotoNext(),
-  day: (state) => state.changeViewMode(CalendarViewModes.day),
-  threeDays: (state) => state.changeViewMode(CalendarViewModes.threeDays),
-  week: (state) => state.changeViewMode(CalendarViewModes.week),
-  month: (state) => state.changeViewMode(CalendarViewModes.month),
-  schedule: (state) => state.changeViewMode(CalendarViewModes.schedule),
   newEvent: () => void showCreateEventSheet(),
   // The help's table loads when it is first asked for, not with the page.
   help: () =>

@@ -6,9 +6,10 @@ import { blockPaging, monthPaging, type Paging, todayAlignedPaging } from './pag
 export type CalendarViewModeName = 'month' | 'week' | 'threeDays' | 'day' | 'schedule';
 
 /**
- * One way of showing the calendar, whole: its labels, its place in the menus, the time it shows and
- * loads, and how it pages. What draws it sits in `view_mode_parts.tsx` (its page) and
- * `components/view_mode_icons.tsx` (its drawer icon), keyed by `name`, so this record stays free of React.
+ * One way of showing the calendar, whole: its labels, its place in the menus, its address name and
+ * key, the time it shows and loads, how it pages and where its code comes from. What draws it (its
+ * page and drawer icon) sits in `view_mode_parts.tsx`, keyed by `name`, so this record stays free of
+ * React.
  */
 export interface CalendarViewMode {
   readonly index: number;
@@ -21,6 +22,14 @@ export interface CalendarViewMode {
   readonly menuOrder: number;
   /** The desktop selector lists this mode. */
   readonly inSelector: boolean;
+  /** The name in the address (`?view=three-days`) and in the remembered place. */
+  readonly addressName: string;
+  /** The key that opens the mode on the main page. */
+  readonly shortcutKey: string;
+  /** Days side by side in the time grid; null for a mode drawn without one. */
+  readonly gridDays: number | null;
+  /** Fetches the code of its page; null when the page comes with the screens' code. */
+  readonly chunk: (() => Promise<unknown>) | null;
   /** Nominal length; the page step of the week, three-day and day pages. */
   readonly span: Duration;
   /** How the pager numbers this mode's pages. */
@@ -65,6 +74,10 @@ interface ModeSpec {
   readonly drawerLabel: string;
   readonly menuOrder: number;
   readonly inSelector: boolean;
+  readonly addressName: string;
+  readonly shortcutKey: string;
+  readonly gridDays: number | null;
+  readonly chunk: (() => Promise<unknown>) | null;
   readonly spanDays: number;
   readonly paging: Paging;
   /** The shown range from the local midnight of the date. */
@@ -112,6 +125,10 @@ const month = mode({
   drawerLabel: 'Month',
   menuOrder: 4,
   inSelector: true,
+  addressName: 'month',
+  shortcutKey: 'm',
+  gridDays: null,
+  chunk: null,
   spanDays: 31,
   paging: monthPaging,
   range: (d) => ({ start: DateTime.local(d.year, d.month, 1), end: DateTime.local(d.year, d.month + 1, 1) }),
@@ -125,6 +142,10 @@ const week = mode({
   drawerLabel: 'Week',
   menuOrder: 3,
   inSelector: true,
+  addressName: 'week',
+  shortcutKey: 'w',
+  gridDays: 7,
+  chunk: () => import('../views/week_view'),
   spanDays: 7,
   paging: blockPaging(7, 5),
   range: (d) => hourDays(getStartOfWeek(d), 7),
@@ -137,6 +158,10 @@ const threeDays = mode({
   drawerLabel: '3 Days',
   menuOrder: 2,
   inSelector: true,
+  addressName: 'three-days',
+  shortcutKey: 'x',
+  gridDays: 3,
+  chunk: () => import('../views/three_days'),
   spanDays: 3,
   paging: blockPaging(3),
   range: (d) => hourDays(d, 3),
@@ -149,6 +174,10 @@ const day = mode({
   drawerLabel: 'Day',
   menuOrder: 1,
   inSelector: true,
+  addressName: 'day',
+  shortcutKey: 'd',
+  gridDays: 1,
+  chunk: () => import('../views/day_view'),
   spanDays: 1,
   paging: blockPaging(1),
   range: (d) => hourDays(d, 1),
@@ -161,6 +190,10 @@ const schedule = mode({
   drawerLabel: 'Schedule',
   menuOrder: 0,
   inSelector: true,
+  addressName: 'schedule',
+  shortcutKey: 'a',
+  gridDays: null,
+  chunk: () => import('../views/schedule_view'),
   spanDays: SCHEDULE_DAYS,
   paging: todayAlignedPaging(SCHEDULE_DAYS),
   range: (d) => ({ start: d, end: DateTime.local(d.year, d.month, d.day + SCHEDULE_DAYS) }),

@@ -1,3 +1,8 @@
+import CalendarViewDayOutlined from '@mui/icons-material/CalendarViewDayOutlined';
+import CalendarViewMonthOutlined from '@mui/icons-material/CalendarViewMonthOutlined';
+import CalendarViewWeekOutlined from '@mui/icons-material/CalendarViewWeekOutlined';
+import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
+import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import { useStore } from 'jotai/react';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type { Event } from '../api/spec';
@@ -11,7 +16,6 @@ import type { ScheduleViewProps } from '../views/schedule_view';
 import type { ThreeDaysViewProps } from '../views/three_days';
 import type { WeekViewProps } from '../views/week_view';
 import type { CalendarViewMode, CalendarViewModeName } from './calendar_view';
-import { VIEW_CHUNKS } from './view_chunks';
 
 /** What every page of the main page gets. */
 export interface PageProps {
@@ -21,68 +25,76 @@ export interface PageProps {
   readonly onDaySelected: (day: DateTime) => void;
 }
 
-/**
- * The drawn half of a view mode; the rules half is its record in `calendar_view.ts`, and its drawer
- * icon sits in `components/view_mode_icons.tsx` so the icons load with the drawer, not at start.
- */
+/** The drawn half of a view mode; the rules half is its record in `calendar_view.ts`. */
 export interface ViewModeParts {
   /** Draws one page of the mode. */
   readonly page: (props: PageProps) => ReactNode;
+  /** Puts the page's code in place; settles at once for a page in the screens' code. */
+  readonly preload: () => Promise<void>;
+  /** The icon of its drawer row. */
+  readonly icon: ReactNode;
 }
 
 // The month comes with the screens' code; the time grid and the agenda come after the first frame, on
-// idle, or with the screens' code when the address opens one of them.
+// idle, or with the screens' code when the address opens one of them (the record's `chunk` is the
+// same module).
 const viewOptions = { placeholderHeight: '100%', blank: true };
 const weekView = lazyPart<WeekViewProps>(
-  () => VIEW_CHUNKS.week().then((module) => module.WeekView),
+  () => import('../views/week_view').then((module) => module.WeekView),
   viewOptions,
 );
 const threeDaysView = lazyPart<ThreeDaysViewProps>(
-  () => VIEW_CHUNKS.threeDays().then((module) => module.ThreeDaysView),
+  () => import('../views/three_days').then((module) => module.ThreeDaysView),
   viewOptions,
 );
-const dayView = lazyPart<DayViewProps>(() => VIEW_CHUNKS.day().then((module) => module.DayView), viewOptions);
+const dayView = lazyPart<DayViewProps>(
+  () => import('../views/day_view').then((module) => module.DayView),
+  viewOptions,
+);
 const scheduleView = lazyPart<ScheduleViewProps>(
-  () => VIEW_CHUNKS.schedule().then((module) => module.ScheduleView),
+  () => import('../views/schedule_view').then((module) => module.ScheduleView),
   viewOptions,
 );
 
-const LAZY_PAGES: Readonly<Partial<Record<CalendarViewModeName, { preload(): Promise<void> }>>> = {
-  week: weekView,
-  threeDays: threeDaysView,
-  day: dayView,
-  schedule: scheduleView,
-};
-
-/** Puts the mode's page code in place, so that the first frame draws the page without a placeholder. */
-export function preloadModePage(mode: CalendarViewModeName): Promise<void> {
-  return LAZY_PAGES[mode]?.preload() ?? Promise.resolve();
-}
-
-/** Every mode's page; the type makes a new mode name one here too. */
+/** Every mode's drawn half; the type makes a new mode name one here too. */
 export const VIEW_MODE_PARTS: Readonly<Record<CalendarViewModeName, ViewModeParts>> = {
   month: {
     page: ({ date, events, onDaySelected }) => (
       <MonthView date={date} events={events} onDaySelected={onDaySelected} />
     ),
+    preload: () => Promise.resolve(),
+    icon: <CalendarViewMonthOutlined />,
   },
   week: {
     page: ({ date, events, onDaySelected }) => (
       <LazyView part={weekView} props={{ date, events, onDaySelected }} />
     ),
+    preload: () => weekView.preload(),
+    icon: <CalendarViewWeekOutlined />,
   },
   threeDays: {
     page: ({ date, events, onDaySelected }) => (
       <LazyView part={threeDaysView} props={{ date, events, onDaySelected }} />
     ),
+    preload: () => threeDaysView.preload(),
+    icon: <ViewColumnOutlined />,
   },
   day: {
     page: ({ date, events }) => <LazyView part={dayView} props={{ date, events }} />,
+    preload: () => dayView.preload(),
+    icon: <CalendarViewDayOutlined />,
   },
   schedule: {
     page: ({ date, events }) => <LazyView part={scheduleView} props={{ date, events }} />,
+    preload: () => scheduleView.preload(),
+    icon: <ViewAgendaOutlined />,
   },
 };
+
+/** Puts the mode's page code in place, so that the first frame draws the page without a placeholder. */
+export function preloadModePage(mode: CalendarViewModeName): Promise<void> {
+  return VIEW_MODE_PARTS[mode].preload();
+}
 
 export interface ModePageProps extends PageProps {
   readonly mode: CalendarViewMode;

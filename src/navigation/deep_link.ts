@@ -1,5 +1,5 @@
 import { DateTime } from '../core/datetime';
-import { type CalendarViewMode, type CalendarViewModeName, CalendarViewModes } from '../modes/calendar_view';
+import { type CalendarViewMode, CalendarViewModes } from '../modes/calendar_view';
 
 /** A view mode and a day: where the main page is, as the address and the stored place carry it. */
 export interface ViewPlace {
@@ -8,21 +8,12 @@ export interface ViewPlace {
   readonly day: DateTime;
 }
 
-/** The mode names the address uses. */
-const ADDRESS_NAMES: Readonly<Record<CalendarViewModeName, string>> = {
-  month: 'month',
-  week: 'week',
-  threeDays: 'three-days',
-  day: 'day',
-  schedule: 'schedule',
-};
-
 export function modeFromAddressName(name: string): CalendarViewMode | null {
-  return CalendarViewModes.values.find((mode) => ADDRESS_NAMES[mode.name] === name) ?? null;
+  return CalendarViewModes.values.find((mode) => mode.addressName === name) ?? null;
 }
 
 export function addressNameOf(mode: CalendarViewMode): string {
-  return ADDRESS_NAMES[mode.name];
+  return mode.addressName;
 }
 
 /** "2026-06-17" of the local day of `date`. */

@@ -1,6 +1,7 @@
-/** The commands the main page answers from the keyboard. */
-export type ShortcutCommand =
-  'today' | 'previous' | 'next' | 'day' | 'threeDays' | 'week' | 'month' | 'schedule' | 'newEvent' | 'help';
+import { type CalendarViewModeName, CalendarViewModes } from '../modes/calendar_view';
+
+/** The commands the main page answers from the keyboard; a mode's name opens that mode. */
+export type ShortcutCommand = 'today' | 'previous' | 'next' | 'newEvent' | 'help' | CalendarViewModeName;
 
 /** One line of the help: the keys as shown, and what they do. */
 export interface ShortcutBinding<C extends string = string> {
@@ -12,15 +13,17 @@ export interface ShortcutBinding<C extends string = string> {
   readonly command: C;
 }
 
+// Next and previous follow the keys people know from other calendars: j or n forward, k or p back.
 export const MAIN_PAGE_SHORTCUTS: readonly ShortcutBinding<ShortcutCommand>[] = [
   { keys: ['t'], shown: 't', label: 'Today', command: 'today' },
-  { keys: ['ArrowLeft', 'j'], shown: '← or j', label: 'Previous page', command: 'previous' },
-  { keys: ['ArrowRight', 'k'], shown: '→ or k', label: 'Next page', command: 'next' },
-  { keys: ['d'], shown: 'd', label: 'Day', command: 'day' },
-  { keys: ['x'], shown: 'x', label: 'Three days', command: 'threeDays' },
-  { keys: ['w'], shown: 'w', label: 'Week', command: 'week' },
-  { keys: ['m'], shown: 'm', label: 'Month', command: 'month' },
-  { keys: ['a'], shown: 'a', label: 'Schedule', command: 'schedule' },
+  { keys: ['ArrowLeft', 'k', 'p'], shown: '← or k', label: 'Previous page', command: 'previous' },
+  { keys: ['ArrowRight', 'j', 'n'], shown: '→ or j', label: 'Next page', command: 'next' },
+  ...CalendarViewModes.menu.map((mode) => ({
+    keys: [mode.shortcutKey],
+    shown: mode.shortcutKey,
+    label: mode.label,
+    command: mode.name,
+  })),
   { keys: ['c'], shown: 'c', label: 'New event', command: 'newEvent' },
   { keys: ['?'], shown: '?', label: 'Keyboard shortcuts', command: 'help' },
 ];

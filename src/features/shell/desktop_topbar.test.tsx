@@ -24,7 +24,7 @@ function renderTopbar(viewMode = CalendarViewModes.month) {
 }
 
 describe('ViewSelectorDropdown', () => {
-  it('lists Day, Three Days, Week and Month, and passes the chosen one, the current one too', () => {
+  it('lists the modes with their keys, and passes the chosen one, the current one too', () => {
     const onChanged = vi.fn();
     renderApp(<ViewSelectorDropdown viewMode={CalendarViewModes.week} onChanged={onChanged} />);
     fireEvent.click(screen.getByRole('button', { name: 'View: Week' }));
@@ -32,8 +32,8 @@ describe('ViewSelectorDropdown', () => {
     expect(
       within(menu)
         .getAllByRole('menuitem')
-        .map((item) => item.textContent),
-    ).toEqual(['Schedule', 'Day', 'Three Days', 'Week', 'Month']);
+        .map((item) => [...item.children].map((part) => part.textContent).join(' ')),
+    ).toEqual(['Schedule a', 'Day d', 'Three Days x', 'Week w', 'Month m']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Week' }));
     expect(onChanged).toHaveBeenCalledWith(CalendarViewModes.week);
   });

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
-import { VIEW_MODE_ICONS } from '../../modes/view_mode_icons';
+import { VIEW_MODE_PARTS } from '../../modes/view_mode_parts';
 import { useOfflineReason } from '../../state/hooks';
 import { useChangeAccount } from '../account/change_account';
 import { CalendarList } from '../calendars/calendar_list';
@@ -45,7 +45,7 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
           },
         }}
       >
-        <ListItemIcon sx={{ color: 'inherit' }}>{VIEW_MODE_ICONS[mode.name]}</ListItemIcon>
+        <ListItemIcon sx={{ color: 'inherit' }}>{VIEW_MODE_PARTS[mode.name].icon}</ListItemIcon>
         <ListItemText primary={mode.drawerLabel} />
       </ListItemButton>
     );

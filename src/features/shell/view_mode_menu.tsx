@@ -1,5 +1,7 @@
+import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
 import type { CalendarViewMode } from '../../modes/calendar_view';
 
 export interface ViewModeMenuProps {
@@ -17,7 +19,10 @@ export function ViewModeMenu({ id, anchorEl, open, onClose, entries, onPick }: V
     <Menu id={id} anchorEl={anchorEl} open={open} onClose={onClose}>
       {entries.map((mode) => (
         <MenuItem key={mode.name} onClick={() => onPick(mode)}>
-          {mode.label}
+          <ListItemText>{mode.label}</ListItemText>
+          <Typography variant="body2" color="text.secondary" sx={{ ml: 3 }} aria-hidden>
+            {mode.shortcutKey}
+          </Typography>
         </MenuItem>
       ))}
     </Menu>
