@@ -1,5 +1,5 @@
 // Event builders shared by the benchmarks. Everything is seeded, so every run measures the same lists.
-import { Event } from '../src/api/spec';
+import { Event } from '../src/api/records';
 import { DateTime, Duration } from '../src/core/datetime';
 import { getStartOfWeek } from '../src/modes/calendar_view';
 

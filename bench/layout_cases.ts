@@ -1,5 +1,5 @@
 // The pure layout work of the views: overlap grouping, the time grid, the month grid, the agenda.
-import type { Event } from '../src/api/spec';
+import type { Event } from '../src/api/records';
 import { groupNonOverlappingEvents, groupOverlappingEvents } from '../src/helpers';
 import { layoutMonth } from '../src/views/layout/month_layout';
 import { layoutWeekRow } from '../src/views/layout/month_week_layout';

@@ -1,5 +1,5 @@
 // Search over the cache: what one keystroke costs before the results are drawn.
-import { Event } from '../src/api/spec';
+import { Event } from '../src/api/records';
 import { groupResultsByDay, searchEvents } from '../src/search/search_text';
 import { type Case, keep } from './case';
 import { cachedEvents, seeded } from './fixtures';

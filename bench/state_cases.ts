@@ -1,17 +1,14 @@
 // The event cache and the holders a page change runs through, over a fake backend.
-import type { Event } from '../src/api/spec';
+import type { Event } from '../src/api/records';
 import { DateTime, Duration } from '../src/core/datetime';
 import { getStartOfWeek } from '../src/modes/calendar_view';
 import type { KvStore } from '../src/platform/kv_store';
-import { eventRepositoryProvider, visibleEventsProvider } from '../src/state/data_providers';
-import { EventRepository, type EventsClient } from '../src/state/event_repository';
-import {
-  type AppStore,
-  createAppStore,
-  pivotDateProvider,
-  storageOpenerProvider,
-  toggleVisibleCalendar,
-} from '../src/state/state_providers';
+import { createDataLayer } from '../src/state/data_layer';
+import { visibleEventsProvider } from '../src/state/data_providers';
+import { EventRepository, type EventsSource } from '../src/state/event_repository';
+import { type AppStore, createAppStore, pivotDateProvider, storageOpenerProvider } from '../src/state/store';
+import { toggleVisibleCalendar } from '../src/state/visibility';
+import { stubSource } from '../src/test/store';
 import { type Case, FRAME_MS, HALF_FRAME_MS, keep } from './case';
 import { byCalendar, CACHE_DAYS, CALENDAR_IDS, cachedEvents, PIVOT, withoutIds } from './fixtures';
 import { layoutMonthPage, layoutWeek } from './layout_cases';
@@ -25,18 +22,16 @@ const week = new Duration({ days: 7 });
 
 interface FakeBackend {
   hang: boolean;
-  readonly client: EventsClient;
+  readonly source: EventsSource;
 }
 
 /** A backend that answers each calendar with its list at once, or never once `hang` is set. */
 function fakeBackend(answers: ReadonlyMap<number, readonly Event[]>): FakeBackend {
   const backend: FakeBackend = {
     hang: false,
-    client: {
-      spec: {
-        getEvents: (calendarId: number) =>
-          backend.hang ? new Promise<never>(() => {}) : Promise.resolve(answers.get(calendarId) ?? []),
-      },
+    source: {
+      eventsOf: (calendarId: number) =>
+        backend.hang ? new Promise<never>(() => {}) : Promise.resolve(answers.get(calendarId) ?? []),
     },
   };
   return backend;
@@ -44,7 +39,7 @@ function fakeBackend(answers: ReadonlyMap<number, readonly Event[]>): FakeBacken
 
 async function loadedRepository(answers: ReadonlyMap<number, readonly Event[]>) {
   const backend = fakeBackend(answers);
-  const repository = new EventRepository(async () => backend.client);
+  const repository = new EventRepository(async () => backend.source);
   await repository.load(range.start, range.end, ids);
   return { repository, backend };
 }
@@ -56,12 +51,17 @@ const emptyKv: KvStore = { read: async () => null, write: async () => {}, delete
  * answer, so only the holders' own work is measured.
  */
 async function storeWithCache(events: readonly Event[]) {
-  const { repository, backend } = await loadedRepository(byCalendar(events));
-  backend.hang = true;
+  const backend = fakeBackend(byCalendar(events));
   const store = createAppStore();
-  store.set(eventRepositoryProvider, repository);
   store.set(storageOpenerProvider, { open: async () => emptyKv });
   store.set(pivotDateProvider, PIVOT);
+  const { repository } = createDataLayer(store, {
+    openSource: async () => ({ source: stubSource({ eventsOf: backend.source.eventsOf }), account: null }),
+    isSignedIn: async () => true,
+    wakeTarget: new EventTarget(),
+  });
+  await repository.load(range.start, range.end, ids);
+  backend.hang = true;
   for (const id of ids) store.set(toggleVisibleCalendar, id);
   store.get(visibleEventsProvider);
   await settle();
@@ -116,9 +116,9 @@ export async function stateCases(): Promise<Case[]> {
   const cache = cachedEvents(5_000);
   const answers = byCalendar(cache);
   const noIdAnswers = new Map(answers).set(5, withoutIds(answers.get(5)!));
-  let repository = new EventRepository();
+  let repository = new EventRepository(async () => fakeBackend(answers).source);
   const fresh = () => {
-    repository = new EventRepository(async () => fakeBackend(answers).client);
+    repository = new EventRepository(async () => fakeBackend(answers).source);
   };
   const preloaded = (source: ReadonlyMap<number, readonly Event[]>) => async () => {
     repository = (await loadedRepository(source)).repository;

@@ -5,16 +5,12 @@ import { installGlobalErrorReport, reportError } from './platform/error_report';
 import { isFramed, showFramedRefusal } from './platform/framing';
 import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
-import { eventsProvider, whenFirstLoadSent } from './state/data_providers';
-import { connectSavedEvents } from './state/saved_events';
+import { createDataLayer } from './state/data_layer';
+import { whenFirstLoadSent } from './state/data_providers';
 import { AppSettings } from './state/settings_service';
 import { startFromAddress } from './state/start_place';
-import {
-  appStore,
-  holdEventsShownForScreens,
-  viewModeProvider,
-  whenFirstEventsShown,
-} from './state/state_providers';
+import { holdEventsShownForScreens, whenFirstEventsShown } from './state/start_signals';
+import { appStore, viewModeProvider } from './state/store';
 
 /** The screens' code waits at most this long for the first requests to go out. */
 const SCREENS_WAIT_MS = 250;
@@ -37,10 +33,9 @@ if (isFramed(window)) {
   AppSettings.load().catch(() => {
     // The loader reads the settings again and reports what fails there.
   });
-  connectSavedEvents(appStore);
   startFromAddress(appStore);
   holdEventsShownForScreens(appStore);
-  appStore.sub(eventsProvider, () => {});
+  createDataLayer(appStore);
   // Intl's first use costs a moment: it runs while the first requests for events are under way.
   void whenFirstLoadSent(appStore).then(applyDeviceLocale);
   // The screens' code is fetched once the first requests for events are out (or there are none

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app';
 import { setDynamicSchemes } from './platform/dynamic_colors';
 import { reportError } from './platform/error_report';
-import { createAppStore } from './state/state_providers';
+import { createAppStore } from './state/store';
 import { loadColorMaths } from './theme/theme';
 import { schemeFromSeed } from './theme/theme_seed';
 

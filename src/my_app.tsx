@@ -7,7 +7,8 @@ import { NoticeSnackbar } from './features/shell/notice_snackbar';
 import { UpdatePrompt } from './features/shell/update_prompt';
 import { MainPage } from './main_page/main_page';
 import { onDynamicSchemesChange, readDynamicSchemes } from './platform/dynamic_colors';
-import { type AppStore, appStore, whenFirstEventsShown } from './state/state_providers';
+import { whenFirstEventsShown } from './state/start_signals';
+import { type AppStore, appStore } from './state/store';
 import { buildThemes, hasDynamicColors, loadColorMaths } from './theme/theme';
 import { ThemeModeProvider } from './theme/theme_mode';
 

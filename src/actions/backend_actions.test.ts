@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { CalendarsRequestBody, ChangedElsewhereError, CreateEventData, Event } from '../api/spec';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CalendarsRequestBody, ChangedElsewhereError, CreateEventData, Event } from '../api/records';
 import { DateTime, Duration } from '../core/datetime';
 import { resetFetch } from '../platform/http';
 import { calendarsValueProvider, visibleEventsProvider } from '../state/data_providers';
-import { type AppStore, toggleVisibleCalendar, visibleCalendarsProvider } from '../state/state_providers';
+import type { AppStore } from '../state/store';
+import { toggleVisibleCalendar, visibleCalendarsProvider } from '../state/visibility';
 import { BACKEND, fakeBackend, type SeenRequest, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
@@ -32,7 +33,9 @@ async function signedIn() {
   store.set(toggleVisibleCalendar, 3);
   store.sub(visibleEventsProvider, () => {});
   store.sub(calendarsValueProvider, () => {});
-  await flush();
+  // The first load is in before a write reloads.
+  await vi.waitFor(() => expect(backend.of('GET /calendars/3/events').length).toBeGreaterThan(0));
+  await new Promise((resolve) => setTimeout(resolve, 50));
   return { store, backend, reloads: () => backend.of('GET /calendars/3/events').length };
 }
 

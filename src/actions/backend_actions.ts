@@ -2,15 +2,20 @@
 // (sign-in is in sign_in.ts, loaded with the setup screen). Screens reach these through
 // `useBackendActions()`; none makes a client of its own.
 import type { Store } from 'jotai/vanilla';
-import { type CalendarsRequestBody, ChangedElsewhereError, CreateEventData, type Event } from '../api/spec';
+import {
+  type CalendarsRequestBody,
+  ChangedElsewhereError,
+  CreateEventData,
+  type Event,
+} from '../api/records';
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { announceWrite } from '../platform/tab_broadcast';
+import { dataLayerOf } from '../state/data_layer';
 import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
 import { isNetworkFailure, OfflineError } from '../state/offline_providers';
-import { forgetSavedEvents, savedEventsOf } from '../state/saved_events';
-import { showCalendars } from '../state/state_providers';
-import { loadSettingsOrEmpty, makeClient } from './backend_client';
+import { loadSettingsOrEmpty } from '../state/settings_service';
+import { showCalendars } from '../state/visibility';
 
 /**
  * Creates the event in `data.calendarId`; the events load again. Resolves with the new id. Tries
@@ -21,10 +26,8 @@ export async function createEvent(
   data: CreateEventData,
   idempotencyKey?: string,
 ): Promise<number> {
-  const client = await makeClient();
-  const id = await reaching(store, 'The event was not saved', () =>
-    client.spec.postEvent(data.calendarId, data, idempotencyKey),
-  );
+  const source = await dataLayerOf(store).session.source();
+  const id = await reaching(store, 'The event was not saved', () => source.createEvent(data, idempotencyKey));
   wrote(store, 'events');
   return id;
 }
@@ -41,11 +44,9 @@ export async function updateEvent(
   data: CreateEventData,
   etag: string | null = null,
 ): Promise<void> {
-  const client = await makeClient();
+  const source = await dataLayerOf(store).session.source();
   try {
-    await reaching(store, 'The event was not saved', () =>
-      client.spec.putEvent(data.calendarId, eventId, data, etag),
-    );
+    await reaching(store, 'The event was not saved', () => source.updateEvent(eventId, data, etag));
   } catch (error) {
     if (!(error instanceof ChangedElsewhereError)) throw error;
     // The views show the other version from now on.
@@ -128,10 +129,10 @@ export async function createEvents(
 ): Promise<number> {
   let done = 0;
   try {
-    const client = await makeClient();
+    const source = await dataLayerOf(store).session.source();
     for (const data of list) {
       if (options.signal?.aborted) break;
-      await client.spec.postEvent(data.calendarId, data);
+      await source.createEvent(data);
       done++;
       options.onProgress?.(done);
     }
@@ -146,11 +147,9 @@ export async function createEvents(
 /** Deletes the event; the events load again. */
 export async function deleteEvent(store: Store, event: Event): Promise<void> {
   const { calendarId, id } = requireStored(event);
-  const client = await makeClient();
+  const source = await dataLayerOf(store).session.source();
   try {
-    await reaching(store, 'The event was not deleted', () =>
-      client.spec.deleteEvent(calendarId, id, event.etag),
-    );
+    await reaching(store, 'The event was not deleted', () => source.deleteEvent(calendarId, id, event.etag));
   } catch (error) {
     if (error instanceof ChangedElsewhereError) invalidateEventLoader(store);
     throw error;
@@ -168,9 +167,9 @@ export async function createCalendar(
   body: CalendarsRequestBody,
   idempotencyKey?: string,
 ): Promise<number> {
-  const client = await makeClient();
+  const source = await dataLayerOf(store).session.source();
   const id = await reaching(store, 'The calendar was not created', () =>
-    client.spec.postCalendar(body, idempotencyKey),
+    source.createCalendar(body, idempotencyKey),
   );
   store.set(showCalendars, [id]);
   invalidateCalendars(store);
@@ -180,12 +179,12 @@ export async function createCalendar(
 
 /** Forgets the token (the URL stays for the next sign-in), what it loaded and what it saved. */
 export async function signOut(store: Store): Promise<void> {
-  await forgetSavedEvents(store);
+  await dataLayerOf(store).session.forget();
   const settings = await loadSettingsOrEmpty();
   settings.apiToken = '';
   await settings.save();
   // Nothing loads while signed out, so the account's events leave the screen here.
-  savedEventsOf(store).showAccount(null);
+  dataLayerOf(store).session.showAccount(null);
   invalidateEventLoader(store);
   invalidateCalendars(store);
 }
@@ -210,7 +209,7 @@ function holdsData(event: Event, data: CreateEventData): boolean {
 
 /** Removes the saved events of the signed-in account before another one signs in. */
 export async function changeAccount(store: Store): Promise<void> {
-  await forgetSavedEvents(store);
+  await dataLayerOf(store).session.forget();
 }
 
 /**
@@ -219,7 +218,7 @@ export async function changeAccount(store: Store): Promise<void> {
  */
 async function reaching<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
   try {
-    return await savedEventsOf(store).watch(send);
+    return await dataLayerOf(store).session.watch(send);
   } catch (error) {
     throw isNetworkFailure(error) ? new OfflineError(what, error) : error;
   }

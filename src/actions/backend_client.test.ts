@@ -4,7 +4,8 @@ import { ArgumentError, FormatError } from '../core/errors';
 import { memoryCredentialBackend, setCredentialBackend } from '../platform/credentials';
 import { type FetchFn, resetFetch, setFetch } from '../platform/http';
 import { memoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
-import { isBackendUrl, makeClient } from './backend_client';
+import { isBackendUrl } from '../state/settings_service';
+import { makeClient } from './backend_client';
 
 function start(entries: Record<string, string>, token?: string) {
   setPreferenceBackend(memoryPreferenceBackend(entries));
@@ -43,7 +44,7 @@ describe('makeClient', () => {
     const error = await makeClient().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ArgumentError);
     expect(error).toMatchObject({ argumentName: 'baseUrl' });
-    expect((error as Error).message).toContain('Must be a valid URL on platforms other than Web.');
+    expect((error as Error).message).toContain('Must be an http or https URL with a host.');
   });
 
   it('fails when the stored settings cannot be read', async () => {

@@ -1,18 +1,21 @@
-// Reads outside the event loader: the wider ranges search and export ask for. They go straight to
-// the backend and leave the cache as it is.
+// Reads outside the event loader: the wider ranges search and export ask for. They pass the same
+// offline session as the loader's but leave the cache as it is.
+import { useStore } from 'jotai/react';
+import type { Store } from 'jotai/vanilla';
 import { useMemo } from 'react';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
-import { loadSettingsOrEmpty, makeClient } from './backend_client';
+import { dataLayerOf } from '../state/data_layer';
+import { loadSettingsOrEmpty } from '../state/settings_service';
 
 /** The events of one calendar that overlap [start, end). */
-export async function fetchEvents(
+export function fetchEvents(
+  store: Store,
   calendarId: number,
   start: DateTime,
   end: DateTime,
 ): Promise<readonly Event[]> {
-  const client = await makeClient();
-  return client.spec.getEvents(calendarId, start.toUtc(), end.toUtc());
+  return dataLayerOf(store).session.readEvents(calendarId, start.toUtc(), end.toUtc());
 }
 
 /** The host of the stored backend ("" before sign-in), which names exported events. */
@@ -32,5 +35,12 @@ export interface BackendReads {
 
 /** The reads for screens. */
 export function useBackendReads(): BackendReads {
-  return useMemo(() => ({ fetchEvents, backendHost }), []);
+  const store = useStore();
+  return useMemo(
+    () => ({
+      fetchEvents: (calendarId, start, end) => fetchEvents(store, calendarId, start, end),
+      backendHost,
+    }),
+    [store],
+  );
 }

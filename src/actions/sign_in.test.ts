@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BadResponseError } from '../api/errors';
 import { resetFetch } from '../platform/http';
 import { SignInCancelledError, setWebAuth } from '../platform/web_auth';
@@ -44,10 +44,12 @@ describe('signIn', () => {
       entry: JSON.stringify({ backendUrl: BACKEND, apiToken: '' }),
       token: 'fresh-token',
     });
-    expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual([
-      'Bearer old-token',
-      'Bearer fresh-token',
-    ]);
+    await vi.waitFor(() =>
+      expect(backend.of('GET /calendars').map((r) => r.authorization)).toEqual([
+        'Bearer old-token',
+        'Bearer fresh-token',
+      ]),
+    );
   });
 
   it('uses the URL exactly as typed: a trailing slash gives two slashes before "auth"', async () => {
@@ -64,7 +66,9 @@ describe('signIn', () => {
   ])('a cancelled sign-in keeps the typed URL saved; %s', async (_, typed, token) => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
     const backend = fakeBackend();
-    await expect(signIn(testStore(), typed, fakeWebAuth(cancelled))).rejects.toThrow(SignInCancelledError);
+    // A store whose loader asks nothing: only the sign-in's own requests are looked at.
+    const quiet = testStore({ isSignedIn: async () => false });
+    await expect(signIn(quiet, typed, fakeWebAuth(cancelled))).rejects.toThrow(SignInCancelledError);
     expect(settings.stored()).toEqual({ entry: JSON.stringify({ backendUrl: typed, apiToken: '' }), token });
     expect(backend.requests).toEqual([]);
   });

@@ -3,8 +3,9 @@ import { ArgumentError } from '../core/errors';
 import { reportError } from '../platform/error_report';
 import { type WebAuthFlow, webAuth } from '../platform/web_auth';
 import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
+import { isBackendUrl, loadSettingsOrEmpty } from '../state/settings_service';
 import { loginUrl, readCallback } from './auth';
-import { clientFor, isBackendUrl, loadSettingsOrEmpty } from './backend_client';
+import { clientFor } from './backend_client';
 
 /**
  * Signs in at `baseUrl` (as typed) and stores URL and token; then the calendars and events load again.

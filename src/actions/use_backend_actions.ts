@@ -1,6 +1,6 @@
 import { useStore } from 'jotai/react';
 import { useMemo } from 'react';
-import type { CalendarsRequestBody, CreateEventData, Event } from '../api/spec';
+import type { CalendarsRequestBody, CreateEventData, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import type { WebAuthFlow } from '../platform/web_auth';
 import type { CreateEventsOptions } from './backend_actions';

@@ -72,3 +72,11 @@ export function jsonKind(value: unknown): string {
       return typeof value;
   }
 }
+
+/** The backend did not answer within the request's time limit (for a read: after every try). */
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}

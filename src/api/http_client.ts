@@ -2,18 +2,10 @@ import { FormatError } from '../core/errors';
 import { type FetchFn, platformFetch } from '../platform/http';
 import { randomKey } from '../platform/random_key';
 import { requestTiming } from '../platform/request_timing';
-import { BadResponseError, ConnectionError } from './errors';
+import { BadResponseError, ConnectionError, TimeoutError } from './errors';
 import { counted } from './request_activity';
 
-export { ConnectionError } from './errors';
-
-/** The backend did not answer within the request's time limit (for a read: after every try). */
-export class TimeoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TimeoutError';
-  }
-}
+export { ConnectionError, TimeoutError } from './errors';
 
 /** Query parameters in the order they are sent. */
 export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>;

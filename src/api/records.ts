@@ -397,3 +397,14 @@ function sameRefresh(a: IcalRefresh | null, b: IcalRefresh | null): boolean {
       : a.refreshedAt.equals(b.refreshedAt);
   return a.status === b.status && a.error === b.error && sameTime;
 }
+
+/**
+ * A conditional write refused because the event changed since its version was read (HTTP 412);
+ * `current` is the event as the backend has it now, when its answer carried it.
+ */
+export class ChangedElsewhereError extends Error {
+  constructor(readonly current: Event | null) {
+    super('This event was changed elsewhere');
+    this.name = 'ChangedElsewhereError';
+  }
+}

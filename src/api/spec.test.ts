@@ -4,7 +4,8 @@ import { FormatError } from '../core/errors';
 import type { FetchFn } from '../platform/http';
 import { BadResponseError, JsonTypeError } from './errors';
 import { HttpClient } from './http_client';
-import { CalendarsRequestBody, ChangedElsewhereError, CreateEventData, RestClient } from './spec';
+import { CalendarsRequestBody, ChangedElsewhereError, CreateEventData } from './records';
+import { RestClient } from './spec';
 
 const TOKEN = 'tok-51e0';
 

@@ -5,14 +5,13 @@ import { readList, toInteger } from './json';
 import {
   Calendar,
   type CalendarsRequestBody,
+  ChangedElsewhereError,
   type CreateEventData,
   Event,
   GetAuthOidcCallbackResponse,
 } from './records';
 
-export { BadResponseError, ConnectionError, JsonTypeError } from './errors';
-export { HttpClient, TimeoutError } from './http_client';
-export * from './records';
+export { HttpClient } from './http_client';
 
 /** The backend's endpoints, one operation each. */
 export class _SpecClient {
@@ -81,17 +80,6 @@ export class RestClient {
   get spec(): _SpecClient {
     this.#spec ??= new _SpecClient(this.http);
     return this.#spec;
-  }
-}
-
-/**
- * A conditional write refused because the event changed since its version was read (HTTP 412);
- * `current` is the event as the backend has it now, when its answer carried it.
- */
-export class ChangedElsewhereError extends Error {
-  constructor(readonly current: Event | null) {
-    super('This event was changed elsewhere');
-    this.name = 'ChangedElsewhereError';
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import {
   FRAME_GAP,
   PAGE_CORNER_RADIUS,

@@ -1,28 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Calendar } from '../api/spec';
+import { Calendar } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { CalendarViewModes } from '../modes/calendar_view';
 import { resetClock, setClock } from '../platform/clock';
 import { reportError } from '../platform/error_report';
 import { memoryMirror } from '../platform/sync_mirror';
-import {
-  clientFactoryProvider,
-  eventRepositoryProvider,
-  eventsProvider,
-  sessionProvider,
-} from '../state/data_providers';
-import { EventRepository } from '../state/event_repository';
+import { createDataLayer } from '../state/data_layer';
+import { eventsProvider } from '../state/data_providers';
 import { startFromAddress } from '../state/start_place';
-import {
-  createAppStore,
-  showCalendars,
-  storageOpenerProvider,
-  toggleVisibleCalendar,
-  viewModeProvider,
-  visibilityMirrorProvider,
-} from '../state/state_providers';
+import { createAppStore, storageOpenerProvider, viewModeProvider } from '../state/store';
+import { showCalendars, toggleVisibleCalendar, visibilityMirrorProvider } from '../state/visibility';
 import { ev } from '../test/records';
-import { emptyKv, signedIn } from '../test/store';
+import { emptyKv, fixedSource, stubSource } from '../test/store';
 import { drawTimeGridFrame } from './draw_time_grid';
 import { startFirstFrame } from './first_frame';
 
@@ -45,32 +34,27 @@ function setup(mode = CalendarViewModes.week, { events = WEEK_EVENTS, visible = 
   const answered = new Promise<void>((done) => {
     answer = done;
   });
-  store.set(clientFactoryProvider, {
-    make: async () => ({
-      spec: { getCalendars: async () => [new Calendar(3, NOW, 1, 'Work', 0, true, null)] },
-    }),
+  const source = stubSource({
+    listCalendars: async () => [new Calendar(3, NOW, 1, 'Work', 0, true, null)],
+    eventsOf: async () => {
+      await answered;
+      return events;
+    },
   });
-  store.set(
-    eventRepositoryProvider,
-    new EventRepository(async () => ({
-      spec: {
-        getEvents: async () => {
-          await answered;
-          return events;
-        },
-      },
-    })),
-  );
   store.set(storageOpenerProvider, { open: async () => emptyKv() });
   store.set(visibilityMirrorProvider, memoryMirror());
-  store.set(sessionProvider, signedIn);
   store.set(viewModeProvider, mode);
   startFromAddress(store);
   if (visible) store.set(showCalendars, [3]);
   const root = document.createElement('div');
   root.textContent = 'before';
   document.body.append(root);
-  return { store, root, answer, start: () => store.sub(eventsProvider, () => {}) };
+  return {
+    store,
+    root,
+    answer,
+    start: () => createDataLayer(store, { ...fixedSource(source), wakeTarget: new EventTarget() }),
+  };
 }
 
 const WEEK_EVENTS = [
@@ -113,12 +97,12 @@ describe('startFirstFrame', () => {
     'draws the opening week in the %s frame from its first events, once, and then lets the screens load',
     async (frameName, width) => {
       const { store, root, answer, start } = setup();
+      start();
       const frame = startFirstFrame(store, root, width);
       let settled = false;
       void frame.settled.then(() => {
         settled = true;
       });
-      start();
       await settle();
       expect(root.textContent).toBe('before');
 
@@ -143,8 +127,8 @@ describe('startFirstFrame', () => {
 
   it('draws nothing once the app has started drawing', async () => {
     const { store, root, answer, start } = setup();
-    const frame = startFirstFrame(store, root, 1280);
     start();
+    const frame = startFirstFrame(store, root, 1280);
     frame.stop();
     answer();
     await vi.waitFor(() => expect(store.get(eventsProvider).size).toBe(1));
@@ -158,8 +142,8 @@ describe('startFirstFrame', () => {
     ['a week with every calendar unticked (a hint goes over it)', CalendarViewModes.week, 1280, false],
   ])('leaves %s to the app, which may load at once', async (_, mode, width, visible) => {
     const { store, root, answer, start } = setup(mode, { visible });
-    const frame = startFirstFrame(store, root, width);
     start();
+    const frame = startFirstFrame(store, root, width);
     answer();
     await frame.settled;
     await vi.waitFor(() => expect(store.get(eventsProvider).size).toBe(visible ? 1 : 0));
@@ -174,8 +158,8 @@ describe('startFirstFrame', () => {
       throw new Error('no room');
     });
     const { store, root, answer, start } = setup();
-    const frame = startFirstFrame(store, root, 1280);
     start();
+    const frame = startFirstFrame(store, root, 1280);
     answer();
     await frame.settled;
     expect(root.childNodes).toHaveLength(0);

@@ -1,5 +1,5 @@
 import type { Store } from 'jotai/vanilla';
-import type { Calendar } from '../api/spec';
+import type { Calendar } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
 import { PageArithmetic } from '../modes/page_arithmetic';
@@ -14,12 +14,8 @@ import {
   whenNothingToLoad,
 } from '../state/data_providers';
 import { focusedDayAtom } from '../state/start_place';
-import {
-  allCalendarsHidden,
-  pivotDateProvider,
-  viewModeProvider,
-  visibleCalendarsProvider,
-} from '../state/state_providers';
+import { pivotDateProvider, viewModeProvider } from '../state/store';
+import { allCalendarsHidden, visibleCalendarsProvider } from '../state/visibility';
 import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from '../theme/default_colors';
 import { pageEvents } from '../views/layout/page_events';
 import { applyDeviceLocale } from './device_locale';

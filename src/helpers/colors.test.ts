@@ -1,6 +1,6 @@
 import { Hct } from '@material/material-color-utilities';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Calendar, Event } from '../api/spec';
+import { Calendar, Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from '../theme/default_colors';
 import { getCalById, getCalendarColors } from './calendar_lookup';

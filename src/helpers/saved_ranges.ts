@@ -1,6 +1,6 @@
 // The rules of the saved events: what one account keeps of the ranges it loaded, how much, for how
 // long, and in which order it comes back. The store access is elsewhere; this module only decides.
-import { Calendar, Event } from '../api/spec';
+import { Calendar, Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { isEventInRange } from './date_rules';
 

@@ -1,5 +1,5 @@
 // Writes events as an iCalendar file: one VEVENT each, times in UTC, whole local days as DATE values.
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 
 export interface IcsWriterOptions {

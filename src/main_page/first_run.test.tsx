@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { toggleVisibleCalendar } from '../state/state_providers';
+import { toggleVisibleCalendar } from '../state/visibility';
 import {
   BACKEND,
   calendarJson,

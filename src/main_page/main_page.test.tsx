@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { CalendarViewModes } from '../modes/calendar_view';
 import { resetClock, setClock } from '../platform/clock';
-import { pivotDateProvider, viewModeProvider } from '../state/state_providers';
+import { pivotDateProvider, viewModeProvider } from '../state/store';
 import {
   BACKEND,
   calendarJson,

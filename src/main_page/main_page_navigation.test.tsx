@@ -6,7 +6,7 @@ import { formatDay } from '../navigation/deep_link';
 import { encodePlace } from '../navigation/remembered_place';
 import { resetClock, setClock } from '../platform/clock';
 import { openPreferences } from '../platform/preferences';
-import { viewModeProvider } from '../state/state_providers';
+import { viewModeProvider } from '../state/store';
 import {
   BACKEND,
   calendarJson,

@@ -21,7 +21,7 @@ import {
   startFromAddress,
   today,
 } from '../state/start_place';
-import { pivotDateProvider, viewModeProvider } from '../state/state_providers';
+import { pivotDateProvider, viewModeProvider } from '../state/store';
 
 /** The main page redraws this often, so the now line and today's highlight follow the clock. */
 export const REDRAW_INTERVAL_MS = 30_000;

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { SearchResults } from './search_results';
 
 export interface PhoneSearchDialogProps {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventJson } from '../api/spec';
+import type { EventJson } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { useMainPageShortcuts } from '../main_page/main_page_shortcuts';
 import type { MainPageState } from '../main_page/main_page_state';
 import { resetClock, setClock } from '../platform/clock';
 import { visibleEventsProvider } from '../state/data_providers';
-import { toggleVisibleCalendar } from '../state/state_providers';
+import { toggleVisibleCalendar } from '../state/visibility';
 import {
   BACKEND,
   calendarJson,

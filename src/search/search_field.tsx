@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { type SxProps, styled, type Theme, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { LazyView, lazyPart } from '../components/lazy_part';
 import { showEventDetails } from '../features/details/event_details_mobile';
 import { registerShortcut } from '../main_page/main_page_shortcuts';

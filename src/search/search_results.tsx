@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { errorTextOf } from '../features/calendars/error_text';

@@ -1,6 +1,6 @@
 // Event search: text folded for case- and accent-insensitive matching, the matching events, the parts
 // of a text to highlight, and the results grouped by day.
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { type ScheduleDay, scheduleEntries } from '../views/layout/schedule_layout';
 

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackendReads } from '../actions/backend_reads';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { useFocusedDay } from '../state/goto_date';
 import { useVisibleCalendars, useVisibleEvents } from '../state/hooks';
-import { visibleCalendarIds } from '../state/state_providers';
+import { visibleCalendarIds } from '../state/visibility';
 import type { ScheduleDay } from '../views/layout/schedule_layout';
 import { foldQuery, groupResultsByDay, mergeResults, searchEvents } from './search_text';
 

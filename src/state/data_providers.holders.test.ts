@@ -1,32 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Calendar, type Event } from '../api/spec';
+import { Calendar, type Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { CalendarViewModes } from '../modes/calendar_view';
 import { resetClock, setClock } from '../platform/clock';
 import { reportError } from '../platform/error_report';
 import type { KvStore } from '../platform/kv_store';
 import { ev } from '../test/records';
-import { emptyKv, signedIn } from '../test/store';
+import { emptyKv, signedIn, stubSource } from '../test/store';
+import { createDataLayer, type DataLayer } from './data_layer';
 import {
   calendarsValueProvider,
-  clientFactoryProvider,
-  eventRepositoryProvider,
   eventRepositoryStreamProvider,
   eventsProvider,
   invalidateCalendars,
   invalidateEventLoader,
-  sessionProvider,
   visibleEventsProvider,
   whenFirstLoadSent,
 } from './data_providers';
-import { EventRepository, type EventsClient } from './event_repository';
-import {
-  createAppStore,
-  pivotDateProvider,
-  storageOpenerProvider,
-  toggleVisibleCalendar,
-  viewModeProvider,
-} from './state_providers';
+import { EventRepository } from './event_repository';
+import { createAppStore, pivotDateProvider, storageOpenerProvider, viewModeProvider } from './store';
+import { toggleVisibleCalendar } from './visibility';
 
 vi.mock(import('../platform/error_report'), async (original) => ({
   ...(await original()),
@@ -48,34 +41,61 @@ interface Load {
 const calendar = (id: number) => new Calendar(id, DateTime.utc(2028, 1, 1), 1, `cal ${id}`, 0, true, null);
 
 /**
- * A fresh store over a fake backend whose calendar list holds `calendarIds`; `loads` records every
- * load the holders start.
+ * A fresh store over a fake source whose calendar list holds `calendarIds`; `loads` records every
+ * load the holders start. The source and the session check may be changed before the layer starts.
  */
+const layers: DataLayer[] = [];
+// A store of an earlier test would hear the other-tab writes of a later one.
+afterEach(() => {
+  for (const layer of layers.splice(0)) layer.stop();
+});
+
 function setup(answers: Record<number, Event[] | Error> = {}, calendarIds = [3, 4, 5, 7, 9]) {
   const store = createAppStore();
-  store.set(clientFactoryProvider, {
-    make: async () => ({ spec: { getCalendars: async () => calendarIds.map(calendar) } }),
-  });
-  const client: EventsClient = {
-    spec: {
-      getEvents: async (calendarId) => {
-        const answer = answers[calendarId] ?? [];
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
-    },
-  };
-  const repository = new EventRepository(async () => client);
-  const loads: Load[] = [];
-  const load = repository.load.bind(repository);
-  vi.spyOn(repository, 'load').mockImplementation((start, end, ids) => {
-    loads.push({ start: start.toString(), end: end.toString(), ids });
-    return load(start, end, ids);
-  });
-  store.set(eventRepositoryProvider, repository);
   store.set(storageOpenerProvider, { open: async () => emptyKv() });
-  store.set(sessionProvider, signedIn);
-  return { store, loads, repository };
+  const source = stubSource({
+    listCalendars: async () => calendarIds.map(calendar),
+    eventsOf: async (calendarId) => {
+      const answer = answers[calendarId] ?? [];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  });
+  const session = { isSignedIn: signedIn };
+  const loads: Load[] = [];
+  const load = EventRepository.prototype.load;
+  vi.spyOn(EventRepository.prototype, 'load').mockImplementation(function (
+    this: EventRepository,
+    start,
+    end,
+    ids,
+  ) {
+    // Stores of earlier tests still load; only this store's loads count.
+    if (this === layer?.repository) loads.push({ start: start.toString(), end: end.toString(), ids });
+    return load.call(this, start, end, ids);
+  });
+  let layer: DataLayer | null = null;
+  let started = false;
+  const start = (): DataLayer => {
+    if (!started) {
+      started = true;
+      layer = createDataLayer(store, {
+        openSource: async () => ({ source, account: null }),
+        isSignedIn: () => session.isSignedIn(),
+        wakeTarget: new EventTarget(),
+      });
+      layers.push(layer);
+    }
+    return layer!;
+  };
+  // The holders start when a screen first watches them; here the first subscription stands for it.
+  const subscribe = store.sub;
+  store.sub = (atom, listener) => {
+    const stop = subscribe(atom, listener);
+    start();
+    return stop;
+  };
+  return { store, loads, source, session, repository: () => start().repository };
 }
 
 beforeEach(() => {
@@ -205,11 +225,9 @@ describe('visible ids the calendar list does not hold', () => {
   });
 
   it('starts no load before the calendar list is there', async () => {
-    const { store, loads } = setup();
+    const { store, loads, source } = setup();
     let answer!: (calendars: Calendar[]) => void;
-    store.set(clientFactoryProvider, {
-      make: async () => ({ spec: { getCalendars: () => new Promise<Calendar[]>((r) => (answer = r)) } }),
-    });
+    source.listCalendars = () => new Promise<Calendar[]>((r) => (answer = r));
     store.sub(visibleEventsProvider, () => {});
     store.set(toggleVisibleCalendar, 3);
     await settle();
@@ -272,7 +290,7 @@ describe('eventsProvider and visibleEventsProvider', () => {
     const unsubscribe = store.sub(visibleEventsProvider, () => {});
     await settle();
     unsubscribe();
-    await repository.load(pivot, pivot, [3]);
+    await repository().load(pivot, pivot, [3]);
     await settle();
     store.sub(visibleEventsProvider, () => {});
     await settle();
@@ -282,29 +300,23 @@ describe('eventsProvider and visibleEventsProvider', () => {
 
 describe('calendarsProvider', () => {
   it('is loading, then data; an invalidation fetches again and a failure becomes the error state', async () => {
-    const store = createAppStore();
-    store.set(sessionProvider, signedIn);
+    const { store, source } = setup();
     const failure = new Error('HTTP 401');
-    const answers: (Calendar[] | Error)[] = [[calendar(1)], failure];
-    store.set(clientFactoryProvider, {
-      make: async () => ({
-        spec: {
-          getCalendars: async () => {
-            const answer = answers.shift()!;
-            if (answer instanceof Error) throw answer;
-            return answer;
-          },
-        },
-      }),
-    });
+    // A list that answered once stays on screen after a failure, so the failure comes first here.
+    const answers: (Calendar[] | Error)[] = [failure, [calendar(1)]];
+    source.listCalendars = async () => {
+      const answer = answers.shift()!;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
     store.sub(calendarsValueProvider, () => {});
     expect(store.get(calendarsValueProvider)).toEqual({ state: 'loading' });
     await settle();
-    expect(store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [calendar(1)] });
+    expect(store.get(calendarsValueProvider)).toEqual({ state: 'error', error: failure });
 
     invalidateCalendars(store);
     await settle();
-    expect(store.get(calendarsValueProvider)).toEqual({ state: 'error', error: failure });
+    expect(store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [calendar(1)] });
   });
 });
 
@@ -312,55 +324,42 @@ type Store = ReturnType<typeof createAppStore>;
 
 describe('whenFirstLoadSent', () => {
   it('settles once the first requests for events are out, not before', async () => {
-    const { store } = setup({}, [3]);
+    const { store, source } = setup({}, [3]);
     store.set(toggleVisibleCalendar, 3);
     const asked: number[] = [];
     let answer!: () => void;
-    store.set(
-      eventRepositoryProvider,
-      new EventRepository(async () => ({
-        spec: {
-          getEvents: (calendarId) => {
-            asked.push(calendarId);
-            return new Promise<Event[]>((done) => {
-              answer = () => done([]);
-            });
-          },
-        },
-      })),
-    );
+    source.eventsOf = (calendarId) => {
+      asked.push(calendarId);
+      return new Promise<Event[]>((done) => {
+        answer = () => done([]);
+      });
+    };
     let askedWhenSent: number[] | null = null;
+    store.sub(eventsProvider, () => {});
     void whenFirstLoadSent(store).then(() => {
       askedWhenSent = [...asked];
     });
-    store.sub(eventsProvider, () => {});
     // What waits for it (the screens' code) comes after the requests, before their answers.
     await vi.waitFor(() => expect(askedWhenSent).toEqual([3]));
     answer();
   });
 
   it.each([
-    ['nobody is signed in', { isSignedIn: async () => false }, null],
+    ['nobody is signed in', async () => false, null],
     ['the calendar list fails', signedIn, new Error('HTTP 500')],
-  ])('settles when %s', async (_, session, listFailure) => {
-    const { store } = setup();
-    store.set(sessionProvider, session);
+  ])('settles when %s', async (_, isSignedIn, listFailure) => {
+    const { store, source, session } = setup();
+    session.isSignedIn = isSignedIn;
     if (listFailure) {
-      store.set(clientFactoryProvider, {
-        make: async () => ({
-          spec: {
-            getCalendars: async () => {
-              throw listFailure;
-            },
-          },
-        }),
-      });
+      source.listCalendars = async () => {
+        throw listFailure;
+      };
     }
     let sent = false;
+    store.sub(eventsProvider, () => {});
     void whenFirstLoadSent(store).then(() => {
       sent = true;
     });
-    store.sub(eventsProvider, () => {});
     await vi.waitFor(() => expect(sent).toBe(true));
   });
 });
@@ -372,18 +371,12 @@ describe('writes in another tab', () => {
   ])(
     'a write of %s there loads the range again here (and the calendar list %i more times)',
     async (kind, lists) => {
-      const { store, loads } = setup();
+      const { store, loads, source } = setup();
       let listed = 0;
-      store.set(clientFactoryProvider, {
-        make: async () => ({
-          spec: {
-            getCalendars: async () => {
-              listed++;
-              return [calendar(3)];
-            },
-          },
-        }),
-      });
+      source.listCalendars = async () => {
+        listed++;
+        return [calendar(3)];
+      };
       store.sub(visibleEventsProvider, () => {});
       await settle();
       const [loadsBefore, listsBefore] = [loads.length, listed];

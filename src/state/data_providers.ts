@@ -1,38 +1,34 @@
-import { type Atom, atom, type Store } from 'jotai/vanilla';
+import { type Atom, atom, type Getter, type Store } from 'jotai/vanilla';
 import { atomWithLazy, atomWithRefresh, unwrap } from 'jotai/vanilla/utils';
-import { hasStoredSession, makeClient } from '../actions/backend_client';
-import type { Calendar, Event } from '../api/spec';
+import type { Calendar, Event } from '../api/records';
 import { reportError } from '../platform/error_report';
 import { onOtherTabWrite } from '../platform/tab_broadcast';
 import type { AsyncValue } from './async_value';
-import { EventRepository, type EventSnapshot } from './event_repository';
+import type { EventRepository, EventSnapshot } from './event_repository';
 import { savedCalendarsProvider } from './offline_providers';
-import {
-  announceEventsShown,
-  pivotDateProvider,
-  viewModeProvider,
-  visibleCalendarIds,
-  visibleCalendarsProvider,
-  withFirstUse,
-} from './state_providers';
+import { announceEventsShown } from './start_signals';
+import { pivotDateProvider, viewModeProvider } from './store';
+import { visibleCalendarIds, visibleCalendarsProvider } from './visibility';
 
 // ---------------------------------------------------------------------------------------------
 // Data holders: the calendar list, the event cache and the loader that keeps it filled.
 
-/** The part of the REST client the calendar list needs. */
-export interface CalendarsClient {
-  readonly spec: { getCalendars(): Promise<Calendar[]> };
+/** What the data layer hands the holders of one store: the event cache and the calendar list's read. */
+export interface HolderSources {
+  readonly repository: EventRepository;
+  /** The signed-in account's calendars, in the server's order. */
+  readonly listCalendars: () => Promise<Calendar[]>;
+  /** Whether someone is signed in; nothing is asked for before. */
+  readonly isSignedIn: () => Promise<boolean>;
 }
 
-/** How holders obtain an API client; tests put a fake here before first use. */
-export const clientFactoryProvider = atom<{ readonly make: () => Promise<CalendarsClient> }>({
-  make: makeClient,
-});
+const holderSourcesAtom = atom<HolderSources | null>(null);
 
-/** Whether someone is signed in; tests put a fixed answer here before first use. */
-export const sessionProvider = atom<{ readonly isSignedIn: () => Promise<boolean> }>({
-  isSignedIn: hasStoredSession,
-});
+function sourcesIn(get: Getter): HolderSources {
+  const sources = get(holderSourcesAtom);
+  if (sources === null) throw new Error('The data layer is not connected to this store');
+  return sources;
+}
 
 /** Wraps a promise holder into loading, error or data; a refresh keeps showing the last data. */
 export function asyncValueAtom<T>(source: Atom<Promise<T>>): Atom<AsyncValue<T>> {
@@ -55,9 +51,9 @@ export function asyncValueAtom<T>(source: Atom<Promise<T>>): Atom<AsyncValue<T>>
  * after a calendar is created.
  */
 export const calendarsProvider = atomWithRefresh(async (get): Promise<Calendar[]> => {
-  if (!(await get(sessionProvider).isSignedIn())) return [];
-  const client = await get(clientFactoryProvider).make();
-  return client.spec.getCalendars();
+  const sources = sourcesIn(get);
+  if (!(await sources.isSignedIn())) return [];
+  return sources.listCalendars();
 });
 
 /** The backend's answer for the calendar list. */
@@ -74,8 +70,8 @@ export function invalidateCalendars(store: Store): void {
   store.set(calendarsProvider);
 }
 
-/** The process-wide repository; tests put a fresh one here before first use. */
-export const eventRepositoryProvider = atomWithLazy(() => EventRepository.instance);
+/** The store's event cache. */
+export const eventRepositoryProvider: Atom<EventRepository> = atom((get) => sourcesIn(get).repository);
 
 interface StreamState {
   /** The repository revision this store has seen. */
@@ -85,9 +81,9 @@ interface StreamState {
 
 const streamStateAtom = atom<StreamState>({ revision: 0, value: { state: 'loading' } });
 
-function connectStream(store: Store): void {
+function connectStream(store: Store): () => void {
   const repository = store.get(eventRepositoryProvider);
-  repository.stream.subscribe((snapshot) => {
+  const stop = repository.stream.subscribe((snapshot) => {
     store.set(streamStateAtom, { revision: repository.revision, value: { state: 'data', data: snapshot } });
     announceEventsShown(store);
   });
@@ -98,12 +94,12 @@ function connectStream(store: Store): void {
       value: { state: 'data', data: repository.current() },
     });
   }
+  return stop;
 }
 
 /** The repository's change stream: loading until a snapshot is published, then the latest one. */
-export const eventRepositoryStreamProvider: Atom<AsyncValue<EventSnapshot>> = withFirstUse(
-  atom((get) => get(streamStateAtom).value),
-  connectStream,
+export const eventRepositoryStreamProvider: Atom<AsyncValue<EventSnapshot>> = atom(
+  (get) => get(streamStateAtom).value,
 );
 
 /** Several requests in one step start one load: the last one asked for. */
@@ -172,7 +168,7 @@ const loadRequestAtom = atom((get) => {
  * another tab; none while nobody is signed in. A load is not waited for; a failure goes to the error
  * report and leaves every holder as it was.
  */
-function startLoader(store: Store): void {
+function startLoader(store: Store): () => void {
   const repository = store.get(eventRepositoryProvider);
   const scheduler = createLoadScheduler();
   // The saved calendar list and then the backend's equal one ask for the same load: it runs once.
@@ -187,7 +183,7 @@ function startLoader(store: Store): void {
     if (asked === lastAsked) return;
     lastAsked = asked;
     scheduler.schedule(async () => {
-      if (!(await store.get(sessionProvider).isSignedIn())) {
+      if (!(await sourcesIn(store.get).isSignedIn())) {
         store.get(nothingToLoadAtom).settle();
         return;
       }
@@ -201,20 +197,32 @@ function startLoader(store: Store): void {
       }
     });
   };
-  store.sub(loadRequestAtom, requestLoad);
+  const stopWatching = store.sub(loadRequestAtom, requestLoad);
   requestLoad();
   // What another tab of the app wrote shows here too.
-  onOtherTabWrite((kind) => {
+  const stopListening = onOtherTabWrite((kind) => {
     if (kind === 'calendars') invalidateCalendars(store);
     invalidateEventLoader(store);
   });
+  return () => {
+    stopWatching();
+    stopListening();
+  };
 }
 
-/** No value; its first use in a store starts that store's loader. */
-export const eventLoaderProvider: Atom<void> = withFirstUse(
-  atom(() => undefined),
-  startLoader,
-);
+/**
+ * Gives the store's holders their sources and starts its loader: one load once the calendar list is
+ * there, and one after each change it watches. Returns what stops the loader.
+ */
+export function connectHolders(store: Store, sources: HolderSources): () => void {
+  store.set(holderSourcesAtom, sources);
+  const stopStream = connectStream(store);
+  const stopLoader = startLoader(store);
+  return () => {
+    stopLoader();
+    stopStream();
+  };
+}
 
 /** Starts one more load now (after saving or deleting an event, after sign-in). */
 export function invalidateEventLoader(store: Store): void {
@@ -223,9 +231,8 @@ export function invalidateEventLoader(store: Store): void {
 
 const noEvents: EventSnapshot = new Map();
 
-/** The snapshot the repository published last (none before the first load); starts the loader. */
+/** The snapshot the repository published last (none before the first load). */
 export const eventsProvider: Atom<EventSnapshot> = atom((get) => {
-  get(eventLoaderProvider);
   const stream = get(eventRepositoryStreamProvider);
   return stream.state === 'data' ? stream.data : noEvents;
 });

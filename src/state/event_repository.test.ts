@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionError, type Event } from '../api/spec';
+import { ConnectionError } from '../api/errors';
+import type { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { ev } from '../test/records';
 import {
   CalendarLoadError,
   EventRepository,
   type EventSnapshot,
-  type EventsClient,
+  type EventsSource,
 } from './event_repository';
 
 // June 2026, whole days in UTC; each test loads the first ten days unless it says otherwise.
@@ -32,11 +33,9 @@ interface PendingCall {
 /** A backend whose answers the test gives one by one. */
 function manualBackend() {
   const calls: PendingCall[] = [];
-  const client: EventsClient = {
-    spec: {
-      getEvents: (calendarId, start, end) =>
-        new Promise<Event[]>((resolve, reject) => calls.push({ calendarId, start, end, resolve, reject })),
-    },
+  const client: EventsSource = {
+    eventsOf: (calendarId, start, end) =>
+      new Promise<Event[]>((resolve, reject) => calls.push({ calendarId, start, end, resolve, reject })),
   };
   return { calls, repository: new EventRepository(async () => client) };
 }
@@ -44,14 +43,12 @@ function manualBackend() {
 /** A backend that answers each calendar at once with a fixed list, or fails with an error. */
 function fixedBackend(answers: Record<number, Event[] | Error>) {
   const asked: number[] = [];
-  const client: EventsClient = {
-    spec: {
-      getEvents: async (calendarId) => {
-        asked.push(calendarId);
-        const answer = answers[calendarId] ?? [];
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
+  const client: EventsSource = {
+    eventsOf: async (calendarId) => {
+      asked.push(calendarId);
+      const answer = answers[calendarId] ?? [];
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
   };
   return { asked, answers, repository: new EventRepository(async () => client) };
@@ -364,8 +361,4 @@ describe('EventRepository.current', () => {
     expect(after).not.toBe(before);
     expect(after?.map((e) => e.id)).toEqual(reloaded.map((e) => e.id));
   });
-});
-
-it('EventRepository.instance is one object per process', () => {
-  expect(EventRepository.instance).toBe(EventRepository.instance);
 });

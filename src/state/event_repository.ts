@@ -1,20 +1,18 @@
-import { makeClient } from '../actions/backend_client';
-import { ConnectionError, type Event, TimeoutError } from '../api/spec';
+import { ConnectionError, TimeoutError } from '../api/errors';
+import type { Event } from '../api/records';
 import type { DateRange } from '../core/date_range';
 import type { DateTime } from '../core/datetime';
 import { isEventInRange } from '../helpers';
+import type { CalendarSource } from './calendar_source';
 
 /** The cache as consumers see it: calendar id → that calendar's events, both in insertion order. */
 export type EventSnapshot = ReadonlyMap<number, readonly Event[]>;
 
-/** The part of the REST client the repository needs. */
-export interface EventsClient {
-  readonly spec: {
-    getEvents(calendarId: number, start: DateTime, end: DateTime): Promise<readonly Event[]>;
-  };
-}
+/** The part of a calendar source the repository reads. */
+export type EventsSource = Pick<CalendarSource, 'eventsOf'>;
 
-export type EventsClientFactory = () => Promise<EventsClient>;
+/** Opens the source of the account signed in now. */
+export type EventsSourceFactory = () => Promise<EventsSource>;
 
 /**
  * A broadcast stream without replay. Listeners are called later, never inside `publish`, and only
@@ -71,18 +69,10 @@ interface CachedEvent {
 
 /** The app's in-memory cache of the events fetched from the backend, one list per calendar. */
 export class EventRepository {
-  static #singleton: EventRepository | undefined;
-
-  /** The process-wide repository, made on first use. */
-  static get instance(): EventRepository {
-    EventRepository.#singleton ??= new EventRepository();
-    return EventRepository.#singleton;
-  }
-
   /** Announces the whole cache after every successful load. */
   readonly stream = new ChangeStream<EventSnapshot>();
   readonly #cache = new Map<number, CachedEvent[]>();
-  readonly #makeClient: EventsClientFactory;
+  readonly #openSource: EventsSourceFactory;
   /** The lists of the last snapshot, reused while a calendar's events stay the same. */
   #handedOut: EventSnapshot = new Map();
   #requests = 0;
@@ -91,9 +81,9 @@ export class EventRepository {
   readonly firstRequestsSent: Promise<void>;
   #sent: () => void = () => {};
 
-  /** A fresh, empty repository; the app uses `instance`, tests pass a fake client factory. */
-  constructor(clientFactory: EventsClientFactory = makeClient) {
-    this.#makeClient = clientFactory;
+  /** A fresh, empty repository that reads through the sources `openSource` gives. */
+  constructor(openSource: EventsSourceFactory) {
+    this.#openSource = openSource;
     this.firstRequestsSent = new Promise<void>((done) => {
       this.#sent = done;
     });
@@ -111,9 +101,9 @@ export class EventRepository {
    * failed calendar. When every request fails, nothing is published.
    */
   async load(start: DateTime, end: DateTime, calendarIds: readonly number[]): Promise<void> {
-    let client: EventsClient;
+    let source: EventsSource;
     try {
-      client = await this.#makeClient();
+      source = await this.#openSource();
     } catch (error) {
       this.#sent();
       throw error;
@@ -124,7 +114,7 @@ export class EventRepository {
     const range: DateRange = { start: start.toUtc(), end: end.toUtc() };
     const requests = calendarIds.map((calendarId) => {
       const stamp = ++this.#requests;
-      const answer = client.spec.getEvents(calendarId, range.start, range.end);
+      const answer = source.eventsOf(calendarId, range.start, range.end);
       // Settled below in the calendars' order; until then its rejection is not unhandled.
       answer.catch(() => {});
       return { calendarId, stamp, answer };

@@ -3,19 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { Provider, useStore } from 'jotai/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { Calendar, type Event } from '../api/spec';
+import { Calendar, type Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { ev } from '../test/records';
-import { emptyKv, signedIn } from '../test/store';
-import {
-  clientFactoryProvider,
-  eventRepositoryProvider,
-  invalidateEventLoader,
-  sessionProvider,
-} from './data_providers';
-import { EventRepository } from './event_repository';
+import { fixedSource, stubSource, testStore } from '../test/store';
+import { dataLayerOf } from './data_layer';
+import { invalidateEventLoader } from './data_providers';
 import { useCalendars, useVisibleCalendars, useVisibleEvents } from './hooks';
-import { createAppStore, storageOpenerProvider } from './state_providers';
 
 const event = (id: number, cal: number) =>
   ev(DateTime.utc(2028, 2, 10, 9), DateTime.utc(2028, 2, 10, 10), { id, calendarId: cal });
@@ -52,27 +46,17 @@ afterEach(() => vi.restoreAllMocks());
 // StrictMode mounts twice; the loader still starts one load per change.
 it('screens read and change the holders through the hooks', async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const store = createAppStore();
   const answers: Record<number, Event[]> = { 3: [event(1, 3)], 7: [event(2, 7)] };
-  const repository = new EventRepository(async () => ({
-    spec: { getEvents: async (calendarId) => answers[calendarId] ?? [] },
-  }));
-  const load = vi.spyOn(repository, 'load');
-  store.set(eventRepositoryProvider, repository);
-  store.set(sessionProvider, signedIn);
-  store.set(storageOpenerProvider, {
-    open: async () => emptyKv(),
+  const source = stubSource({
+    listCalendars: async () => [
+      new Calendar(3, DateTime.utc(2028, 1, 1), 1, 'Work', 0, true, null),
+      new Calendar(7, DateTime.utc(2028, 1, 1), 1, 'Home', 1, true, null),
+    ],
+    eventsOf: async (calendarId) => answers[calendarId] ?? [],
   });
-  store.set(clientFactoryProvider, {
-    make: async () => ({
-      spec: {
-        getCalendars: async () => [
-          new Calendar(3, DateTime.utc(2028, 1, 1), 1, 'Work', 0, true, null),
-          new Calendar(7, DateTime.utc(2028, 1, 1), 1, 'Home', 1, true, null),
-        ],
-      },
-    }),
-  });
+  const store = testStore(fixedSource(source));
+  // The first load waits for the calendar list, so the spy is in place before it.
+  const load = vi.spyOn(dataLayerOf(store).repository, 'load');
 
   render(
     <StrictMode>

@@ -1,21 +1,20 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useCallback, useMemo } from 'react';
-import type { Calendar, Event } from '../api/spec';
+import type { Calendar, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import type { CalendarViewMode } from '../modes/calendar_view';
 import type { AsyncValue } from './async_value';
 import { calendarsValueProvider, invalidateCalendars, visibleEventsProvider } from './data_providers';
 import { OFFLINE_TEXT, offlineProvider } from './offline_providers';
+import { pivotDateProvider, viewModeProvider } from './store';
 import {
   allCalendarsHidden,
-  pivotDateProvider,
   showCalendars,
   toggleVisibleCalendar,
   type VisibilityMap,
-  viewModeProvider,
   visibilityRestoredProvider,
   visibleCalendarsProvider,
-} from './state_providers';
+} from './visibility';
 
 /** The backend's calendars: loading, error or the list. */
 export function useCalendars(): AsyncValue<Calendar[]> {

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import type { Calendar } from '../api/spec';
+import type { Calendar } from '../api/records';
 
 /** The app bar's notice, and the reason in the tooltips of what it disables. */
 export const OFFLINE_TEXT = 'Offline — showing saved events';

@@ -1,21 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as actions from '../actions/backend_actions';
-import { CreateEventData, type EventJson } from '../api/spec';
+import { CreateEventData, type EventJson } from '../api/records';
 import { DateTime, Duration } from '../core/datetime';
 import { resetFetch, setFetch } from '../platform/http';
 import { type KvStore, openMemoryKvStore } from '../platform/kv_store';
 import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
+import { createDataLayer, dataLayerOf } from './data_layer';
 import { calendarsValueProvider, invalidateEventLoader, visibleEventsProvider } from './data_providers';
 import { OfflineError, offlineProvider } from './offline_providers';
-import { connectSavedEvents, forgetSavedEvents, SAVED_DATA_WAIT_MS, savedEventsOf } from './saved_events';
-import {
-  type AppStore,
-  createAppStore,
-  pivotDateProvider,
-  storageOpenerProvider,
-  toggleVisibleCalendar,
-} from './state_providers';
+import { SAVED_DATA_WAIT_MS } from './saved_events';
+import { type AppStore, createAppStore, pivotDateProvider, storageOpenerProvider } from './store';
+import { toggleVisibleCalendar } from './visibility';
 
 const stops: (() => void)[] = [];
 afterEach(() => {
@@ -68,7 +64,8 @@ function start(kv: KvStore, token = 'tok'): { store: AppStore; window: EventTarg
   store.set(storageOpenerProvider, { open: async () => kv });
   store.set(pivotDateProvider, pivot);
   const window = new EventTarget();
-  stops.push(connectSavedEvents(store, window));
+  const layer = createDataLayer(store, { wakeTarget: window });
+  stops.push(() => layer.stop());
   store.set(toggleVisibleCalendar, 3);
   stops.push(store.sub(visibleEventsProvider, () => {}));
   stops.push(store.sub(calendarsValueProvider, () => {}));
@@ -80,6 +77,9 @@ const pause = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A slow backend: the saved data is read after this wait without an answer. */
 const savedDataWait = { timeout: SAVED_DATA_WAIT_MS + 1000 };
+
+const sessionOf = (store: AppStore) => dataLayerOf(store).session;
+const forget = (store: AppStore) => sessionOf(store).forget();
 
 const titles = (store: AppStore) => store.get(visibleEventsProvider).map((e) => e.title);
 
@@ -172,6 +172,38 @@ describe('saved events at start', () => {
     hanging();
     invalidateEventLoader(store);
     await vi.waitFor(() => expect(titles(store)).toEqual([]));
+  });
+
+  it('never shows a late answer of the account signed in before, nor saves it for the new one', async () => {
+    const kv = await openMemoryKvStore();
+    let answerAnn!: () => void;
+    const annAnswered = new Promise<void>((done) => {
+      answerAnn = done;
+    });
+    fakeBackend({
+      calendars: [calendarJson({ id: 3, name: 'Home' })],
+      answer: {
+        'GET /calendars/3/events': async (request) => {
+          if (request.authorization !== 'Bearer token-of-ann')
+            return Response.json([eventJson(2, 'Bob only')]);
+          await annAnswered;
+          return Response.json([eventJson(1, 'Ann only')]);
+        },
+      },
+    });
+    const { store } = start(kv, 'token-of-ann');
+    await pause();
+    storeSettings({ backendUrl: BACKEND, apiToken: 'token-of-bob' });
+    invalidateEventLoader(store);
+    await vi.waitFor(() => expect(titles(store)).toEqual(['Bob only']));
+    answerAnn();
+    await pause();
+    expect(titles(store)).toEqual(['Bob only']);
+    await sessionOf(store).flushed();
+    const again = start(kv, 'token-of-bob');
+    hanging();
+    await pause(SAVED_DATA_WAIT_MS + 50);
+    expect(titles(again.store)).toEqual(['Bob only']);
   });
 
   it('drops an unreadable saved entry with a warning and starts empty', async () => {
@@ -267,7 +299,7 @@ describe('saving', () => {
     }
     openGate();
     await pause();
-    await savedEventsOf(store).flushed();
+    await sessionOf(store).flushed();
     // The first answer's write was waiting for the store; the three after it made one write.
     expect(listWrites).toHaveLength(2);
     expect(listWrites[1]).toContain('v4');
@@ -282,14 +314,14 @@ describe('forgetting an account', () => {
   it.each([
     // Signed out, nothing of the account stays on screen; changing, it stays until another signs in.
     ['Sign out', (store: AppStore) => actions.signOut(store), []],
-    ['Change Account', (store: AppStore) => forgetSavedEvents(store), ['Dentist']],
+    ['Change Account', (store: AppStore) => forget(store), ['Dentist']],
   ])('%s removes what the account saved', async (_, forget, shown) => {
     const kv = await openMemoryKvStore();
     reachable([eventJson(1, 'Dentist')]);
     const first = start(kv);
     await vi.waitFor(() => expect(titles(first.store)).toEqual(['Dentist']));
     await forget(first.store);
-    await savedEventsOf(first.store).flushed();
+    await sessionOf(first.store).flushed();
     expect(titles(first.store)).toEqual(shown);
 
     hanging();

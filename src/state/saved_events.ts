@@ -4,8 +4,7 @@
 // never wait for them, and whose answers they never contradict). When the backend cannot be reached
 // they stay on screen with the offline notice. Nothing is queued for later.
 import type { Store } from 'jotai/vanilla';
-import { clientFromSettings } from '../actions/backend_client';
-import type { Calendar, Event, RestClient } from '../api/spec';
+import type { Calendar, Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import {
   accountKey,
@@ -19,7 +18,6 @@ import {
   unansweredEvents,
 } from '../helpers/saved_ranges';
 import { now } from '../platform/clock';
-import { onReconnectChance } from '../platform/connectivity';
 import { reportError } from '../platform/error_report';
 import type { KvStore } from '../platform/kv_store';
 import {
@@ -28,17 +26,12 @@ import {
   sha256Hex,
   writeSavedChanges,
 } from '../platform/saved_events_store';
-import {
-  type CalendarsClient,
-  clientFactoryProvider,
-  eventRepositoryProvider,
-  invalidateCalendars,
-  invalidateEventLoader,
-} from './data_providers';
-import { EventRepository, type EventsClient } from './event_repository';
+import type { CalendarSource, SourceOpener } from './calendar_source';
+import type { EventRepository, EventsSource } from './event_repository';
 import { isNetworkFailure, offlineProvider, savedCalendarsProvider } from './offline_providers';
-import { AppSettings } from './settings_service';
-import { storageProvider, whenFirstEventsShown } from './state_providers';
+import type { AppSettings } from './settings_service';
+import { whenFirstEventsShown } from './start_signals';
+import { storageProvider } from './store';
 
 /** Without any answer by then, the saved data is read anyway: a slow backend shows what it showed last. */
 export const SAVED_DATA_WAIT_MS = 1000;
@@ -50,10 +43,16 @@ interface UnwrittenBatch {
   index: SavedIndex;
 }
 
+/** The hash of the last token asked for: every read and write names its account. */
+let lastHash: { readonly token: string; readonly hex: Promise<string> } | null = null;
+
 /** The account settings name, or null when nobody is signed in. */
 export async function accountOf(settings: AppSettings): Promise<string | null> {
   if (settings.apiToken === '' || settings.backendUrl === '') return null;
-  return accountKey(settings.backendUrl, await sha256Hex(settings.apiToken));
+  if (lastHash?.token !== settings.apiToken) {
+    lastHash = { token: settings.apiToken, hex: sha256Hex(settings.apiToken) };
+  }
+  return accountKey(settings.backendUrl, await lastHash.hex);
 }
 
 /** An answer that belongs to the account signed in before the current one; it is dropped. */
@@ -64,9 +63,16 @@ export class AccountChangedError extends Error {
   }
 }
 
-/** The saved events of one app store. */
+/**
+ * The offline session of one app store: every read and write of the account's source passes here,
+ * which notes whether the server could be reached, keeps an answer of an account that is no longer
+ * signed in off the screen, and saves what the account saw.
+ */
 export class SavedEventsSession {
   readonly #store: Store;
+  readonly #openSource: SourceOpener;
+  /** The event cache it fills; given once the repository is made. */
+  #repository: EventRepository | null = null;
   /** The account whose data is in the cache; undefined before the first request. */
   #account: string | null | undefined = undefined;
   /** An account cleared by "Sign out" or "Change Account" saves nothing more in this session. */
@@ -93,8 +99,9 @@ export class SavedEventsSession {
   readonly #mayRead: Promise<void>;
   #requestFailed: () => void = () => {};
 
-  constructor(store: Store) {
+  constructor(store: Store, openSource: SourceOpener) {
     this.#store = store;
+    this.#openSource = openSource;
     const failed = new Promise<void>((done) => {
       this.#requestFailed = done;
     });
@@ -102,47 +109,59 @@ export class SavedEventsSession {
     this.#mayRead = Promise.race([whenFirstEventsShown(store), failed, slow]);
   }
 
+  /** Hands over the event cache this session lays saved data into and empties for another account. */
+  fill(repository: EventRepository): void {
+    this.#repository = repository;
+  }
+
   /**
-   * The event repository's client: it reads the settings, switches to their account (the saved data
-   * comes in beside the requests, which never wait for the store), and saves each answer.
+   * The event repository's source: it opens the signed-in account's source, switches to that
+   * account (the saved data comes in beside the requests, which never wait for the store), and
+   * saves each answer.
    */
-  readonly eventsClient = async (): Promise<EventsClient> => {
-    const { client, account } = await this.#open();
+  readonly eventsSource = async (): Promise<EventsSource> => {
+    const { source, account } = await this.#open();
     return {
-      spec: {
-        getEvents: async (calendarId, start, end) => {
-          const answer = await this.#watchFor(account, () => client.spec.getEvents(calendarId, start, end));
-          if (this.#account !== account) throw new AccountChangedError();
-          this.#saveList(account, { calendarId, start, end, answer });
-          return answer;
-        },
+      eventsOf: async (calendarId, start, end) => {
+        const answer = await this.#watchFor(account, () => source.eventsOf(calendarId, start, end));
+        if (this.#account !== account) throw new AccountChangedError();
+        this.#saveList(account, { calendarId, start, end, answer });
+        return answer;
       },
     };
   };
 
-  /** The calendar list's client, the same way. */
-  readonly calendarsClient = async (): Promise<CalendarsClient> => {
-    const { client, account } = await this.#open();
-    return {
-      spec: {
-        getCalendars: async () => {
-          const calendars = await this.#watchFor(account, () => client.spec.getCalendars());
-          if (this.#account !== account) throw new AccountChangedError();
-          // A later failure falls back to this answer, not to the list saved at start.
-          this.#store.set(savedCalendarsProvider, calendars);
-          this.#saveCalendars(account, calendars);
-          return calendars;
-        },
-      },
-    };
+  /** The calendar list of the signed-in account, saved the same way. */
+  readonly listCalendars = async (): Promise<Calendar[]> => {
+    const { source, account } = await this.#open();
+    const calendars = await this.#watchFor(account, () => source.listCalendars());
+    if (this.#account !== account) throw new AccountChangedError();
+    // A later failure falls back to this answer, not to the list saved at start.
+    this.#store.set(savedCalendarsProvider, calendars);
+    this.#saveCalendars(account, calendars);
+    return calendars;
   };
 
-  async #open(): Promise<{ client: RestClient; account: string | null }> {
-    const settings = await AppSettings.load();
-    const client = clientFromSettings(settings);
-    const account = await accountOf(settings);
-    this.showAccount(account);
-    return { client, account };
+  /**
+   * Events of a range outside the loader (search, export): they note the network like every read
+   * and never show another account's answer, but leave the cache and the saved data as they are.
+   */
+  async readEvents(calendarId: number, start: DateTime, end: DateTime): Promise<readonly Event[]> {
+    const { source, account } = await this.#open();
+    const answer = await this.#watchFor(account, () => source.eventsOf(calendarId, start, end));
+    if (this.#account !== account) throw new AccountChangedError();
+    return answer;
+  }
+
+  /** The signed-in account's source, for writes; each write goes through `watch`. */
+  async source(): Promise<CalendarSource> {
+    return (await this.#open()).source;
+  }
+
+  async #open(): Promise<{ source: CalendarSource; account: string | null }> {
+    const opened = await this.#openSource();
+    this.showAccount(opened.account);
+    return opened;
   }
 
   /** Runs a request and notes whether the backend could be reached. */
@@ -178,7 +197,7 @@ export class SavedEventsSession {
     this.#awaitingRestore = account !== null;
     this.#store.set(savedCalendarsProvider, null);
     this.#store.set(offlineProvider, false);
-    if (!first) this.#store.get(eventRepositoryProvider).clear();
+    if (!first) this.#repository?.clear();
     this.#restoring = account === null ? Promise.resolve() : this.#restore(account);
   }
 
@@ -196,7 +215,7 @@ export class SavedEventsSession {
         this.#store.set(savedCalendarsProvider, this.#calendars);
       }
       if (saved.lists.length === 0) return;
-      this.#store.get(eventRepositoryProvider).restore(
+      this.#repository?.restore(
         restoreOrder(saved.lists).map((list) => ({
           calendarId: list.calendarId,
           range: {
@@ -284,7 +303,7 @@ export class SavedEventsSession {
    * once the account is known, before its entries are gone (see `flushed`).
    */
   async forget(): Promise<void> {
-    const account = await accountOf(await AppSettings.load());
+    const { account } = await this.#openSource();
     if (account === null) return;
     this.#forgotten = account;
     if (account === this.#account) {
@@ -318,41 +337,4 @@ export class SavedEventsSession {
       })
       .catch(reportError);
   }
-}
-
-const sessions = new WeakMap<Store, SavedEventsSession>();
-
-/** The session of an app store, made on first use. */
-export function savedEventsOf(store: Store): SavedEventsSession {
-  let session = sessions.get(store);
-  if (session === undefined) {
-    session = new SavedEventsSession(store);
-    sessions.set(store, session);
-  }
-  return session;
-}
-
-/**
- * Gives the store a repository and a calendar client that go through the saved events, and asks
- * again when the network may be back. Returns what stops the asking.
- */
-export function connectSavedEvents(store: Store, target: EventTarget = window): () => void {
-  const session = savedEventsOf(store);
-  store.set(eventRepositoryProvider, new EventRepository(session.eventsClient));
-  store.set(clientFactoryProvider, { make: session.calendarsClient });
-  // The saved data is read at once, not only when the first request is about to go.
-  AppSettings.load()
-    .then(accountOf)
-    .then((account) => session.showAccount(account))
-    .catch(() => {}); // unreadable settings are reported by the sign-in check
-  return onReconnectChance(() => {
-    if (!store.get(offlineProvider)) return;
-    invalidateCalendars(store);
-    invalidateEventLoader(store);
-  }, target);
-}
-
-/** Removes the signed-in account's saved data ("Sign out", "Change Account"). */
-export function forgetSavedEvents(store: Store): Promise<void> {
-  return savedEventsOf(store).forget();
 }

@@ -90,3 +90,29 @@ function stringMember(object: JsonObject, member: string): string {
   if (typeof value !== 'string') throw new JsonTypeError(member, 'a string', value);
   return value;
 }
+
+/** Whether a typed backend address is an http(s) URL with a host: the one check every path makes. */
+export function isBackendUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The stored settings; an unreadable entry must not lock the user out, so it counts as empty. */
+export async function loadSettingsOrEmpty(): Promise<AppSettings> {
+  try {
+    return await AppSettings.load();
+  } catch {
+    // The setup screen has reported it already; the next save overwrites it.
+    return AppSettings.empty();
+  }
+}
+
+/** Whether a backend address and a token are stored; before sign-in there is nobody to ask. */
+export async function hasStoredSession(): Promise<boolean> {
+  const settings = await loadSettingsOrEmpty();
+  return isBackendUrl(settings.backendUrl) && settings.apiToken !== '';
+}

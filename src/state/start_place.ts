@@ -5,7 +5,7 @@ import { localMidnight } from '../helpers';
 import { PageArithmetic } from '../modes/page_arithmetic';
 import { parseDeepLink, type ViewPlace } from '../navigation/deep_link';
 import { currentSearch } from '../platform/history';
-import { pivotDateProvider, viewModeProvider } from './state_providers';
+import { pivotDateProvider, viewModeProvider } from './store';
 
 export const today = (): DateTime => localMidnight(DateTime.now());
 

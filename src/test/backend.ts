@@ -1,6 +1,6 @@
 // The fake backend of every test: in-memory settings, a backend behind fetch, a scripted sign-in
 // window.
-import type { CalendarJson } from '../api/spec';
+import type { CalendarJson } from '../api/records';
 import { memoryCredentialBackend, setCredentialBackend } from '../platform/credentials';
 import { setFetch } from '../platform/http';
 import {

@@ -1,6 +1,6 @@
 // Matchers in the domain's words; registered for every test run.
 import { expect } from 'vitest';
-import { Event } from '../api/spec';
+import { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 
 const EVENT_FIELDS = [

@@ -1,5 +1,5 @@
 // Record builders for every test: each takes overrides for the fields a test cares about.
-import { Calendar, type CalendarJson, Event } from '../api/spec';
+import { Calendar, type CalendarJson, Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 
 /** A local date-time from "YYYY-MM-DD" or "YYYY-MM-DDTHH:MM[:SS]". */

@@ -10,9 +10,8 @@ import { closeAllOverlays, SheetHost } from '../components/sheet_host';
 import { resetHistoryState } from '../platform/history';
 import { resetFetch } from '../platform/http';
 import { setWebAuth } from '../platform/web_auth';
-import { eventLoaderProvider, eventRepositoryProvider } from '../state/data_providers';
-import { EventRepository } from '../state/event_repository';
-import type { AppStore } from '../state/state_providers';
+import { dataLayerOf } from '../state/data_layer';
+import type { AppStore } from '../state/store';
 import { buildTheme, SEED_COLOR } from '../theme/theme';
 import { ThemeModeProvider } from '../theme/theme_mode';
 import { schemeFromSeed } from '../theme/theme_seed';
@@ -52,10 +51,11 @@ export function cleanUp(): void {
 export function renderHost() {
   storeSettings({ backendUrl: BACKEND, apiToken: 't' });
   const store = testStore();
-  const repository = new EventRepository(async () => ({ spec: { getEvents: async () => [] } }));
-  const load = vi.spyOn(repository, 'load');
-  store.set(eventRepositoryProvider, repository);
-  const unsubscribe = store.sub(eventLoaderProvider, () => {});
+  const layer = dataLayerOf(store);
+  // The calendars come from the fake backend; the loader's loads are only counted, so the
+  // requests a screen sends are the only ones the backend sees.
+  const load = vi.spyOn(layer.repository, 'load').mockImplementation(async () => {});
+  const unsubscribe = () => layer.stop();
   const view = render(
     <Provider store={store}>
       <SheetHost />

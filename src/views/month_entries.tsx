@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { type MouseEvent, useContext } from 'react';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { formatDate } from '../core/format';
 import { showEventDetails } from '../features/details/event_details_mobile';
 import { displayTitle } from '../helpers';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Calendar } from '../api/spec';
+import { Calendar } from '../api/records';
 import { showEventDetails } from '../features/details/event_details_mobile';
 import { showCreateEventSheet } from '../features/editor/create_event_sheet';
 import { resetClock } from '../platform/clock';

@@ -1,6 +1,6 @@
 import { styled, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { showCreateEventSheet } from '../features/editor/create_event_sheet';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { showEventDetails } from '../features/details/event_details_mobile';

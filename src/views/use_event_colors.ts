@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { createContext, useMemo } from 'react';
-import type { Calendar, Event } from '../api/spec';
+import type { Calendar, Event } from '../api/records';
 import { calendarColorsOf } from '../helpers';
 import type { AsyncValue } from '../state/async_value';
 import { useCalendars } from '../state/hooks';

@@ -1,4 +1,4 @@
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import { getStartOfWeek } from '../modes/calendar_view';
 import { MultiDayCalendar } from './time_grid/multi_day_calendar';

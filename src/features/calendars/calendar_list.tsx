@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
 import { failureText } from '../../api/failure_text';
-import type { Calendar } from '../../api/spec';
+import type { Calendar } from '../../api/records';
 import { onWindowWake } from '../../platform/wake_events';
 import { useCalendars, useReloadCalendars, useVisibleCalendars } from '../../state/hooks';
 import { useCalendarColor } from './use_calendar_color';

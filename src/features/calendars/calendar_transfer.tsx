@@ -1,7 +1,7 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import { useId, useRef, useState } from 'react';
-import type { Calendar } from '../../api/spec';
+import type { Calendar } from '../../api/records';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { showDialog } from '../../components/sheet_host';
 

@@ -1,4 +1,4 @@
-import { CalendarsRequestBody } from '../../api/spec';
+import { CalendarsRequestBody } from '../../api/records';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { type OverlayHandle, showDialog } from '../../components/sheet_host';
 

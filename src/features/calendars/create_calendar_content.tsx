@@ -14,7 +14,7 @@ import { useState } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
 import { useRequestKeyFor } from '../../actions/use_request_key';
 import { useSingleFlight } from '../../actions/use_single_flight';
-import type { CalendarsRequestBody } from '../../api/spec';
+import type { CalendarsRequestBody } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
 import { getColorById, getTextColorById } from '../../helpers';
 import { useOfflineReason } from '../../state/hooks';

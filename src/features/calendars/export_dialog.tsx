@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBackendReads } from '../../actions/backend_reads';
-import type { Calendar } from '../../api/spec';
+import type { Calendar } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
 import { DateTime } from '../../core/datetime';
 import { writeIcs } from '../../ical/ics_writer';

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
-import { type Calendar, CreateEventData } from '../../api/spec';
+import { type Calendar, CreateEventData } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';

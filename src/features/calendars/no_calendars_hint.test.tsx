@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storageOpenerProvider } from '../../state/store';
 import {
-  storageOpenerProvider,
   toggleVisibleCalendar,
   visibilityMirrorProvider,
   visibleCalendarsProvider,
-} from '../../state/state_providers';
+} from '../../state/visibility';
 import {
   BACKEND,
   calendarJson,
@@ -56,22 +56,24 @@ describe('NoCalendarsHint', () => {
 
   it('waits for the stored visibility before it speaks', async () => {
     fakeBackend({ calendars: [calendarJson({ id: 1 })] });
-    const store = testStore();
     let answer!: () => void;
-    store.set(storageOpenerProvider, {
-      open: () =>
-        new Promise((resolve) => {
-          answer = () =>
-            resolve({
-              read: async () => ({
-                key: 'visible_calendars',
-                json: '{"1":true}',
-                expireAt: null,
-                destroyKey: null,
-              }),
-              write: async () => {},
-              delete: async () => {},
-            });
+    const store = testStore({
+      before: (s) =>
+        s.set(storageOpenerProvider, {
+          open: () =>
+            new Promise((resolve) => {
+              answer = () =>
+                resolve({
+                  read: async () => ({
+                    key: 'visible_calendars',
+                    json: '{"1":true}',
+                    expireAt: null,
+                    destroyKey: null,
+                  }),
+                  write: async () => {},
+                  delete: async () => {},
+                });
+            }),
         }),
     });
     renderApp(<NoCalendarsHint />, store);
@@ -85,10 +87,13 @@ describe('NoCalendarsHint', () => {
 
   it('speaks at once when the synchronous copy of the stored map is there', async () => {
     fakeBackend({ calendars: [calendarJson({ id: 1 })] });
-    const store = testStore();
     const mirrored = JSON.stringify({ json: '{"1":false}', expireAt: Date.now() + 60_000 });
-    store.set(visibilityMirrorProvider, { read: () => mirrored, write: () => {} });
-    store.set(storageOpenerProvider, { open: () => new Promise(() => {}) });
+    const store = testStore({
+      before: (s) => {
+        s.set(visibilityMirrorProvider, { read: () => mirrored, write: () => {} });
+        s.set(storageOpenerProvider, { open: () => new Promise(() => {}) });
+      },
+    });
     renderApp(<NoCalendarsHint />, store);
     expect(await screen.findByText(HINT)).toBeInTheDocument();
   });

@@ -5,7 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBackendActions } from '../../actions/use_backend_actions';
 import { useSingleFlight } from '../../actions/use_single_flight';
-import { ChangedElsewhereError, type Event } from '../../api/spec';
+import { ChangedElsewhereError, type Event } from '../../api/records';
 import { type OverlayHandle, showDialog, useOverlay } from '../../components/sheet_host';
 import { displayTitle } from '../../helpers';
 import { useOfflineReason } from '../../state/hooks';

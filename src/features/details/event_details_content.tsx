@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { LinkifiedText } from '../../components/linkified_text';
 import { type OverlayHandle, useOverlay } from '../../components/sheet_host';
 import { displayTitle, getCalById, NEUTRAL_COLOR } from '../../helpers';

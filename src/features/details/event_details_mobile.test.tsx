@@ -94,7 +94,7 @@ describe('event details', () => {
       }),
     );
     const sheet = await screen.findByRole('dialog', { name: 'Event details' });
-    expect(within(sheet).getByRole('heading', { name: '<b>Lunch</b>' })).toBeInTheDocument();
+    expect(await within(sheet).findByRole('heading', { name: '<b>Lunch</b>' })).toBeInTheDocument();
     expect(sheet).toHaveTextContent('Wednesday, June 3 • 10:00–11:30');
     expect(within(sheet).getByRole('link', { name: 'https://example.org/agenda' })).toHaveAttribute(
       'href',

@@ -1,4 +1,4 @@
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { _showSheet, type OverlayHandle } from '../../components/sheet_host';
 import { type DateTime, Duration } from '../../core/datetime';

@@ -1,6 +1,6 @@
 // The confirmations after a write, with the undo that puts the previous record back.
 import type { BackendActions } from '../../actions/use_backend_actions';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { reportError } from '../../platform/error_report';
 import { showNotice } from '../shell/notices';
 

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { formatEventTime } from '../details/event_details_mobile';
 
 export const CHANGED_ELSEWHERE_TITLE = 'This event was changed elsewhere';

@@ -1,5 +1,5 @@
 // The editor's rules, apart from its state and form, so that the openers use them without loading either.
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import type { OverlayHandle } from '../../components/sheet_host';
 import type { DateRange } from '../../core/date_range';
 import { DateTime, Duration } from '../../core/datetime';

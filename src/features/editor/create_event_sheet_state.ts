@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
 import { useRequestKey } from '../../actions/use_request_key';
 import { useSingleFlight } from '../../actions/use_single_flight';
-import { type Calendar, ChangedElsewhereError, CreateEventData, type Event } from '../../api/spec';
+import { type Calendar, ChangedElsewhereError, CreateEventData, type Event } from '../../api/records';
 import { useDismissGuard, useOverlay } from '../../components/sheet_host';
 import { Duration } from '../../core/datetime';
 import type { AsyncValue } from '../../state/async_value';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
-import { visibleCalendarsProvider } from '../../state/state_providers';
+import { visibleCalendarsProvider } from '../../state/visibility';
 import {
   BACKEND,
   calendarJson,

@@ -31,10 +31,11 @@ describe('the editor without a network', () => {
   it('disables Save with the reason, and enables it once the backend answers again', async () => {
     fakeBackend({ calendars: [calendarJson({ id: 1, name: 'Home' })] });
     const { store } = renderHost();
-    act(() => store.set(offlineProvider, true));
     act(() => void showCreateEventSheet());
     const save = await screen.findByRole('button', { name: 'Save' });
     await screen.findByRole('radio', { name: 'Home' });
+    // After the calendar list's answer, which says the backend was there.
+    act(() => store.set(offlineProvider, true));
     expect(save).toBeDisabled();
     expect(reasonOf(save)).toBe(OFFLINE_TEXT);
     act(() => store.set(offlineProvider, false));

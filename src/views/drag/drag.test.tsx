@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Provider } from 'jotai/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Calendar, type Event } from '../../api/spec';
+import { Calendar, type Event } from '../../api/records';
 import type { DateTime } from '../../core/datetime';
 import { showCreateEventSheet } from '../../features/editor/create_event_sheet';
 import { type Notice, onNotice } from '../../features/shell/notices';
 import { resetClock } from '../../platform/clock';
 import { onErrorMessage } from '../../platform/error_report';
 import type { AsyncValue } from '../../state/async_value';
+import { createAppStore } from '../../state/store';
 import { at, ev, ymdhm } from '../../test/records';
 import { fixClock, renderInTheme, setWindowWidth } from '../../test/render';
 import { WeekView } from '../week_view';
-import { clearAllOverrides } from './drag_overrides';
 
 vi.mock('../../features/editor/create_event_sheet', () => ({ showCreateEventSheet: vi.fn() }));
 vi.mock('../../features/details/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
@@ -41,7 +42,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  clearAllOverrides();
   vi.restoreAllMocks();
   vi.clearAllMocks();
   resetClock();
@@ -50,8 +50,13 @@ afterEach(() => {
 const box = (name: RegExp) => screen.getByRole('button', { name });
 const moved = () => moveEvent.mock.calls.map(([, start, end]) => `${ymdhm(start)} ${ymdhm(end)}`);
 
+/** The week in a store of its own, so that no drag of an earlier test is still in place. */
 function renderWeek(events: Event[]) {
-  return renderInTheme(<WeekView date={saturday} events={events} width={1450} />);
+  return renderInTheme(
+    <Provider store={createAppStore()}>
+      <WeekView date={saturday} events={events} width={1450} />
+    </Provider>,
+  );
 }
 
 /** A mouse press at (x, y), moves past the slop, and a release at (toX, toY). */

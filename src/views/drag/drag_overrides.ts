@@ -1,5 +1,7 @@
+import { useStore } from 'jotai/react';
+import { atomWithLazy } from 'jotai/vanilla/utils';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Event } from '../../api/spec';
+import { Event } from '../../api/records';
 import type { Span } from '../layout/drag_rules';
 
 /**
@@ -14,54 +16,85 @@ export interface Override {
   readonly state: 'pending' | 'saving' | 'saved';
 }
 
-const overrides = new Map<string, Override>();
-const listeners = new Set<() => void>();
-let version = 0;
+/** The overrides of one store: the views of that store draw them, its drags set them. */
+export class DragOverrides {
+  readonly #overrides = new Map<string, Override>();
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
 
-function changed(): void {
-  version++;
-  for (const listener of [...listeners]) listener();
+  get version(): number {
+    return this.#version;
+  }
+
+  get(key: string): Override | undefined {
+    return this.#overrides.get(key);
+  }
+
+  set(key: string, override: Override): void {
+    this.#overrides.set(key, override);
+    this.#changed();
+  }
+
+  /** Drops the key's override; with `only`, only while that one is still in place. */
+  clear(key: string, only?: Override): void {
+    if (only && this.#overrides.get(key) !== only) return;
+    if (this.#overrides.delete(key)) this.#changed();
+  }
+
+  /** The events with their overrides applied; the same list when there are none. */
+  apply(events: readonly Event[]): readonly Event[] {
+    if (this.#overrides.size === 0) return events;
+    return events.map((event) => {
+      const key = eventKey(event);
+      const override = key === null ? undefined : this.#overrides.get(key);
+      if (!override) return event;
+      const { origin, span } = override;
+      if (!event.startTime.isAtSameMomentAs(origin.start) || !event.endTime.isAtSameMomentAs(origin.end)) {
+        return event;
+      }
+      return withSpan(event, span);
+    });
+  }
+
+  /** Drops the saved overrides whose events came back from a load with other times than they replace. */
+  prune(events: readonly Event[]): void {
+    let removed = false;
+    for (const event of events) {
+      const key = eventKey(event);
+      const override = key === null ? undefined : this.#overrides.get(key);
+      if (key === null || override?.state !== 'saved') continue;
+      if (
+        !event.startTime.isAtSameMomentAs(override.origin.start) ||
+        !event.endTime.isAtSameMomentAs(override.origin.end)
+      ) {
+        this.#overrides.delete(key);
+        removed = true;
+      }
+    }
+    if (removed) this.#changed();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  #changed(): void {
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+const dragOverridesAtom = atomWithLazy(() => new DragOverrides());
+
+/** The overrides of the store the screen is in. */
+export function useDragOverrideTable(): DragOverrides {
+  return useStore().get(dragOverridesAtom);
 }
 
 /** The key that finds an event again after a reload; null for one the backend never stored. */
 export function eventKey(event: Event): string | null {
   return event.id === null || event.calendarId === null ? null : `${event.calendarId}/${event.id}`;
-}
-
-export function getOverride(key: string): Override | undefined {
-  return overrides.get(key);
-}
-
-export function setOverride(key: string, override: Override): void {
-  overrides.set(key, override);
-  changed();
-}
-
-export function clearOverride(key: string, only?: Override): void {
-  if (only && overrides.get(key) !== only) return;
-  if (overrides.delete(key)) changed();
-}
-
-/** Forgets every override (a fresh start for each test). */
-export function clearAllOverrides(): void {
-  if (overrides.size === 0) return;
-  overrides.clear();
-  changed();
-}
-
-/** The events with their overrides applied; the same list when there are none. */
-export function applyOverrides(events: readonly Event[]): readonly Event[] {
-  if (overrides.size === 0) return events;
-  return events.map((event) => {
-    const key = eventKey(event);
-    const override = key === null ? undefined : overrides.get(key);
-    if (!override) return event;
-    const { origin, span } = override;
-    if (!event.startTime.isAtSameMomentAs(origin.start) || !event.endTime.isAtSameMomentAs(origin.end)) {
-      return event;
-    }
-    return withSpan(event, span);
-  });
 }
 
 /** The event at other times; everything else stays but its version, which belongs to the stored times. */
@@ -77,33 +110,11 @@ export function withSpan(event: Event, span: Span): Event {
   );
 }
 
-/** Drops the saved overrides whose events came back from a load with other times than they replace. */
-export function pruneOverrides(events: readonly Event[]): void {
-  let removed = false;
-  for (const event of events) {
-    const key = eventKey(event);
-    const override = key === null ? undefined : overrides.get(key);
-    if (key === null || override?.state !== 'saved') continue;
-    if (
-      !event.startTime.isAtSameMomentAs(override.origin.start) ||
-      !event.endTime.isAtSameMomentAs(override.origin.end)
-    ) {
-      overrides.delete(key);
-      removed = true;
-    }
-  }
-  if (removed) changed();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** The view's events as the drags in progress and just dropped place them. */
 export function useDragOverrides(events: readonly Event[]): readonly Event[] {
-  const current = useSyncExternalStore(subscribe, () => version);
-  useEffect(() => pruneOverrides(events), [events]);
+  const table = useDragOverrideTable();
+  const current = useSyncExternalStore(table.subscribe, () => table.version);
+  useEffect(() => table.prune(events), [table, events]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the overrides
-  return useMemo(() => applyOverrides(events), [events, current]);
+  return useMemo(() => table.apply(events), [table, events, current]);
 }

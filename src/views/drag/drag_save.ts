@@ -1,9 +1,9 @@
 import type { BackendActions } from '../../actions/use_backend_actions';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { confirmSaved } from '../../features/details/event_undo';
 import { reportError } from '../../platform/error_report';
 import { isUnchanged, type Span } from '../layout/drag_rules';
-import { clearOverride, eventKey, getOverride, type Override, setOverride, withSpan } from './drag_overrides';
+import { type DragOverrides, eventKey, type Override, withSpan } from './drag_overrides';
 
 /** A saved override that no load replaced is dropped after this long all the same. */
 const SAVED_OVERRIDE_MS = 30_000;
@@ -14,6 +14,7 @@ const SAVED_OVERRIDE_MS = 30_000;
  */
 export async function saveMovedEvent(
   actions: BackendActions,
+  overrides: DragOverrides,
   event: Event,
   origin: Span,
   span: Span,
@@ -21,22 +22,22 @@ export async function saveMovedEvent(
   const key = eventKey(event);
   if (key === null) return;
   if (isUnchanged(origin, span)) {
-    clearOverride(key);
+    overrides.clear(key);
     return;
   }
   const sent: Override = { origin, span, state: 'saving' };
-  setOverride(key, sent);
+  overrides.set(key, sent);
   try {
     await actions.moveEvent(event, span.start, span.end);
   } catch (error) {
-    clearOverride(key, sent);
+    overrides.clear(key, sent);
     reportError(error);
     return;
   }
-  if (getOverride(key) !== sent) return;
+  if (overrides.get(key) !== sent) return;
   const saved: Override = { ...sent, state: 'saved' };
-  setOverride(key, saved);
-  setTimeout(() => clearOverride(key, saved), SAVED_OVERRIDE_MS);
+  overrides.set(key, saved);
+  setTimeout(() => overrides.clear(key, saved), SAVED_OVERRIDE_MS);
   // "Event saved" with "Undo", which puts the event back at the times it had before the drop.
   confirmSaved(actions, withSpan(event, origin));
 }

@@ -1,4 +1,4 @@
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import type { PagerHandle } from '../../components/pager_context';
 import { DRAG_SLOP_PX } from '../../modes/page_arithmetic';
 import {

@@ -11,12 +11,12 @@ import {
   useRef,
 } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { PagerContext } from '../../components/pager_context';
 import { DateTime } from '../../core/datetime';
 import { applyKeyStep, type DragKind, keyStep, type Span } from '../layout/drag_rules';
 import type { EventPalette } from '../use_event_colors';
-import { clearOverride, eventKey, getOverride, setOverride } from './drag_overrides';
+import { eventKey, useDragOverrideTable } from './drag_overrides';
 import { saveMovedEvent } from './drag_save';
 import { beginPress, type DragSurface, registerSurface } from './drag_session';
 import { monthSurface, timeGridSurface } from './drag_surfaces';
@@ -69,6 +69,8 @@ export interface EventDrag {
   onEmptyPointerDown(domEvent: PointerEvent<HTMLElement>): void;
   /** Alt+arrows move (Alt+Shift+Up/Down resize) the focused event; Enter saves, Escape puts it back. */
   onEventKeyDown(domEvent: KeyboardEvent<HTMLElement>, event: Event): boolean;
+  /** The event with this key was moved with the keys and waits for Enter. */
+  isPending(key: string): boolean;
 }
 
 /** Drag to move, resize and create on `surface`; saves through the backend actions. */
@@ -79,6 +81,7 @@ export function useEventDrag(
 ): EventDrag {
   const pager = useContext(PagerContext);
   const actions = useBackendActions();
+  const overrides = useDragOverrideTable();
   const { calendars } = palette;
   return useMemo<EventDrag>(() => {
     const writable = new Set(
@@ -90,7 +93,7 @@ export function useEventDrag(
       event.id !== null && event.calendarId !== null && writable.has(event.calendarId);
     const originOf = (event: Event): Span => {
       const key = eventKey(event);
-      const pending = key === null ? undefined : getOverride(key);
+      const pending = key === null ? undefined : overrides.get(key);
       return pending?.origin ?? { start: event.startTime, end: event.endTime };
     };
     const press = (
@@ -116,18 +119,19 @@ export function useEventDrag(
             return;
           }
           // A key-moved event that is dragged before Enter still goes back to its loaded times on failure.
-          void saveMovedEvent(actions, event, originOf(event), span);
+          void saveMovedEvent(actions, overrides, event, originOf(event), span);
         },
       });
     };
     return {
+      isPending: (key) => overrides.get(key)?.state === 'pending',
       canDrag,
       onEventPointerDown: (domEvent, event, kind, box) => press(domEvent, kind, event, box),
       onEmptyPointerDown: (domEvent) => press(domEvent, 'create', null, domEvent.currentTarget),
       onEventKeyDown(domEvent, event) {
         const key = eventKey(event);
         if (key === null || !canDrag(event)) return false;
-        const pending = getOverride(key);
+        const pending = overrides.get(key);
         const waiting = pending?.state === 'pending' ? pending : undefined;
         if (domEvent.altKey) {
           const step = keyStep(domEvent.key, domEvent.shiftKey, surface.wholeDays);
@@ -136,26 +140,26 @@ export function useEventDrag(
           domEvent.stopPropagation();
           const origin = waiting?.origin ?? { start: event.startTime, end: event.endTime };
           const span = applyKeyStep(waiting?.span ?? origin, step);
-          setOverride(key, { origin, span, state: 'pending' });
+          overrides.set(key, { origin, span, state: 'pending' });
           return true;
         }
         if (!waiting) return false;
         if (domEvent.key === 'Enter') {
           domEvent.preventDefault();
           domEvent.stopPropagation();
-          void saveMovedEvent(actions, event, waiting.origin, waiting.span);
+          void saveMovedEvent(actions, overrides, event, waiting.origin, waiting.span);
           return true;
         }
         if (domEvent.key === 'Escape') {
           domEvent.preventDefault();
           domEvent.stopPropagation();
-          clearOverride(key, waiting);
+          overrides.clear(key, waiting);
           return true;
         }
         return false;
       },
     };
-  }, [calendars, palette, surface, pager, actions, onCreate]);
+  }, [calendars, palette, surface, pager, actions, overrides, onCreate]);
 }
 
 /** Lets a view's many entries share its drag and the focus that follows a key move. */
@@ -173,7 +177,7 @@ export function useEntryDrag(event: Event) {
   const key = eventKey(event);
   return {
     'data-event-key': key ?? undefined,
-    'data-pending': (key !== null && getOverride(key)?.state === 'pending') || undefined,
+    'data-pending': (key !== null && drag.isPending(key)) || undefined,
     onPointerDown: (domEvent: PointerEvent<HTMLElement>) =>
       drag.onEventPointerDown(domEvent, event, 'move', domEvent.currentTarget),
     onKeyDown: (domEvent: KeyboardEvent<HTMLElement>) => {
@@ -189,10 +193,11 @@ export function useEntryDrag(event: Event) {
  */
 export function useKeyMovedFocus(root: RefObject<HTMLElement | null>): (key: string) => void {
   const keyMoved = useRef<string | null>(null);
+  const overrides = useDragOverrideTable();
   useLayoutEffect(() => {
     const key = keyMoved.current;
     if (key === null) return;
-    if (getOverride(key)?.state !== 'pending') {
+    if (overrides.get(key)?.state !== 'pending') {
       keyMoved.current = null;
       return;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { at, ev } from '../../test/records';
 import { allDayEvents } from './all_day_strip_layout';
 import type { Placed } from './time_grid_units';

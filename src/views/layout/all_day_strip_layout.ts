@@ -1,6 +1,6 @@
 // The all-day strip above the time grid: which events it holds, their bars in rows, and the "+N" of a
 // strip collapsed to its first rows.
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import type { DateRange } from '../../core/date_range';
 import type { DateTime } from '../../core/datetime';
 import { Duration } from '../../core/datetime';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { DateTime, Duration } from '../../core/datetime';
 import { isEventInRange } from '../../helpers';
 import { at, ev } from '../../test/records';

@@ -1,4 +1,4 @@
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import type { DateTime } from '../../core/datetime';
 
 /**

@@ -1,4 +1,4 @@
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import type { DateRange } from '../../core/date_range';
 import { DateTime, Duration } from '../../core/datetime';
 import { coversLocalDay, isDateStartOfEvent, isEventMultiDay, localDayOf } from '../../helpers';

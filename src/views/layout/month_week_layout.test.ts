@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { at, ev } from '../../test/records';
 import { layoutMonth } from './month_layout';
 import { layoutWeekRow } from './month_week_layout';

@@ -1,4 +1,4 @@
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { DateTime } from '../../core/datetime';
 import { isEventMultiDay } from '../../helpers';
 import { compareEntries, type DayCellEntry, dayCellEntries, type MonthTile } from './month_layout';

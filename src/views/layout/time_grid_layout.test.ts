@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { at, ev, ymd, ymdhm } from '../../test/records';
 import {
   getEventsForWeek,

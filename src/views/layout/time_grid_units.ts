@@ -1,4 +1,4 @@
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 
 /** Width of the hour-label gutter at the left of every row. */
 export const GUTTER_WIDTH = 50;

@@ -10,12 +10,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { showCreateEventSheet } from '../../features/editor/create_event_sheet';
 import { isSmallScreen, localMidnight } from '../../helpers';
-import { getOverride, useDragOverrides } from '../drag/drag_overrides';
+import { useDragOverrides } from '../drag/drag_overrides';
 import { type EventDrag, useEventDrag, useKeyMovedFocus, useTimeGridSurface } from '../drag/use_event_drag';
 import type { Span } from '../layout/drag_rules';
 import {
@@ -240,7 +240,7 @@ function renderBoxes(
         inset={narrow ? 1 : 6}
         drag={{
           draggable: drag.canDrag(event),
-          pending: key !== null && getOverride(key)?.state === 'pending',
+          pending: key !== null && drag.isPending(key),
           onPointerDown: (domEvent, kind, element) => drag.onEventPointerDown(domEvent, event, kind, element),
           onKeyDown: (domEvent) => {
             const used = drag.onEventKeyDown(domEvent, event);

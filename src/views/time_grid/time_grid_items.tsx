@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import type { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { showEventDetails } from '../../features/details/event_details_mobile';

@@ -8,16 +8,17 @@ import { memoryMirror } from '../platform/sync_mirror';
 import {
   announceEventsShown,
   announcePageDrawn,
-  createAppStore,
   holdEventsShownForScreens,
-  pivotDateProvider,
   STORE_OPEN_FALLBACK_MS,
-  storageOpenerProvider,
+} from './start_signals';
+import { createAppStore, pivotDateProvider, storageOpenerProvider } from './store';
+import {
+  startVisibility,
   toggleVisibleCalendar,
   VISIBLE_CALENDARS_KEY,
   visibilityMirrorProvider,
   visibleCalendarsProvider,
-} from './state_providers';
+} from './visibility';
 import { decodeVisibility, encodeVisibility } from './visibility_codec';
 
 vi.mock(import('../platform/error_report'), async (original) => ({
@@ -74,6 +75,7 @@ function fakeKv(initial?: Partial<KvEntry>) {
 function storeOver(kv: KvStore) {
   const store = createAppStore();
   store.set(storageOpenerProvider, { open: async () => kv });
+  startVisibility(store);
   return store;
 }
 
@@ -142,7 +144,7 @@ describe('visibleCalendarsProvider persistence', () => {
   it('takes a stored map in its own order and writes it back with a fresh expiry', async () => {
     const { kv, writes } = fakeKv({ json: '{"7":false,"3":true}' });
     const store = storeOver(kv);
-    store.get(visibleCalendarsProvider);
+    startVisibility(store);
     await settle();
 
     expect(entries(store)).toEqual([
@@ -160,7 +162,7 @@ describe('visibleCalendarsProvider persistence', () => {
   ])('deletes an entry that %s and starts empty', async (_, entry) => {
     const { kv, rows } = fakeKv(entry);
     const store = storeOver(kv);
-    store.get(visibleCalendarsProvider);
+    startVisibility(store);
     await settle();
 
     expect(entries(store)).toEqual([]);
@@ -171,7 +173,7 @@ describe('visibleCalendarsProvider persistence', () => {
   it('reports an entry it cannot read and keeps the state', async () => {
     const { kv } = fakeKv({ json: '{"three":true}' });
     const store = storeOver(kv);
-    store.get(visibleCalendarsProvider);
+    startVisibility(store);
     await settle();
 
     expect(entries(store)).toEqual([]);
@@ -182,6 +184,7 @@ describe('visibleCalendarsProvider persistence', () => {
     const failure = new Error('database is locked');
     const store = createAppStore();
     store.set(storageOpenerProvider, { open: () => Promise.reject(failure) });
+    startVisibility(store);
     store.set(toggleVisibleCalendar, 3);
     store.set(toggleVisibleCalendar, 4);
     await settle();
@@ -231,7 +234,7 @@ describe('visibleCalendarsProvider persistence', () => {
 
     clock = NOW + TWO_DAYS - 1;
     const second = storeOver(kv);
-    second.get(visibleCalendarsProvider);
+    startVisibility(second);
     await settle();
     expect(entries(second)).toEqual([
       [12, false],
@@ -241,7 +244,7 @@ describe('visibleCalendarsProvider persistence', () => {
     // The second start stored the map again, so it lasts two days from then.
     clock = NOW + 2 * TWO_DAYS;
     const third = storeOver(kv);
-    third.get(visibleCalendarsProvider);
+    startVisibility(third);
     await settle();
     expect(entries(third)).toEqual([]);
     expect(await kv.read(VISIBLE_CALENDARS_KEY)).toBeNull();
@@ -262,6 +265,7 @@ describe('the visibility mirror', () => {
       },
     });
     store.set(visibilityMirrorProvider, mirror);
+    startVisibility(store);
     return { store, opened };
   }
 
@@ -291,7 +295,7 @@ describe('the visibility mirror', () => {
     const { kv } = fakeKv({ json: '{"3":true}' });
     const { store, opened } = mirroredStore(kv, memoryMirror(mirrored('{"3":true}')));
     holdEventsShownForScreens(store);
-    store.get(visibleCalendarsProvider);
+    startVisibility(store);
     announceEventsShown(store);
     await settle();
     await settle();
@@ -308,7 +312,7 @@ describe('the visibility mirror', () => {
     try {
       const { kv } = fakeKv({ json: '{"3":true}' });
       const { store, opened } = mirroredStore(kv, memoryMirror(mirrored('{"3":true}')));
-      store.get(visibleCalendarsProvider);
+      startVisibility(store);
       await vi.advanceTimersByTimeAsync(STORE_OPEN_FALLBACK_MS - 1);
       expect(opened.count).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
@@ -349,7 +353,7 @@ describe('the visibility mirror', () => {
   it('stores the mirrored map again when the store lost it, and forgets a mirror of an expired entry', async () => {
     const empty = fakeKv();
     const kept = mirroredStore(empty.kv, memoryMirror(mirrored('{"3":true}')));
-    kept.store.get(visibleCalendarsProvider);
+    startVisibility(kept.store);
     announceEventsShown(kept.store);
     await settle();
     await settle();
@@ -359,7 +363,7 @@ describe('the visibility mirror', () => {
     const expired = fakeKv({ json: '{"3":true}', expireAt: NOW - 1 });
     const mirror = memoryMirror(mirrored('{"3":true}'));
     const gone = mirroredStore(expired.kv, mirror);
-    gone.store.get(visibleCalendarsProvider);
+    startVisibility(gone.store);
     announceEventsShown(gone.store);
     await settle();
     await settle();

@@ -1,55 +1,24 @@
-import { type Atom, atom, createStore, type Store } from 'jotai/vanilla';
+// Which calendars are shown: the map the user ticks, kept in the local store (and a synchronous
+// mirror, so the first load knows it at once).
+import { type Atom, atom, type Store } from 'jotai/vanilla';
 import { atomWithLazy } from 'jotai/vanilla/utils';
-import { DateTime } from '../core/datetime';
-import { type CalendarViewMode, CalendarViewModes } from '../modes/calendar_view';
 import { now } from '../platform/clock';
 import { reportError } from '../platform/error_report';
-import { afterNextPaint } from '../platform/frames';
-import { type KvStore, openKvStore } from '../platform/kv_store';
+import type { KvStore } from '../platform/kv_store';
 import { localStorageMirror, type SyncMirror } from '../platform/sync_mirror';
+import { whenFirstEventsShown } from './start_signals';
+import { storageProvider } from './store';
 import { decodeVisibility, encodeVisibility, mergeUserToggles, type VisibilityMap } from './visibility_codec';
 
 export type { VisibilityMap } from './visibility_codec';
-export type AppStore = Store;
-
-/** A fresh store with no holder computed yet; the app keeps one, tests make their own. */
-export function createAppStore(): AppStore {
-  return createStore();
-}
-
-/** The one store the app's holders live in, from first use until the app ends. */
-export const appStore: AppStore = createAppStore();
-
-/** Runs `start` once per store, when the store first touches the atom, outside the read in progress. */
-export function withFirstUse<T extends Atom<unknown>>(target: T, start: (store: Store) => void): T {
-  target.INTERNAL_onInit = (store) => queueMicrotask(() => start(store));
-  return target;
-}
-
-const pivotDateAtom = atomWithLazy(() => DateTime.now());
-
-/** The date the views centre on; the moment of first use at start. Setting an equal date changes nothing. */
-export const pivotDateProvider = atom(
-  (get) => get(pivotDateAtom),
-  (get, set, date: DateTime) => {
-    if (!get(pivotDateAtom).equals(date)) set(pivotDateAtom, date);
-  },
-);
-
-/** The view the user picked; the main page stores it with the day in focus and opens there again. */
-export const viewModeProvider = atom<CalendarViewMode>(CalendarViewModes.month);
-
-/** How to open the local store; tests put an in-memory one here before first use. */
-export const storageOpenerProvider = atom<{ readonly open: () => Promise<KvStore> }>({ open: openKvStore });
-
-/** The local key-value store, opened once per app store. */
-export const storageProvider = atom((get) => get(storageOpenerProvider).open());
 
 export const VISIBLE_CALENDARS_KEY = 'visible_calendars';
 /** A stored visibility map outlives two days without a start or a change. */
 export const VISIBLE_CALENDARS_LIFETIME_MS = 172_800_000;
 
 interface VisibilitySession {
+  /** The stored map is being read, or has been. */
+  started: boolean;
   /** The stored map has been read (or could not be). */
   restored: boolean;
   /** Ids the user toggled before the stored map arrived; their values win over the stored ones. */
@@ -64,7 +33,7 @@ const visibilitySessionAtom = atomWithLazy((): VisibilitySession => {
   const restoring = new Promise<void>((resolve) => {
     finishRestore = resolve;
   });
-  return { restored: false, toggled: new Set(), writes: restoring, finishRestore };
+  return { started: false, restored: false, toggled: new Set(), writes: restoring, finishRestore };
 });
 
 /** Where the synchronous copy of the stored map lives; tests put a memory one here before first use. */
@@ -97,49 +66,6 @@ function sameVisibility(a: VisibilityMap, b: VisibilityMap): boolean {
   if (a.size !== b.size) return false;
   const right = [...b];
   return [...a].every(([id, visible], i) => right[i][0] === id && right[i][1] === visible);
-}
-
-/** Resolves once the first events are on screen; the local store opens after that when it may. */
-const firstEventsShownAtom = atomWithLazy(() => {
-  let resolve = () => {};
-  const shown = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { shown, resolve, published: false, screensPending: false };
-});
-
-/** The store may open this long after start when no events come (signed out, nothing visible). */
-export const STORE_OPEN_FALLBACK_MS = 3000;
-
-/**
- * Resolves once the first events are painted, or after the fallback without any: what the first
- * frame does not need (the local store, screens opened by a tap) starts then.
- */
-export function whenFirstEventsShown(store: Store): Promise<void> {
-  return Promise.race([
-    store.get(firstEventsShownAtom).shown,
-    new Promise<void>((done) => setTimeout(done, STORE_OPEN_FALLBACK_MS)),
-  ]);
-}
-
-/** Called when a load's events were handed to the views: the store opens after they are painted. */
-export function announceEventsShown(store: Store): void {
-  const signal = store.get(firstEventsShownAtom);
-  signal.published = true;
-  if (!signal.screensPending) afterNextPaint(signal.resolve);
-}
-
-/** The start-up loads events before the screens' code: handed-out events count once a page is drawn. */
-export function holdEventsShownForScreens(store: Store): void {
-  store.get(firstEventsShownAtom).screensPending = true;
-}
-
-/** Called when a page of the main page was drawn. */
-export function announcePageDrawn(store: Store): void {
-  const signal = store.get(firstEventsShownAtom);
-  if (!signal.screensPending) return;
-  signal.screensPending = false;
-  if (signal.published) afterNextPaint(signal.resolve);
 }
 
 /** Sets the map and stores it (and its mirror); the write is not waited for. An equal map keeps its identity. */
@@ -211,10 +137,15 @@ async function restoreVisibility(store: Store): Promise<void> {
  * Calendar id → visible; an id not in the map is hidden. Starts empty and picks up the stored map
  * once the local store has answered.
  */
-export const visibleCalendarsProvider: Atom<VisibilityMap> = withFirstUse(
-  atom((get) => get(visibilityAtom)),
-  (store) => void restoreVisibility(store),
-);
+export const visibleCalendarsProvider: Atom<VisibilityMap> = atom((get) => get(visibilityAtom));
+
+/** Reads the stored map into the store once; the data layer calls it as it starts. */
+export function startVisibility(store: Store): void {
+  const session = store.get(visibilitySessionAtom);
+  if (session.started) return;
+  session.started = true;
+  void restoreVisibility(store);
+}
 
 /**
  * Whether the map is the stored one: its mirror was there at start, or the store has answered (or

@@ -1,0 +1,52 @@
+import type { Calendar, CalendarsRequestBody, CreateEventData, Event } from '../api/records';
+import { HttpClient, RestClient } from '../api/spec';
+import type { DateTime } from '../core/datetime';
+import { ArgumentError } from '../core/errors';
+import { type AppSettings, isBackendUrl } from './settings_service';
+
+/**
+ * What the data layer reads and writes one account through: its calendars and the events of a
+ * range, and the writes, guarded by etags. The development backend's REST API is one such source.
+ */
+export interface CalendarSource {
+  listCalendars(): Promise<Calendar[]>;
+  /** The calendar's events that overlap [start, end); start and end go out as given (UTC). */
+  eventsOf(calendarId: number, start: DateTime, end: DateTime): Promise<readonly Event[]>;
+  createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
+  /** A repeated `idempotencyKey` creates nothing new where the server knows the header. */
+  createEvent(data: CreateEventData, idempotencyKey?: string): Promise<number>;
+  /** With `ifMatch`, a change made elsewhere since fails with a ChangedElsewhereError. */
+  updateEvent(eventId: number, data: CreateEventData, ifMatch: string | null): Promise<number>;
+  deleteEvent(calendarId: number, eventId: number, ifMatch: string | null): Promise<void>;
+}
+
+/** The source of the signed-in account, and the account's key (null before sign-in). */
+export interface AccountSource {
+  readonly source: CalendarSource;
+  readonly account: string | null;
+}
+
+/** Opens the source of whoever is signed in now; each call reads the stored settings again. */
+export type SourceOpener = () => Promise<AccountSource>;
+
+/** The development backend's REST API as a calendar source. */
+export function restSource(client: RestClient): CalendarSource {
+  const { spec } = client;
+  return {
+    listCalendars: () => spec.getCalendars(),
+    eventsOf: (calendarId, start, end) => spec.getEvents(calendarId, start, end),
+    createCalendar: (body, key) => spec.postCalendar(body, key),
+    createEvent: (data, key) => spec.postEvent(data.calendarId, data, key),
+    updateEvent: (eventId, data, ifMatch) => spec.putEvent(data.calendarId, eventId, data, ifMatch),
+    deleteEvent: (calendarId, eventId, ifMatch) => spec.deleteEvent(calendarId, eventId, ifMatch),
+  };
+}
+
+/** The REST source of stored settings; a URL without a host is refused before any request. */
+export function restSourceFor(settings: AppSettings): CalendarSource {
+  // An empty URL is a user who has not signed in yet; requests then fail at the network.
+  if (settings.backendUrl !== '' && !isBackendUrl(settings.backendUrl)) {
+    throw new ArgumentError('baseUrl', 'Must be an http or https URL with a host.');
+  }
+  return restSource(new RestClient(new HttpClient(settings.backendUrl, settings.apiToken)));
+}

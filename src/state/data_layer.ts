@@ -1,0 +1,79 @@
+// The data layer of one store, composed in one place: the account's calendar source, the offline
+// session every read and write passes, the event cache it fills, and the holders the screens read.
+import { atom, type Store } from 'jotai/vanilla';
+import { onReconnectChance } from '../platform/connectivity';
+import { type AccountSource, restSourceFor, type SourceOpener } from './calendar_source';
+import { connectHolders, invalidateCalendars, invalidateEventLoader } from './data_providers';
+import { EventRepository } from './event_repository';
+import { offlineProvider } from './offline_providers';
+import { accountOf, SavedEventsSession } from './saved_events';
+import { AppSettings, hasStoredSession } from './settings_service';
+import { startVisibility } from './visibility';
+
+export interface DataLayerOptions {
+  /** The signed-in account's source; the stored backend's REST API unless given. */
+  readonly openSource?: SourceOpener;
+  /** Whether anyone is signed in; a stored backend and token unless given. */
+  readonly isSignedIn?: () => Promise<boolean>;
+  /** Where focus and online events come from: the reads are tried again then. */
+  readonly wakeTarget?: EventTarget;
+}
+
+export interface DataLayer {
+  readonly session: SavedEventsSession;
+  readonly repository: EventRepository;
+  /** Stops the loader and the asking again; the holders keep their last values. */
+  stop(): void;
+}
+
+const dataLayerAtom = atom<DataLayer | null>(null);
+
+/** The source of the stored settings' account. */
+export async function openStoredSource(): Promise<AccountSource> {
+  const settings = await AppSettings.load();
+  return { source: restSourceFor(settings), account: await accountOf(settings) };
+}
+
+/**
+ * Composes the data layer of a store and starts it: the visibility map is read, the loader asks for
+ * the calendar list and the events, and reads are tried again when the network may be back.
+ */
+export function createDataLayer(store: Store, options: DataLayerOptions = {}): DataLayer {
+  const openSource = options.openSource ?? openStoredSource;
+  const session = new SavedEventsSession(store, openSource);
+  const repository = new EventRepository(session.eventsSource);
+  session.fill(repository);
+  startVisibility(store);
+  const stopHolders = connectHolders(store, {
+    repository,
+    listCalendars: session.listCalendars,
+    isSignedIn: options.isSignedIn ?? hasStoredSession,
+  });
+  // The saved data is read at once, not only when the first request is about to go.
+  openSource()
+    .then(({ account }) => session.showAccount(account))
+    .catch(() => {}); // unreadable settings are reported by the sign-in check
+  const target = options.wakeTarget ?? (typeof window === 'undefined' ? new EventTarget() : window);
+  const stopWaking = onReconnectChance(() => {
+    if (!store.get(offlineProvider)) return;
+    invalidateCalendars(store);
+    invalidateEventLoader(store);
+  }, target);
+  const layer: DataLayer = {
+    session,
+    repository,
+    stop() {
+      stopWaking();
+      stopHolders();
+    },
+  };
+  store.set(dataLayerAtom, layer);
+  return layer;
+}
+
+/** The data layer of a store; made by `createDataLayer` before anything reads or writes. */
+export function dataLayerOf(store: Store): DataLayer {
+  const layer = store.get(dataLayerAtom);
+  if (layer === null) throw new Error('The data layer is not connected to this store');
+  return layer;
+}
