@@ -1,5 +1,4 @@
-import { BadResponseError, ConnectionError } from '../api/errors';
-import { TimeoutError } from '../api/http_client';
+import { BadResponseError, ConnectionError, TimeoutError } from '../api/errors';
 import { now } from './clock';
 
 type MessageListener = (message: string) => void;
