@@ -158,7 +158,6 @@ export async function deleteEvent(store: Store, event: Event): Promise<void> {
 }
 
 /**
-/**
  * Creates a calendar (or a subscription) and ticks it, since its creator wants to see it; the calendar
  * list loads again. Resolves with the new id. Tries of the same dialog pass the same `idempotencyKey`.
  */

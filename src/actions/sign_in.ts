@@ -26,7 +26,7 @@ export async function signIn(store: Store, baseUrl: string, flow: WebAuthFlow = 
     );
   }
 
-  const finalUrl = await flow.authenticate(loginUrl(baseUrl, flow), flow.callbackScheme);
+  const finalUrl = await flow.authenticate(loginUrl(baseUrl, flow));
   const { code, state } = readCallback(finalUrl);
 
   // The exchange carries no token: the stored one may belong to another backend.

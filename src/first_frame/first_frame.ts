@@ -3,7 +3,6 @@ import type { Calendar } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
 import { PageArithmetic } from '../modes/page_arithmetic';
-import { readDynamicSchemes } from '../platform/dynamic_colors';
 import { reportError } from '../platform/error_report';
 import { loadThemeMode, systemPrefersDark } from '../platform/theme_mode';
 import {
@@ -33,14 +32,13 @@ export interface FirstFrame {
 
 /**
  * Draws the opening page from the first events while the screens' code is still loading, when that
- * page is a time grid in the app's own colours. Other pages (the month with its measured rows, the
- * schedule, a platform's colours) wait for the app. `width` is the window's: it picks the frame.
+ * page is a time grid. Other pages (the month with its measured rows, the
+ * schedule) wait for the app. `width` is the window's: it picks the frame.
  */
 export function startFirstFrame(store: Store, root: HTMLElement, width: number): FirstFrame {
   const mode = store.get(viewModeProvider);
   const numberOfDays = mode.gridDays;
-  const dynamic = readDynamicSchemes();
-  if (numberOfDays === null || dynamic.light !== undefined || dynamic.dark !== undefined) {
+  if (numberOfDays === null) {
     return { settled: whenFirstLoadSent(store), stop: noop };
   }
 

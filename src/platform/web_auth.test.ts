@@ -64,10 +64,7 @@ describe('popupWebAuth', () => {
 
   it('completes with the URL its own popup posts from this origin, ignoring every other message', async () => {
     const fake = fakeHost();
-    const result = popupWebAuth(fake.host).authenticate(
-      'http://backend.test/auth/oidc/login',
-      'app.quorvane',
-    );
+    const result = popupWebAuth(fake.host).authenticate('http://backend.test/auth/oidc/login');
     expect(fake.opened.map((o) => o.url)).toEqual(['http://backend.test/auth/oidc/login']);
     fake.send(message('http://evil.test/?code=x&state=y'), 'http://evil.test');
     fake.send(message('http://app.test/?code=x&state=y'), ORIGIN, { other: 'window' });
@@ -80,7 +77,7 @@ describe('popupWebAuth', () => {
 
   it('still takes the message that arrives just after the popup closed itself', async () => {
     const fake = fakeHost();
-    const result = popupWebAuth(fake.host).authenticate('http://backend.test/login', 'app.quorvane');
+    const result = popupWebAuth(fake.host).authenticate('http://backend.test/login');
     fake.opened[0].popup.closed = true;
     fake.tick();
     fake.send(message());
@@ -89,7 +86,7 @@ describe('popupWebAuth', () => {
 
   it('fails as cancelled when the popup is closed', async () => {
     const fake = fakeHost();
-    const result = popupWebAuth(fake.host).authenticate('http://backend.test/login', 'app.quorvane');
+    const result = popupWebAuth(fake.host).authenticate('http://backend.test/login');
     fake.tick();
     fake.opened[0].popup.closed = true;
     for (let i = 0; i < 3; i++) fake.tick();
@@ -101,14 +98,14 @@ describe('popupWebAuth', () => {
 
   it('fails with a hint when the browser blocks the popup', async () => {
     const flow = popupWebAuth(fakeHost({ blocked: true }).host);
-    await expect(flow.authenticate('http://backend.test/login', 'app.quorvane')).rejects.toThrow(/pop-ups/);
+    await expect(flow.authenticate('http://backend.test/login')).rejects.toThrow(/pop-ups/);
   });
 
   it('runs one sign-in window at a time', async () => {
     const fake = fakeHost();
     const flow = popupWebAuth(fake.host);
-    const first = flow.authenticate('http://backend.test/login', 'app.quorvane');
-    await expect(flow.authenticate('http://backend.test/login', 'app.quorvane')).rejects.toThrow(
+    const first = flow.authenticate('http://backend.test/login');
+    await expect(flow.authenticate('http://backend.test/login')).rejects.toThrow(
       /open already/,
     );
     expect(fake.opened).toHaveLength(1);

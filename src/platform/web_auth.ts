@@ -1,13 +1,9 @@
 /**
- * The browser-based sign-in window. Native hosts receive the backend's final redirect on the custom
- * scheme; a browser cannot, so the web build asks the backend to send the sign-in window back to this
- * app's own callback page, which hands the URL to its opener and closes.
+ * The browser-based sign-in window. A browser cannot receive a redirect on a custom scheme, so the
+ * web build asks the backend to send the sign-in window back to this app's own callback page, which
+ * hands the URL to its opener and closes.
  */
 
-/** The callback kind of native hosts. */
-export const CUSTOM_SCHEME_KIND = 'custom_scheme';
-/** The scheme native hosts register for the backend's final redirect. */
-export const CALLBACK_URL_SCHEME = 'app.quorvane';
 /** The callback kind of the browser build. */
 export const WEB_KIND = 'web';
 /** The app's own page the backend sends a `web` sign-in back to. */
@@ -30,12 +26,10 @@ export class SignInCancelledError extends Error {
 export interface WebAuthFlow {
   /** Sent as "callback_url_kind" to the login page and to the callback endpoint. */
   readonly kind: string;
-  /** The scheme the final URL arrives on (native hosts). */
-  readonly callbackScheme: string;
   /** Extra query text for the login URL ("" or "&name=value…"). */
   loginQuery(): string;
   /** Opens `url` and resolves with the URL the browser is finally sent to; fails when cancelled. */
-  authenticate(url: string, callbackScheme: string): Promise<string>;
+  authenticate(url: string): Promise<string>;
 }
 
 /** What the popup flow needs of the window it runs in. */
@@ -62,7 +56,6 @@ export function popupWebAuth(host: PopupHost = window as unknown as PopupHost): 
   let pending: PopupWindow | null = null;
   return {
     kind: WEB_KIND,
-    callbackScheme: CALLBACK_URL_SCHEME,
     loginQuery: () => `&redirect_origin=${encodeURIComponent(host.location.origin)}`,
     authenticate(url) {
       if (pending && !pending.closed) {

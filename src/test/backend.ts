@@ -127,7 +127,6 @@ export function fakeWebAuth(finish: (url: string) => Promise<string>): WebAuthFl
   const calls: string[] = [];
   const flow = {
     kind: 'web',
-    callbackScheme: 'app.quorvane',
     calls,
     loginQuery: () => '',
     authenticate(url: string) {

@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss, loadHarmonizer } from '../helpers/colors';
-import type { DynamicSchemes } from '../platform/dynamic_colors';
 import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from './default_colors';
 import type { ColorRoles } from './theme_types';
 
@@ -8,6 +7,12 @@ import type { ColorRoles } from './theme_types';
 export const SEED_COLOR = 0xff2196f3;
 /** The identity of the theme subtree when there is no platform light scheme. */
 export const DEFAULT_IDENTITY = 'default';
+
+/** A platform's own colour schemes; either may be absent (the browser has none). */
+export interface DynamicSchemes {
+  readonly light?: ColorRoles;
+  readonly dark?: ColorRoles;
+}
 
 export interface SchemePair {
   readonly light: ColorRoles;
