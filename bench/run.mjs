@@ -1,14 +1,20 @@
 // Entry point of `npm run bench`: the benchmarks are TypeScript over the app's sources, run through tsx;
-// then the browser cases (bench/browser/). `--only node` or `--only browser` runs one set.
+// then the browser cases (bench/browser/), then the development backend under load (bench/backend/).
+// `--only node`, `--only browser` or `--only backend` runs one set.
 import { register } from 'tsx/esm/api';
 
 const at = process.argv.indexOf('--only');
 const only = at === -1 ? null : process.argv[at + 1];
-if (only !== 'browser') {
+if (only === null || only === 'node') {
   register();
   await import('./main.ts');
 }
-if (only !== 'node') {
+if (only === null || only === 'browser') {
   const { runBrowserCases } = await import('./browser/main.mjs');
   await runBrowserCases();
+}
+if (only === null || only === 'backend') {
+  const { runBackendCases } = await import('./backend/main.mjs');
+  const filterAt = process.argv.indexOf('--filter');
+  await runBackendCases(filterAt === -1 ? undefined : process.argv[filterAt + 1]);
 }
