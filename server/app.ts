@@ -45,6 +45,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The optional extensions this server has, by name; `GET /capabilities` answers it. */
+export const CAPABILITIES: Record<string, unknown> = { sessions: true };
+
 const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
 
 /** Normalises a configured web origin ("http://host:port"); throws on anything that is not a bare origin. */
@@ -77,11 +80,15 @@ export function createApp(deps: {
 }): Hono<AuthVariables> {
   const { store, signIn, webOrigins, log } = deps;
   const app = new Hono<AuthVariables>();
-  const requireUser = createMiddleware<AuthVariables>(async (c, next) => {
-    const match = BEARER.exec(c.req.header('Authorization') ?? '');
+  const bearer = (header: string | undefined): { token: string; userId: number } => {
+    const match = BEARER.exec(header ?? '');
     const userId = match ? signIn.userForToken(match[1]) : null;
-    if (userId === null) throw new HttpError(401, 'unauthorized', 'A valid bearer token is required');
-    c.set('userId', userId);
+    if (!match || userId === null)
+      throw new HttpError(401, 'unauthorized', 'A valid bearer token is required');
+    return { token: match[1], userId };
+  };
+  const requireUser = createMiddleware<AuthVariables>(async (c, next) => {
+    c.set('userId', bearer(c.req.header('Authorization')).userId);
     await next();
   });
 
@@ -115,6 +122,12 @@ export function createApp(deps: {
 
   app.get('/', (c) => c.text('Quorvane development backend. Type this URL into the app to sign in.\n'));
   app.route('/', authRoutes(signIn, webOrigins));
+  app.post('/auth/logout', (c) => {
+    signIn.revoke(bearer(c.req.header('Authorization')).token);
+    return c.body(null, 204);
+  });
+  // Open to all, so a client can see what this server offers before signing in.
+  app.get('/capabilities', (c) => c.json(CAPABILITIES));
 
   app.use('/calendars', requireUser);
   app.use('/calendars/*', requireUser);

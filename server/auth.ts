@@ -7,6 +7,8 @@ export type CallbackKind = 'custom_scheme' | 'web';
 export const CUSTOM_SCHEME_CALLBACK = 'app.quorvane://oauth';
 const LOGIN_TTL_MS = 10 * 60_000;
 const CODE_TTL_MS = 2 * 60_000;
+// A token not used for this long stops working; each use starts the time again.
+export const TOKEN_IDLE_MS = 30 * 86_400_000;
 // Pending logins and codes live in memory; a flood of login pages must not grow it without bound.
 const MAX_PENDING = 10_000;
 // One client address cannot push out other people's open sign-ins: past this, its own oldest go.
@@ -106,13 +108,20 @@ export class SignIn {
       return null;
     }
     const token = newSecret();
-    this.store.insertToken(hashSecret(token), issued.userId, this.now() * US_PER_MS);
+    const nowUs = this.now() * US_PER_MS;
+    this.store.insertToken(hashSecret(token), issued.userId, nowUs, nowUs - TOKEN_IDLE_MS * US_PER_MS);
     return token;
   }
 
-  /** The user a bearer token belongs to, or null. */
+  /** The user a bearer token belongs to, or null when it is unknown, revoked or idle too long; a use extends it. */
   userForToken(token: string): number | null {
-    return this.store.userIdByToken(hashSecret(token));
+    const nowUs = this.now() * US_PER_MS;
+    return this.store.tokenUser(hashSecret(token), nowUs, nowUs - TOKEN_IDLE_MS * US_PER_MS);
+  }
+
+  /** Ends a token (sign-out). */
+  revoke(token: string): void {
+    this.store.deleteToken(hashSecret(token));
   }
 
   private purge(): void {

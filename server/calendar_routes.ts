@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { CalendarRow, EventRow, Store } from './db.ts';
+import { entityTag, eventJson } from './event_json.ts';
 import type { Subscriptions } from './subscriptions.ts';
 import { formatIsoInstant, US_PER_DAY, US_PER_MS } from './time.ts';
 import {
@@ -20,6 +22,8 @@ type AuthContext = Context<AuthVariables>;
 const MAX_SUBSCRIPTION_RANGE_US = 3660 * US_PER_DAY;
 const IDEMPOTENCY_TTL_US = 24 * 3_600_000 * US_PER_MS;
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+// Each subscription keeps a feed of up to 5 MiB and its parsing; one user's share is bounded.
+export const MAX_SUBSCRIPTIONS = 50;
 
 function calendarJson(row: CalendarRow) {
   return {
@@ -41,26 +45,13 @@ function calendarJson(row: CalendarRow) {
   };
 }
 
-/** The event record; `etag`, an extension, only where the event can be written. */
-function eventJson(row: EventRow, writable = true) {
-  return {
-    title: row.title,
-    description: row.description,
-    location: row.location,
-    start_time: formatIsoInstant(row.start_us),
-    end_time: formatIsoInstant(row.end_us),
-    id: row.id,
-    calendar_id: row.calendar_id,
-    ...(writable ? { etag: entityTag(row.version) } : {}),
-  };
-}
-
-const entityTag = (version: number) => `"${version}"`;
-
-/** Whether an If-Match header (absent, "*", or a list of tags, quoted or not) lets a write go ahead. */
+/**
+ * Whether an If-Match header (absent, "*", or a list of tags, quoted or not) lets a write go ahead.
+ * A weak tag never matches: If-Match compares strongly.
+ */
 function ifMatchHolds(header: string | undefined, version: number): boolean {
   if (header === undefined) return true;
-  const tags = header.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  const tags = header.split(',').map((tag) => tag.trim());
   return tags.some((tag) => tag === '*' || tag === entityTag(version) || tag === String(version));
 }
 
@@ -106,22 +97,35 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
   };
 
   /**
-   * Runs a creation once per Idempotency-Key (per user, for a day): a repeated key answers the id
-   * created the first time. The check and the creation are one transaction.
+   * Runs a creation once per Idempotency-Key (per user, for a day): the same key with the same body
+   * answers the id created the first time. The check and the creation are one transaction.
    */
-  const createOnce = (c: AuthContext, create: () => number): { id: number; repeated: boolean } => {
+  const createOnce = (
+    c: AuthContext,
+    body: string,
+    create: () => number,
+  ): { id: number; repeated: boolean } => {
     const key = idempotencyKey(c);
     if (key === null) return { id: create(), repeated: false };
     const nowUs = now() * US_PER_MS;
+    const bodyHash = createHash('sha256').update(body).digest('hex');
     return store.transaction(() => {
       const earlier = store.idempotentResult(c.var.userId, key, nowUs - IDEMPOTENCY_TTL_US);
       if (earlier) {
         if (earlier.path !== c.req.path)
           throw badRequest('This "Idempotency-Key" was used for another request');
+        if (earlier.bodyHash !== null && earlier.bodyHash !== bodyHash) {
+          throw new HttpError(
+            422,
+            'idempotency_key_reused',
+            'This "Idempotency-Key" was used with a different request body',
+          );
+        }
         return { id: earlier.id, repeated: true };
       }
       const id = create();
-      store.rememberIdempotencyKey(c.var.userId, key, c.req.path, id, nowUs, nowUs - IDEMPOTENCY_TTL_US);
+      const request = { path: c.req.path, bodyHash };
+      store.rememberIdempotencyKey(c.var.userId, key, request, id, nowUs, nowUs - IDEMPOTENCY_TTL_US);
       return { id, repeated: false };
     });
   };
@@ -133,9 +137,15 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
   });
 
   routes.post('/calendars', async (c) => {
-    const body = parseCalendarBody(parseJsonObject(await bodyText(c)));
-    const { id, repeated } = createOnce(c, () =>
-      store.insertCalendar({
+    const text = await bodyText(c);
+    const body = parseCalendarBody(parseJsonObject(text));
+    const { id, repeated } = createOnce(c, text, () => {
+      if (body.icalUrl !== null && store.subscriptionCount(c.var.userId) >= MAX_SUBSCRIPTIONS) {
+        throw badRequest(
+          `You have ${MAX_SUBSCRIPTIONS} subscribed calendars, the most this server keeps for one user`,
+        );
+      }
+      return store.insertCalendar({
         owner_id: c.var.userId,
         name: body.name,
         color: body.color,
@@ -143,8 +153,8 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
         ical_url: body.icalUrl,
         ical_timezone: body.icalTimezone,
         created_us: now() * US_PER_MS,
-      }),
-    );
+      });
+    });
     // The first fetch is awaited so the new calendar shows its events at once; a failure still creates it.
     if (body.icalUrl !== null && !repeated) await subscriptions.refresh(id);
     return c.json(id, 201);
@@ -161,17 +171,19 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
     if (end - start > MAX_SUBSCRIPTION_RANGE_US) {
       throw badRequest('A subscribed calendar answers ranges of at most ten years');
     }
-    const rows = await subscriptions.eventsInRange(calendar, start, end);
-    return c.json(rows.map((row) => eventJson(row, false)));
+    // The feed readers build the answer's text, which keeps large answers off this thread.
+    const text = await subscriptions.eventsInRange(calendar, start, end);
+    return c.body(text, 200, { 'Content-Type': 'application/json' });
   });
 
   routes.post('/calendars/:calendarId/events', async (c) => {
     const calendar = writableCalendar(c.var.userId, c.req.param('calendarId'));
-    const body = parseEventBody(parseJsonObject(await bodyText(c)));
+    const text = await bodyText(c);
+    const body = parseEventBody(parseJsonObject(text));
     if (body.calendarId !== calendar.id) {
       throw badRequest(`"calendar_id" ${body.calendarId} does not match the calendar in the path`);
     }
-    const { id } = createOnce(c, () => store.insertEvent(calendar.id, fields(body)));
+    const { id } = createOnce(c, text, () => store.insertEvent(calendar.id, fields(body)));
     const created = store.event(id, calendar.id);
     if (created) c.header('ETag', entityTag(created.version));
     return c.json(id, 201);

@@ -58,6 +58,8 @@ const ADDED_COLUMNS = [
   ['calendars', 'fetch_error', 'TEXT'],
   ['calendars', 'refreshed_us', 'INTEGER'],
   ['events', 'version', 'INTEGER NOT NULL DEFAULT 1'],
+  ['tokens', 'last_used_us', 'INTEGER'],
+  ['idempotency_keys', 'body_hash', 'TEXT'],
 ] as const;
 
 export interface CalendarRow {
@@ -83,6 +85,12 @@ export interface FeedRow {
   hash: string;
   etag: string | null;
   last_modified: string | null;
+}
+
+export interface FeedInfo {
+  hash: string;
+  /** Characters of the text. */
+  length: number;
 }
 
 export interface FetchOutcome {
@@ -123,6 +131,8 @@ export interface NewCalendar {
 
 export type Store = ReturnType<typeof openStore>;
 
+const USE_WRITE_INTERVAL_US = 60_000_000;
+
 /** Opens (and creates) the database; every query is a prepared statement with bound parameters. */
 export function openStore(path: string) {
   const db = new Database(path);
@@ -133,14 +143,25 @@ export function openStore(path: string) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
+  // Earlier versions kept a row per expanded instance of a subscription; their ids are derived now.
+  db.exec('DELETE FROM events WHERE source_key IS NOT NULL');
 
   const q = {
     userByName: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?'),
     insertUser: db.prepare<[string, number]>('INSERT INTO users (name, created_us) VALUES (?, ?)'),
-    insertToken: db.prepare<[string, number, number]>(
-      'INSERT INTO tokens (token_hash, user_id, created_us) VALUES (?, ?, ?)',
+    insertToken: db.prepare<[{ hash: string; user: number; now: number }]>(
+      'INSERT INTO tokens (token_hash, user_id, created_us, last_used_us) VALUES (@hash, @user, @now, @now)',
     ),
-    userByToken: db.prepare<[string], { user_id: number }>('SELECT user_id FROM tokens WHERE token_hash = ?'),
+    // A token is good while it was used within the idle time; using it moves that on.
+    token: db.prepare<[string], { user_id: number; last_used_us: number }>(
+      'SELECT user_id, coalesce(last_used_us, created_us) AS last_used_us FROM tokens WHERE token_hash = ?',
+    ),
+    markTokenUsed: db.prepare<[number, string]>('UPDATE tokens SET last_used_us = ? WHERE token_hash = ?'),
+    deleteToken: db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
+    forgetTokens: db.prepare<[number]>('DELETE FROM tokens WHERE coalesce(last_used_us, created_us) <= ?'),
+    subscriptionCount: db.prepare<[number], { n: number }>(
+      'SELECT count(*) AS n FROM calendars WHERE owner_id = ? AND ical_url IS NOT NULL',
+    ),
     calendarsOf: db.prepare<[number], CalendarRow>('SELECT * FROM calendars WHERE owner_id = ? ORDER BY id'),
     calendar: db.prepare<[number, number], CalendarRow>(
       'SELECT * FROM calendars WHERE id = ? AND owner_id = ?',
@@ -158,26 +179,27 @@ export function openStore(path: string) {
     feed: db.prepare<[number], FeedRow>(
       'SELECT body, hash, etag, last_modified FROM feeds WHERE calendar_id = ?',
     ),
+    feedInfo: db.prepare<[number], FeedInfo>(
+      'SELECT hash, length(body) AS length FROM feeds WHERE calendar_id = ?',
+    ),
+    feedText: db.prepare<[number, string], { body: string }>(
+      'SELECT body FROM feeds WHERE calendar_id = ? AND hash = ?',
+    ),
     saveFeed: db.prepare(
       `INSERT INTO feeds (calendar_id, body, hash, etag, last_modified)
        VALUES (@calendar_id, @body, @hash, @etag, @last_modified)
        ON CONFLICT (calendar_id) DO UPDATE SET body = excluded.body, hash = excluded.hash,
        etag = excluded.etag, last_modified = excluded.last_modified`,
     ),
-    upsertSourceEvent: db.prepare<[{ calendar_id: number } & SourceEvent], { id: number; version: number }>(
-      `INSERT INTO events (calendar_id, title, description, location, start_us, end_us, source_key)
-       VALUES (@calendar_id, @title, @description, @location, @start_us, @end_us, @source_key)
-       ON CONFLICT (calendar_id, source_key) DO UPDATE SET title = excluded.title,
-       description = excluded.description, location = excluded.location, start_us = excluded.start_us,
-       end_us = excluded.end_us
-       RETURNING id, version`,
-    ),
-    idempotent: db.prepare<[number, string, number], { path: string; created_id: number }>(
-      'SELECT path, created_id FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_us > ?',
+    idempotent: db.prepare<
+      [number, string, number],
+      { path: string; created_id: number; body_hash: string | null }
+    >(
+      'SELECT path, created_id, body_hash FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_us > ?',
     ),
     rememberKey: db.prepare(
-      `INSERT OR REPLACE INTO idempotency_keys (user_id, key, path, created_id, created_us)
-       VALUES (@user_id, @key, @path, @created_id, @created_us)`,
+      `INSERT OR REPLACE INTO idempotency_keys (user_id, key, path, created_id, created_us, body_hash)
+       VALUES (@user_id, @key, @path, @created_id, @created_us, @body_hash)`,
     ),
     forgetKeys: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_us <= ?'),
     // An event overlaps [start, end) when it starts inside the range or starts before and ends after its start.
@@ -206,23 +228,6 @@ export function openStore(path: string) {
     deleteEvent: db.prepare<[number]>('DELETE FROM events WHERE id = ?'),
   };
 
-  const upsertSourceEvents = db.transaction((calendarId: number, events: readonly SourceEvent[]) =>
-    events.map((event): EventRow => {
-      const row = q.upsertSourceEvent.get({ ...event, calendar_id: calendarId });
-      if (!row) throw new Error('upsert returned no row');
-      return {
-        id: row.id,
-        calendar_id: calendarId,
-        version: row.version,
-        title: event.title,
-        description: event.description,
-        location: event.location,
-        start_us: event.start_us,
-        end_us: event.end_us,
-      };
-    }),
-  );
-
   return {
     hasUser(name: string): boolean {
       return q.userByName.get(name) !== undefined;
@@ -233,11 +238,25 @@ export function openStore(path: string) {
       if (found) return found.id;
       return Number(q.insertUser.run(name, nowUs).lastInsertRowid);
     },
-    insertToken(tokenHash: string, userId: number, nowUs: number): void {
-      q.insertToken.run(tokenHash, userId, nowUs);
+    /** Stores a new token; tokens idle since `idleSinceUs` or longer go. */
+    insertToken(tokenHash: string, userId: number, nowUs: number, idleSinceUs: number): void {
+      q.forgetTokens.run(idleSinceUs);
+      q.insertToken.run({ hash: tokenHash, user: userId, now: nowUs });
     },
-    userIdByToken(tokenHash: string): number | null {
-      return q.userByToken.get(tokenHash)?.user_id ?? null;
+    /** The user of a token used after `idleSinceUs`, marking it used now; null for unknown and idle tokens. */
+    tokenUser(tokenHash: string, nowUs: number, idleSinceUs: number): number | null {
+      const token = q.token.get(tokenHash);
+      if (!token || token.last_used_us <= idleSinceUs) return null;
+      // Writing the time of use at most once a minute spares a write per request.
+      if (nowUs - token.last_used_us >= USE_WRITE_INTERVAL_US) q.markTokenUsed.run(nowUs, tokenHash);
+      return token.user_id;
+    },
+    /** Whether the token existed. */
+    deleteToken(tokenHash: string): boolean {
+      return q.deleteToken.run(tokenHash).changes > 0;
+    },
+    subscriptionCount(userId: number): number {
+      return q.subscriptionCount.get(userId)?.n ?? 0;
     },
     calendarsOf(userId: number): CalendarRow[] {
       return q.calendarsOf.all(userId);
@@ -268,31 +287,43 @@ export function openStore(path: string) {
     feed(calendarId: number): FeedRow | null {
       return q.feed.get(calendarId) ?? null;
     },
+    /** The stored feed's hash and length in characters, without reading its text. */
+    feedInfo(calendarId: number): FeedInfo | null {
+      return q.feedInfo.get(calendarId) ?? null;
+    },
+    /** The stored text if it still has this hash. */
+    feedText(calendarId: number, hash: string): string | null {
+      return q.feedText.get(calendarId, hash)?.body ?? null;
+    },
     saveFeed(calendarId: number, feed: FeedRow): void {
       q.saveFeed.run({ ...feed, calendar_id: calendarId });
     },
-    /**
-     * The rows of these source events, creating those never seen: a key keeps its id across
-     * refreshes and ranges. In the order given.
-     */
-    sourceEventRows(calendarId: number, events: readonly SourceEvent[]): EventRow[] {
-      return upsertSourceEvents(calendarId, events);
-    },
-    /** The id a POST with this key created within the last day, and the path it went to. */
-    idempotentResult(userId: number, key: string, sinceUs: number): { path: string; id: number } | null {
+    /** What a POST with this key did within the last day: the path, the id, and the body's hash (null from older versions). */
+    idempotentResult(
+      userId: number,
+      key: string,
+      sinceUs: number,
+    ): { path: string; id: number; bodyHash: string | null } | null {
       const row = q.idempotent.get(userId, key, sinceUs);
-      return row ? { path: row.path, id: row.created_id } : null;
+      return row ? { path: row.path, id: row.created_id, bodyHash: row.body_hash } : null;
     },
     rememberIdempotencyKey(
       userId: number,
       key: string,
-      path: string,
+      request: { path: string; bodyHash: string },
       id: number,
       nowUs: number,
       sinceUs: number,
     ): void {
       q.forgetKeys.run(sinceUs);
-      q.rememberKey.run({ user_id: userId, key, path, created_id: id, created_us: nowUs });
+      q.rememberKey.run({
+        user_id: userId,
+        key,
+        path: request.path,
+        body_hash: request.bodyHash,
+        created_id: id,
+        created_us: nowUs,
+      });
     },
     eventsInRange(calendarId: number, startUs: number, endUs: number): EventRow[] {
       return q.eventsInRange.all(calendarId, endUs, startUs, startUs);

@@ -1,17 +1,30 @@
 import { Worker } from 'node:worker_threads';
-import type { SourceEvent } from './db.ts';
+import { FairQueue } from './fair_queue.ts';
+import { FeedCacheLedger } from './feed_cache.ts';
 
 export interface FeedTask {
-  /** Names the feed's content, so a worker that parsed it before can skip parsing. */
+  /** The user the work is for; users take turns. */
+  user: number;
+  /** Names the parsed feed: the text's hash and the zone it is read in. */
   key: string;
-  text: string;
+  /** Characters of the text, which sizes the parsed feed. */
+  length: number;
+  /** The text; read only when the worker taking the task has not parsed it yet. Null when it is gone. */
+  text: () => string | null;
   zone: string;
+  /** Instance ids are derived from it. */
+  calendarId: number;
   startMs: number;
   endMs: number;
+  /** Whether the events are wanted (as the JSON text of the answer), or only the counts. */
+  answer: boolean;
 }
 
 export interface FeedAnswer {
-  events: SourceEvent[];
+  /** The events' records as a JSON array, by start; empty when not asked for. */
+  json: string;
+  /** Events in the range. */
+  count: number;
   truncated: boolean;
   skipped: number;
   items: number;
@@ -28,52 +41,138 @@ export class FeedError extends Error {
   }
 }
 
+/** The stored text changed between the request and the read; asking again reads the new one. */
+export class FeedChangedError extends FeedError {
+  override name = 'FeedChangedError';
+}
+
+export interface FeedPoolOptions {
+  /** Wall-clock time one task may take. */
+  budgetMs: number;
+  size?: number;
+  /** Parsed feeds kept across all workers, parses in progress included. */
+  cacheBytes?: number;
+  /** Tasks of one user running at once. */
+  perUser?: number;
+}
+
+// A parsed feed takes about this many bytes of heap per character of text (measured with ical.js).
+export const PARSED_BYTES_PER_CHAR = 16;
 const WORKER_URL = new URL('./feed_worker.mjs', import.meta.url);
 const START_TIMEOUT_MS = 30_000;
+// A worker that grows past this ends with an error instead of taking the machine's memory.
+const WORKER_HEAP_MB = 512;
+
+interface Job {
+  task: FeedTask;
+  resolve: (answer: FeedAnswer) => void;
+  reject: (error: Error) => void;
+}
+
+interface Placement {
+  slot: number;
+  /** Bytes reserved for parsing; 0 when the worker has the feed parsed. */
+  parseBytes: number;
+  keep: boolean;
+}
+
+interface Slot {
+  worker: Worker | null;
+  busy: boolean;
+}
 
 /**
- * Worker threads that parse and expand feeds. Each task has a wall-clock budget; a worker past it is
- * ended, and a fresh one serves the next task.
+ * Worker threads that parse and expand feeds. Users take turns and each has at most `perUser` tasks
+ * running; a task goes to the worker that has its feed parsed, and parsed feeds are kept within a
+ * byte budget. Each task has a wall-clock budget; a worker past it is ended, and a fresh one serves
+ * the next task.
  */
 export class FeedPool {
-  private readonly idle: Worker[] = [];
-  private readonly all = new Set<Worker>();
-  private readonly waiting: (() => void)[] = [];
-  private active = 0;
+  private readonly slots: Slot[];
+  private readonly queue: FairQueue<Job>;
+  private readonly ledger: FeedCacheLedger;
   private closed = false;
 
-  constructor(
-    private readonly budgetMs: number,
-    private readonly size = 4,
-  ) {}
+  constructor(private readonly options: FeedPoolOptions) {
+    const size = options.size ?? 4;
+    this.slots = Array.from({ length: size }, () => ({ worker: null, busy: false }));
+    this.queue = new FairQueue(options.perUser ?? Math.max(1, Math.floor(size / 2)));
+    this.ledger = new FeedCacheLedger(options.cacheBytes ?? 256 * 1024 * 1024, (slot, keys) =>
+      this.slots[slot].worker?.postMessage({ evict: keys }),
+    );
+  }
 
-  async run(task: FeedTask): Promise<FeedAnswer> {
-    if (this.closed) throw new FeedError('the server is stopping');
-    if (this.active >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.active++;
-    try {
-      const worker = this.idle.pop() ?? (await this.start());
-      return await this.exec(worker, task);
-    } finally {
-      this.active--;
-      this.waiting.shift()?.();
-    }
+  run(task: FeedTask): Promise<FeedAnswer> {
+    if (this.closed) return Promise.reject(new FeedError('the server is stopping'));
+    return new Promise((resolve, reject) => {
+      this.queue.push(task.user, { task, resolve, reject });
+      this.pump();
+    });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    await Promise.all([...this.all].map((worker) => worker.terminate()));
-    this.all.clear();
-    this.idle.length = 0;
+    for (const job of this.queue.drain()) job.reject(new FeedError('the server is stopping'));
+    const workers = this.slots.flatMap((slot) => (slot.worker ? [slot.worker] : []));
+    for (const slot of this.slots) slot.worker = null;
+    await Promise.all(workers.map((worker) => worker.terminate()));
   }
 
-  private start(): Promise<Worker> {
-    const worker = new Worker(WORKER_URL);
-    this.all.add(worker);
+  /** Starts every waiting task that has a worker and room now. */
+  private pump(): void {
+    for (;;) {
+      const next = this.queue.take((job) => this.place(job.task));
+      if (!next) return;
+      void this.start(next.user, next.job, next.placement);
+    }
+  }
+
+  private place(task: FeedTask): Placement | null {
+    const holders = this.ledger.holders(task.key);
+    const ready = holders.find((slot) => !this.slots[slot].busy);
+    if (ready !== undefined) return { slot: ready, parseBytes: 0, keep: false };
+    // Waiting for the worker that has the feed beats parsing it a second time.
+    if (holders.length > 0) return null;
+    const free = this.slots.findIndex((slot) => !slot.busy);
+    if (free === -1) return null;
+    const bytes = task.length * PARSED_BYTES_PER_CHAR;
+    const room = this.ledger.reserve(bytes);
+    if (room === 'wait') return null;
+    return { slot: free, parseBytes: bytes, keep: room === 'cache' };
+  }
+
+  private async start(user: number, job: Job, placement: Placement): Promise<void> {
+    const slot = this.slots[placement.slot];
+    slot.busy = true;
+    let kept = false;
+    try {
+      const text = placement.parseBytes > 0 ? job.task.text() : undefined;
+      if (text === null) throw new FeedChangedError('the feed changed while it was read');
+      slot.worker ??= await this.startWorker(placement.slot);
+      if (this.closed) throw new FeedError('the server is stopping');
+      const answer = await this.exec(placement.slot, slot.worker, job.task, text, placement.keep);
+      kept = placement.keep;
+      if (placement.parseBytes === 0) this.ledger.touch(placement.slot, job.task.key);
+      job.resolve(answer);
+    } catch (error) {
+      job.reject(error instanceof Error ? error : new FeedError(String(error)));
+    } finally {
+      this.ledger.release(
+        placement.parseBytes,
+        kept ? { slot: placement.slot, key: job.task.key } : undefined,
+      );
+      slot.busy = false;
+      this.queue.finished(user);
+      if (!this.closed) this.pump();
+    }
+  }
+
+  private startWorker(index: number): Promise<Worker> {
+    const worker = new Worker(WORKER_URL, { resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB } });
     return new Promise((resolve, reject) => {
       const fail = (error: Error) => {
         clearTimeout(timer);
-        this.discard(worker);
+        void worker.terminate();
         reject(new FeedError(`the feed reader did not start: ${error.message}`));
       };
       const timer = setTimeout(() => fail(new Error('timed out')), START_TIMEOUT_MS);
@@ -81,12 +180,20 @@ export class FeedPool {
       worker.once('message', () => {
         clearTimeout(timer);
         worker.off('error', fail);
+        // Whatever ends a worker later ends what it kept.
+        worker.once('exit', () => this.discard(index, worker));
         resolve(worker);
       });
     });
   }
 
-  private exec(worker: Worker, task: FeedTask): Promise<FeedAnswer> {
+  private exec(
+    index: number,
+    worker: Worker,
+    task: FeedTask,
+    text: string | undefined,
+    keep: boolean,
+  ): Promise<FeedAnswer> {
     return new Promise((resolve, reject) => {
       const done = () => {
         clearTimeout(timer);
@@ -96,35 +203,38 @@ export class FeedPool {
       };
       const onMessage = (answer: ({ ok: true } & FeedAnswer) | { ok: false; error: string }) => {
         done();
-        if (!this.closed) this.idle.push(worker);
         if (answer.ok) resolve(answer);
         else reject(new FeedError(answer.error));
       };
       const onError = (error: Error) => {
         done();
-        this.discard(worker);
+        this.discard(index, worker);
         reject(new FeedError(`reading the feed failed: ${error.message}`));
       };
       // Ended by close(), or gone on its own.
       const onExit = () => {
         done();
-        this.discard(worker);
+        this.discard(index, worker);
         reject(new FeedError('the feed reader stopped'));
       };
       const timer = setTimeout(() => {
         done();
-        this.discard(worker);
-        reject(new FeedError(`reading the feed took longer than ${this.budgetMs / 1000} s`, true));
-      }, this.budgetMs);
+        this.discard(index, worker);
+        reject(new FeedError(`reading the feed took longer than ${this.options.budgetMs / 1000} s`, true));
+      }, this.options.budgetMs);
       worker.on('message', onMessage);
       worker.on('error', onError);
       worker.on('exit', onExit);
-      worker.postMessage(task);
+      const { user: _user, text: _text, length: _length, ...rest } = task;
+      worker.postMessage({ ...rest, text, keep });
     });
   }
 
-  private discard(worker: Worker): void {
-    this.all.delete(worker);
+  private discard(index: number, worker: Worker): void {
+    const slot = this.slots[index];
+    if (slot.worker !== worker) return;
+    slot.worker = null;
+    this.ledger.dropSlot(index);
     void worker.terminate();
   }
 }

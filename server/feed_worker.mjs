@@ -6,28 +6,41 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { expandFeed, parseFeed } = await import('./ical.ts');
+const { instanceId } = await import('./instance_id.ts');
+const { eventJson } = await import('./event_json.ts');
 
-// Parsed feeds by key (calendar and content), the most recently used last.
-const MAX_CACHED = 8;
+// Parsed feeds by key (text hash and zone). The pool decides what is kept and sends `evict`; a task
+// comes without its text only when this worker keeps its feed.
 const cache = new Map();
 
 function feedFor(task) {
-  let feed = cache.get(task.key);
-  if (feed) {
-    cache.delete(task.key);
-  } else {
-    feed = parseFeed(task.text, task.zone);
-    if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value);
-  }
-  cache.set(task.key, feed);
+  const kept = cache.get(task.key);
+  if (kept) return kept;
+  if (typeof task.text !== 'string') throw new Error('the feed reader lost the parsed feed');
+  const feed = parseFeed(task.text, task.zone);
+  if (task.keep) cache.set(task.key, feed);
   return feed;
 }
 
-parentPort.on('message', (task) => {
+function record(event, calendarId) {
+  const row = { ...event, id: instanceId(calendarId, event.source_key), calendar_id: calendarId, version: 0 };
+  return eventJson(row, false);
+}
+
+parentPort.on('message', (message) => {
+  if (message.evict) {
+    for (const key of message.evict) cache.delete(key);
+    return;
+  }
   try {
-    const feed = feedFor(task);
-    const { events, truncated } = expandFeed(feed, task);
-    parentPort.postMessage({ ok: true, events, truncated, skipped: feed.skipped, items: feed.items.length });
+    const feed = feedFor(message);
+    const { events, truncated } = expandFeed(feed, message);
+    // The answer's text is built here: large answers cost the main thread one copy of a string.
+    const json = message.answer
+      ? JSON.stringify(events.map((event) => record(event, message.calendarId)))
+      : '';
+    const items = feed.items.length;
+    parentPort.postMessage({ ok: true, json, count: events.length, truncated, skipped: feed.skipped, items });
   } catch (error) {
     parentPort.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) });
   }

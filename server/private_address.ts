@@ -1,46 +1,41 @@
-import { BlockList, isIPv4, isIPv6 } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
-// Loopback, private, link-local, unique-local and unspecified addresses.
-const refused = new BlockList();
-refused.addSubnet('0.0.0.0', 8, 'ipv4');
-refused.addSubnet('10.0.0.0', 8, 'ipv4');
-refused.addSubnet('127.0.0.0', 8, 'ipv4');
-refused.addSubnet('169.254.0.0', 16, 'ipv4');
-refused.addSubnet('172.16.0.0', 12, 'ipv4');
-refused.addSubnet('192.168.0.0', 16, 'ipv4');
-refused.addAddress('::', 'ipv6');
-refused.addAddress('::1', 'ipv6');
-refused.addSubnet('fe80::', 10, 'ipv6');
-refused.addSubnet('fc00::', 7, 'ipv6');
+const GLOBAL_UNICAST_V6 = ipaddr.parseCIDR('2000::/3');
+const NAT64 = ipaddr.parseCIDR('64:ff9b::/96');
+const SIX_TO_FOUR = ipaddr.parseCIDR('2002::/16');
 
-/** Whether an IP address (v4, v6, or v4 mapped into v6) is one a feed must not be fetched from. */
+/**
+ * Whether a feed must not be fetched from this IP address: anything but global unicast is refused
+ * (loopback, private, shared, link-local, unique-local, multicast, broadcast, reserved, documentation
+ * and the like), and an IPv4 address carried inside an IPv6 one is judged as itself. Text that is
+ * not an address is refused too.
+ */
 export function isPrivateAddress(address: string): boolean {
-  const bare = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
-  if (isIPv4(bare)) return refused.check(bare, 'ipv4');
-  if (!isIPv6(bare)) return false;
-  const mapped = mappedIPv4(bare);
-  return mapped !== null ? refused.check(mapped, 'ipv4') : refused.check(bare, 'ipv6');
+  const bare = (address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address).split(
+    '%',
+  )[0];
+  if (!ipaddr.isValid(bare)) return true;
+  const parsed = ipaddr.parse(bare);
+  if (parsed.kind() === 'ipv4') return parsed.range() !== 'unicast';
+  const v6 = parsed as ipaddr.IPv6;
+  const inner = embeddedIPv4(v6);
+  if (inner) return inner.range() !== 'unicast';
+  return v6.range() !== 'unicast' || !v6.match(GLOBAL_UNICAST_V6);
 }
 
-/** The IPv4 address inside an IPv4-mapped IPv6 address (::ffff:a.b.c.d, also written in hex). */
-function mappedIPv4(address: string): string | null {
-  const groups = expandIPv6(address.toLowerCase());
-  if (groups === null || groups.slice(0, 5).some((g) => g !== 0) || groups[5] !== 0xffff) return null;
-  return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
-}
-
-function expandIPv6(address: string): number[] | null {
-  let text = address.split('%')[0];
-  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
-  if (dotted) {
-    const parts = dotted[1].split('.').map(Number);
-    text = `${text.slice(0, -dotted[1].length)}${((parts[0] << 8) | parts[1]).toString(16)}:${((parts[2] << 8) | parts[3]).toString(16)}`;
+/**
+ * The IPv4 address inside an IPv4-mapped (::ffff:a.b.c.d), IPv4-translated (::ffff:0:a.b.c.d),
+ * IPv4-compatible (::a.b.c.d), NAT64 (64:ff9b::a.b.c.d) or 6to4 (2002:AABB:CCDD::) address. On a
+ * network with DNS64, or a 6to4 relay, these reach that IPv4 host.
+ */
+function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
+  const p = address.parts;
+  const v4 = (high: number, low: number) => new ipaddr.IPv4([high >> 8, high & 255, low >> 8, low & 255]);
+  const zeroHead = p.slice(0, 4).every((part) => part === 0);
+  if (zeroHead && ((p[4] === 0 && (p[5] === 0 || p[5] === 0xffff)) || (p[4] === 0xffff && p[5] === 0))) {
+    return v4(p[6], p[7]);
   }
-  const [head, tail] = text.includes('::') ? text.split('::') : [text, null];
-  const headGroups = head ? head.split(':') : [];
-  const tailGroups = tail ? tail.split(':') : [];
-  const missing = 8 - headGroups.length - tailGroups.length;
-  if (tail === null ? missing !== 0 : missing < 0) return null;
-  const groups = [...headGroups, ...Array<string>(tail === null ? 0 : missing).fill('0'), ...tailGroups];
-  return groups.map((g) => Number.parseInt(g, 16));
+  if (address.match(NAT64)) return v4(p[6], p[7]);
+  if (address.match(SIX_TO_FOUR)) return v4(p[1], p[2]);
+  return null;
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { CalendarRow, EventRow, Store } from './db.ts';
+import type { CalendarRow, Store } from './db.ts';
 import { fetchFeed } from './feed_fetch.ts';
-import { FeedError, FeedPool } from './feed_pool.ts';
+import { FeedChangedError, FeedError, FeedPool } from './feed_pool.ts';
+import { RecentAnswers } from './recent_answers.ts';
 import { US_PER_MS } from './time.ts';
 import { sourceFetchUrl } from './validate.ts';
 
@@ -16,6 +17,8 @@ export interface SubscriptionOptions {
   feedBudgetMs: number;
   /** Fetches from loopback and private addresses are allowed. */
   allowPrivateFeeds: boolean;
+  /** Parsed feeds kept by the workers, in all. */
+  parsedCacheBytes: number;
 }
 
 export const DEFAULT_SUBSCRIPTION_OPTIONS: SubscriptionOptions = {
@@ -25,6 +28,7 @@ export const DEFAULT_SUBSCRIPTION_OPTIONS: SubscriptionOptions = {
   maxBytes: 5 * 1024 * 1024,
   feedBudgetMs: 2_000,
   allowPrivateFeeds: false,
+  parsedCacheBytes: 256 * 1024 * 1024,
 };
 
 // A refresh tries the new text over this window around now before keeping it.
@@ -43,6 +47,8 @@ export class Subscriptions {
   private readonly pool: FeedPool;
   // Feed contents that ran over their budget; they are not tried again until their text changes.
   private readonly overBudget = new Set<string>();
+  // What each calendar last gave out, answered while its feed cannot be expanded.
+  private readonly recent = new RecentAnswers();
 
   constructor(
     private readonly store: Store,
@@ -50,7 +56,7 @@ export class Subscriptions {
     private readonly log: (line: string) => void,
     private readonly options: SubscriptionOptions = DEFAULT_SUBSCRIPTION_OPTIONS,
   ) {
-    this.pool = new FeedPool(options.feedBudgetMs);
+    this.pool = new FeedPool({ budgetMs: options.feedBudgetMs, cacheBytes: options.parsedCacheBytes });
   }
 
   isStale(calendar: CalendarRow): boolean {
@@ -76,32 +82,41 @@ export class Subscriptions {
 
   /**
    * The subscription's events overlapping [startUs, endUs), by start. When the feed cannot be
-   * expanded in its budget, the events last given out for that range are answered instead.
+   * expanded in its budget, what was last given out for that calendar is answered instead.
    */
-  async eventsInRange(calendar: CalendarRow, startUs: number, endUs: number): Promise<EventRow[]> {
-    const feed = this.store.feed(calendar.id);
+  async eventsInRange(
+    calendar: CalendarRow,
+    startUs: number,
+    endUs: number,
+    retried = false,
+  ): Promise<string> {
+    const feed = this.store.feedInfo(calendar.id);
     const key = feed && cacheKey(calendar, feed.hash);
-    if (!feed || !key || this.overBudget.has(key)) {
-      return this.store.eventsInRange(calendar.id, startUs, endUs);
-    }
+    if (!feed || !key || this.overBudget.has(key)) return this.recent.get(calendar.id, startUs, endUs);
     try {
       const answer = await this.pool.run({
+        user: calendar.owner_id,
         key,
-        text: feed.body,
+        length: feed.length,
+        text: () => this.store.feedText(calendar.id, feed.hash),
         zone: calendar.ical_timezone,
+        calendarId: calendar.id,
         startMs: Math.floor(startUs / US_PER_MS),
         endMs: Math.ceil(endUs / US_PER_MS),
+        answer: true,
       });
       if (answer.truncated) this.log(`subscription ${calendar.id}: expansion stopped at its bounds`);
-      const rows = this.store.sourceEventRows(calendar.id, answer.events);
-      return rows.sort((a, b) => a.start_us - b.start_us || a.id - b.id);
+      this.recent.set(calendar.id, startUs, endUs, answer.json);
+      return answer.json;
     } catch (error) {
       if (this.shutdown.signal.aborted) throw error;
+      if (error instanceof FeedChangedError && !retried)
+        return this.eventsInRange(calendar, startUs, endUs, true);
       if (error instanceof FeedError && error.overBudget) this.overBudget.add(key);
       const reason = describe(error);
       this.store.markFetch(calendar.id, { attemptUs: this.now() * US_PER_MS, failed: true, error: reason });
       this.log(`subscription ${calendar.id}: expanding failed: ${reason}`);
-      return this.store.eventsInRange(calendar.id, startUs, endUs);
+      return this.recent.get(calendar.id, startUs, endUs);
     }
   }
 
@@ -148,11 +163,15 @@ export class Subscriptions {
       let answer: Awaited<ReturnType<FeedPool['run']>>;
       try {
         answer = await this.pool.run({
+          user: calendar.owner_id,
           key,
-          text: result.text,
+          length: result.text.length,
+          text: () => result.text,
           zone: calendar.ical_timezone,
+          calendarId,
           startMs: now - CHECK_PAST_MS,
           endMs: now + CHECK_FUTURE_MS,
+          answer: false,
         });
       } catch (error) {
         if (error instanceof FeedError && error.overBudget) this.overBudget.add(key);
@@ -185,8 +204,9 @@ export class Subscriptions {
   }
 }
 
+// A parsed feed depends on its text and the zone it is read in, not on the calendar.
 function cacheKey(calendar: CalendarRow, hash: string): string {
-  return `${calendar.id}:${calendar.ical_timezone}:${hash}`;
+  return `${calendar.ical_timezone}:${hash}`;
 }
 
 function hostOf(url: string): string {

@@ -3,7 +3,7 @@ import { isValidTimeZone, parseIsoInstant } from './time.ts';
 /** An error that becomes a JSON answer `{ "error": code, "message": message }` with its status. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 413,
+    readonly status: 400 | 401 | 403 | 404 | 413 | 422,
     readonly code: string,
     message: string,
   ) {
@@ -37,13 +37,32 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
-function requireString(body: JsonObject, member: string): string {
+// Longest texts, in characters (code points).
+export const MAX_TEXT = { title: 1000, location: 1000, name: 1000, description: 100_000 } as const;
+
+function requireString(body: JsonObject, member: string, maxLength?: number): string {
   const value = body[member];
   if (typeof value !== 'string') throw badRequest(`"${member}" must be a string, got ${typeName(value)}`);
   // A lone surrogate cannot be stored as UTF-8; refusing it beats storing a replacement character.
   if (/\p{Cs}/u.test(value))
     throw badRequest(`"${member}" contains a lone surrogate (not valid Unicode text)`);
+  // Counting code points is only needed when the UTF-16 length is over.
+  if (maxLength !== undefined && value.length > maxLength) {
+    const characters = codePoints(value);
+    if (characters > maxLength) {
+      const limit = maxLength.toLocaleString('en-US');
+      throw badRequest(
+        `"${member}" is ${characters.toLocaleString('en-US')} characters long; at most ${limit} are allowed`,
+      );
+    }
+  }
   return value;
+}
+
+function codePoints(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
 }
 
 function requireInteger(body: JsonObject, member: string): number {
@@ -91,9 +110,9 @@ export interface EventBody {
 export function parseEventBody(body: JsonObject): EventBody {
   const event = {
     calendarId: requireInteger(body, 'calendar_id'),
-    title: requireString(body, 'title'),
-    description: requireString(body, 'description'),
-    location: requireString(body, 'location'),
+    title: requireString(body, 'title', MAX_TEXT.title),
+    description: requireString(body, 'description', MAX_TEXT.description),
+    location: requireString(body, 'location', MAX_TEXT.location),
     startUs: requireInstant(body, 'start_time'),
     endUs: requireInstant(body, 'end_time'),
   };
@@ -111,7 +130,7 @@ export interface CalendarBody {
 const MAX_COLOR = 2 ** 31 - 1;
 
 export function parseCalendarBody(body: JsonObject): CalendarBody {
-  const name = requireString(body, 'name');
+  const name = requireString(body, 'name', MAX_TEXT.name);
   if (name.length === 0) throw badRequest('"name" must not be empty');
   const color = requireInteger(body, 'color');
   if (color < 0 || color > MAX_COLOR) throw badRequest('"color" must be a non-negative integer');
