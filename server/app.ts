@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { createMiddleware } from 'hono/factory';
 import { SignIn } from './auth.ts';
 import { authRoutes } from './auth_routes.ts';
+import { bodyLimit } from './body_limit.ts';
 import { type AuthVariables, calendarRoutes } from './calendar_routes.ts';
 import { openStore, type Store } from './db.ts';
 import { seedDemo } from './demo.ts';
@@ -110,14 +110,12 @@ export function createApp(deps: {
   );
   app.use(
     '*',
-    bodyLimit({
-      maxSize: deps.maxBodyBytes,
-      onError: (c) =>
-        c.json(
-          { error: 'payload_too_large', message: `The request body exceeds ${deps.maxBodyBytes} bytes` },
-          413,
-        ),
-    }),
+    bodyLimit(deps.maxBodyBytes, (c) =>
+      c.json(
+        { error: 'payload_too_large', message: `The request body exceeds ${deps.maxBodyBytes} bytes` },
+        413,
+      ),
+    ),
   );
 
   app.get('/', (c) => c.text('Quorvane development backend. Type this URL into the app to sign in.\n'));

@@ -47,3 +47,39 @@ export class FairQueue<T> {
     return all;
   }
 }
+
+/** Runs work with at most `total` at once and `perUser` per user, users taking turns. */
+export class Turns {
+  private readonly queue: FairQueue<() => void>;
+  private active = 0;
+
+  constructor(
+    private readonly total: number,
+    perUser: number,
+  ) {
+    this.queue = new FairQueue(perUser);
+  }
+
+  async run<T>(user: number, work: () => Promise<T>): Promise<T> {
+    await new Promise<void>((resolve) => {
+      this.queue.push(user, resolve);
+      this.next();
+    });
+    try {
+      return await work();
+    } finally {
+      this.active--;
+      this.queue.finished(user);
+      this.next();
+    }
+  }
+
+  private next(): void {
+    while (this.active < this.total) {
+      const next = this.queue.take(() => true);
+      if (!next) return;
+      this.active++;
+      next.job();
+    }
+  }
+}

@@ -46,11 +46,12 @@ export class FeedCacheLedger {
   }
 
   /** Ends a reservation; a feed the worker kept becomes an entry. */
-  release(bytes: number, kept?: { slot: number; key: string }): void {
-    this.reserved -= bytes;
+  release(reservedBytes: number, kept?: { slot: number; key: string; bytes: number }): void {
+    this.reserved -= reservedBytes;
     if (!kept) return;
-    this.entries.set(`${kept.slot} ${kept.key}`, { ...kept, bytes });
-    this.cached += bytes;
+    this.entries.set(`${kept.slot} ${kept.key}`, kept);
+    this.cached += kept.bytes;
+    this.dropUntil(this.budgetBytes - this.reserved);
   }
 
   /** A worker ended: what it kept is gone. */

@@ -56,8 +56,10 @@ export interface FeedPoolOptions {
   perUser?: number;
 }
 
-// A parsed feed takes about this many bytes of heap per character of text (measured with ical.js).
+// A parsed feed takes about this many bytes of heap per character of text (measured with ical.js),
+// and while it is being parsed about twice that: the text, its copies and the garbage of the parse.
 export const PARSED_BYTES_PER_CHAR = 16;
+const PARSING_FACTOR = 2;
 const WORKER_URL = new URL('./feed_worker.mjs', import.meta.url);
 const START_TIMEOUT_MS = 30_000;
 // A worker that grows past this ends with an error instead of taking the machine's memory.
@@ -73,12 +75,14 @@ interface Placement {
   slot: number;
   /** Bytes reserved for parsing; 0 when the worker has the feed parsed. */
   parseBytes: number;
-  keep: boolean;
+  /** Bytes the parsed feed is kept as, when it is kept. */
+  keepBytes: number;
 }
 
 interface Slot {
   worker: Worker | null;
-  busy: boolean;
+  /** The user whose task runs there, or null when idle. */
+  busyFor: number | null;
 }
 
 /**
@@ -95,7 +99,7 @@ export class FeedPool {
 
   constructor(private readonly options: FeedPoolOptions) {
     const size = options.size ?? 4;
-    this.slots = Array.from({ length: size }, () => ({ worker: null, busy: false }));
+    this.slots = Array.from({ length: size }, () => ({ worker: null, busyFor: null }));
     this.queue = new FairQueue(options.perUser ?? Math.max(1, Math.floor(size / 2)));
     this.ledger = new FeedCacheLedger(options.cacheBytes ?? 256 * 1024 * 1024, (slot, keys) =>
       this.slots[slot].worker?.postMessage({ evict: keys }),
@@ -129,29 +133,31 @@ export class FeedPool {
 
   private place(task: FeedTask): Placement | null {
     const holders = this.ledger.holders(task.key);
-    const ready = holders.find((slot) => !this.slots[slot].busy);
-    if (ready !== undefined) return { slot: ready, parseBytes: 0, keep: false };
-    // Waiting for the worker that has the feed beats parsing it a second time.
-    if (holders.length > 0) return null;
-    const free = this.slots.findIndex((slot) => !slot.busy);
+    const ready = holders.find((slot) => this.slots[slot].busyFor === null);
+    if (ready !== undefined) return { slot: ready, parseBytes: 0, keepBytes: 0 };
+    // Waiting for the worker that has the feed beats parsing it again, unless that means waiting
+    // for another user's work.
+    if (holders.some((slot) => this.slots[slot].busyFor === task.user)) return null;
+    const free = this.slots.findIndex((slot) => slot.busyFor === null);
     if (free === -1) return null;
     const bytes = task.length * PARSED_BYTES_PER_CHAR;
-    const room = this.ledger.reserve(bytes);
+    const room = this.ledger.reserve(bytes * PARSING_FACTOR);
     if (room === 'wait') return null;
-    return { slot: free, parseBytes: bytes, keep: room === 'cache' };
+    return { slot: free, parseBytes: bytes * PARSING_FACTOR, keepBytes: room === 'cache' ? bytes : 0 };
   }
 
   private async start(user: number, job: Job, placement: Placement): Promise<void> {
     const slot = this.slots[placement.slot];
-    slot.busy = true;
+    slot.busyFor = user;
     let kept = false;
     try {
       const text = placement.parseBytes > 0 ? job.task.text() : undefined;
       if (text === null) throw new FeedChangedError('the feed changed while it was read');
       slot.worker ??= await this.startWorker(placement.slot);
       if (this.closed) throw new FeedError('the server is stopping');
-      const answer = await this.exec(placement.slot, slot.worker, job.task, text, placement.keep);
-      kept = placement.keep;
+      const keep = placement.keepBytes > 0;
+      const answer = await this.exec(placement.slot, slot.worker, job.task, text, keep);
+      kept = keep;
       if (placement.parseBytes === 0) this.ledger.touch(placement.slot, job.task.key);
       job.resolve(answer);
     } catch (error) {
@@ -159,9 +165,9 @@ export class FeedPool {
     } finally {
       this.ledger.release(
         placement.parseBytes,
-        kept ? { slot: placement.slot, key: job.task.key } : undefined,
+        kept ? { slot: placement.slot, key: job.task.key, bytes: placement.keepBytes } : undefined,
       );
-      slot.busy = false;
+      slot.busyFor = null;
       this.queue.finished(user);
       if (!this.closed) this.pump();
     }

@@ -1,8 +1,23 @@
 // Parses and expands feeds off the main thread, so a feed that takes long can be stopped without
 // holding up other requests. Plain JavaScript so it starts the same under tsx and under the tests;
 // the TypeScript it uses is loaded through tsx's loader.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
+
+// A parse, a dropped feed or a large answer leaves tens of MB of garbage; collecting it at once keeps
+// the worker's memory near what it keeps, where waiting for the collector lets every worker grow to
+// several times that.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc');
+const GARBAGE_BYTES = 16 * 1024 * 1024;
+let heapAfterCollect = 0;
+function collectIfGrown() {
+  if (process.memoryUsage().heapUsed - heapAfterCollect < GARBAGE_BYTES) return;
+  gc();
+  heapAfterCollect = process.memoryUsage().heapUsed;
+}
 
 register();
 const { expandFeed, parseFeed } = await import('./ical.ts');
@@ -30,6 +45,8 @@ function record(event, calendarId) {
 parentPort.on('message', (message) => {
   if (message.evict) {
     for (const key of message.evict) cache.delete(key);
+    gc();
+    heapAfterCollect = process.memoryUsage().heapUsed;
     return;
   }
   try {
@@ -44,5 +61,6 @@ parentPort.on('message', (message) => {
   } catch (error) {
     parentPort.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) });
   }
+  collectIfGrown();
 });
 parentPort.postMessage({ ready: true });

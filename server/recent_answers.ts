@@ -1,5 +1,5 @@
 // Characters of answer text kept in all; past this the answers given longest ago go first.
-const MAX_CHARS = 32 * 1024 * 1024;
+const MAX_CHARS = 8 * 1024 * 1024;
 
 /**
  * The answers subscribed calendars last gave out, by calendar and range, in memory: what a calendar

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { CalendarRow, Store } from './db.ts';
+import { Turns } from './fair_queue.ts';
 import { fetchFeed } from './feed_fetch.ts';
 import { FeedChangedError, FeedError, FeedPool } from './feed_pool.ts';
 import { RecentAnswers } from './recent_answers.ts';
@@ -35,6 +36,8 @@ export const DEFAULT_SUBSCRIPTION_OPTIONS: SubscriptionOptions = {
 const CHECK_PAST_MS = 90 * 86_400_000;
 const CHECK_FUTURE_MS = 365 * 86_400_000;
 const MAX_ERROR_LENGTH = 200;
+const MAX_REFRESHING = 4;
+const MAX_REFRESHING_PER_USER = 2;
 
 /**
  * Keeps subscribed calendars' sources and expands them for the range each request asks. A failed
@@ -49,6 +52,7 @@ export class Subscriptions {
   private readonly overBudget = new Set<string>();
   // What each calendar last gave out, answered while its feed cannot be expanded.
   private readonly recent = new RecentAnswers();
+  private readonly refreshTurns = new Turns(MAX_REFRESHING, MAX_REFRESHING_PER_USER);
 
   constructor(
     private readonly store: Store,
@@ -133,6 +137,13 @@ export class Subscriptions {
   }
 
   private async run(calendarId: number): Promise<void> {
+    const owner = this.store.calendarById(calendarId)?.owner_id;
+    if (owner === undefined) return;
+    // A fetched text waits in memory for its parse, so refreshes take turns too.
+    await this.refreshTurns.run(owner, () => this.fetchAndKeep(calendarId));
+  }
+
+  private async fetchAndKeep(calendarId: number): Promise<void> {
     const calendar = this.store.calendarById(calendarId);
     if (!calendar?.ical_url || this.shutdown.signal.aborted) return;
     const attemptUs = this.now() * US_PER_MS;
