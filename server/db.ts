@@ -1,66 +1,5 @@
 import Database from 'better-sqlite3';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE,
-  created_us INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_us INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS calendars (
-  id INTEGER PRIMARY KEY,
-  owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  color INTEGER NOT NULL,
-  writable INTEGER NOT NULL,
-  ical_url TEXT,
-  ical_timezone TEXT NOT NULL,
-  created_us INTEGER NOT NULL,
-  fetch_attempt_us INTEGER,
-  fetch_failed INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS calendars_owner ON calendars(owner_id);
-CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY,
-  calendar_id INTEGER NOT NULL REFERENCES calendars(id) ON DELETE CASCADE,
-  title TEXT NOT NULL,
-  description TEXT NOT NULL,
-  location TEXT NOT NULL,
-  start_us INTEGER NOT NULL,
-  end_us INTEGER NOT NULL,
-  source_key TEXT,
-  UNIQUE (calendar_id, source_key)
-);
-CREATE INDEX IF NOT EXISTS events_by_start ON events(calendar_id, start_us);
-CREATE TABLE IF NOT EXISTS feeds (
-  calendar_id INTEGER PRIMARY KEY REFERENCES calendars(id) ON DELETE CASCADE,
-  body TEXT NOT NULL,
-  hash TEXT NOT NULL,
-  etag TEXT,
-  last_modified TEXT
-);
-CREATE TABLE IF NOT EXISTS idempotency_keys (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  key TEXT NOT NULL,
-  path TEXT NOT NULL,
-  created_id INTEGER NOT NULL,
-  created_us INTEGER NOT NULL,
-  PRIMARY KEY (user_id, key)
-);
-`;
-
-// Columns added after the first release; a database file made before gets them on open.
-const ADDED_COLUMNS = [
-  ['calendars', 'fetch_error', 'TEXT'],
-  ['calendars', 'refreshed_us', 'INTEGER'],
-  ['events', 'version', 'INTEGER NOT NULL DEFAULT 1'],
-  ['tokens', 'last_used_us', 'INTEGER'],
-  ['idempotency_keys', 'body_hash', 'TEXT'],
-] as const;
+import { migrate } from './schema.ts';
 
 export interface CalendarRow {
   id: number;
@@ -138,13 +77,7 @@ export function openStore(path: string) {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  for (const [table, column, type] of ADDED_COLUMNS) {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-  }
-  // Earlier versions kept a row per expanded instance of a subscription; their ids are derived now.
-  db.exec('DELETE FROM events WHERE source_key IS NOT NULL');
+  migrate(db);
 
   const q = {
     userByName: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE name = ?'),

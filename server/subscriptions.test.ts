@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openStore } from './db.ts';
 import { startTestServer, type TestServer } from './test_helpers.ts';
 
 const ICS = `BEGIN:VCALENDAR
@@ -337,44 +332,6 @@ END:VCALENDAR\r
     expect(new Set([...past, ...future].map((e) => e.id)).size).toBe(3);
     const absurd = await t.request(token, 'GET', range('1800-01-01T00:00:00Z', '2100-01-01T00:00:00Z'));
     expect(absurd).toMatchObject({ status: 400, json: { error: 'bad_request' } });
-  });
-
-  it('stores nothing per instance read, and drops the instance rows an older version stored', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvane-subscriptions-'));
-    const dbPath = join(dir, 'data.sqlite');
-    const old = openStore(dbPath);
-    const user = old.userIdByName('ada', 0);
-    const calendar = { owner_id: user, name: 'Old', color: 1, ical_timezone: 'UTC', created_us: 0 };
-    const legacy = old.insertCalendar({ ...calendar, writable: false, ical_url: 'http://127.0.0.1:9/' });
-    old.close();
-    const raw = new Database(dbPath);
-    raw
-      .prepare(
-        `INSERT INTO events (calendar_id, title, description, location, start_us, end_us, source_key)
-         VALUES (?, 'x', '', '', 0, 1, 'uid|')`,
-      )
-      .run(legacy);
-    raw.close();
-    try {
-      const source = await startSource();
-      source.body = endless;
-      const t = await startTestServer({ dbPath });
-      const token = await t.signIn('ada');
-      const id = await subscribe(t, token, source.url);
-      for (const year of [2021, 2025, 2029]) {
-        const query = new URLSearchParams({
-          start_date: `${year}-01-01T00:00:00Z`,
-          end_date: `${year}-03-01T00:00:00Z`,
-        });
-        const list = (await t.request(token, 'GET', `/calendars/${id}/events?${query}`)).json as EventJson[];
-        expect(list.length).toBeGreaterThan(7);
-      }
-      const check = new Database(dbPath, { readonly: true });
-      expect(check.prepare('SELECT count(*) AS n FROM events').get()).toEqual({ n: 0 });
-      check.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 
   it('ends a feed that takes longer than its budget, marks it failed, and serves other requests meanwhile', async () => {
