@@ -86,7 +86,7 @@ export class Subscriptions {
 
   /**
    * The subscription's events overlapping [startUs, endUs), by start. When the feed cannot be
-   * expanded in its budget, what was last given out for that calendar is answered instead.
+   * expanded in its budget, what was last given out for that range is answered instead.
    */
   async eventsInRange(
     calendar: CalendarRow,
