@@ -105,9 +105,7 @@ describe('popupWebAuth', () => {
     const fake = fakeHost();
     const flow = popupWebAuth(fake.host);
     const first = flow.authenticate('http://backend.test/login');
-    await expect(flow.authenticate('http://backend.test/login')).rejects.toThrow(
-      /open already/,
-    );
+    await expect(flow.authenticate('http://backend.test/login')).rejects.toThrow(/open already/);
     expect(fake.opened).toHaveLength(1);
     expect(fake.opened[0].popup.focus).toHaveBeenCalled();
     fake.send(message());
