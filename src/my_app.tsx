@@ -2,6 +2,7 @@ import { Provider, useStore } from 'jotai';
 import { Suspense, useEffect } from 'react';
 import { preloadWhenIdle } from './components/lazy_part';
 import { SheetHost } from './components/sheet_host';
+import { SignInExpiredNotice } from './features/account/sign_in_expired_notice';
 import { ErrorSnackbar } from './features/shell/error_snackbar';
 import { NoticeSnackbar } from './features/shell/notice_snackbar';
 import { UpdatePrompt } from './features/shell/update_prompt';
@@ -38,6 +39,7 @@ function ThemedApp() {
       <SheetHost />
       <ErrorSnackbar />
       <NoticeSnackbar />
+      <SignInExpiredNotice />
       <UpdatePrompt />
     </ThemeModeProvider>
   );

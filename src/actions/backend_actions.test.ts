@@ -9,6 +9,7 @@ import { BACKEND, fakeBackend, type SeenRequest, storeSettings } from '../test/b
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
 import * as actions from './backend_actions';
+import { signOut } from './sign_out';
 
 afterEach(() => resetFetch());
 
@@ -187,7 +188,7 @@ describe('createCalendar and signOut', () => {
     store.sub(calendarsValueProvider, () => {});
     await flush();
 
-    await actions.signOut(store);
+    await signOut(store);
     await flush();
 
     expect(settings.stored().token ?? '').toBe('');

@@ -14,7 +14,6 @@ import { announceWrite } from '../platform/tab_broadcast';
 import { dataLayerOf } from '../state/data_layer';
 import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
 import { isNetworkFailure, OfflineError } from '../state/offline_providers';
-import { loadSettingsOrEmpty } from '../state/settings_service';
 import { showCalendars } from '../state/visibility';
 
 /**
@@ -176,18 +175,6 @@ export async function createCalendar(
   return id;
 }
 
-/** Forgets the token (the URL stays for the next sign-in), what it loaded and what it saved. */
-export async function signOut(store: Store): Promise<void> {
-  await dataLayerOf(store).session.forget();
-  const settings = await loadSettingsOrEmpty();
-  settings.apiToken = '';
-  await settings.save();
-  // Nothing loads while signed out, so the account's events leave the screen here.
-  dataLayerOf(store).session.showAccount(null);
-  invalidateEventLoader(store);
-  invalidateCalendars(store);
-}
-
 /** Reloads here and tells the other tabs to reload. */
 function wrote(store: Store, kind: 'events'): void {
   invalidateEventLoader(store);
@@ -204,11 +191,6 @@ function holdsData(event: Event, data: CreateEventData): boolean {
     event.startTime.equals(data.startTime) &&
     event.endTime.equals(data.endTime)
   );
-}
-
-/** Removes the saved events of the signed-in account before another one signs in. */
-export async function changeAccount(store: Store): Promise<void> {
-  await dataLayerOf(store).session.forget();
 }
 
 /**

@@ -2,7 +2,9 @@ import type { Store } from 'jotai/vanilla';
 import { ArgumentError } from '../core/errors';
 import { reportError } from '../platform/error_report';
 import { type WebAuthFlow, webAuth } from '../platform/web_auth';
+import { dataLayerOf } from '../state/data_layer';
 import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
+import { signInExpiredProvider } from '../state/offline_providers';
 import { isBackendUrl, loadSettingsOrEmpty } from '../state/settings_service';
 import { loginUrl, readCallback } from './auth';
 import { clientFor } from './backend_client';
@@ -32,11 +34,14 @@ export async function signIn(store: Store, baseUrl: string, flow: WebAuthFlow = 
   // The exchange carries no token: the stored one may belong to another backend.
   const answer = await clientFor(baseUrl, '').spec.oidcCallback(flow.kind, code, state);
 
+  // What the replaced token saved is named by that token, which nobody holds any more.
+  if (settings.apiToken !== '') await dataLayerOf(store).session.forget();
   settings.apiToken = answer.token;
   settings.backendUrl = baseUrl;
   // Waited for, so that a token that could not be stored is a failed sign-in and not a silent one.
   await settings.save();
 
+  store.set(signInExpiredProvider, false);
   invalidateEventLoader(store);
   invalidateCalendars(store);
 }

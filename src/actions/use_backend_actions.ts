@@ -21,13 +21,15 @@ export interface BackendActions {
   restoreDeletedEvent(deleted: Event): Promise<number>;
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
+  /** Revokes and forgets the token and removes what the account saved. */
   signOut(): Promise<void>;
-  /** Removes the signed-in account's saved events; the setup screen follows. */
+  /** Leaves the account as `signOut` does; the setup screen follows. */
   changeAccount(): Promise<void>;
 }
 
 // Loaded on the first write, not at start: every action waits for the network anyway.
 const writes = () => import('./backend_actions');
+const leaving = () => import('./sign_out');
 
 /** The backend writes for screens; each reloads what it changed. */
 export function useBackendActions(): BackendActions {
@@ -43,8 +45,8 @@ export function useBackendActions(): BackendActions {
       restoreDeletedEvent: async (deleted) => (await writes()).restoreDeletedEvent(store, deleted),
       createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
-      signOut: async () => (await writes()).signOut(store),
-      changeAccount: async () => (await writes()).changeAccount(store),
+      signOut: async () => (await leaving()).signOut(store),
+      changeAccount: async () => (await leaving()).changeAccount(store),
     }),
     [store],
   );

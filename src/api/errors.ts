@@ -18,6 +18,14 @@ export class BadResponseError extends Error {
   }
 }
 
+/** A request that needs a token was asked for while none is stored; it was never sent. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('Not signed in: sign in to continue');
+    this.name = 'NotSignedInError';
+  }
+}
+
 /** A JSON value of the wrong kind; `member` is the path of the value ("" for the whole value). */
 export class JsonTypeError extends Error {
   constructor(

@@ -66,10 +66,10 @@ describe('HttpClient.send', () => {
     });
   });
 
-  it('sends no content type without a body', async () => {
+  it('sends no content type without a body, and an anonymous request without "Authorization"', async () => {
     const backend = replying(() => new Response(null, { status: 204 }));
-    await new HttpClient('http://h', '', backend.fetchFn).send('DELETE', '/x');
-    expect(backend.calls[0].init.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer ' });
+    await new HttpClient('http://h', TOKEN, backend.fetchFn).send('DELETE', '/x', { anonymous: true });
+    expect(backend.calls[0].init.headers).toEqual({ Accept: 'application/json' });
     expect(backend.calls[0].init.body).toBeUndefined();
   });
 

@@ -2,10 +2,10 @@ import { FormatError } from '../core/errors';
 import { type FetchFn, platformFetch } from '../platform/http';
 import { randomKey } from '../platform/random_key';
 import { requestTiming } from '../platform/request_timing';
-import { BadResponseError, ConnectionError, TimeoutError } from './errors';
+import { BadResponseError, ConnectionError, NotSignedInError, TimeoutError } from './errors';
 import { counted } from './request_activity';
 
-export { ConnectionError, TimeoutError } from './errors';
+export { ConnectionError, NotSignedInError, TimeoutError } from './errors';
 
 /** Query parameters in the order they are sent. */
 export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>;
@@ -18,14 +18,18 @@ export interface RequestOptions {
   readonly idempotencyKey?: string;
   /** For a PUT or DELETE: the entity tag the change is based on. */
   readonly ifMatch?: string | null;
+  /** Sent without a token (the sign-in's code exchange); every other request needs one. */
+  readonly anonymous?: boolean;
 }
 
-/** A successful answer: its status, media type and body text. */
+/** A successful answer: its status, media type, body text and entity tag. */
 export class HttpAnswer {
   constructor(
     readonly status: number,
     readonly mediaType: string,
     readonly text: string,
+    /** The `ETag` header, when the backend sent one. */
+    readonly etag: string | null = null,
   ) {}
 
   get isJson(): boolean {
@@ -48,7 +52,8 @@ export class HttpAnswer {
 }
 
 /**
- * One backend with one token. Every request goes to the base URL and carries "Authorization: Bearer <token>".
+ * One backend with one token. Every request goes to the base URL and carries "Authorization: Bearer <token>";
+ * without a token only an anonymous request goes out, with no such header, and any other fails unsent.
  * Redirects are followed as fetch does: the Fetch standard drops "Authorization" when a redirect leaves the
  * origin (browsers and Node's fetch alike), so the token only reaches the origin that issued it.
  */
@@ -64,11 +69,10 @@ export class HttpClient {
    * after each of the retry delays, then fails with a TimeoutError; a write is tried once.
    */
   async send(method: string, path: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+    if (!options.anonymous && this.token === '') throw new NotSignedInError();
     const url = requestUrl(this.baseUrl, path, options.query ?? []);
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      Authorization: `Bearer ${this.token}`,
-    };
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (!options.anonymous) headers.Authorization = `Bearer ${this.token}`;
     if (method === 'POST') headers['Idempotency-Key'] = options.idempotencyKey ?? randomKey();
     if (options.ifMatch) headers['If-Match'] = options.ifMatch;
     const init: RequestInit = { method, headers, redirect: 'follow' };
@@ -123,7 +127,7 @@ export class HttpClient {
         ? error
         : new BadResponseError(error.status, error.body, error.message.replaceAll(this.token, '…'));
     }
-    return new HttpAnswer(response.status, mediaType, text);
+    return new HttpAnswer(response.status, mediaType, text, response.headers.get('ETag'));
   }
 }
 

@@ -84,7 +84,7 @@ describe('requests', () => {
 
   it('putEvent sends the body members in order to the event path', async () => {
     const { spec, sent } = clientAnswering(json(41));
-    expect(await spec.putEvent(3, 41, data)).toBe(41);
+    expect(await spec.putEvent(3, 41, data)).toEqual({ id: 41, etag: null });
     expect(sent[0]).toMatchObject({ method: 'PUT', url: 'https://cal.example.org/calendars/3/events/41' });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
     expect(Object.keys(JSON.parse(sent[0].body ?? ''))).toEqual([
@@ -114,13 +114,34 @@ describe('requests', () => {
     expect(withSlash.sent[0].url).toBe(withoutSlash.sent[0].url);
   });
 
-  it.each([
-    ['a token', TOKEN, `Bearer ${TOKEN}`],
-    ['no token', '', 'Bearer '],
-  ])('with %s every operation sends "Authorization: %s"', async (_, token, header) => {
-    const { spec, sent } = clientAnswering(json(1), 'https://cal.example.org', token);
+  it('sends the token with every operation but the code exchange, which carries none', async () => {
+    const { spec, sent } = clientAnswering(json(1));
     for (const [, call] of everyOperation) await call(spec).catch(() => undefined);
-    expect(sent.map((s) => s.headers.Authorization)).toEqual(everyOperation.map(() => header));
+    // The code exchange is the last of the list.
+    expect(sent.map((s) => s.headers.Authorization)).toEqual([
+      ...everyOperation.slice(0, -1).map(() => `Bearer ${TOKEN}`),
+      undefined,
+    ]);
+  });
+
+  it('without a token sends only the code exchange, and no empty "Bearer" header', async () => {
+    const { spec, sent } = clientAnswering(json(1), 'https://cal.example.org', '');
+    for (const [, call] of everyOperation.slice(0, -1)) {
+      await expect(call(spec)).rejects.toMatchObject({ name: 'NotSignedInError' });
+    }
+    await expect(spec.logout()).rejects.toMatchObject({ name: 'NotSignedInError' });
+    await spec.oidcCallback('web', 'c', 's').catch(() => undefined);
+    expect(sent.map((s) => [new URL(s.url).pathname, 'Authorization' in s.headers])).toEqual([
+      ['/auth/oidc/callback', false],
+    ]);
+  });
+
+  it("putEvent and logout: the new version's tag, and the sign-out path", async () => {
+    const { spec, sent } = clientAnswering(() => Response.json(41, { headers: { ETag: '"5"' } }));
+    expect(await spec.putEvent(3, 41, data)).toEqual({ id: 41, etag: '"5"' });
+    await spec.logout();
+    expect(sent[1]).toMatchObject({ method: 'POST', url: 'https://cal.example.org/auth/logout' });
+    expect(sent[1].headers.Authorization).toBe(`Bearer ${TOKEN}`);
   });
 });
 

@@ -43,15 +43,19 @@ export class _SpecClient {
     return integerOf(await this.http.send('POST', path, { body: data.toJson(), idempotencyKey }));
   }
 
-  /** With `ifMatch`, a backend that keeps versions refuses the change when the event changed since. */
+  /**
+   * With `ifMatch`, a backend that keeps versions refuses the change when the event changed since.
+   * Resolves with the id and the tag of the new version (null from a backend without versions).
+   */
   async putEvent(
     calendarId: number,
     eventId: number,
     data: CreateEventData,
     ifMatch: string | null = null,
-  ): Promise<number> {
+  ): Promise<{ id: number; etag: string | null }> {
     const path = `/calendars/${id(calendarId)}/events/${id(eventId)}`;
-    return integerOf(await conditional(this.http.send('PUT', path, { body: data.toJson(), ifMatch })));
+    const answer = await conditional(this.http.send('PUT', path, { body: data.toJson(), ifMatch }));
+    return { id: integerOf(answer), etag: answer.etag };
   }
 
   async deleteEvent(calendarId: number, eventId: number, ifMatch: string | null = null): Promise<void> {
@@ -61,6 +65,7 @@ export class _SpecClient {
 
   async oidcCallback(kind: string, code: string, state: string): Promise<GetAuthOidcCallbackResponse> {
     const answer = await this.http.send('GET', '/auth/oidc/callback', {
+      anonymous: true,
       query: [
         ['code', code],
         ['state', state],
@@ -68,6 +73,11 @@ export class _SpecClient {
       ],
     });
     return GetAuthOidcCallbackResponse.fromJson(answer.json());
+  }
+
+  /** Revokes the token at a backend that offers sign-out (an extension: others answer 404). */
+  async logout(): Promise<void> {
+    await this.http.send('POST', '/auth/logout');
   }
 }
 

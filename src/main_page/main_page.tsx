@@ -27,7 +27,7 @@ import { isSmallScreen } from '../helpers';
 import { ModePage } from '../modes/view_mode_parts';
 import { reportError } from '../platform/error_report';
 import { DesktopSearch, PhoneSearchButton } from '../search/search_field';
-import { useOfflineReason, usePivotDate, useVisibleEvents } from '../state/hooks';
+import { useOfflineReason, usePivotDate, useVisibleEvents, useWritesOffReason } from '../state/hooks';
 import { AppSettings } from '../state/settings_service';
 import { useWindowWidth } from '../views/use_window_width';
 import { useMainPageShortcuts } from './main_page_shortcuts';
@@ -98,6 +98,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const pivot = usePivotDate();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const offline = useOfflineReason();
+  const writesOff = useWritesOffReason();
   useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
   return (
     <Box
@@ -153,12 +154,12 @@ function PhoneFrame({ state }: { state: MainPageState }) {
       </Box>
       {/* The browser's own tooltip: a styled one would bring a positioning library into the first load.
           Disabled, the button takes no pointer, so the reason sits on its holder. */}
-      <Box title={offline ?? undefined} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+      <Box title={writesOff ?? undefined} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
         <Fab
           color="primary"
           aria-label="Add Event"
-          title={offline === null ? 'Add Event' : undefined}
-          disabled={offline !== null}
+          title={writesOff === null ? 'Add Event' : undefined}
+          disabled={writesOff !== null}
           onClick={() => showCreateEventSheet()}
         >
           <Add />

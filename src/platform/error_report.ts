@@ -13,10 +13,14 @@ const listeners = new Set<MessageListener>();
 const lastShown = new Map<string, number>();
 let waiting: string[] = [];
 
-/** Logs a failure as one plain line and shows a short message for it; never a stack or a credential. */
+/**
+ * Logs a failure as one plain line and shows a short message for it; never a stack or a credential.
+ * An error marked `alreadyShown` (the app says it in a place of its own) is only logged.
+ */
 export function reportError(error: unknown): void {
   const message = describeError(error);
   console.error(`Error: ${message}`);
+  if (isAlreadyShown(error)) return;
   const at = now();
   const previous = lastShown.get(message);
   if (previous !== undefined && at - previous < REPEAT_WINDOW_MS && at >= previous) return;
@@ -27,6 +31,12 @@ export function reportError(error: unknown): void {
     return;
   }
   for (const listener of listeners) listener(message);
+}
+
+function isAlreadyShown(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { alreadyShown?: unknown }).alreadyShown === true
+  );
 }
 
 /** Subscribes to the messages to show; the first subscriber also gets those reported before it. */

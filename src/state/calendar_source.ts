@@ -15,8 +15,15 @@ export interface CalendarSource {
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   /** A repeated `idempotencyKey` creates nothing new where the server knows the header. */
   createEvent(data: CreateEventData, idempotencyKey?: string): Promise<number>;
-  /** With `ifMatch`, a change made elsewhere since fails with a ChangedElsewhereError. */
-  updateEvent(eventId: number, data: CreateEventData, ifMatch: string | null): Promise<number>;
+  /**
+   * With `ifMatch`, a change made elsewhere since fails with a ChangedElsewhereError. Resolves with
+   * the id and the tag of the version written (null where the server keeps no versions).
+   */
+  updateEvent(
+    eventId: number,
+    data: CreateEventData,
+    ifMatch: string | null,
+  ): Promise<{ id: number; etag: string | null }>;
   deleteEvent(calendarId: number, eventId: number, ifMatch: string | null): Promise<void>;
 }
 

@@ -5,7 +5,12 @@ import type { DateTime } from '../core/datetime';
 import type { CalendarViewMode } from '../modes/calendar_view';
 import type { AsyncValue } from './async_value';
 import { calendarsValueProvider, invalidateCalendars, visibleEventsProvider } from './data_providers';
-import { OFFLINE_TEXT, offlineProvider } from './offline_providers';
+import {
+  OFFLINE_TEXT,
+  offlineProvider,
+  SIGN_IN_EXPIRED_TEXT,
+  signInExpiredProvider,
+} from './offline_providers';
 import { pivotDateProvider, viewModeProvider } from './store';
 import {
   allCalendarsHidden,
@@ -47,9 +52,21 @@ export function useVisibleCalendars(): { map: VisibilityMap; toggle(calendarId: 
   return useMemo(() => ({ map, toggle }), [map, toggle]);
 }
 
-/** Why writes are off: the offline notice while the backend cannot be reached, else null. */
+/** The offline notice while the backend cannot be reached, else null. */
 export function useOfflineReason(): string | null {
   return useAtomValue(offlineProvider) ? OFFLINE_TEXT : null;
+}
+
+/** Whether the backend refused the stored token; a sign-in clears it. */
+export function useSignInExpired(): boolean {
+  return useAtomValue(signInExpiredProvider);
+}
+
+/** Why writes are off: the backend cannot be reached, or it wants a new sign-in; else null. */
+export function useWritesOffReason(): string | null {
+  const offline = useOfflineReason();
+  const expired = useSignInExpired();
+  return offline ?? (expired ? SIGN_IN_EXPIRED_TEXT : null);
 }
 
 /**

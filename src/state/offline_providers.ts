@@ -1,4 +1,6 @@
 import { atom } from 'jotai/vanilla';
+import { BadResponseError } from '../api/errors';
+import { SIGN_IN_EXPIRED_TEXT } from '../api/failure_text';
 import type { Calendar } from '../api/records';
 
 /** The app bar's notice, and the reason in the tooltips of what it disables. */
@@ -28,5 +30,26 @@ export class OfflineError extends Error {
       },
     );
     this.name = 'OfflineError';
+  }
+}
+
+/** The notice, and the reason in the tooltips of what it disables, after the backend refused the token. */
+export { SIGN_IN_EXPIRED_TEXT };
+
+/** The backend refused the stored token (401); the saved view stays and writes wait for a sign-in. */
+export const signInExpiredProvider = atom(false);
+
+/** Whether the backend refused the token that went with the request. */
+export function isRefusedToken(error: unknown): boolean {
+  return error instanceof BadResponseError && error.status === 401;
+}
+
+/** A request the backend refused for the token; the sign-in notice says so, so the report only logs it. */
+export class SignInExpiredError extends Error {
+  readonly alreadyShown = true;
+
+  constructor(cause: unknown) {
+    super(SIGN_IN_EXPIRED_TEXT, { cause });
+    this.name = 'SignInExpiredError';
   }
 }

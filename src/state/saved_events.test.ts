@@ -1,14 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as actions from '../actions/backend_actions';
+import { changeAccount, signOut } from '../actions/sign_out';
 import { CreateEventData, type EventJson } from '../api/records';
 import { DateTime, Duration } from '../core/datetime';
+import { onErrorMessage } from '../platform/error_report';
 import { resetFetch, setFetch } from '../platform/http';
 import { type KvStore, openMemoryKvStore } from '../platform/kv_store';
 import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { createDataLayer, dataLayerOf } from './data_layer';
 import { calendarsValueProvider, invalidateEventLoader, visibleEventsProvider } from './data_providers';
-import { OfflineError, offlineProvider } from './offline_providers';
+import {
+  OfflineError,
+  offlineProvider,
+  SIGN_IN_EXPIRED_TEXT,
+  signInExpiredProvider,
+} from './offline_providers';
 import { SAVED_DATA_WAIT_MS } from './saved_events';
 import { type AppStore, createAppStore, pivotDateProvider, storageOpenerProvider } from './store';
 import { toggleVisibleCalendar } from './visibility';
@@ -79,7 +86,6 @@ const pause = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 const savedDataWait = { timeout: SAVED_DATA_WAIT_MS + 1000 };
 
 const sessionOf = (store: AppStore) => dataLayerOf(store).session;
-const forget = (store: AppStore) => sessionOf(store).forget();
 
 const titles = (store: AppStore) => store.get(visibleEventsProvider).map((e) => e.title);
 
@@ -273,6 +279,39 @@ describe('without a network', () => {
   });
 });
 
+describe('a token the backend no longer takes', () => {
+  it('keeps the saved view, asks for a sign-in instead of showing the refusal, and refuses writes', async () => {
+    const kv = await openMemoryKvStore();
+    reachable([eventJson(1, 'Dentist')]);
+    const first = start(kv);
+    await vi.waitFor(() => expect(titles(first.store)).toEqual(['Dentist']));
+    await pause();
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shown: string[] = [];
+    stops.push(onErrorMessage((message) => shown.push(message)));
+    const refused = () => Response.json({ message: 'A valid bearer token is required' }, { status: 401 });
+    fakeBackend({
+      answer: {
+        'GET /calendars': refused,
+        'GET /calendars/3/events': refused,
+        'POST /calendars/3/events': refused,
+      },
+    });
+    const { store } = start(kv);
+    await vi.waitFor(() => expect(store.get(signInExpiredProvider)).toBe(true));
+    await vi.waitFor(() => expect(titles(store)).toEqual(['Dentist']));
+    expect(store.get(calendarsValueProvider)).toMatchObject({ state: 'data', data: [{ name: 'Home' }] });
+    expect(store.get(offlineProvider)).toBe(false);
+
+    const data = new CreateEventData(3, 'Lunch', '', '', pivot, pivot.add(new Duration({ hours: 1 })));
+    const write = await actions.createEvent(store, data).catch((e: unknown) => e);
+    expect(write).toMatchObject({ name: 'SignInExpiredError', message: SIGN_IN_EXPIRED_TEXT });
+    await pause();
+    expect(shown.filter((message) => /401|bearer/i.test(message))).toEqual([]);
+  });
+});
+
 describe('saving', () => {
   it('answers that come faster than the store writes replace each other, and the latest is kept', async () => {
     const inner = await openMemoryKvStore();
@@ -312,9 +351,9 @@ describe('saving', () => {
 
 describe('forgetting an account', () => {
   it.each([
-    // Signed out, nothing of the account stays on screen; changing, it stays until another signs in.
-    ['Sign out', (store: AppStore) => actions.signOut(store), []],
-    ['Change Account', (store: AppStore) => forget(store), ['Dentist']],
+    // Nothing of the account stays on screen either.
+    ['Sign out', signOut, []],
+    ['Change Account', changeAccount, []],
   ])('%s removes what the account saved', async (_, forget, shown) => {
     const kv = await openMemoryKvStore();
     reachable([eventJson(1, 'Dentist')]);

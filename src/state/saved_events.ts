@@ -28,7 +28,14 @@ import {
 } from '../platform/saved_events_store';
 import type { CalendarSource, SourceOpener } from './calendar_source';
 import type { EventRepository, EventsSource } from './event_repository';
-import { isNetworkFailure, offlineProvider, savedCalendarsProvider } from './offline_providers';
+import {
+  isNetworkFailure,
+  isRefusedToken,
+  offlineProvider,
+  SignInExpiredError,
+  savedCalendarsProvider,
+  signInExpiredProvider,
+} from './offline_providers';
 import type { AppSettings } from './settings_service';
 import { whenFirstEventsShown } from './start_signals';
 import { storageProvider } from './store';
@@ -164,7 +171,10 @@ export class SavedEventsSession {
     return opened;
   }
 
-  /** Runs a request and notes whether the backend could be reached. */
+  /**
+   * Runs a request and notes whether the backend could be reached, and whether it still takes the
+   * token: a refused one keeps what is on screen and fails with a SignInExpiredError.
+   */
   async watch<T>(request: () => Promise<T>): Promise<T> {
     try {
       const answer = await request();
@@ -173,7 +183,9 @@ export class SavedEventsSession {
     } catch (error) {
       if (isNetworkFailure(error)) this.#store.set(offlineProvider, true);
       this.#requestFailed();
-      throw error;
+      if (!isRefusedToken(error)) throw error;
+      this.#store.set(signInExpiredProvider, true);
+      throw new SignInExpiredError(error);
     }
   }
 
@@ -197,6 +209,7 @@ export class SavedEventsSession {
     this.#awaitingRestore = account !== null;
     this.#store.set(savedCalendarsProvider, null);
     this.#store.set(offlineProvider, false);
+    this.#store.set(signInExpiredProvider, false);
     if (!first) this.#repository?.clear();
     this.#restoring = account === null ? Promise.resolve() : this.#restore(account);
   }

@@ -17,7 +17,7 @@ import { useSingleFlight } from '../../actions/use_single_flight';
 import type { CalendarsRequestBody } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
 import { getColorById, getTextColorById } from '../../helpers';
-import { useOfflineReason } from '../../state/hooks';
+import { useWritesOffReason } from '../../state/hooks';
 import { WithReason } from '../shell/offline_notice';
 import {
   COLOR_COUNT,
@@ -82,7 +82,7 @@ function Swatches({ selected, onSelect }: { selected: number; onSelect: (color: 
 
 /** Creates a calendar on the backend, or a subscription to a remote iCalendar source. */
 export function CreateCalendarContent() {
-  const offline = useOfflineReason();
+  const offline = useWritesOffReason();
   const state = useCreateCalendarState();
   const self = useOverlay();
   const scheme = useTheme().palette.scheme;

@@ -8,7 +8,7 @@ import { useSingleFlight } from '../../actions/use_single_flight';
 import { ChangedElsewhereError, type Event } from '../../api/records';
 import { type OverlayHandle, showDialog, useOverlay } from '../../components/sheet_host';
 import { displayTitle } from '../../helpers';
-import { useOfflineReason } from '../../state/hooks';
+import { useWritesOffReason } from '../../state/hooks';
 import { WithReason } from '../shell/offline_notice';
 import { confirmDeleted } from './event_undo';
 
@@ -22,7 +22,7 @@ interface DeleteEventDialogProps {
 export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
   const self = useOverlay();
   const actions = useBackendActions();
-  const offline = useOfflineReason();
+  const offline = useWritesOffReason();
   const { run: confirm, running: deleting } = useSingleFlight(async () => {
     if (event.calendarId === null || event.id === null) return;
     try {

@@ -15,7 +15,7 @@ import type { Event } from '../../api/records';
 import { LinkifiedText } from '../../components/linkified_text';
 import { type OverlayHandle, useOverlay } from '../../components/sheet_host';
 import { displayTitle, getCalById, NEUTRAL_COLOR } from '../../helpers';
-import { useCalendars, useOfflineReason } from '../../state/hooks';
+import { useCalendars, useWritesOffReason } from '../../state/hooks';
 import { useCalendarColor } from '../calendars/use_calendar_color';
 import { showEditEventSheet } from '../editor/create_event_sheet';
 import { WithReason } from '../shell/offline_notice';
@@ -45,7 +45,7 @@ export function EventDetailsContent({ event }: { event: Event }) {
   const calendars = useCalendars();
   const self = useOverlay();
   const theme = useTheme();
-  const offline = useOfflineReason();
+  const offline = useWritesOffReason();
   const colorOf = useCalendarColor();
   if (calendars.state === 'loading') {
     return (

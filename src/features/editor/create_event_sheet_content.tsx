@@ -12,6 +12,7 @@ import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
+import { SignInExpiredLine } from '../account/sign_in_expired_notice';
 import { useCalendarColor } from '../calendars/use_calendar_color';
 import { WithReason } from '../shell/offline_notice';
 import { ChangedElsewhereDialog } from './changed_elsewhere_dialog';
@@ -120,6 +121,7 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
           </Button>
         </WithReason>
       </Box>
+      <SignInExpiredLine />
       <Box sx={{ px: 2, pl: 7.5 }}>
         <InputBase
           fullWidth

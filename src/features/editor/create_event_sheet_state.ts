@@ -6,7 +6,7 @@ import { type Calendar, ChangedElsewhereError, CreateEventData, type Event } fro
 import { useDismissGuard, useOverlay } from '../../components/sheet_host';
 import { Duration } from '../../core/datetime';
 import type { AsyncValue } from '../../state/async_value';
-import { useCalendars, useOfflineReason } from '../../state/hooks';
+import { useCalendars, useWritesOffReason } from '../../state/hooks';
 import { confirmSaved } from '../details/event_undo';
 import {
   boundsToSend,
@@ -29,7 +29,7 @@ export function useCreateEventSheetState({
   const self = useOverlay();
   const actions = useBackendActions();
   const calendars = useCalendars();
-  const offline = useOfflineReason();
+  const offline = useWritesOffReason();
   const [title, setTitle] = useState(event?.title ?? '');
   const [description, setDescription] = useState(event?.description ?? '');
   const [location, setLocation] = useState(event?.location ?? '');

@@ -6,7 +6,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { SIDEBAR_WIDTH } from '../../components/frame_sizes';
-import { useOfflineReason } from '../../state/hooks';
+import { useWritesOffReason } from '../../state/hooks';
 import { useChangeAccount } from '../account/change_account';
 import { CalendarList } from '../calendars/calendar_list';
 import { CalendarTransferButton } from '../calendars/calendar_transfer';
@@ -18,7 +18,7 @@ import { WithReason } from './offline_notice';
 
 /** The desktop's left column: header, "Create", the calendars and "Change Account". */
 export function DesktopSidebar() {
-  const offline = useOfflineReason();
+  const offline = useWritesOffReason();
   const changeAccount = useChangeAccount();
   return (
     <Box

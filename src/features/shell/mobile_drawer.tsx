@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
 import { VIEW_MODE_PARTS } from '../../modes/view_mode_parts';
-import { useOfflineReason } from '../../state/hooks';
+import { useWritesOffReason } from '../../state/hooks';
 import { useChangeAccount } from '../account/change_account';
 import { CalendarList } from '../calendars/calendar_list';
 import { showCreateCalendarPopup } from '../calendars/create_calendar';
@@ -28,7 +28,7 @@ export interface MobileDrawerProps {
 export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps) {
   const scheme = useTheme().palette.scheme;
   const changeAccount = useChangeAccount();
-  const offline = useOfflineReason();
+  const offline = useWritesOffReason();
   const item = (mode: CalendarViewMode) => {
     const selected = mode === viewMode;
     return (
