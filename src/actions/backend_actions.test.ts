@@ -46,8 +46,16 @@ describe('event writes', () => {
     ['updateEvent', 'PUT /calendars/3/events/42', (s) => actions.updateEvent(s, 42, data)],
     ['moveEvent', 'PUT /calendars/3/events/42', (s) => actions.moveEvent(s, stored, start, end)],
     ['deleteEvent', 'DELETE /calendars/3/events/42', (s) => actions.deleteEvent(s, stored)],
-    ['restoreChangedEvent', 'PUT /calendars/3/events/42', (s) => actions.restoreChangedEvent(s, stored)],
-    ['restoreDeletedEvent', 'POST /calendars/3/events', (s) => actions.restoreDeletedEvent(s, stored)],
+    [
+      'restoreChangedEvent',
+      'PUT /calendars/3/events/42',
+      (s) => actions.restoreChangedEvent(s, stored, null),
+    ],
+    [
+      'restoreDeletedEvent',
+      'POST /calendars/3/events',
+      (s) => actions.restoreDeletedEvent(s, stored, 'undo-key'),
+    ],
   ])('%s sends %s with the stored token and reloads the events', async (_, route, act) => {
     const { store, backend, reloads } = await signedIn();
     const before = reloads();
@@ -73,8 +81,16 @@ describe('event writes', () => {
   });
 
   it.each<[string, string, (store: AppStore) => Promise<unknown>]>([
-    ['restoreChangedEvent', 'PUT /calendars/3/events/42', (s) => actions.restoreChangedEvent(s, stored)],
-    ['restoreDeletedEvent', 'POST /calendars/3/events', (s) => actions.restoreDeletedEvent(s, stored)],
+    [
+      'restoreChangedEvent',
+      'PUT /calendars/3/events/42',
+      (s) => actions.restoreChangedEvent(s, stored, null),
+    ],
+    [
+      'restoreDeletedEvent',
+      'POST /calendars/3/events',
+      (s) => actions.restoreDeletedEvent(s, stored, 'undo-key'),
+    ],
   ])('%s sends every old field of the event', async (_, route, act) => {
     const { store, backend } = await signedIn();
     await act(store);
@@ -113,7 +129,9 @@ describe('versions and keys', () => {
   async function versioned() {
     storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
     const conditional = (request: SeenRequest) =>
-      request.headers.get('If-Match') === '"5"' ? Response.json(42) : Response.json(theirs, { status: 412 });
+      request.headers.get('If-Match') === '"5"'
+        ? Response.json(42, { headers: { ETag: '"6"' } })
+        : Response.json(theirs, { status: 412 });
     const backend = fakeBackend({
       calendars: [calendarJson({ id: 3 })],
       answer: { 'PUT /calendars/3/events/42': conditional, 'DELETE /calendars/3/events/42': conditional },
@@ -133,6 +151,11 @@ describe('versions and keys', () => {
       (s) => actions.moveEvent(s, stored.withEtag('"4"'), start, end),
     ],
     ['deleteEvent', 'DELETE /calendars/3/events/42', (s) => actions.deleteEvent(s, stored.withEtag('"4"'))],
+    [
+      'restoreChangedEvent',
+      'PUT /calendars/3/events/42',
+      (s) => actions.restoreChangedEvent(s, stored, '"4"'),
+    ],
   ])('%s sends the version it changes; refused, it fails with theirs and reloads', async (_, route, act) => {
     const { store, backend, reloads } = await versioned();
     const before = reloads();
@@ -144,10 +167,15 @@ describe('versions and keys', () => {
     expect(reloads()).toBe(before + 1);
   });
 
+  it('a change resolves with the tag of the version it wrote', async () => {
+    const { store } = await versioned();
+    await expect(actions.updateEvent(store, 42, data, '"5"')).resolves.toBe('"6"');
+  });
+
   it('a refused change that the other version already holds counts as saved (an earlier try landed)', async () => {
     const { store } = await versioned();
     const same = new CreateEventData(3, theirs.title, theirs.description, theirs.location, start, end);
-    await expect(actions.updateEvent(store, 42, same, '"4"')).resolves.toBeUndefined();
+    await expect(actions.updateEvent(store, 42, same, '"4"')).resolves.toBe('"5"');
   });
 
   it('an event without a version is written without a condition', async () => {

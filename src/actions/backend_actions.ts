@@ -35,24 +35,31 @@ export async function createEvent(
  * Replaces the event with id `eventId` by `data` (which may name another calendar); the events load
  * again. With the `etag` of the version the user changed, a change made elsewhere since then fails
  * with a ChangedElsewhereError that holds the other version — unless that version already is `data`
- * (an earlier try whose answer was lost).
+ * (an earlier try whose answer was lost). Resolves with the tag of the version written (null from a
+ * backend without versions), which an undo of this change names.
  */
 export async function updateEvent(
   store: Store,
   eventId: number,
   data: CreateEventData,
   etag: string | null = null,
-): Promise<void> {
+): Promise<string | null> {
   const source = await dataLayerOf(store).session.source();
+  let written: string | null;
   try {
-    await reaching(store, 'The event was not saved', () => source.updateEvent(eventId, data, etag));
+    const answer = await reaching(store, 'The event was not saved', () =>
+      source.updateEvent(eventId, data, etag),
+    );
+    written = answer.etag;
   } catch (error) {
     if (!(error instanceof ChangedElsewhereError)) throw error;
     // The views show the other version from now on.
     invalidateEventLoader(store);
     if (error.current === null || !holdsData(error.current, data)) throw error;
+    written = error.current.etag;
   }
   wrote(store, 'events');
+  return written;
 }
 
 /** The fields of a stored event as the backend takes them, for putting them back. */
@@ -68,22 +75,40 @@ export function eventDataOf(event: Event): CreateEventData {
   );
 }
 
-/** Undoes a change of `previous`: a PUT of its old fields (its old calendar too); the events load again. */
-export async function restoreChangedEvent(store: Store, previous: Event): Promise<void> {
+/**
+ * Undoes a change of `previous`: a PUT of its old fields (its old calendar too) on the condition that
+ * the event is still at `etag`, the version the change wrote; a change made elsewhere since then fails
+ * with a ChangedElsewhereError and nothing is undone. Resolves with the tag written; the events load again.
+ */
+export async function restoreChangedEvent(
+  store: Store,
+  previous: Event,
+  etag: string | null,
+): Promise<string | null> {
   const { id } = requireStored(previous);
-  await updateEvent(store, id, eventDataOf(previous));
+  return updateEvent(store, id, eventDataOf(previous), etag);
 }
 
 /**
  * Undoes the deletion of `deleted`: a POST of its fields into its calendar, so it may come back with
- * a new id. Resolves with that id; the events load again.
+ * a new id. Every try of one undo passes the same `idempotencyKey`, so it comes back once. Resolves
+ * with that id; the events load again.
  */
-export async function restoreDeletedEvent(store: Store, deleted: Event): Promise<number> {
-  return createEvent(store, eventDataOf(deleted));
+export async function restoreDeletedEvent(
+  store: Store,
+  deleted: Event,
+  idempotencyKey: string,
+): Promise<number> {
+  return createEvent(store, eventDataOf(deleted), idempotencyKey);
 }
 
-/** Gives the event new bounds and keeps everything else; the events load again. */
-export async function moveEvent(store: Store, event: Event, start: DateTime, end: DateTime): Promise<void> {
+/** Gives the event new bounds and keeps everything else; the events load again. Resolves as `updateEvent`. */
+export async function moveEvent(
+  store: Store,
+  event: Event,
+  start: DateTime,
+  end: DateTime,
+): Promise<string | null> {
   const { calendarId, id } = requireStored(event);
   const data = new CreateEventData(
     calendarId,
@@ -93,7 +118,7 @@ export async function moveEvent(store: Store, event: Event, start: DateTime, end
     start.toUtc(),
     end.toUtc(),
   );
-  await updateEvent(store, id, data, event.etag);
+  return updateEvent(store, id, data, event.etag);
 }
 
 /** Thrown when creating a list of events stops at a failure; says how many were created before. */

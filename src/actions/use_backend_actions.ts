@@ -9,16 +9,19 @@ import type { CreateEventsOptions } from './backend_actions';
 export interface BackendActions {
   /** Tries of one form pass one `idempotencyKey`, so a lost answer creates no second event. */
   createEvent(data: CreateEventData, idempotencyKey?: string): Promise<number>;
-  /** With the `etag` of the version changed, fails with ChangedElsewhereError when it changed since. */
-  updateEvent(eventId: number, data: CreateEventData, etag?: string | null): Promise<void>;
-  moveEvent(event: Event, start: DateTime, end: DateTime): Promise<void>;
+  /**
+   * With the `etag` of the version changed, fails with ChangedElsewhereError when it changed since.
+   * Resolves with the tag of the version written, null from a backend without versions.
+   */
+  updateEvent(eventId: number, data: CreateEventData, etag?: string | null): Promise<string | null>;
+  moveEvent(event: Event, start: DateTime, end: DateTime): Promise<string | null>;
   /** Creates the events one at a time; rejects with `ImportStoppedError` at a failure. */
   createEvents(list: readonly CreateEventData[], options?: CreateEventsOptions): Promise<number>;
   deleteEvent(event: Event): Promise<void>;
-  /** Undo of a change: puts the old fields back. */
-  restoreChangedEvent(previous: Event): Promise<void>;
-  /** Undo of a deletion: creates the event again in its calendar (with a new id). */
-  restoreDeletedEvent(deleted: Event): Promise<number>;
+  /** Undo of a change: puts the old fields back while the event is still at `etag`, the version written. */
+  restoreChangedEvent(previous: Event, etag: string | null): Promise<string | null>;
+  /** Undo of a deletion: creates the event again in its calendar (with a new id), once per key. */
+  restoreDeletedEvent(deleted: Event, idempotencyKey: string): Promise<number>;
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   /** Revokes and forgets the token and removes what the account saved. */
@@ -41,8 +44,9 @@ export function useBackendActions(): BackendActions {
       moveEvent: async (event, start, end) => (await writes()).moveEvent(store, event, start, end),
       createEvents: async (list, options) => (await writes()).createEvents(store, list, options),
       deleteEvent: async (event) => (await writes()).deleteEvent(store, event),
-      restoreChangedEvent: async (previous) => (await writes()).restoreChangedEvent(store, previous),
-      restoreDeletedEvent: async (deleted) => (await writes()).restoreDeletedEvent(store, deleted),
+      restoreChangedEvent: async (previous, etag) =>
+        (await writes()).restoreChangedEvent(store, previous, etag),
+      restoreDeletedEvent: async (deleted, key) => (await writes()).restoreDeletedEvent(store, deleted, key),
       createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await leaving()).signOut(store),

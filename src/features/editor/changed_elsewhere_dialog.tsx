@@ -11,19 +11,28 @@ import { formatEventTime } from '../details/event_details_mobile';
 export const CHANGED_ELSEWHERE_TITLE = 'This event was changed elsewhere';
 const TITLE_ID = 'changed-elsewhere-title';
 
-interface ChangedElsewhereDialogProps {
-  /** Open while set; `theirs` is the version the backend holds now (null when it did not send it). */
-  readonly conflict: { readonly theirs: Event | null } | null;
+interface ChangedElsewhereContentProps {
+  readonly title: string;
+  /** The version the backend holds now; null when it did not send it. */
+  readonly theirs: Event | null;
+  readonly keepMineLabel: string;
+  readonly useTheirsLabel: string;
   onKeepMine(): void;
   onUseTheirs(): void;
 }
 
-/** Shows the other version of an event the user changed, and lets them keep their own or take it. */
-export function ChangedElsewhereDialog({ conflict, onKeepMine, onUseTheirs }: ChangedElsewhereDialogProps) {
-  const theirs = conflict?.theirs ?? null;
+/** The other version of an event, with the choice between the user's change and that version. */
+export function ChangedElsewhereContent({
+  title,
+  theirs,
+  keepMineLabel,
+  useTheirsLabel,
+  onKeepMine,
+  onUseTheirs,
+}: ChangedElsewhereContentProps) {
   return (
-    <Dialog open={conflict !== null} onClose={onUseTheirs} aria-labelledby={TITLE_ID}>
-      <DialogTitle id={TITLE_ID}>{CHANGED_ELSEWHERE_TITLE}</DialogTitle>
+    <>
+      <DialogTitle id={TITLE_ID}>{title}</DialogTitle>
       <DialogContent>
         {theirs === null ? (
           <DialogContentText>Someone saved another version while you were editing.</DialogContentText>
@@ -50,11 +59,37 @@ export function ChangedElsewhereDialog({ conflict, onKeepMine, onUseTheirs }: Ch
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onUseTheirs}>Use theirs</Button>
+        <Button onClick={onUseTheirs}>{useTheirsLabel}</Button>
         <Button onClick={onKeepMine} variant="contained">
-          Keep mine
+          {keepMineLabel}
         </Button>
       </DialogActions>
+    </>
+  );
+}
+
+/** Labelled by its title, for a host that opens the content in a dialog of its own. */
+export const CHANGED_ELSEWHERE_TITLE_ID = TITLE_ID;
+
+interface ChangedElsewhereDialogProps {
+  /** Open while set; `theirs` is the version the backend holds now (null when it did not send it). */
+  readonly conflict: { readonly theirs: Event | null } | null;
+  onKeepMine(): void;
+  onUseTheirs(): void;
+}
+
+/** Shows the other version of an event the user changed, and lets them keep their own or take it. */
+export function ChangedElsewhereDialog({ conflict, onKeepMine, onUseTheirs }: ChangedElsewhereDialogProps) {
+  return (
+    <Dialog open={conflict !== null} onClose={onUseTheirs} aria-labelledby={TITLE_ID}>
+      <ChangedElsewhereContent
+        title={CHANGED_ELSEWHERE_TITLE}
+        theirs={conflict?.theirs ?? null}
+        keepMineLabel="Keep mine"
+        useTheirsLabel="Use theirs"
+        onKeepMine={onKeepMine}
+        onUseTheirs={onUseTheirs}
+      />
     </Dialog>
   );
 }

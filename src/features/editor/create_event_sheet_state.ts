@@ -90,20 +90,22 @@ export function useCreateEventSheetState({
     );
     if (event) {
       if (event.id === null) return;
+      let written: string | null;
       try {
-        await actions.updateEvent(event.id, data, etag);
+        written = await actions.updateEvent(event.id, data, etag);
       } catch (error) {
         if (!(error instanceof ChangedElsewhereError)) throw error;
         setConflict({ theirs: error.current });
         return;
       }
+      confirmSaved(actions, event, written);
     } else {
       firstSent.current ??= data;
       const id = await actions.createEvent(data, requestKey);
       // The key may name an event an earlier try created (its answer lost) with other fields.
       if (!firstSent.current.equals(data)) await actions.updateEvent(id, data);
+      confirmSaved(actions, null);
     }
-    confirmSaved(actions, event ?? null);
     closeAll();
   };
 

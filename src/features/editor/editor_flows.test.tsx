@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { resetClock, setClock } from '../../platform/clock';
-import { calendarJson, cleanUp, ev, fakeBackend, renderHost } from '../../test/render';
+import { calendarJson, cleanUp, ev, fakeBackend, renderHost, type SeenRequest } from '../../test/render';
 import { showEventDetails } from '../details/event_details_mobile';
+import { UNDO_CONFLICT_TEXT } from '../details/event_undo';
 import { NoticeSnackbar } from '../shell/notice_snackbar';
 import { showCreateEventSheet, showEditEventSheet } from './create_event_sheet';
 import { DISCARD_TITLE } from './discard_changes_dialog';
@@ -132,47 +133,115 @@ describe('closing the editor', () => {
   });
 });
 
+/**
+ * A backend that keeps versions of event 41: a PUT or DELETE whose If-Match names another version is
+ * refused with the event as it is; `saveElsewhere` is another device's change.
+ */
+function versionedBackend() {
+  let version = 1;
+  let current: Record<string, unknown> = { ...lunch.toJson(), etag: '"1"' };
+  const tag = () => `"${version}"`;
+  const conditional = (write: (request: SeenRequest) => Response) => (request: SeenRequest) => {
+    const ifMatch = request.headers.get('If-Match');
+    if (ifMatch !== null && ifMatch !== tag()) return Response.json(current, { status: 412 });
+    return write(request);
+  };
+  const backend = fakeBackend({
+    calendars: [home],
+    answer: {
+      'PUT /calendars/1/events/41': conditional((request) => {
+        version++;
+        current = { ...(request.body as object), id: 41, etag: tag() };
+        return Response.json(41, { headers: { ETag: tag() } });
+      }),
+      'DELETE /calendars/1/events/41': conditional(() => new Response(null, { status: 204 })),
+    },
+  });
+  renderHost();
+  render(<NoticeSnackbar />);
+  return {
+    backend,
+    saveElsewhere(title: string) {
+      version++;
+      current = { ...current, title, etag: tag() };
+    },
+  };
+}
+
+async function saveLunchAs(title: string) {
+  act(() => void showEditEventSheet(lunch.withEtag('"1"')));
+  typeInto(await screen.findByRole('textbox', { name: 'Title' }), title);
+  await screen.findByRole('radio', { name: 'Home' });
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await screen.findByText('Event saved');
+}
+
+async function deleteLunch() {
+  act(() => void showEventDetails(lunch));
+  fireEvent.click(await screen.findByRole('button', { name: 'Delete event' }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: /Delete Lunch/ })).getByText('Delete'));
+  await screen.findByText('Event deleted');
+}
+
+const ifMatchOf = (backend: ReturnType<typeof fakeBackend>) =>
+  backend.of('PUT /calendars/1/events/41').map((r) => r.headers.get('If-Match'));
+
 describe('undo', () => {
-  it('after a change of an existing event puts its old fields back with a PUT', async () => {
-    const backend = setUp();
-    act(() => void showEditEventSheet(lunch));
-    const title = await screen.findByRole('textbox', { name: 'Title' });
-    typeInto(title, 'Late lunch');
-    await screen.findByRole('radio', { name: 'Home' });
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await screen.findByText('Event saved');
+  it('of a change puts the old fields back over the version the save wrote', async () => {
+    const { backend } = versionedBackend();
+    await saveLunchAs('Late lunch');
     fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
-    await waitFor(() => expect(backend.writes).toHaveLength(2));
-    expect(backend.writes.map((w) => `${w.method} ${w.path}`)).toEqual([
-      'PUT /calendars/1/events/41',
-      'PUT /calendars/1/events/41',
-    ]);
-    expect(backend.writes[1].body).toEqual(lunchBody);
     expect(await screen.findByText('Change undone')).toBeInTheDocument();
+    expect(ifMatchOf(backend)).toEqual(['"1"', '"2"']);
+    expect(backend.writes[1].body).toEqual(lunchBody);
   });
 
-  it('after a deletion creates the event again in its calendar with a POST', async () => {
-    const backend = setUp();
-    act(() => void showEventDetails(lunch));
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete event' }));
-    fireEvent.click(within(await screen.findByRole('dialog', { name: /Delete Lunch/ })).getByText('Delete'));
-    await screen.findByText('Event deleted');
+  it('of a change saved over elsewhere since undoes nothing and shows the other version', async () => {
+    const { backend, saveElsewhere } = versionedBackend();
+    await saveLunchAs('Late lunch');
+    saveElsewhere('Lunch with Bob');
     fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
-    await waitFor(() => expect(backend.writes).toHaveLength(2));
+    const dialog = await screen.findByRole('dialog', { name: UNDO_CONFLICT_TEXT });
+    expect(within(dialog).getByLabelText('Other version')).toHaveTextContent('Lunch with Bob');
+    expect(ifMatchOf(backend)).toEqual(['"1"', '"2"']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Keep theirs' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByText('Change undone')).not.toBeInTheDocument();
+    expect(backend.writes).toHaveLength(2);
+  });
+
+  it('of a change saved over elsewhere puts the old fields over the other version on "Undo anyway"', async () => {
+    const { backend, saveElsewhere } = versionedBackend();
+    await saveLunchAs('Late lunch');
+    saveElsewhere('Lunch with Bob');
+    fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
+    const dialog = await screen.findByRole('dialog', { name: UNDO_CONFLICT_TEXT });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Undo anyway' }));
+    expect(await screen.findByText('Change undone')).toBeInTheDocument();
+    expect(ifMatchOf(backend)).toEqual(['"1"', '"2"', '"3"']);
+  });
+
+  it('of a deletion creates the event again in its calendar with a POST', async () => {
+    const { backend } = versionedBackend();
+    await deleteLunch();
+    fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
+    expect(await screen.findByText('Event restored')).toBeInTheDocument();
     expect(backend.writes[0]).toMatchObject({ method: 'DELETE', path: '/calendars/1/events/41' });
     expect(backend.writes[1]).toEqual({ method: 'POST', path: '/calendars/1/events', body: lunchBody });
-    expect(await screen.findByText('Event restored')).toBeInTheDocument();
   });
 
-  it('that fails says so and leaves the list as it was', async () => {
-    const backend = setUp();
-    act(() => void showEventDetails(lunch));
-    fireEvent.click(await screen.findByRole('button', { name: 'Delete event' }));
-    fireEvent.click(within(await screen.findByRole('dialog', { name: /Delete Lunch/ })).getByText('Delete'));
-    await screen.findByText('Event deleted');
+  it('of a deletion that fails says so, and its next try sends the same key', async () => {
+    const { backend } = versionedBackend();
+    await deleteLunch();
     backend.failNext(500);
     fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringMatching(/HTTP 500/)));
     expect(screen.queryByText('Event restored')).not.toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Event restored')).toBeInTheDocument();
+    const keys = backend.of('POST /calendars/1/events').map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
   });
 });

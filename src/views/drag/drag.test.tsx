@@ -17,8 +17,12 @@ vi.mock('../../features/editor/create_event_sheet', () => ({ showCreateEventShee
 vi.mock('../../features/details/event_details_mobile', () => ({ showEventDetails: vi.fn() }));
 const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as AsyncValue<Calendar[]> }));
 vi.mock('../../state/hooks', () => ({ useCalendars: () => calendars.value }));
-const moveEvent = vi.hoisted(() => vi.fn<(event: Event, start: DateTime, end: DateTime) => Promise<void>>());
-const restoreChangedEvent = vi.hoisted(() => vi.fn<(previous: Event) => Promise<void>>());
+const moveEvent = vi.hoisted(() =>
+  vi.fn<(event: Event, start: DateTime, end: DateTime) => Promise<string | null>>(),
+);
+const restoreChangedEvent = vi.hoisted(() =>
+  vi.fn<(previous: Event, etag: string | null) => Promise<string | null>>(),
+);
 vi.mock('../../actions/use_backend_actions', () => ({
   useBackendActions: () => ({ moveEvent, restoreChangedEvent }),
 }));
@@ -34,7 +38,7 @@ beforeEach(() => {
   fixClock(at('2026-06-17T08:00'));
   setWindowWidth(1280);
   moveEvent.mockReset();
-  moveEvent.mockResolvedValue(undefined);
+  moveEvent.mockResolvedValue(null);
   // The canvas sits at the window's top left, as the layout units are pixels.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     if (this.dataset.testid === 'time-grid-canvas') return new DOMRect(0, 0, 1450, 1440);
@@ -71,8 +75,8 @@ function mouseDrag(target: Element, x: number, y: number, toX: number, toY: numb
 describe('dragging with the mouse', () => {
   it('moves an event a column right and a quarter down with one save, draws it there at once, and undoes', async () => {
     let finish = () => {};
-    moveEvent.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    restoreChangedEvent.mockResolvedValue(undefined);
+    moveEvent.mockImplementation(() => new Promise((resolve) => (finish = () => resolve('"8"'))));
+    restoreChangedEvent.mockResolvedValue('"9"');
     const notices: Notice[] = [];
     const stop = onNotice((notice) => notices.push(notice));
     renderWeek([ev('2026-06-15T10:00', '2026-06-15T11:00', { title: 'Standup', id: 7 })]);
@@ -84,11 +88,13 @@ describe('dragging with the mouse', () => {
     expect(screen.queryByTestId('drag-ghost')).toBeNull();
     expect(notices.map((notice) => [notice.text, notice.action?.label])).toEqual([['Event saved', 'Undo']]);
     await act(async () => notices[0].action?.run());
-    const [previous] = restoreChangedEvent.mock.calls[0];
-    expect([ymdhm(previous.startTime), ymdhm(previous.endTime), previous.id]).toEqual([
+    // The undo replaces only the version the drop wrote.
+    const [previous, etag] = restoreChangedEvent.mock.calls[0];
+    expect([ymdhm(previous.startTime), ymdhm(previous.endTime), previous.id, etag]).toEqual([
       '2026-06-15T10:00',
       '2026-06-15T11:00',
       7,
+      '"8"',
     ]);
     stop();
   });

@@ -27,8 +27,9 @@ export async function saveMovedEvent(
   }
   const sent: Override = { origin, span, state: 'saving' };
   overrides.set(key, sent);
+  let written: string | null;
   try {
-    await actions.moveEvent(event, span.start, span.end);
+    written = await actions.moveEvent(event, span.start, span.end);
   } catch (error) {
     overrides.clear(key, sent);
     reportError(error);
@@ -39,5 +40,5 @@ export async function saveMovedEvent(
   overrides.set(key, saved);
   setTimeout(() => overrides.clear(key, saved), SAVED_OVERRIDE_MS);
   // "Event saved" with "Undo", which puts the event back at the times it had before the drop.
-  confirmSaved(actions, withSpan(event, origin));
+  confirmSaved(actions, withSpan(event, origin), written);
 }
