@@ -12,8 +12,21 @@ const SELECT_ENTRY = `SELECT key, json, expireAt, destroyKey FROM ${KV_TABLE} WH
 const UPSERT_ENTRY = `INSERT OR REPLACE INTO ${KV_TABLE} (key, json, expireAt, destroyKey) VALUES (?, ?, ?, ?)`;
 const DELETE_ENTRY = `DELETE FROM ${KV_TABLE} WHERE key = ?`;
 
-/** Creates the table if missing and drops what expired before `now`. */
+// auto_vacuum's value for FULL: freed pages leave the file at every commit.
+const AUTO_VACUUM_FULL = 1;
+
+/**
+ * Creates the table if missing and drops what expired before `now`. What is deleted leaves the file:
+ * its bytes are overwritten with zeros and the freed pages are cut off, so the events of an account
+ * that signed out cannot be read from the disk afterwards.
+ */
 export function prepareKvTable(db: Database, now: number): void {
+  db.exec('PRAGMA secure_delete = ON');
+  if (Number(db.selectValue('PRAGMA auto_vacuum')) !== AUTO_VACUUM_FULL) {
+    db.exec('PRAGMA auto_vacuum = FULL');
+    // A file made before this setting takes it only by a rebuild; a new one before its first table.
+    if (Number(db.selectValue('SELECT count(*) FROM sqlite_master')) > 0) db.exec('VACUUM');
+  }
   db.exec(CREATE_TABLE);
   db.exec({ sql: DELETE_EXPIRED, bind: [now] });
 }

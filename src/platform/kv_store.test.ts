@@ -128,6 +128,48 @@ describe('the SQLite table', () => {
   });
 });
 
+describe('what a deleted entry leaves in the file', () => {
+  const SECRET = 'Dentist-at-Harbour-Street';
+  const holds = (bytes: Uint8Array, text: string) => Buffer.from(bytes).includes(Buffer.from(text));
+
+  /** A database and the way to read its file's bytes. */
+  async function file(older: boolean) {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    // An older version of the app made the table without the settings that clear deleted data.
+    if (older) {
+      db.exec(
+        `CREATE TABLE ${KV_TABLE} (key TEXT PRIMARY KEY NOT NULL, json TEXT, expireAt INTEGER, destroyKey TEXT) WITHOUT ROWID`,
+      );
+    }
+    return { db, bytes: () => sqlite3.capi.sqlite3_js_db_export(db) };
+  }
+
+  it.each([
+    ['a new file', 'one short entry', false, 1],
+    ['a new file', 'entries spread over many pages', false, 400],
+    ['a file of an older version', 'one short entry', true, 1],
+    ['a file of an older version', 'entries spread over many pages', true, 400],
+  ])('in %s, %s leaves no text behind, and the file shrinks back', async (_file, _case, older, copies) => {
+    const { db, bytes: bytesOf } = await file(older);
+    prepareKvTable(db, NOW);
+    const store = sqlKvBackend(db);
+    await store.write(entry({ key: 'kept', json: '"Standup"' }));
+    const empty = bytesOf().length;
+    const events = JSON.stringify(Array.from({ length: copies }, (_, i) => `${SECRET} ${i}`));
+    for (const key of ['list|1', 'list|2']) await store.write(entry({ key, json: events }));
+    expect(holds(bytesOf(), SECRET)).toBe(true);
+
+    await store.delete('list|1');
+    await store.delete('list|2');
+
+    const bytes = bytesOf();
+    expect(holds(bytes, SECRET)).toBe(false);
+    expect(holds(bytes, 'Standup')).toBe(true);
+    expect(bytes.length).toBe(empty);
+  });
+});
+
 describe('openKvStore', () => {
   it('opens once and hands every caller the same store', async () => {
     let opened = 0;
