@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetClock, setClock } from './clock';
 import {
   type CredentialBackend,
   credentialStore,
   encryptedCredentialBackend,
   generateCredentialKey,
   memoryCredentialBackend,
+  resetLostNotice,
   type SealedSecret,
   type SecretVault,
   setCredentialBackend,
 } from './credentials';
+import { onErrorMessage, REPEAT_WINDOW_MS } from './error_report';
 
 const TOKEN = 'tok-7d41c9e2';
 
@@ -29,7 +32,27 @@ function mapVault() {
   return { vault, records, loseKey: () => (key = generateCredentialKey()) };
 }
 
-afterEach(() => vi.restoreAllMocks());
+const LOST_TEXT = 'The saved sign-in could not be read on this device. Sign in again to continue.';
+
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  vi.restoreAllMocks();
+  resetLostNotice();
+  resetClock();
+});
+
+let time = 0;
+
+/** The messages the app shows from now on; the same message of an earlier test counts again. */
+function showing(): string[] {
+  time += 10 * REPEAT_WINDOW_MS;
+  setClock(() => time);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const shown: string[] = [];
+  stops.push(onErrorMessage((message) => shown.push(message)));
+  return shown;
+}
 
 describe('encrypted credentials', () => {
   it('round-trips a value and keeps only ciphertext with a non-extractable key', async () => {
@@ -68,8 +91,8 @@ describe('encrypted credentials', () => {
       (records: Map<string, unknown>) => records.set('api_token', records.get('other')),
     ],
     ['a malformed record', (records: Map<string, unknown>) => records.set('api_token', { iv: 'x' })],
-  ])('treats %s as absent, removes it and warns once without the value', async (_, damage) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ])('treats %s as absent, removes it and says so, without the value', async (_, damage) => {
+    const shown = showing();
     const { vault, records } = mapVault();
     const store = encryptedCredentialBackend(vault);
     await store.write('api_token', TOKEN);
@@ -77,16 +100,19 @@ describe('encrypted credentials', () => {
     damage(records);
     expect(await store.read('api_token')).toBeNull();
     expect(records.has('api_token')).toBe(false);
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('tok-');
+    expect(shown).toEqual([LOST_TEXT]);
   });
 
-  it('treats an entry whose key was lost as absent', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('treats an entry whose key was lost as absent, and says so once per page', async () => {
+    const shown = showing();
     const { vault, loseKey } = mapVault();
     const store = encryptedCredentialBackend(vault);
     await store.write('api_token', TOKEN);
+    await store.write('other', 'tok-other');
     loseKey();
     expect(await store.read('api_token')).toBeNull();
+    expect(await store.read('other')).toBeNull();
+    expect(shown).toEqual([LOST_TEXT]);
   });
 
   it('passes storage failures on instead of dropping the entry', async () => {
@@ -98,6 +124,18 @@ describe('encrypted credentials', () => {
     records.set('api_token', { iv: new Uint8Array(12), data: new ArrayBuffer(32) });
     await expect(store.read('api_token')).rejects.toThrow('IndexedDB closed');
     expect(records.has('api_token')).toBe(true);
+  });
+
+  it('a vault that cannot be read fails the read with a message that says what to do', async () => {
+    const { vault } = mapVault();
+    setCredentialBackend(
+      encryptedCredentialBackend({ ...vault, get: () => Promise.reject(new Error('IndexedDB closed')) }),
+    );
+    await expect(credentialStore.read('api_token')).rejects.toMatchObject({
+      name: 'CredentialsUnreadableError',
+      message:
+        'The saved sign-in could not be read on this device (Error: IndexedDB closed). Sign in again to continue.',
+    });
   });
 });
 

@@ -1,3 +1,5 @@
+import { reportError } from './error_report';
+
 /** Protected storage of credentials: encrypted at rest, private to the app. */
 export interface CredentialBackend {
   read(name: string): Promise<string | null>;
@@ -25,12 +27,35 @@ export function generateCredentialKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
-let warnedUnreadable = false;
+/** A stored sign-in that could not be read; the user is told instead of finding the setup screen. */
+export class CredentialsUnreadableError extends Error {
+  constructor(detail: string | null, cause?: unknown) {
+    super(
+      `The saved sign-in could not be read on this device${detail === null ? '' : ` (${detail})`}. Sign in again to continue.`,
+      cause === undefined ? undefined : { cause },
+    );
+    this.name = 'CredentialsUnreadableError';
+  }
+}
+
+let toldLost = false;
+
+/** Tests: the next loss is told again. */
+export function resetLostNotice(): void {
+  toldLost = false;
+}
+
+/** Says once per page that a stored credential was lost. */
+function tellLost(): void {
+  if (toldLost) return;
+  toldLost = true;
+  reportError(new CredentialsUnreadableError(null));
+}
 
 /**
  * AES-GCM over a vault; the entry name is bound as additional data, so ciphertexts cannot be swapped
  * between entries. An entry that does not decrypt (tampered, or its key was lost) counts as absent and is
- * removed: the user signs in again instead of being locked out.
+ * removed, and the user is told: they sign in again instead of being locked out.
  */
 export function encryptedCredentialBackend(vault: SecretVault): CredentialBackend {
   const encoder = new TextEncoder();
@@ -41,10 +66,7 @@ export function encryptedCredentialBackend(vault: SecretVault): CredentialBacken
       const plain = await unseal(await vault.key(), name, stored);
       if (plain !== null) return plain;
       await vault.delete(name);
-      if (!warnedUnreadable) {
-        warnedUnreadable = true;
-        console.warn('A stored credential could not be decrypted and was removed; sign in again.');
-      }
+      tellLost();
       return null;
     },
     async write(name, value) {
@@ -154,6 +176,7 @@ async function openOrRecreate(name: string, onClosed: (db: IDBDatabase) => void)
     return await openDatabase(name, onClosed);
   } catch (error) {
     console.warn(`The credential vault could not be opened (${errorText(error)}); it is recreated.`);
+    tellLost();
   }
   await deleteDatabase(name);
   return openDatabase(name, onClosed);
@@ -279,11 +302,16 @@ export const credentialStore = {
     const under = reading.get(name);
     if (under) return under;
     const target = backend;
-    const read = enqueue(() => target.read(name)).then((value) => {
-      if (backend !== target) return value;
-      if (!cache.has(name)) cache.set(name, value);
-      return cache.get(name) ?? null;
-    });
+    const read = enqueue(() => target.read(name)).then(
+      (value) => {
+        if (backend !== target) return value;
+        if (!cache.has(name)) cache.set(name, value);
+        return cache.get(name) ?? null;
+      },
+      (error: unknown) => {
+        throw new CredentialsUnreadableError(errorText(error), error);
+      },
+    );
     reading.set(name, read);
     const done = () => {
       if (reading.get(name) === read) reading.delete(name);
