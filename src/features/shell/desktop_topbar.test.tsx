@@ -103,12 +103,13 @@ describe('DesktopTopbar', () => {
     expect(screen.getByRole('menu')).not.toHaveTextContent('4711');
   });
 
-  it('"Change Account" opens the setup screen and keeps the token', async () => {
+  it('"Change Account" leaves the account, then opens the setup screen with its backend', async () => {
     const settings = storeSettings({ backendUrl: BACKEND, apiToken: 'secret' });
     renderTopbar();
     fireEvent.click(screen.getByRole('button', { name: 'Account' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Change Account' }));
     await screen.findByRole('heading', { name: 'Welcome to Quorvane!' });
-    expect(settings.stored().token).toBe('secret');
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Backend URL' })).toHaveValue(BACKEND));
+    expect(settings.stored().token ?? '').toBe('');
   });
 });
