@@ -44,7 +44,12 @@ async function loadedRepository(answers: ReadonlyMap<number, readonly Event[]>) 
   return { repository, backend };
 }
 
-const emptyKv: KvStore = { read: async () => null, write: async () => {}, delete: async () => {} };
+const emptyKv: KvStore = {
+  read: async () => null,
+  write: async () => {},
+  delete: async () => {},
+  deletePrefix: async () => {},
+};
 
 /**
  * A fresh store over a filled cache with every calendar visible. Loads the holders start never

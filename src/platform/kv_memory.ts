@@ -22,6 +22,9 @@ export function mapKvBackend(): KvBackend {
     delete: async (key) => {
       rows.delete(key);
     },
+    deletePrefix: async (prefix) => {
+      for (const key of rows.keys()) if (key.startsWith(prefix)) rows.delete(key);
+    },
     deleteExpired: async (now) => {
       for (const [key, entry] of rows) {
         if (entry.expireAt !== null && entry.expireAt < now) rows.delete(key);

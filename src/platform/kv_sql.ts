@@ -11,6 +11,8 @@ const DELETE_EXPIRED = `DELETE FROM ${KV_TABLE} WHERE expireAt < ?`;
 const SELECT_ENTRY = `SELECT key, json, expireAt, destroyKey FROM ${KV_TABLE} WHERE key = ?`;
 const UPSERT_ENTRY = `INSERT OR REPLACE INTO ${KV_TABLE} (key, json, expireAt, destroyKey) VALUES (?, ?, ?, ?)`;
 const DELETE_ENTRY = `DELETE FROM ${KV_TABLE} WHERE key = ?`;
+// Keys from the prefix up to, not including, the prefix with its last character raised by one.
+const DELETE_RANGE = `DELETE FROM ${KV_TABLE} WHERE key >= ? AND key < ?`;
 
 // auto_vacuum's value for FULL: freed pages leave the file at every commit.
 const AUTO_VACUUM_FULL = 1;
@@ -45,10 +47,21 @@ export function sqlKvBackend(db: Database): KvBackend {
     delete: async (key) => {
       db.exec({ sql: DELETE_ENTRY, bind: [key] });
     },
+    deletePrefix: async (prefix) => {
+      if (prefix === '') throw new KvStoreError('A prefix to delete must not be empty');
+      db.exec({ sql: DELETE_RANGE, bind: [prefix, prefixEnd(prefix)] });
+    },
     deleteExpired: async (now) => {
       db.exec({ sql: DELETE_EXPIRED, bind: [now] });
     },
   };
+}
+
+/** The first text after every text that starts with `prefix`, in the table's (code point) order. */
+function prefixEnd(prefix: string): string {
+  const last = prefix.codePointAt(prefix.length - 1) ?? 0;
+  const head = last > 0xffff ? prefix.slice(0, -2) : prefix.slice(0, -1);
+  return head + String.fromCodePoint(last + 1);
 }
 
 function rowToEntry(row: Record<string, SqlValue>): KvEntry {

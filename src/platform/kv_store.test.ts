@@ -63,6 +63,29 @@ describe.each([
     expect(await store.read(given.key)).toEqual(given);
   });
 
+  it.each([
+    [
+      'saved_events|https://h a1|',
+      ['saved_events|https://h a1|index', 'saved_events|https://h a1|list|3:0:1'],
+    ],
+    ['x|☃|', ['x|☃|1']],
+    ['x|😀', ['x|😀', 'x|😀|1']],
+  ])('deletes the keys that start with %j and no other', async (prefix, gone) => {
+    const store = await open();
+    const kept = [
+      'saved_events|https://h a1',
+      'saved_events|https://h a10|index',
+      'saved_events|https://h a1}',
+      'x|☃',
+      'x|😁',
+      'visible_calendars',
+    ];
+    for (const key of [...gone, ...kept]) await store.write(entry({ key }));
+    await store.deletePrefix(prefix);
+    for (const key of gone) expect(await store.read(key)).toBeNull();
+    for (const key of kept) expect(await store.read(key)).not.toBeNull();
+  });
+
   it('drops only entries that expired before the given instant', async () => {
     const store = await open();
     await store.write(entry({ key: 'past', expireAt: NOW - 1 }));

@@ -13,6 +13,8 @@ export interface KvStore {
   /** Inserts or replaces the entry under its key. */
   write(entry: KvEntry): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Deletes every entry whose key starts with `prefix`. */
+  deletePrefix(prefix: string): Promise<void>;
 }
 
 /** A store that can also drop its expired entries; what each tab's database holder offers. */
@@ -25,6 +27,7 @@ export type KvRequest =
   | { readonly op: 'read'; readonly key: string }
   | { readonly op: 'write'; readonly entry: KvEntry }
   | { readonly op: 'delete'; readonly key: string }
+  | { readonly op: 'deletePrefix'; readonly prefix: string }
   | { readonly op: 'deleteExpired'; readonly now: number };
 
 export type KvAnswer =
@@ -50,6 +53,9 @@ export async function answerRequest(backend: KvBackend, request: KvRequest): Pro
         return { ok: true };
       case 'delete':
         await backend.delete(request.key);
+        return { ok: true };
+      case 'deletePrefix':
+        await backend.deletePrefix(request.prefix);
         return { ok: true };
       case 'deleteExpired':
         await backend.deleteExpired(request.now);
@@ -79,6 +85,9 @@ export function backendOver(send: (request: KvRequest) => Promise<KvAnswer>): Kv
     },
     delete: async (key) => {
       unpackAnswer(await send({ op: 'delete', key }));
+    },
+    deletePrefix: async (prefix) => {
+      unpackAnswer(await send({ op: 'deletePrefix', prefix }));
     },
     deleteExpired: async (now) => {
       unpackAnswer(await send({ op: 'deleteExpired', now }));

@@ -31,11 +31,18 @@ it('forgetting an account leaves none of its event text in the database file', a
   };
   await save('alice', 'Therapy at Harbour Street');
   await save('bob', 'Standup');
+  // A list whose index was never written (the page closed in between) goes too.
+  await kv.write({
+    key: 'saved_events|alice|list|4:0:1',
+    json: '"Therapy, 2nd"',
+    expireAt: null,
+    destroyKey: null,
+  });
   expect(fileHolds('Therapy at Harbour Street')).toBe(true);
 
   await forgetSavedAccount(kv, 'alice');
 
-  expect(fileHolds('Therapy at Harbour Street')).toBe(false);
+  expect(fileHolds('Therapy')).toBe(false);
   expect(fileHolds('Standup')).toBe(true);
   expect((await readSavedAccount(kv, 'bob')).lists[0].events).toHaveLength(50);
 });

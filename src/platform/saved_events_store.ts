@@ -17,8 +17,10 @@ const DAY_MS = 86_400_000;
 // One day beyond the kept window, so an entry never expires while the rules still keep it.
 const LIFETIME_MS = 91 * DAY_MS;
 
-const indexKey = (account: string) => `${PREFIX}|${account}|index`;
-const listKey = (account: string, name: string) => `${PREFIX}|${account}|list|${name}`;
+// The closing "|" keeps one account's prefix from naming another whose name starts alike.
+const accountPrefix = (account: string) => `${PREFIX}|${account}|`;
+const indexKey = (account: string) => `${accountPrefix(account)}index`;
+const listKey = (account: string, name: string) => `${accountPrefix(account)}list|${name}`;
 
 /** When a list's entry may go: the kept window after its end or after it was saved, whichever is later. */
 function listExpiry(list: Pick<SavedList, 'end' | 'savedAt'>): number {
@@ -96,17 +98,9 @@ export async function writeSavedIndex(kv: KvStore, account: string, index: Saved
   await kv.write({ key: indexKey(account), json: encodeIndex(index), expireAt, destroyKey: null });
 }
 
-/** Removes everything an account saved that its index names; entries it lost track of expire. */
+/** Removes everything an account saved, lists its index lost track of too. */
 export async function forgetSavedAccount(kv: KvStore, account: string): Promise<void> {
-  const entry = await kv.read(indexKey(account));
-  if (entry !== null) {
-    try {
-      for (const head of decodeIndex(entry.json).lists) await kv.delete(listKey(account, listName(head)));
-    } catch {
-      // An unreadable index names nothing to delete; its lists expire on their own.
-    }
-  }
-  await kv.delete(indexKey(account));
+  await kv.deletePrefix(accountPrefix(account));
 }
 
 function messageOf(error: unknown): string {

@@ -188,6 +188,7 @@ describe('visible ids the calendar list does not hold', () => {
         written.push(entry.json ?? '');
       },
       delete: async () => {},
+      deletePrefix: async () => {},
     };
     return { kv, written };
   }

@@ -100,6 +100,7 @@ async function recordingKv(): Promise<{ kv: KvStore; written: string[]; keys: st
     kv: {
       read: (key) => inner.read(key),
       delete: (key) => inner.delete(key),
+      deletePrefix: (prefix) => inner.deletePrefix(prefix),
       write: async (entry) => {
         written.push(`${entry.key} ${entry.json}`);
         keys.push(entry.key);

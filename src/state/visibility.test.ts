@@ -58,6 +58,7 @@ function fakeKv(initial?: Partial<KvEntry>) {
     delete: async (key) => {
       rows.delete(key);
     },
+    deletePrefix: async () => {},
   };
   return {
     kv,

@@ -8,6 +8,7 @@ export const emptyKv = (): KvStore => ({
   read: async () => null,
   write: async () => {},
   delete: async () => {},
+  deletePrefix: async () => {},
 });
 
 /** A session check for holders that may ask a source without stored settings. */

@@ -72,6 +72,7 @@ describe('NoCalendarsHint', () => {
                   }),
                   write: async () => {},
                   delete: async () => {},
+                  deletePrefix: async () => {},
                 });
             }),
         }),
