@@ -4,13 +4,16 @@
 //   "hang"        never answers (until the proxy closes); the backend never sees the request
 //   "drop"        passes the request on, waits until the backend answered (it has stored the request),
 //                 then drops the connection without a byte of the answer
+//   "401"         answers 401 as the backend does for a token it does not know (after a restart)
+//   "refuse"      closes the connection at once, as a backend that is down; it never sees the request
 // Every other request (and every CORS preflight) passes through unchanged.
 import { createServer, request as forward } from 'node:http';
 
 /**
- * Starts the proxy for `targetUrl`. `fault({ method, path, kind, times })` adds a rule (path: a RegExp
- * on the path without query; times: how many requests it hits, default 1); `clear()` drops all rules;
- * `seen` lists every request as { method, path, fault, headers }.
+ * Starts the proxy for `targetUrl`. `fault({ method, path, kind, times, authorization })` adds a rule
+ * (method: a method or "*"; path: a RegExp on the path without query; times: how many requests it hits,
+ * default 1, Infinity until cleared; authorization: only requests with this header); `clear()` drops
+ * all rules; `seen` lists every request as { method, path, fault, headers }.
  */
 export async function startFaultProxy(targetUrl) {
   const target = new URL(targetUrl);
@@ -20,7 +23,13 @@ export async function startFaultProxy(targetUrl) {
 
   const takeRule = (req, path) => {
     if (req.method === 'OPTIONS') return null;
-    const rule = rules.find((r) => r.times > 0 && r.method === req.method && r.path.test(path));
+    const rule = rules.find(
+      (r) =>
+        r.times > 0 &&
+        (r.method === '*' || r.method === req.method) &&
+        r.path.test(path) &&
+        (r.authorization === undefined || r.authorization === req.headers.authorization),
+    );
     if (!rule) return null;
     rule.times--;
     return rule.kind;
@@ -38,6 +47,17 @@ export async function startFaultProxy(targetUrl) {
       res
         .writeHead(500, { 'Content-Type': 'application/json', ...corsHeaders(req) })
         .end(JSON.stringify({ error: 'internal', message: 'injected failure' }));
+      return;
+    }
+    if (kind === '401') {
+      req.resume();
+      res
+        .writeHead(401, { 'Content-Type': 'application/json', ...corsHeaders(req) })
+        .end(JSON.stringify({ error: 'unauthorized', message: 'A valid bearer token is required' }));
+      return;
+    }
+    if (kind === 'refuse') {
+      req.socket.destroy();
       return;
     }
     if (kind === 'hang') {
@@ -80,8 +100,8 @@ export async function startFaultProxy(targetUrl) {
   return {
     url: `http://127.0.0.1:${server.address().port}`,
     seen,
-    fault({ method, path, kind, times = 1 }) {
-      rules.push({ method, path, kind, times });
+    fault({ method, path, kind, times = 1, authorization }) {
+      rules.push({ method, path, kind, times, authorization });
     },
     clear() {
       rules.length = 0;

@@ -14,6 +14,8 @@ const EVENTS = /^\/calendars\/\d+\/events$/;
 const EVENT = /^\/calendars\/\d+\/events\/\d+$/;
 // A write without an answer (no connection, or past its time limit).
 const UNREACHED = 'the backend cannot be reached';
+const EXPIRED = 'Your sign-in has expired. Sign in again to continue.';
+const UNDO_REFUSED = 'This event was changed elsewhere — nothing was undone';
 
 export default () =>
   withApp({ demo: true, viewport: { width: 1280, height: 800 } }, async (app) => {
@@ -262,6 +264,136 @@ export default () =>
         'the kept version, once',
       );
       await second.close();
+
+      // 9. The backend no longer knows the token (it restarted): a Save waits with the input kept,
+      //    the setup screen opens with the backend filled in, and after signing in again it saves.
+      const appToken = () => proxy.seen.findLast((r) => r.headers.authorization)?.headers.authorization;
+      proxy.fault({
+        method: '*',
+        path: /^\/calendars/,
+        kind: '401',
+        times: Infinity,
+        authorization: appToken(),
+      });
+      await page.getByRole('button', { name: 'Create', exact: true }).click();
+      editor = page.getByRole('form', { name: 'New event' });
+      await editor.getByRole('textbox', { name: 'Title' }).fill('Typed before the sign-in');
+      await editor.getByRole('radio', { name: 'Work' }).click();
+      await editor.getByRole('button', { name: 'Save' }).click();
+      const expired = editor.getByRole('status').filter({ hasText: EXPIRED });
+      await expired.waitFor();
+      assert.equal(await editor.getByRole('button', { name: 'Save' }).isDisabled(), true);
+      assert.equal(await alert('401').count(), 0, 'the refusal itself is not shown');
+      await app.screenshot('09-sign-in-expired');
+      await expired.getByRole('button', { name: 'Sign in' }).click();
+      const backendField = page.getByRole('textbox', { name: 'Backend URL' });
+      await backendField.waitFor();
+      await page.waitForFunction(
+        (url) => document.querySelector('input[placeholder="https://cal.example.org"]')?.value === url,
+        proxy.url,
+      );
+      await signInThroughPopup(page, proxy.url);
+      assert.equal(
+        await editor.getByRole('textbox', { name: 'Title' }).inputValue(),
+        'Typed before the sign-in',
+      );
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await editor.waitFor({ state: 'detached' });
+      assert.equal(await countOf('Work', 'Typed before the sign-in'), 1);
+      record(
+        'the backend refuses the token (401) while the editor saves',
+        `"${EXPIRED}" + Sign in in the editor, Save off, input kept; the setup screen has the URL; after the sign-in Save works`,
+        'nothing, then the event once',
+      );
+
+      // 10. The same at start: the saved view stays with the notice, which opens the setup screen.
+      proxy.fault({
+        method: '*',
+        path: /^\/calendars/,
+        kind: '401',
+        times: Infinity,
+        authorization: appToken(),
+      });
+      await page.reload();
+      const notice = alert(EXPIRED).filter({ has: page.getByRole('button', { name: 'Sign in' }) });
+      await notice.waitFor();
+      await entry(page, 'Renamed in tab 1').waitFor();
+      await page.getByRole('checkbox', { name: 'Work' }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Create', exact: true }).isDisabled(), true);
+      assert.equal(await alert('could not be loaded: Your sign-in').count(), 0, 'said once, in the notice');
+      await app.screenshot('10-expired-at-start');
+      await notice.getByRole('button', { name: 'Sign in' }).click();
+      await signInThroughPopup(page, proxy.url);
+      await notice.waitFor({ state: 'detached' });
+      await entry(page, 'Typed before the sign-in').waitFor();
+      record(
+        'at start the backend refuses the token (401)',
+        `the saved events and calendars, "${EXPIRED}" + Sign in; writes off until then`,
+        'nothing',
+      );
+      proxy.clear();
+
+      // 11. Undo after another device saved over the change: nothing is undone, the other version shows.
+      edit = await openEditor('Typed before the sign-in');
+      await edit.getByRole('textbox', { name: 'Title' }).fill('Changed here');
+      await edit.getByRole('button', { name: 'Save' }).click();
+      await edit.waitFor({ state: 'detached' });
+      const changed = (await eventsOf('Work')).find((e) => e.title === 'Changed here');
+      {
+        const { id: changedId, etag: _, ...rest } = changed;
+        const phone = await app.api(token, 'PUT', `/calendars/${idOf('Work')}/events/${changedId}`, {
+          ...rest,
+          calendar_id: idOf('Work'),
+          title: 'Changed on the phone',
+        });
+        assert.equal(phone.status, 200);
+      }
+      await alert('Event saved').getByRole('button', { name: 'Undo' }).click();
+      const refusedUndo = page.getByRole('dialog', { name: UNDO_REFUSED });
+      await refusedUndo.getByText('Changed on the phone').waitFor();
+      await app.screenshot('11-undo-refused');
+      await refusedUndo.getByRole('button', { name: 'Keep theirs' }).click();
+      await refusedUndo.waitFor({ state: 'detached' });
+      const undoPut = proxy.seen.findLast((r) => r.method === 'PUT' && EVENT.test(r.path));
+      assert.equal(undoPut.headers['if-match'], changed.etag, 'the undo names the version it undoes');
+      assert.equal((await eventsOf('Work')).find((e) => e.id === changed.id).title, 'Changed on the phone');
+      record(
+        'Undo of a change another device saved over',
+        `"${UNDO_REFUSED}" with the other version; Keep theirs / Undo anyway`,
+        "the other device's version (the undo sent If-Match and got 412)",
+      );
+
+      // 12. Undo of a deletion whose answer is lost: a second try brings the event back once.
+      await entry(page, 'Changed on the phone').click();
+      await page.getByRole('button', { name: 'Delete event' }).click();
+      await page
+        .getByRole('dialog', { name: /^Delete / })
+        .getByRole('button', { name: 'Delete' })
+        .click();
+      proxy.fault({ method: 'POST', path: EVENTS, kind: 'drop' });
+      await alert('Event deleted').getByRole('button', { name: 'Undo' }).click();
+      const undone = await Promise.race([
+        alert('Event restored')
+          .waitFor()
+          .then(() => false),
+        alert('The event was not restored')
+          .waitFor()
+          .then(() => true),
+      ]);
+      if (undone) {
+        await backOnline();
+        await alert('The event was not restored').getByRole('button', { name: 'Try again' }).click();
+        await alert('Event restored').waitFor();
+      }
+      const restores = proxy.seen.filter((r) => r.method === 'POST' && EVENTS.test(r.path)).slice(-2);
+      assert.equal(await countOf('Work', 'Changed on the phone'), 1);
+      if (undone)
+        assert.equal(restores[0].headers['idempotency-key'], restores[1].headers['idempotency-key']);
+      record(
+        'Undo of a deletion, connection dropped after the backend stored it',
+        undone ? '"The event was not restored: …" + Try again; then "Event restored"' : '"Event restored"',
+        'the event once (one key for both tries)',
+      );
 
       assert.deepEqual(app.pageErrors, []);
       console.log(table.map((row) => `  | ${row.fault} | ${row.sees} | ${row.stored} |`).join('\n'));

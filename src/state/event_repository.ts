@@ -47,11 +47,15 @@ export interface CalendarFailure {
 
 /** Some calendars' events could not be loaded; `failures` in request order, the first also as `cause`. */
 export class CalendarLoadError extends Error {
+  /** Every failure is one the app shows in a place of its own (a sign-in that expired). */
+  readonly alreadyShown: boolean;
+
   constructor(readonly failures: readonly CalendarFailure[]) {
     const [first] = failures;
     const which = failures.length === 1 ? 'one calendar' : `${failures.length} calendars`;
     super(`The events of ${which} could not be loaded: ${messageOf(first.error)}`, { cause: first.error });
     this.name = 'CalendarLoadError';
+    this.alreadyShown = failures.every((f) => (f.error as { alreadyShown?: unknown })?.alreadyShown === true);
   }
 }
 
