@@ -395,6 +395,31 @@ export default () =>
         'the event once (one key for both tries)',
       );
 
+      // 13. The backend goes down while the network stays: offline with the saved events; once it is
+      //     back the app finds it by itself (tries 2 s apart, doubling), without a focus or online event.
+      proxy.fault({ method: '*', path: /^\/calendars/, kind: 'refuse', times: Infinity });
+      await page.reload();
+      const offlineNotice = page.getByRole('status', { includeHidden: true }).filter({ hasText: 'Offline' });
+      await offlineNotice.waitFor();
+      await entry(page, 'Changed on the phone').waitFor();
+      const create = page.getByRole('button', { name: 'Create', exact: true });
+      assert.equal(await create.isDisabled(), true);
+      const refusedBefore = proxy.seen.filter((r) => r.fault === 'refuse').length;
+      // Long enough for more than one try while it is down.
+      await page.waitForTimeout(6500);
+      const triesWhileDown = proxy.seen.filter((r) => r.fault === 'refuse').length - refusedBefore;
+      assert.ok(triesWhileDown >= 2, `tried again while down (${triesWhileDown} requests)`);
+      proxy.clear();
+      const cameBack = Date.now();
+      await offlineNotice.waitFor({ state: 'detached', timeout: 20_000 });
+      const foundAfter = ((Date.now() - cameBack) / 1000).toFixed(1);
+      assert.equal(await create.isDisabled(), false);
+      record(
+        'the backend is down (connection refused), then back; no focus or online event',
+        `"Offline — showing saved events", Save off; the notice went ${foundAfter} s after the backend was back`,
+        'nothing',
+      );
+
       assert.deepEqual(app.pageErrors, []);
       console.log(table.map((row) => `  | ${row.fault} | ${row.sees} | ${row.stored} |`).join('\n'));
     } finally {
