@@ -2,11 +2,13 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { resetFetch } from '../platform/http';
 import { openMemoryKvStore } from '../platform/kv_store';
 import { setWebAuth } from '../platform/web_auth';
+import { dataLayerOf } from '../state/data_layer';
 import { calendarsValueProvider, visibleEventsProvider } from '../state/data_providers';
-import { connectSavedEvents } from '../state/saved_events';
-import { createAppStore, storageOpenerProvider, toggleVisibleCalendar } from '../state/state_providers';
+import { storageOpenerProvider } from '../state/store';
+import { toggleVisibleCalendar } from '../state/visibility';
 import { BACKEND, fakeBackend, fakeWebAuth, type SeenRequest, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
+import { testStore } from '../test/store';
 import { signIn } from './sign_in';
 import { changeAccount } from './sign_out';
 
@@ -44,9 +46,8 @@ it.each([
   storeSettings({ backendUrl: BACKEND, apiToken: 'tok-ada' });
   const backend = twoAccounts();
   const kv = await openMemoryKvStore();
-  const store = createAppStore();
-  store.set(storageOpenerProvider, { open: async () => kv });
-  stops.push(connectSavedEvents(store, new EventTarget()));
+  const store = testStore({ before: (s) => s.set(storageOpenerProvider, { open: async () => kv }) });
+  stops.push(() => dataLayerOf(store).stop());
   store.set(toggleVisibleCalendar, 3);
   stops.push(store.sub(visibleEventsProvider, () => {}));
   stops.push(store.sub(calendarsValueProvider, () => {}));

@@ -3,6 +3,7 @@ import { CalendarsRequestBody, ChangedElsewhereError, CreateEventData, Event } f
 import { DateTime, Duration } from '../core/datetime';
 import { resetFetch } from '../platform/http';
 import { calendarsValueProvider, visibleEventsProvider } from '../state/data_providers';
+import { signInExpiredProvider } from '../state/offline_providers';
 import type { AppStore } from '../state/store';
 import { toggleVisibleCalendar, visibleCalendarsProvider } from '../state/visibility';
 import { BACKEND, fakeBackend, type SeenRequest, storeSettings } from '../test/backend';
@@ -264,6 +265,15 @@ describe('createEvents', () => {
     await expect(failing).rejects.toThrow(/^Stopped after importing 0 of 3 events: /);
     expect(posted).toBe(0);
     expect(backend.writes).toHaveLength(1);
+  });
+
+  it('stops at a token the backend refuses and asks for a new sign-in', async () => {
+    const { store, backend } = await importing();
+    backend.failNext(401);
+    await expect(actions.createEvents(store, list)).rejects.toThrow(
+      /^Stopped after importing 0 of 3 events: Your sign-in has expired\. Sign in again to continue\.$/,
+    );
+    expect(store.get(signInExpiredProvider)).toBe(true);
   });
 
   it('names the count reached when a later event fails', async () => {

@@ -156,7 +156,7 @@ export async function createEvents(
     const source = await dataLayerOf(store).session.source();
     for (const data of list) {
       if (options.signal?.aborted) break;
-      await source.createEvent(data);
+      await dataLayerOf(store).session.watch(() => source.createEvent(data));
       done++;
       options.onProgress?.(done);
     }

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BadResponseError } from '../api/errors';
 import { resetFetch } from '../platform/http';
 import { SignInCancelledError, setWebAuth } from '../platform/web_auth';
+import { dataLayerOf } from '../state/data_layer';
 import { calendarsValueProvider } from '../state/data_providers';
+import { signInExpiredProvider } from '../state/offline_providers';
 import { BACKEND, fakeBackend, fakeWebAuth, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
@@ -50,6 +52,17 @@ describe('signIn', () => {
         'Bearer fresh-token',
       ]),
     );
+  });
+
+  it('signing in again clears an expired sign-in and forgets what the replaced token saved', async () => {
+    storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
+    fakeBackend({ token: 'fresh-token' });
+    const store = testStore();
+    store.set(signInExpiredProvider, true);
+    const forget = vi.spyOn(dataLayerOf(store).session, 'forget');
+    await signIn(store, BACKEND, fakeWebAuth(returnTo('code=c&state=s')));
+    expect(store.get(signInExpiredProvider)).toBe(false);
+    expect(forget).toHaveBeenCalledTimes(1);
   });
 
   it('uses the URL exactly as typed: a trailing slash gives two slashes before "auth"', async () => {
