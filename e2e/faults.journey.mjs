@@ -395,7 +395,22 @@ export default () =>
         'the event once (one key for both tries)',
       );
 
-      // 13. The backend goes down while the network stays: offline with the saved events; once it is
+      // 13. The calendar list answers with text that is not JSON: the saved list stays, and says so.
+      proxy.fault({ method: 'GET', path: /^\/calendars$/, kind: 'broken-json' });
+      await page.reload();
+      const stale = alert('Your calendars could not be refreshed; these are the saved ones.');
+      await stale.waitFor();
+      assert.match(await stale.innerText(), /cannot read/);
+      await page.getByRole('checkbox', { name: 'Work' }).waitFor();
+      await stale.getByRole('button', { name: 'Retry' }).click();
+      await stale.waitFor({ state: 'detached' });
+      record(
+        'GET /calendars, broken JSON, with a saved list',
+        'the saved list + "Your calendars could not be refreshed; these are the saved ones." + reason + Retry',
+        'nothing',
+      );
+
+      // 14. The backend goes down while the network stays: offline with the saved events; once it is
       //     back the app finds it by itself (tries 2 s apart, doubling), without a focus or online event.
       proxy.fault({ method: '*', path: /^\/calendars/, kind: 'refuse', times: Infinity });
       await page.reload();

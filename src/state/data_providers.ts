@@ -66,6 +66,12 @@ export const calendarsValueProvider: Atom<AsyncValue<Calendar[]>> = atom((get) =
   return answered.state === 'data' || saved === null ? answered : { state: 'data', data: saved };
 });
 
+/** Why the backend's calendar list failed while the saved one stands in; null otherwise. */
+export const calendarsRefreshFailureProvider: Atom<unknown> = atom((get) => {
+  const answered = get(answeredCalendarsProvider);
+  return answered.state === 'error' && get(savedCalendarsProvider) !== null ? answered.error : null;
+});
+
 export function invalidateCalendars(store: Store): void {
   store.set(calendarsProvider);
 }

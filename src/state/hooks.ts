@@ -4,8 +4,16 @@ import type { Calendar, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import type { CalendarViewMode } from '../modes/calendar_view';
 import type { AsyncValue } from './async_value';
-import { calendarsValueProvider, invalidateCalendars, visibleEventsProvider } from './data_providers';
 import {
+  calendarsRefreshFailureProvider,
+  calendarsValueProvider,
+  invalidateCalendars,
+  visibleEventsProvider,
+} from './data_providers';
+import {
+  isNetworkFailure,
+  isRefusedToken,
+  isSignInExpired,
   OFFLINE_TEXT,
   offlineProvider,
   SIGN_IN_EXPIRED_TEXT,
@@ -29,6 +37,16 @@ export function useCalendars(): AsyncValue<Calendar[]> {
 /** The cached events of the visible calendars; keeps the event loader running while shown. */
 export function useVisibleEvents(): readonly Event[] {
   return useAtomValue(visibleEventsProvider);
+}
+
+/**
+ * Why the calendar list could not be fetched while the saved one shows, unless another notice says
+ * it (offline, an expired sign-in); null otherwise.
+ */
+export function useCalendarsRefreshFailure(): unknown {
+  const failure = useAtomValue(calendarsRefreshFailureProvider);
+  const saidElsewhere = isNetworkFailure(failure) || isSignInExpired(failure) || isRefusedToken(failure);
+  return failure === null || saidElsewhere ? null : failure;
 }
 
 /** Fetches the calendar list again (after it failed). */

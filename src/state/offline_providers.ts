@@ -44,6 +44,11 @@ export function isRefusedToken(error: unknown): boolean {
   return error instanceof BadResponseError && error.status === 401;
 }
 
+/** Whether a failure is a refused token, as the session passes it on. */
+export function isSignInExpired(error: unknown): boolean {
+  return error instanceof SignInExpiredError;
+}
+
 /** A request the backend refused for the token; the sign-in notice says so, so the report only logs it. */
 export class SignInExpiredError extends Error {
   readonly alreadyShown = true;

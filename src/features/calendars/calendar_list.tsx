@@ -8,10 +8,16 @@ import { type ReactNode, useEffect } from 'react';
 import { failureText } from '../../api/failure_text';
 import type { Calendar } from '../../api/records';
 import { onWindowWake } from '../../platform/wake_events';
-import { useCalendars, useReloadCalendars, useVisibleCalendars } from '../../state/hooks';
+import {
+  useCalendars,
+  useCalendarsRefreshFailure,
+  useReloadCalendars,
+  useVisibleCalendars,
+} from '../../state/hooks';
 import { useCalendarColor } from './use_calendar_color';
 
 export const CALENDARS_FAILED_TEXT = 'Your calendars could not be loaded.';
+export const CALENDARS_STALE_TEXT = 'Your calendars could not be refreshed; these are the saved ones.';
 export const FEED_FAILED_TEXT = 'This subscription could not be refreshed.';
 
 export interface CalendarListProps {
@@ -91,6 +97,26 @@ function CalendarsFailed({ error }: { error: unknown }) {
   );
 }
 
+/** Above the saved list when the backend's answer failed: why, and "Retry". */
+function CalendarsStale() {
+  const failure = useCalendarsRefreshFailure();
+  const reload = useReloadCalendars();
+  if (failure === null) return null;
+  return (
+    <Box role="alert" sx={{ py: 1 }}>
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        {CALENDARS_STALE_TEXT}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        {failureText(failure)}
+      </Typography>
+      <Button size="small" onClick={reload} sx={{ mt: 0.5, ml: -1 }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
 /** The user's calendars with a visibility box each, or the list's loading or error state. */
 export function CalendarList({ rowAction }: CalendarListProps = {}) {
   const calendars = useCalendars();
@@ -104,16 +130,19 @@ export function CalendarList({ rowAction }: CalendarListProps = {}) {
   }
   if (calendars.state === 'error') return <CalendarsFailed error={calendars.error} />;
   return (
-    <Box component="ul" aria-label="My Calendars" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {calendars.data.map((calendar) => (
-        <CalendarRow
-          key={calendar.id}
-          calendar={calendar}
-          visible={map.get(calendar.id) === true}
-          onToggle={() => toggle(calendar.id)}
-          action={rowAction?.(calendar)}
-        />
-      ))}
-    </Box>
+    <>
+      <CalendarsStale />
+      <Box component="ul" aria-label="My Calendars" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {calendars.data.map((calendar) => (
+          <CalendarRow
+            key={calendar.id}
+            calendar={calendar}
+            visible={map.get(calendar.id) === true}
+            onToggle={() => toggle(calendar.id)}
+            action={rowAction?.(calendar)}
+          />
+        ))}
+      </Box>
+    </>
   );
 }
