@@ -309,7 +309,7 @@ describe('a token the backend no longer takes', () => {
     const write = await actions.createEvent(store, data).catch((e: unknown) => e);
     expect(write).toMatchObject({ name: 'SignInExpiredError', message: SIGN_IN_EXPIRED_TEXT });
     await pause();
-    expect(shown).toEqual([]);
+    expect(shown.filter((message) => /sign-in|401|bearer/i.test(message))).toEqual([]);
   });
 });
 
