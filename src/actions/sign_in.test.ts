@@ -81,9 +81,12 @@ describe('signIn', () => {
     const backend = fakeBackend();
     // A store whose loader asks nothing: only the sign-in's own requests are looked at.
     const quiet = testStore({ isSignedIn: async () => false });
+    const forget = vi.spyOn(dataLayerOf(quiet).session, 'forget');
     await expect(signIn(quiet, typed, fakeWebAuth(cancelled))).rejects.toThrow(SignInCancelledError);
     expect(settings.stored()).toEqual({ entry: JSON.stringify({ backendUrl: typed, apiToken: '' }), token });
     expect(backend.requests).toEqual([]);
+    // A token given up takes what it saved along.
+    expect(forget).toHaveBeenCalledTimes(token === null ? 1 : 0);
   });
 
   it('fails before any request when the answer has a code but no state', async () => {

@@ -15,8 +15,11 @@ import { clientFor } from './backend_client';
  */
 export async function signIn(store: Store, baseUrl: string, flow: WebAuthFlow = webAuth()): Promise<void> {
   const settings = await loadSettingsOrEmpty();
-  // A token is only ever sent to the backend that issued it.
-  if (settings.backendUrl !== baseUrl) settings.apiToken = '';
+  // A token is only ever sent to the backend that issued it; what it saved goes with it.
+  if (settings.backendUrl !== baseUrl && settings.apiToken !== '') {
+    await dataLayerOf(store).session.forget();
+    settings.apiToken = '';
+  }
   settings.backendUrl = baseUrl;
   settings.save().catch(reportError);
 
