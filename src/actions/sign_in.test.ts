@@ -57,7 +57,7 @@ describe('signIn', () => {
   it('signing in again clears an expired sign-in and forgets what the replaced token saved', async () => {
     storeSettings({ backendUrl: BACKEND, apiToken: 'old-token' });
     fakeBackend({ token: 'fresh-token' });
-    const store = testStore();
+    const store = testStore({ isSignedIn: async () => false });
     store.set(signInExpiredProvider, true);
     const forget = vi.spyOn(dataLayerOf(store).session, 'forget');
     await signIn(store, BACKEND, fakeWebAuth(returnTo('code=c&state=s')));
@@ -69,7 +69,7 @@ describe('signIn', () => {
     storeSettings();
     fakeBackend();
     const flow = fakeWebAuth(returnTo('code=c&state=s'));
-    await signIn(testStore(), `${BACKEND}/`, flow);
+    await signIn(testStore({ isSignedIn: async () => false }), `${BACKEND}/`, flow);
     expect(flow.calls).toEqual([`${BACKEND}//auth/oidc/login?callback_url_kind=web`]);
   });
 

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Calendar } from '../../api/spec';
+import { Calendar } from '../../api/records';
 import { savedCalendarsProvider } from '../../state/offline_providers';
 import {
   BACKEND,
