@@ -156,7 +156,12 @@ export function whenNothingToLoad(store: Store): Promise<void> {
  */
 const loadRequestAtom = atom((get) => {
   const calendars = get(calendarsValueProvider);
-  const known = calendars.state === 'data' ? new Set(calendars.data.map((c) => c.id)) : null;
+  // Just after another account signed in, the list on screen may still be the one before: only the
+  // shown account's own list (its answer or the saved one) names calendars to ask for. Signed out,
+  // the empty list asks for none.
+  const own = get(savedCalendarsProvider);
+  const signedOut = own === null && calendars.state === 'data' && calendars.data.length === 0;
+  const known = own !== null ? new Set(own.map((c) => c.id)) : signedOut ? new Set<number>() : null;
   return {
     revision: get(loaderRevisionAtom),
     // A list that failed (the saved one shows) asks once more: the events may still come.

@@ -62,8 +62,13 @@ export async function accountOf(settings: AppSettings): Promise<string | null> {
   return accountKey(settings.backendUrl, await lastHash.hex);
 }
 
-/** An answer that belongs to the account signed in before the current one; it is dropped. */
+/**
+ * An answer that belongs to the account signed in before the current one; it is dropped. The screen
+ * shows the new account, so there is nothing to say.
+ */
 export class AccountChangedError extends Error {
+  readonly alreadyShown = true;
+
   constructor() {
     super('Another account signed in while events were loading');
     this.name = 'AccountChangedError';
