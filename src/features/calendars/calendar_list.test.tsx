@@ -1,7 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Calendar } from '../../api/records';
-import { savedCalendarsProvider } from '../../state/offline_providers';
+import { openMemoryKvStore } from '../../platform/kv_store';
+import { writeSavedIndex } from '../../platform/saved_events_store';
+import { accountOf } from '../../state/saved_events';
+import { AppSettings } from '../../state/settings_service';
+import { storageOpenerProvider } from '../../state/store';
 import {
   BACKEND,
   calendarJson,
@@ -32,8 +36,12 @@ it.each([
   ['a 401 (the sign-in notice says it)', refused, null],
 ])('a calendar list answer that is %s keeps the saved list and says why', async (_, answer, reason) => {
   fakeBackend({ answer: { 'GET /calendars': answer } });
-  const store = testStore();
-  store.set(savedCalendarsProvider, [Calendar.fromJson(calendarJson({ id: 1, name: 'Home' }))]);
+  // What the last run saved for this account.
+  const kv = await openMemoryKvStore();
+  const account = await accountOf(await AppSettings.load());
+  const calendars = [Calendar.fromJson(calendarJson({ id: 1, name: 'Home' }))];
+  await writeSavedIndex(kv, account ?? '', { calendars, lists: [] });
+  const store = testStore({ before: (s) => s.set(storageOpenerProvider, { open: async () => kv }) });
   renderApp(<CalendarList />, store);
   const list = await screen.findByRole('list', { name: 'My Calendars' });
   expect(within(list).getByText('Home')).toBeInTheDocument();
