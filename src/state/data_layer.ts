@@ -1,7 +1,7 @@
 // The data layer of one store, composed in one place: the account's calendar source, the offline
 // session every read and write passes, the event cache it fills, and the holders the screens read.
 import { atom, type Store } from 'jotai/vanilla';
-import { onReconnectChance } from '../platform/connectivity';
+import { onReconnectChance, retryWithBackoff } from '../platform/connectivity';
 import { type AccountSource, restSourceFor, type SourceOpener } from './calendar_source';
 import { connectHolders, invalidateCalendars, invalidateEventLoader } from './data_providers';
 import { EventRepository } from './event_repository';
@@ -54,16 +54,25 @@ export function createDataLayer(store: Store, options: DataLayerOptions = {}): D
     .then(({ account }) => session.showAccount(account))
     .catch(() => {}); // unreadable settings are reported by the sign-in check
   const target = options.wakeTarget ?? (typeof window === 'undefined' ? new EventTarget() : window);
-  const stopWaking = onReconnectChance(() => {
+  const askAgain = () => {
     if (!store.get(offlineProvider)) return;
     invalidateCalendars(store);
     invalidateEventLoader(store);
-  }, target);
+  };
+  const stopWaking = onReconnectChance(askAgain, target);
+  // A backend that comes back while the network stayed sends no event: while offline, the reads
+  // are also tried again on a timer; the first answer ends the offline state and the timer.
+  const retry = retryWithBackoff(askAgain);
+  const stopRetrying = store.sub(offlineProvider, () =>
+    store.get(offlineProvider) ? retry.start() : retry.stop(),
+  );
   const layer: DataLayer = {
     session,
     repository,
     stop() {
       stopWaking();
+      stopRetrying();
+      retry.stop();
       stopHolders();
     },
   };

@@ -3,6 +3,7 @@ import * as actions from '../actions/backend_actions';
 import { changeAccount, signOut } from '../actions/sign_out';
 import { CreateEventData, type EventJson } from '../api/records';
 import { DateTime, Duration } from '../core/datetime';
+import { FIRST_RETRY_MS } from '../platform/connectivity';
 import { onErrorMessage } from '../platform/error_report';
 import { resetFetch, setFetch } from '../platform/http';
 import { type KvStore, openMemoryKvStore } from '../platform/kv_store';
@@ -260,6 +261,21 @@ describe('without a network', () => {
     await pause();
     expect(backend.requests.length).toBe(asked);
     expect(network.count()).toBeGreaterThan(0);
+  });
+
+  it('finds a backend that came back by itself, without a focus or an online event', async () => {
+    const kv = await openMemoryKvStore();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    unreachable();
+    const { store } = start(kv);
+    await vi.waitFor(() => expect(store.get(offlineProvider)).toBe(true));
+    const backend = reachable([eventJson(1, 'Dentist')]);
+    // The first try comes 2 s after going offline.
+    await vi.waitFor(() => expect(store.get(offlineProvider)).toBe(false), {
+      timeout: FIRST_RETRY_MS + 1500,
+    });
+    await vi.waitFor(() => expect(titles(store)).toEqual(['Dentist']));
+    expect(backend.of('GET /calendars')).toHaveLength(1);
   });
 
   it('refuses a write with a clear message and sends nothing later', async () => {
