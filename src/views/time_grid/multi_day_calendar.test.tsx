@@ -213,10 +213,24 @@ describe('short events', () => {
 
 describe('crowded days', () => {
   it('cascades six overlapping events and collapses a crowded all-day strip into "+N"', () => {
-    const crowd = Array.from({ length: 6 }, (_, k) => ev(`2026-06-17T09:0${k}`, '2026-06-17T11:00'));
+    // Half an hour apart, given latest first: each is drawn above the ones that began before it.
+    const crowd = Array.from({ length: 6 }, (_, k) =>
+      ev(
+        `2026-06-17T${String(9 + Math.floor(k / 2)).padStart(2, '0')}:${k % 2 ? '30' : '00'}`,
+        '2026-06-17T13:00',
+      ),
+    ).reverse();
     const allDay = Array.from({ length: 5 }, () => ev('2026-06-17', '2026-06-18'));
     renderInTheme(<DayView date={at('2026-06-17')} events={[...crowd, ...allDay]} width={250} />);
     const boxes = screen.getAllByTestId('event-box');
+    expect(boxes.map((box) => box.textContent?.slice(-11, -6))).toEqual([
+      '09:00',
+      '09:30',
+      '10:00',
+      '10:30',
+      '11:00',
+      '11:30',
+    ]);
     expect(boxes.map((box) => box.style.left)).toEqual(['50px', '62px', '74px', '86px', '98px', '110px']);
     expect(boxes.filter((box) => box.dataset.cascaded)).toHaveLength(5);
     expect(screen.getAllByTestId('all-day-bar')).toHaveLength(2);
