@@ -118,6 +118,19 @@ function formatMonthYear(tag: string, value: DateTime, date: Date): string {
   return `${month} ${years.format(value.year)}`;
 }
 
+/**
+ * "Dec 2026 – Jan 2027", "Jun – Jul 2026": the months of two dates as the locale writes such a
+ * span, with plain spaces where the platform puts thin ones around the dash.
+ */
+export function formatMonthSpan(first: DateTime, last: DateTime, locale?: string): string {
+  const tag =
+    locale === undefined || locale === defaultLocale ? defaultTag : toBcp47(canonicalizeLocale(locale));
+  const format = formatter(tag, 'yMMM', first.isUtc, () => ({ year: 'numeric', month: 'short' }));
+  return format
+    .formatRange(new Date(first.millisecondsSinceEpoch), new Date(last.millisecondsSinceEpoch))
+    .replace(/\u2009/g, ' ');
+}
+
 /** Formats the value in its own zone (UTC values in UTC, local ones in the device's zone). */
 export function formatDate(pattern: DatePattern, value: DateTime, locale?: string): string {
   // The views pass the default locale on every call: its tag is kept with it.
