@@ -116,7 +116,7 @@ describe('the day in focus', () => {
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect([mode(), focused()]).toEqual(['month', '2026-12-04']);
     key('w');
-    expect(document.querySelector('[aria-label="Monday, November 30"]')).not.toBeNull();
+    expect(document.querySelector('[aria-label="Mon 30, November 2026"]')).not.toBeNull();
   });
 
   it('moves where other screens send it', async () => {

@@ -93,10 +93,10 @@ describe('WeekView', () => {
   it('calls onDaySelected with the tapped header day and marks today', () => {
     const onDaySelected = vi.fn();
     renderInTheme(<WeekView date={saturday} events={[]} width={1450} onDaySelected={onDaySelected} />);
-    const wednesday = screen.getByRole('button', { name: 'Wednesday, June 17' });
+    const wednesday = screen.getByRole('button', { name: 'Wed 17, June 2026' });
     expect(wednesday).toHaveAttribute('aria-current', 'date');
     expect(within(wednesday).getByText('Wed')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Friday, June 19' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Fri 19, June 2026' }));
     expect(ymdhm(onDaySelected.mock.calls[0][0])).toBe('2026-06-19T00:00');
   });
 
@@ -161,7 +161,7 @@ describe('DayView', () => {
       width: '336px',
       height: '26px',
     });
-    expect(screen.queryByRole('button', { name: 'Wednesday, June 17' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Wed 17, June 2026' })).toBeNull();
     fireEvent.click(screen.getByText('Wed'));
     expect(onDaySelected).not.toHaveBeenCalled();
     expect(showCreateEventSheet).not.toHaveBeenCalled();
