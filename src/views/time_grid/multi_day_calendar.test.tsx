@@ -84,9 +84,9 @@ describe('WeekView', () => {
     renderInTheme(<WeekView date={saturday} events={events} width={1450} />);
     expect(screen.getByTestId('all-day-strip').style.height).toBe('72px');
     expect(screen.getAllByTestId('all-day-bar').map(geometry)).toEqual([
-      { left: '52px', top: '0px', width: '398px', height: '22px' },
-      { left: '252px', top: '24px', width: '398px', height: '22px' },
-      { left: '52px', top: '48px', width: '1398px', height: '22px' },
+      { left: '52px', top: '0px', width: '1398px', height: '22px' },
+      { left: '52px', top: '24px', width: '398px', height: '22px' },
+      { left: '252px', top: '48px', width: '398px', height: '22px' },
     ]);
   });
 
