@@ -6,6 +6,7 @@ export type DatePattern =
   | 'E'
   | 'EEE'
   | 'EEEE'
+  | 'EEEEE'
   | 'd'
   | 'Hm'
   | 'jm'
@@ -21,6 +22,7 @@ const SKELETONS: Record<Exclude<DatePattern, 'jm' | 'MMMM yyyy'>, Intl.DateTimeF
   E: { weekday: 'short' },
   EEE: { weekday: 'short' },
   EEEE: { weekday: 'long' },
+  EEEEE: { weekday: 'narrow' },
   d: { day: 'numeric' },
   // Always 24-hour with two-digit hours, whatever the locale prefers.
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
