@@ -15,6 +15,7 @@ export type DatePattern =
   | 'MMMM yyyy'
   | 'MMMd'
   | 'MMMEd'
+  | 'yMMMEd'
   | 'yMMMMEEEEd';
 
 // Views draw Gregorian grids, so names and numbers are Gregorian in every locale.
@@ -30,6 +31,7 @@ const SKELETONS: Record<Exclude<DatePattern, 'jm' | 'MMMM yyyy'>, Intl.DateTimeF
   MMMMEEEEd: { month: 'long', weekday: 'long', day: 'numeric' },
   MMMd: { month: 'short', day: 'numeric' },
   MMMEd: { month: 'short', weekday: 'short', day: 'numeric' },
+  yMMMEd: { year: 'numeric', month: 'short', weekday: 'short', day: 'numeric' },
   yMMMMEEEEd: { year: 'numeric', month: 'long', weekday: 'long', day: 'numeric' },
 };
 
