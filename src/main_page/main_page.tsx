@@ -95,7 +95,7 @@ const TOUCH_TARGET = { width: 48, height: 48 } as const;
 
 function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
-  const pivot = usePivotDate();
+  const title = pageTitle(state.viewMode, usePivotDate());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const offline = useOfflineReason();
   useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
@@ -118,8 +118,14 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           >
             <MenuIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 400 }} noWrap>
-            {pageTitle(state.viewMode, pivot)}
+          <Typography
+            component="h1"
+            variant="h6"
+            // Two months and two years ("Dec 2026 – Jan 2027") fit beside the bar's buttons a size smaller.
+            sx={{ flex: 1, ml: 1, fontWeight: 400, fontSize: title.includes('–') ? 18 : undefined }}
+            noWrap
+          >
+            {title}
           </Typography>
           <PhoneSearchButton sx={TOUCH_TARGET} />
           <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>
