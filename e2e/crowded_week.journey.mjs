@@ -37,6 +37,11 @@ async function withClashes(app) {
     );
   }
   await post('Alone', new Date(2026, 11, 29, 14), new Date(2026, 11, 29, 15));
+  // Three all-day events on each day of the week, and then one over the whole week.
+  for (let day = 28; day <= 34; day++) {
+    for (const k of [1, 2, 3]) await post(`Day ${k}`, new Date(2026, 11, day), new Date(2026, 11, day + 1));
+  }
+  await post('Holiday week', new Date(2026, 11, 28), new Date(2027, 0, 4));
 }
 
 async function openApp(app) {
@@ -175,7 +180,28 @@ export default [
           `Alone is ${alone.width} px, Clash 1 ${clash.width}`,
         );
         assert.ok(alone.width > 115, `Alone is ${alone.width} px wide`);
+        // The week-long bar keeps the strip's first row; the one-day events fold into "+2".
+        const holiday = await currentPage(page)
+          .getByRole('button', { name: /^Holiday week,/ })
+          .boundingBox();
+        assert.ok(holiday.width > 900, `the week-long bar is ${holiday.width} px wide`);
+        const more = currentPage(page).getByTestId('all-day-more');
+        assert.deepEqual(
+          await more.evaluateAll((all) => all.map((m) => m.dataset.count)),
+          Array(7).fill('2'),
+        );
         await bothThemes(app, 'week-of-clashes');
+
+        // An event of last year says its year.
+        await currentPage(page)
+          .getByRole('button', { name: /^Clash 1,/ })
+          // On its title line: the later boxes lie over the rest of it.
+          .click({ position: { x: 20, y: 12 } });
+        const details = page.getByRole('dialog', { name: 'Event details' });
+        await details.getByText('Tuesday, December 29, 2026 • 08:00–12:00').waitFor();
+        await bothThemes(app, 'details-of-last-year');
+        await page.keyboard.press('Escape');
+        await details.waitFor({ state: 'detached' });
         await page.emulateMedia({ colorScheme: 'light' });
         await threeDaysFromTheFocusedDay(app, false);
         assert.deepEqual(app.pageErrors.map(String), []);

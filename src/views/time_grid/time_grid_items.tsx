@@ -64,7 +64,7 @@ function DayIndicator({ day, isToday, width, onDaySelected }: DayIndicatorProps)
     <>
       <Box component="span" sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>
         {formatDate('EEE', day)}
-      </Box>
+      </Box>{' '}
       <Box
         component="span"
         data-today={isToday || undefined}
