@@ -25,7 +25,7 @@ export async function expectAccessible(page, screen) {
   const { violations } = await page.evaluate(() =>
     window.axe.run(document, {
       resultTypes: ['violations'],
-      runOnly: ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'],
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
     }),
   );
   const blocking = violations.filter((violation) => BLOCKING.has(violation.impact));

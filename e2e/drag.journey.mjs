@@ -177,9 +177,28 @@ export default () =>
     await page.keyboard.press('Escape');
     await editor.waitFor({ state: 'detached' });
 
+    // The end is the step under the pointer: released at 14:28, the new event ends at 14:30.
+    await showFrom(12);
+    const noon = (await canvas.boundingBox()).y;
+    await drag(
+      page,
+      { x, y: noon + 13 * 60 + 1 },
+      { x, y: noon + 14 * 60 + 28 },
+      {
+        check: async () => {
+          assert.equal(await page.getByTestId('drag-ghost-time').textContent(), '13:00–14:30');
+          await app.screenshot('02-creating');
+        },
+      },
+    );
+    await editor.waitFor();
+    assert.equal(await editor.getByRole('textbox', { name: 'End time' }).inputValue(), '14:30');
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+
     // In the month an entry moves by whole days and keeps its times.
     await pickView(page, 'Week', 'Month');
-    const entry = currentPage(page).getByRole('button', { name: /^Month move/ });
+    const entry = currentPage(page).getByRole('button', { name: /Month move$/ });
     const entryBox = await entry.boundingBox();
     const target = thisWeek(5, 0);
     const cell = currentPage(page).locator(
@@ -190,9 +209,19 @@ export default () =>
       page,
       { x: entryBox.x + entryBox.width / 2, y: entryBox.y + entryBox.height / 2 },
       { x: cellBox.x + cellBox.width / 2, y: cellBox.y + cellBox.height / 2 },
-      { check: () => app.screenshot('03-month-drag') },
+      {
+        check: async () => {
+          // The ghost of a one-line entry still has room for the time it would get.
+          const ghost = await page.getByTestId('drag-ghost').boundingBox();
+          const time = page.getByTestId('drag-ghost-time');
+          const timeBox = await time.boundingBox();
+          assert.ok(timeBox.y + timeBox.height <= ghost.y + ghost.height, 'the time is inside the ghost');
+          assert.match(await time.textContent(), /18:00–19:00$/);
+          await app.screenshot('03-month-drag');
+        },
+      },
     );
     await waitStored(monthId, thisWeek(5, 18), thisWeek(5, 19));
-    await cell.getByRole('button', { name: /^Month move/ }).waitFor();
+    await cell.getByRole('button', { name: /Month move$/ }).waitFor();
     assert.deepEqual(app.pageErrors, []);
   });

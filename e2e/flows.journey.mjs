@@ -89,11 +89,11 @@ const modeSwitchesKeepTheDay = () =>
     const shown = (name) => page.locator(`[aria-roledescription="pager"] [aria-label="${name}"]`).first();
 
     await pick('Week');
-    await shown('Monday, December 14').waitFor();
-    await shown('Sunday, December 20').waitFor();
+    await shown('Mon 14, December 2026').waitFor();
+    await shown('Sun 20, December 2026').waitFor();
     assert.equal(query(page), '?view=week&date=2026-12-20');
     await pick('Three Days');
-    await shown('Sunday, December 20').waitFor();
+    await shown('Sun 20, December 2026').waitFor();
     assert.equal(query(page), '?view=three-days&date=2026-12-20');
     await pick('Day');
     assert.equal(query(page), '?view=day&date=2026-12-20');
@@ -115,14 +115,14 @@ const modeSwitchesKeepTheDay = () =>
     assert.equal(await page.evaluate(() => history.length), length);
     await page.goto(app.appUrl);
     await expectMode(page, 'Week');
-    await shown('Monday, December 28').waitFor();
+    await shown('Mon 28, December 2026').waitFor();
     await page.getByRole('button', { name: 'Today' }).click();
-    await shown('Sunday, December 20').waitFor();
+    await shown('Sun 20, December 2026').waitFor();
 
     // A deep link opens its view on its day, over the remembered place.
     await page.goto(`${app.appUrl}/?view=week&date=2026-06-17`);
     await expectMode(page, 'Week');
-    await shown('Monday, June 15').waitFor();
+    await shown('Mon 15, June 2026').waitFor();
     await page.locator('h1', { hasText: 'June 2026' }).waitFor();
     assert.deepEqual(app.pageErrors.map(String), []);
   });

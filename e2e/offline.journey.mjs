@@ -49,7 +49,7 @@ const savedMonthOffline = () =>
 
     // The saved event opens, but cannot be changed or deleted.
     await currentPage(page)
-      .getByRole('button', { name: new RegExp(`^${SEEN},`) })
+      .getByRole('button', { name: new RegExp(`^(\\d\\d:\\d\\d )?${SEEN}`) })
       .first()
       .click();
     const edit = page.getByRole('button', { name: 'Edit event' });

@@ -6,6 +6,7 @@ export type DatePattern =
   | 'E'
   | 'EEE'
   | 'EEEE'
+  | 'EEEEE'
   | 'd'
   | 'Hm'
   | 'jm'
@@ -14,6 +15,7 @@ export type DatePattern =
   | 'MMMM yyyy'
   | 'MMMd'
   | 'MMMEd'
+  | 'yMMMEd'
   | 'yMMMMEEEEd';
 
 // Views draw Gregorian grids, so names and numbers are Gregorian in every locale.
@@ -21,6 +23,7 @@ const SKELETONS: Record<Exclude<DatePattern, 'jm' | 'MMMM yyyy'>, Intl.DateTimeF
   E: { weekday: 'short' },
   EEE: { weekday: 'short' },
   EEEE: { weekday: 'long' },
+  EEEEE: { weekday: 'narrow' },
   d: { day: 'numeric' },
   // Always 24-hour with two-digit hours, whatever the locale prefers.
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
@@ -28,6 +31,7 @@ const SKELETONS: Record<Exclude<DatePattern, 'jm' | 'MMMM yyyy'>, Intl.DateTimeF
   MMMMEEEEd: { month: 'long', weekday: 'long', day: 'numeric' },
   MMMd: { month: 'short', day: 'numeric' },
   MMMEd: { month: 'short', weekday: 'short', day: 'numeric' },
+  yMMMEd: { year: 'numeric', month: 'short', weekday: 'short', day: 'numeric' },
   yMMMMEEEEd: { year: 'numeric', month: 'long', weekday: 'long', day: 'numeric' },
 };
 
@@ -116,6 +120,19 @@ function formatMonthYear(tag: string, value: DateTime, date: Date): string {
     yearFormats.set(tag, years);
   }
   return `${month} ${years.format(value.year)}`;
+}
+
+/**
+ * "Dec 2026 – Jan 2027", "Jun – Jul 2026": the months of two dates as the locale writes such a
+ * span, with plain spaces where the platform puts thin ones around the dash.
+ */
+export function formatMonthSpan(first: DateTime, last: DateTime, locale?: string): string {
+  const tag =
+    locale === undefined || locale === defaultLocale ? defaultTag : toBcp47(canonicalizeLocale(locale));
+  const format = formatter(tag, 'yMMM', first.isUtc, () => ({ year: 'numeric', month: 'short' }));
+  return format
+    .formatRange(new Date(first.millisecondsSinceEpoch), new Date(last.millisecondsSinceEpoch))
+    .replace(/\u2009/g, ' ');
 }
 
 /** Formats the value in its own zone (UTC values in UTC, local ones in the device's zone). */

@@ -99,6 +99,11 @@ export function weekdays(): readonly string[] {
   return weekdayNames;
 }
 
+/** The locale's narrow weekday names ("M", "T" in English; "ב׳", "ג׳" in Hebrew), Monday first. */
+export function narrowWeekdays(locale?: string): readonly string[] {
+  return Array.from({ length: 7 }, (_, i) => formatDate('EEEEE', DateTime.local(2026, 6, i + 1), locale));
+}
+
 /** The phone layout is for windows narrower than 900 logical pixels; exactly 900 is a desktop. */
 export function isSmallScreen(width: number): boolean {
   return width < SMALL_SCREEN_WIDTH;

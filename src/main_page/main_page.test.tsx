@@ -97,7 +97,7 @@ describe('MainPage', () => {
     fireEvent.click(labelled('View: Month'));
     fireEvent.click(labelled('Week'));
     expect(ymd(store.get(pivotDateProvider))).toBe('2027-1-16'); // the week page's Saturday
-    fireEvent.click(labelled('Wednesday, January 13'));
+    fireEvent.click(labelled('Wed 13, January 2027'));
     expect(pagerName()).toBe('Day');
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(pagerName()).toBe('Week');
@@ -112,8 +112,8 @@ describe('MainPage', () => {
     fireEvent.click(labelled('Next'));
     fireEvent.click(labelled('Today'));
     expect(ymd(store.get(pivotDateProvider))).toBe('2027-1-16');
-    expect(labelled('Monday, January 11')).toBeInTheDocument();
-    expect(labelled('Sunday, January 17')).toBeInTheDocument();
+    expect(labelled('Mon 11, January 2027')).toBeInTheDocument();
+    expect(labelled('Sun 17, January 2027')).toBeInTheDocument();
   });
 
   it('redraws every 30 seconds, so that today moves on at midnight', () => {

@@ -15,7 +15,6 @@ import { FRAME_GAP, PAGE_CORNER_RADIUS, PHONE_PAGE_PADDING } from '../components
 import { LazyView, lazyPart } from '../components/lazy_part';
 import { PageView } from '../components/page_view';
 import { useOverlayHistory } from '../components/use_overlay_history';
-import { formatDate } from '../core/format';
 import { showSetupScreen } from '../features/account/setup_screen';
 import { NoCalendarsHint } from '../features/calendars/no_calendars_hint';
 import { showCreateEventSheet } from '../features/editor/create_event_sheet';
@@ -24,6 +23,7 @@ import { DesktopTopbar } from '../features/shell/desktop_topbar';
 import { OfflineNotice } from '../features/shell/offline_notice';
 import { RequestProgress } from '../features/shell/request_progress';
 import { isSmallScreen } from '../helpers';
+import { pageTitle } from '../modes/page_title';
 import { ModePage } from '../modes/view_mode_parts';
 import { reportError } from '../platform/error_report';
 import { DesktopSearch, PhoneSearchButton } from '../search/search_field';
@@ -95,7 +95,7 @@ const TOUCH_TARGET = { width: 48, height: 48 } as const;
 
 function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
-  const pivot = usePivotDate();
+  const title = pageTitle(state.viewMode, usePivotDate());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const offline = useOfflineReason();
   const writesOff = useWritesOffReason();
@@ -119,8 +119,14 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           >
             <MenuIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 400 }} noWrap>
-            {formatDate('MMMM yyyy', pivot)}
+          <Typography
+            component="h1"
+            variant="h6"
+            // Two months and two years ("Dec 2026 – Jan 2027") fit beside the bar's buttons a size smaller.
+            sx={{ flex: 1, ml: 1, fontWeight: 400, fontSize: title.includes('–') ? 18 : undefined }}
+            noWrap
+          >
+            {title}
           </Typography>
           <PhoneSearchButton sx={TOUCH_TARGET} />
           <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>

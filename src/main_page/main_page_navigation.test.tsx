@@ -81,6 +81,34 @@ describe('the day in focus', () => {
     expect(focused()).toBe('2026-12-20');
   });
 
+  it('opens three days on the day in focus and pages by three; the title names both months', async () => {
+    const { focused } = await renderMainPage();
+    const title = () => document.querySelector('h1')?.textContent;
+    key('w');
+    key('j');
+    await waitFor(() => expect(focused()).toBe('2026-12-21'));
+    key('x');
+    const seen = [`${focused()} ${title()}`];
+    for (const k of ['j', 'j', 'j', 'k']) {
+      const before = focused();
+      key(k);
+      await waitFor(() => expect(focused()).not.toBe(before));
+      seen.push(`${focused()} ${title()}`);
+    }
+    key('w');
+    seen.push(`${focused()} ${title()}`);
+    expect(seen).toEqual([
+      '2026-12-21 December 2026',
+      '2026-12-24 December 2026',
+      '2026-12-27 December 2026',
+      '2026-12-30 Dec 2026 – Jan 2027',
+      '2026-12-27 December 2026',
+      '2026-12-27 December 2026',
+    ]);
+    key('j');
+    await waitFor(() => expect(title()).toBe('Dec 2026 – Jan 2027'));
+  });
+
   it('is the day drilled into', async () => {
     const { focused, mode } = await renderMainPage();
     fireEvent.click(document.querySelector('[aria-label="Friday, December 4"]')!);
@@ -88,7 +116,7 @@ describe('the day in focus', () => {
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect([mode(), focused()]).toEqual(['month', '2026-12-04']);
     key('w');
-    expect(document.querySelector('[aria-label="Monday, November 30"]')).not.toBeNull();
+    expect(document.querySelector('[aria-label="Mon 30, November 2026"]')).not.toBeNull();
   });
 
   it('moves where other screens send it', async () => {

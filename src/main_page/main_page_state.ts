@@ -50,7 +50,8 @@ export interface MainPageState {
 export function useMainPageState(): MainPageState {
   const store = useStore();
   const [linked] = useState(() => startFromAddress(store));
-  // The schedule's pages start on the day it was opened on; a new anchor means new page numbers.
+  // The schedule's and three days' pages start on the day they were opened on; a new anchor means
+  // new page numbers.
   const [arithmetic, setArithmetic] = useState(() => new PageArithmetic(store.get(focusedDayAtom)));
   const arithmeticNow = useRef(arithmetic);
   // The mode lives in its holder only; callbacks read it there, so they see a change at once.
@@ -107,7 +108,7 @@ export function useMainPageState(): MainPageState {
     () =>
       store.sub(viewModeProvider, () => {
         const focused = store.get(focusedDayAtom);
-        if (store.get(viewModeProvider) === CalendarViewModes.schedule) anchorOn(focused);
+        if (store.get(viewModeProvider).paging.startsOnFocusedDay) anchorOn(focused);
         controller.jumpToPage(dateToPage(focused));
       }),
     [store, controller, dateToPage, anchorOn],
@@ -117,7 +118,7 @@ export function useMainPageState(): MainPageState {
     const gotoDate = (date: DateTime) => {
       moved.current = true;
       store.set(setFocusedDayAtom, date);
-      if (store.get(viewModeProvider) === CalendarViewModes.schedule) anchorOn(localMidnight(date));
+      if (store.get(viewModeProvider).paging.startsOnFocusedDay) anchorOn(localMidnight(date));
       controller.jumpToPage(dateToPage(date));
     };
     // One callback per mode, so that the views' memoised parts keep it between builds.

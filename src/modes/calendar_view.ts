@@ -1,7 +1,7 @@
 import type { DateRange } from '../core/date_range';
 import { DateTime, Duration } from '../core/datetime';
 import { localMidnight } from '../helpers/date_rules';
-import { blockPaging, monthPaging, type Paging, todayAlignedPaging } from './page_arithmetic';
+import { blockPaging, focusAlignedPaging, monthPaging, type Paging } from './page_arithmetic';
 
 export type CalendarViewModeName = 'month' | 'week' | 'threeDays' | 'day' | 'schedule';
 
@@ -163,7 +163,9 @@ const threeDays = mode({
   gridDays: 3,
   chunk: () => import('../views/three_days'),
   spanDays: 3,
-  paging: blockPaging(3),
+  // Three days from the day in focus, paged by three: no fixed blocks that hide the focused day's
+  // neighbours.
+  paging: focusAlignedPaging(3),
   range: (d) => hourDays(d, 3),
   load: (d) => hourDaysLoad(d, 3),
 });
@@ -195,7 +197,7 @@ const schedule = mode({
   gridDays: null,
   chunk: () => import('../views/schedule_view'),
   spanDays: SCHEDULE_DAYS,
-  paging: todayAlignedPaging(SCHEDULE_DAYS),
+  paging: focusAlignedPaging(SCHEDULE_DAYS),
   range: (d) => ({ start: d, end: DateTime.local(d.year, d.month, d.day + SCHEDULE_DAYS) }),
 });
 

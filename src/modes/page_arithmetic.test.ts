@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../core/datetime';
+import { DateTime, Duration } from '../core/datetime';
 import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { daysSinceBase, PageArithmetic } from './page_arithmetic';
 
@@ -28,7 +28,7 @@ describe('page arithmetic', () => {
   it.each([
     [month, 24317, '2026-06-01'],
     [day, 740147, '2026-06-15'],
-    [threeDays, 246715, '2026-06-13'],
+    [threeDays, 246715, '2026-06-15'],
     [week, 105736, '2026-06-20'],
   ])('puts Monday 15 June 2026 on %s page %i, whose date is %s', (mode, page, pageDate) => {
     expect(pages.dateToPage(mode, date('2026-06-15', 17, 45))).toBe(page);
@@ -40,7 +40,7 @@ describe('page arithmetic', () => {
   it('counts from Saturday 1 January of year 0', () => {
     const base = pages.pageToDate(day, 0);
     expect([ymd(base), base.weekday]).toEqual(['0000-01-01', 6]);
-    expect([month, week, threeDays, day].map((mode) => pages.dateToPage(mode, base))).toEqual([0, 0, 0, 0]);
+    expect([month, week, day].map((mode) => pages.dateToPage(mode, base))).toEqual([0, 0, 0]);
     expect(ymd(pages.pageToDate(month, 0))).toBe('0000-01-01');
     // Week page 0 shows Monday 27 December of year -1 to Sunday 2 January; page 1 starts on Monday 3 January.
     expect(pages.dateToPage(week, date('0000-01-02'))).toBe(0);
@@ -106,11 +106,14 @@ describe('page arithmetic', () => {
   });
 
   it.each([
-    ['2026-06-13', ['2026-06-13', '2026-06-14', '2026-06-15']],
-    ['2026-06-15', ['2026-06-13', '2026-06-14', '2026-06-15']],
-    ['2026-06-16', ['2026-06-16', '2026-06-17', '2026-06-18']],
-  ])('three-day blocks are fixed: %s is in %j', (today, block) => {
-    expect(shownDays(threeDays, pages.dateToPage(threeDays, date(today)))).toEqual(block);
+    ['2026-06-15', ['2026-06-12', '2026-06-15', '2026-06-18']],
+    ['2027-01-02', ['2026-12-30', '2027-01-02', '2027-01-05']],
+    ['2028-02-28', ['2028-02-25', '2028-02-28', '2028-03-02']],
+  ])('three days made on %s start on it and step by three: %j', (made, starts) => {
+    const anchored = new PageArithmetic(date(made, 9));
+    const page = anchored.dateToPage(threeDays, date(made, 18));
+    expect([-1, 0, 1].map((step) => ymd(anchored.pageToDate(threeDays, page + step)))).toEqual(starts);
+    expect(anchored.dateToPage(threeDays, date(starts[2]).add(new Duration({ hours: 71 })))).toBe(page + 1);
   });
 
   it('lands on July when the week of 29 June to 5 July turns into a month', () => {

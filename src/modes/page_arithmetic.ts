@@ -38,6 +38,8 @@ export interface Paging {
   pageOf(local: DateTime, anchor: number): number;
   /** The local midnight the page starts from (the pivot date of the page). */
   dateOf(page: number, anchor: number): DateTime;
+  /** Its pages start on the day in focus: entering the mode or going to a date anchors them anew. */
+  readonly startsOnFocusedDay: boolean;
 }
 
 /** One page per calendar month. */
@@ -45,6 +47,7 @@ export const monthPaging: Paging = {
   anchor: () => 0,
   pageOf: (local) => local.year * 12 + local.month - 1,
   dateOf: (page) => DateTime.local(Math.floor(page / 12), mod(page, 12) + 1, 1),
+  startsOnFocusedDay: false,
 };
 
 /**
@@ -56,21 +59,27 @@ export function blockPaging(days: number, shift = 0): Paging {
     anchor: () => 0,
     pageOf: (local) => Math.floor((daysSinceBase(local) + shift) / days),
     dateOf: (page) => baseDatePlusDays(days * page),
+    startsOnFocusedDay: false,
   };
 }
 
-/** Blocks of `days` aligned so that the block of the day the run started starts on that day. */
-export function todayAlignedPaging(days: number): Paging {
+/**
+ * Blocks of `days` aligned so that the block of the anchor day starts on that day: the day the
+ * run started, then the day in focus whenever the mode is entered or a date is gone to.
+ */
+export function focusAlignedPaging(days: number): Paging {
   return {
     anchor: (today) => mod(daysSinceBase(today), days),
     pageOf: (local, anchor) => Math.floor((daysSinceBase(local) - anchor) / days),
     dateOf: (page, anchor) => baseDatePlusDays(days * page + anchor),
+    startsOnFocusedDay: true,
   };
 }
 
 /**
  * Page arithmetic of one run of the main page: each mode's paging, anchored on the day the run
- * started. The schedule opens on today, not up to three months before it.
+ * started (or, for the modes that start on the day in focus, on the day they were last opened on).
+ * The schedule opens on today, not up to three months before it.
  */
 export class PageArithmetic {
   readonly #today: DateTime;

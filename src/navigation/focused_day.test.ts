@@ -32,11 +32,24 @@ describe('focusedDayForPage', () => {
     expect(ymd(focusedDayForPage(mode, d(pageDate), d(current), today))).toBe(expected);
   });
 
+  it.each(['2026-12-20', '2026-12-21', '2026-12-22', '2027-01-02'])(
+    'opens three days on the focused %s, whatever day the run began on, and keeps it',
+    (text) => {
+      const focused = d(text);
+      const arithmetic = new PageArithmetic(focused);
+      const pageDate = arithmetic.pageToDate(threeDays, arithmetic.dateToPage(threeDays, focused));
+      expect(ymd(threeDays.getViewRange(pageDate).start)).toBe(text);
+      expect(ymd(focusedDayForPage(threeDays, pageDate, focused, today))).toBe(text);
+    },
+  );
+
   it('carries 20 December through month → week → three days → day', () => {
-    const arithmetic = new PageArithmetic(today);
+    let arithmetic = new PageArithmetic(today);
     let focused = today;
     const seen: string[] = [];
     for (const mode of [month, week, threeDays, day]) {
+      // As the main page does: modes whose pages start on the day in focus are anchored on it.
+      if (mode.paging.startsOnFocusedDay) arithmetic = new PageArithmetic(focused);
       const pageDate = arithmetic.pageToDate(mode, arithmetic.dateToPage(mode, focused));
       focused = focusedDayForPage(mode, pageDate, focused, today);
       const range = mode.getViewRange(pageDate);
@@ -45,8 +58,7 @@ describe('focusedDayForPage', () => {
     expect(seen).toEqual([
       'month 2026-12-01 2026-12-20',
       'week 2026-12-14 2026-12-20',
-      // Three-day blocks are fixed; the one holding the 20th runs from the 19th.
-      'threeDays 2026-12-19 2026-12-20',
+      'threeDays 2026-12-20 2026-12-20',
       'day 2026-12-20 2026-12-20',
     ]);
   });

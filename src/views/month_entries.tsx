@@ -89,7 +89,7 @@ function Entry({
       type="button"
       className="qv-entry"
       data-testid="event-entry"
-      aria-label={showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
+      aria-label={showTime ? `${start} ${displayTitle(event.title)}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       {...drag}
       style={{
@@ -101,7 +101,8 @@ function Entry({
       {!filled && (
         <span className="qv-dot" data-testid="event-dot" style={{ backgroundColor: colors.fill }} />
       )}
-      {showTime && <span className="qv-start">{start}</span>}
+      {/* The blank is not drawn between the row's parts; it keeps time and title apart as text. */}
+      {showTime && <span className="qv-start">{start}</span>}{' '}
       <span className={TITLE}>{displayTitle(event.title)}</span>
     </button>
   );
@@ -154,13 +155,12 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
       data-testid="event-entry"
       data-bar=""
       data-days={bar.span}
-      aria-label={bar.showTime ? `${displayTitle(event.title)}, ${start}` : displayTitle(event.title)}
+      aria-label={bar.showTime ? `${start} ${displayTitle(event.title)}` : displayTitle(event.title)}
       onClick={openDetails(event)}
       {...drag}
       style={geometry}
     >
-      {bar.showTime && <span className="qv-start">{start}</span>}
-      <span className={TITLE}>{title}</span>
+      {bar.showTime && <span className="qv-start">{start}</span>} <span className={TITLE}>{title}</span>
     </button>
   );
 }
@@ -178,6 +178,7 @@ export function MoreEntries({
   const scheme = useTheme().palette.scheme;
   const label = `+${count} more`;
   if (compact) {
+    // A phone's tile is too narrow for "more"; the count alone is not cut.
     // The tile around it opens the day on a tap.
     return (
       <span
@@ -186,7 +187,7 @@ export function MoreEntries({
         data-count={count}
         style={{ color: scheme.onSurface }}
       >
-        {label}
+        {`+${count}`}
       </span>
     );
   }
@@ -196,7 +197,7 @@ export function MoreEntries({
       className="qv-entry qv-more"
       data-testid="more-entries"
       data-count={count}
-      aria-label={`${count} more events`}
+      aria-label={`${label} events`}
       aria-haspopup="dialog"
       onClick={(domEvent) => {
         domEvent.stopPropagation();

@@ -67,7 +67,7 @@ describe('MonthView', () => {
     it('reads dot, start time and title for a timed event, and opens its details', () => {
       const gym = ev('2026-06-10T09:00', '2026-06-10T10:00', { title: 'Gym' });
       renderInTheme(<MonthView date={at('2026-06-01')} events={[gym]} />);
-      const entry = within(tile('2026-6-10')).getByRole('button', { name: 'Gym, 09:00' });
+      const entry = within(tile('2026-6-10')).getByRole('button', { name: '09:00 Gym' });
       expect(within(entry).getByTestId('event-dot')).toBeInTheDocument();
       fireEvent.click(entry);
       expect(showEventDetails).toHaveBeenCalledWith(gym);
@@ -109,9 +109,16 @@ describe('MonthView', () => {
     it('shows the entries that fit in time order and "+N more" as the last line', () => {
       renderInTheme(<MonthView date={at('2026-06-01')} events={busyDay(5)} height={600} />);
       const entries = within(tile('2026-6-10')).getAllByTestId('event-entry');
-      expect(entries.map((entry) => entry.textContent)).toEqual(['01:00t1', '02:00t2']);
+      expect(entries.map((entry) => entry.textContent)).toEqual(['01:00 t1', '02:00 t2']);
       expect(more()).toHaveTextContent('+3 more');
       expect(more().dataset.count).toBe('3');
+    });
+
+    it('fills four rows of a tile in the grid of a 1280 × 800 window', () => {
+      // The grid of that window is about 705 high: tiles of 117, less the day number.
+      renderInTheme(<MonthView date={at('2026-06-01')} events={busyDay(5)} height={705} />);
+      expect(within(tile('2026-6-10')).getAllByTestId('event-entry')).toHaveLength(3);
+      expect(more()).toHaveTextContent('+2 more');
     });
 
     it('shows everything and no "+N more" when it all fits', () => {
@@ -128,9 +135,9 @@ describe('MonthView', () => {
         within(dialog)
           .getAllByTestId('event-entry')
           .map((entry) => entry.textContent),
-      ).toEqual(['01:00t1', '02:00t2', '03:00t3', '04:00t4', '05:00t5']);
+      ).toEqual(['01:00 t1', '02:00 t2', '03:00 t3', '04:00 t4', '05:00 t5']);
       expect(showCreateEventSheet).not.toHaveBeenCalled();
-      fireEvent.click(within(dialog).getByRole('button', { name: 't4, 04:00' }));
+      fireEvent.click(within(dialog).getByRole('button', { name: '04:00 t4' }));
       expect(showEventDetails).toHaveBeenCalledWith(expect.objectContaining({ title: 't4' }));
     });
 
@@ -142,6 +149,8 @@ describe('MonthView', () => {
         <MonthView date={at('2026-06-01')} events={events} height={600} onDaySelected={onDaySelected} />,
       );
       expect(more().dataset.count).toBe('4');
+      // The phone's tile has room for the count, not for "more" after it.
+      expect(more().textContent).toBe('+4');
       fireEvent.click(more());
       expect(ymdhm(onDaySelected.mock.calls[0][0])).toBe('2026-06-10T00:00');
     });

@@ -27,7 +27,8 @@ import { useWindowWidth } from './use_window_width';
 export { EventListEntry } from './month_entries';
 
 const HEADER_HEIGHT = 30;
-const DAY_NUMBER_BOX = 30;
+// The day number is kept small so that a tile at 800 px of window height has four rows (month_view.css).
+const DAY_NUMBER_BOX = 26;
 const WEEKS = 6;
 /** Room in a tile besides its list: its margin, the day number and the list's bottom padding (month_view.css). */
 const TILE_CHROME = 2 + DAY_NUMBER_BOX + 2;
@@ -56,8 +57,8 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
   const scheme = useTheme().palette.scheme;
   const gridRef = useRef<HTMLDivElement>(null);
   const gridHeight = useMeasuredHeight(gridRef, height);
-  const { pitch } = entryMetrics(narrow);
-  const rows = rowsThatFit(gridHeight == null ? undefined : gridHeight / WEEKS - TILE_CHROME, pitch);
+  const { pitch, gap } = entryMetrics(narrow);
+  const rows = rowsThatFit(gridHeight == null ? undefined : gridHeight / WEEKS - TILE_CHROME, pitch, gap);
   const { year, month } = date;
   // One pass over the events per list and month; each tile gets its own day's bucket. Before the
   // grid is measured no events are laid out: every one of them would be drawn, then taken away.

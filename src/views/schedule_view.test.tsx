@@ -46,6 +46,14 @@ describe('ScheduleView', () => {
     expect(showEventDetails).toHaveBeenCalledWith(lunch);
   });
 
+  it.each([
+    ['2026-06-16T17:00', '2026-06-16T17:00', '17:00'],
+    ['2026-06-16T17:00', '2026-06-16T17:01', '17:00–17:01'],
+  ])('writes an event from %s to %s as "%s"', (start, end, time) => {
+    renderInTheme(<ScheduleView date={at('2026-06-15')} events={[ev(start, end, { title: 'Due' })]} />);
+    expect(screen.getByRole('button', { name: /Due/ }).textContent).toBe(`${time}Due`);
+  });
+
   it('says so when the 90 days have no events', () => {
     renderInTheme(
       <ScheduleView date={at('2026-06-15')} events={[ev('2026-06-14T09:00', '2026-06-14T10:00')]} />,

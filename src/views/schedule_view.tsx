@@ -149,6 +149,8 @@ export function timingLabel(timing: ScheduleTiming): string {
     case 'until':
       return `Until ${formatDate('Hm', timing.end)}`;
     case 'timed':
+      // A moment (a deadline, a reminder) reads as its one time.
+      if (timing.start.equals(timing.end)) return formatDate('Hm', timing.start);
       return `${formatDate('Hm', timing.start)}–${formatDate('Hm', timing.end)}`;
   }
 }

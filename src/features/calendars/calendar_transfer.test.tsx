@@ -121,6 +121,10 @@ describe('import dialog', () => {
 
   it('says what the file holds, then creates its events one at a time', async () => {
     const { backend, dialog } = await pickFile();
+    // The all-day event of 10 March ends at the midnight after it: its own day is the last one.
+    expect(within(dialog).getByText(/^2 events from /).textContent).toBe(
+      '2 events from Mon, Mar 1 to Wed, Mar 10',
+    );
     expect(backend.writes).toEqual([]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Import' }));
     await within(dialog).findByText('Imported 2 of 2 events.');

@@ -9,7 +9,7 @@ import { useBackendActions } from '../../actions/use_backend_actions';
 import { type Calendar, CreateEventData } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
 import { DateTime } from '../../core/datetime';
-import { formatDate } from '../../core/format';
+import { daySpanText } from '../../helpers';
 import type { IcsImport, ImportedEvent } from '../../ical/ics_import';
 import { readFileText } from '../../platform/files';
 import { IMPORT_TITLE_ID } from './calendar_transfer';
@@ -26,7 +26,7 @@ type Step =
   | { readonly kind: 'done'; readonly message: string }
   | { readonly kind: 'failed'; readonly message: string };
 
-/** "3 events from 1 June 2026 to 4 July 2027", or that there are none. */
+/** "3 events from Mon, Jun 1 to Sun, Jul 4", the last day inclusive, or that there are none. */
 export function importSummary(events: readonly ImportedEvent[]): string {
   if (events.length === 0) return 'The file holds no events.';
   let first = events[0].start;
@@ -36,7 +36,8 @@ export function importSummary(events: readonly ImportedEvent[]): string {
     if (event.end.isAfter(last)) last = event.end;
   }
   const count = `${events.length} ${events.length === 1 ? 'event' : 'events'}`;
-  return `${count} from ${formatDate('yMd', first.toLocal())} to ${formatDate('yMd', last.toLocal())}`;
+  const [from, to] = daySpanText(first, last);
+  return `${count} from ${from} to ${to}`;
 }
 
 /** The reader (and ical.js with it) loads only when a file is picked. */

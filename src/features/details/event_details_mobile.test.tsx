@@ -58,8 +58,33 @@ describe('formatEventTime', () => {
       local(2026, 6, 5, 9),
       'Wed, Jun 3, 00:00 – Fri, Jun 5, 09:00',
     ],
+    // Another year than the current one is named on every date.
+    [
+      'one day next year',
+      local(2027, 1, 4, 9),
+      local(2027, 1, 4, 10),
+      'Monday, January 4, 2027 • 09:00–10:00',
+    ],
+    [
+      'whole days into next year',
+      local(2026, 12, 30),
+      local(2027, 1, 3),
+      'Wed, Dec 30, 2026 – Sat, Jan 2, 2027',
+    ],
+    [
+      'a whole day ending on New Year’s midnight',
+      local(2026, 12, 31),
+      local(2027, 1, 1),
+      'Thursday, December 31',
+    ],
+    [
+      'a night into next year',
+      local(2026, 12, 31, 22),
+      local(2027, 1, 1, 2),
+      'Thu, Dec 31, 2026, 22:00 – Fri, Jan 1, 2027, 02:00',
+    ],
   ])('%s', (_, start, end, text) => {
-    expect(formatEventTime(start.toUtc(), end.toUtc())).toBe(text);
+    expect(formatEventTime(start.toUtc(), end.toUtc(), local(2026, 6, 1))).toBe(text);
   });
 });
 

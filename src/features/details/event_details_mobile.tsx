@@ -1,7 +1,7 @@
 import type { Event } from '../../api/records';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { _showSheet, type OverlayHandle } from '../../components/sheet_host';
-import { type DateTime, Duration } from '../../core/datetime';
+import { DateTime, Duration } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { isSameDay, localMidnight } from '../../helpers';
 
@@ -9,21 +9,26 @@ export const UNKNOWN_CALENDAR_TEXT = 'Unknown calendar';
 
 /**
  * The time line: whole days as dates only, the last one inclusive; one day as "date • start–end";
- * otherwise both ends with their dates, on the 24-hour clock like the rest of the app.
+ * otherwise both ends with their dates, on the 24-hour clock like the rest of the app. Dates carry
+ * their year when one of them lies outside the current year.
  */
-export function formatEventTime(startTime: DateTime, endTime: DateTime): string {
+export function formatEventTime(startTime: DateTime, endTime: DateTime, now = DateTime.now()): string {
   const start = startTime.toLocal();
   const end = endTime.toLocal();
-  if (isWholeDays(start, end)) {
-    // The end is the midnight after the last day, which is the day the event is said to end on.
-    const lastDay = end.subtract(new Duration({ seconds: 1 }));
-    if (isSameDay(start, lastDay)) return formatDate('MMMMEEEEd', start);
-    return `${formatDate('MMMEd', start)} – ${formatDate('MMMEd', lastDay)}`;
+  const wholeDays = isWholeDays(start, end);
+  // The end of whole days is the midnight after the last day, which is the day the event ends on.
+  const lastDay = wholeDays ? end.subtract(new Duration({ seconds: 1 })) : end;
+  const withYear = start.year !== now.year || lastDay.year !== now.year;
+  const long = (t: DateTime) => formatDate(withYear ? 'yMMMMEEEEd' : 'MMMMEEEEd', t);
+  const short = (t: DateTime) => formatDate(withYear ? 'yMMMEd' : 'MMMEd', t);
+  if (wholeDays) {
+    if (isSameDay(start, lastDay)) return long(start);
+    return `${short(start)} – ${short(lastDay)}`;
   }
   if (isSameDay(start, end)) {
-    return `${formatDate('MMMMEEEEd', start)} • ${formatDate('Hm', start)}–${formatDate('Hm', end)}`;
+    return `${long(start)} • ${formatDate('Hm', start)}–${formatDate('Hm', end)}`;
   }
-  const full = (t: DateTime) => `${formatDate('MMMEd', t)}, ${formatDate('Hm', t)}`;
+  const full = (t: DateTime) => `${short(t)}, ${formatDate('Hm', t)}`;
   return `${full(start)} – ${full(end)}`;
 }
 

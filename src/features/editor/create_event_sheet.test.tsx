@@ -75,6 +75,8 @@ describe('the editor of a new event', () => {
   it.each([
     [local(2026, 6, 3, 10, 20), 'Wednesday, June 3 11:00', 'Wednesday, June 3 12:30'],
     [local(2026, 6, 3, 23, 40), 'Thursday, June 4 00:00', 'Thursday, June 4 01:30'],
+    // A date in another year than the current one carries its year.
+    [local(2026, 12, 31, 22, 40), 'Thursday, December 31 23:00', 'Friday, January 1, 2027 00:30'],
   ])('opened at %s shows the next whole hour and 90 minutes', async (now, start, end) => {
     fakeBackend({ calendars: [home] });
     fixClock(now);

@@ -83,7 +83,8 @@ export function DateTimePickerListTile({
     setOpen(kind);
   };
   const local = dateTime.toLocal();
-  const dateText = formatDate('MMMMEEEEd', local);
+  // Another year than this one is named, so that a date a year away does not read as this year's.
+  const dateText = formatDate(local.year === DateTime.now().year ? 'MMMMEEEEd' : 'yMMMMEEEEd', local);
   const timeText = formatDate('Hm', local);
   return (
     <Box role="group" aria-label={label} aria-describedby={error ? errorId : undefined} sx={{ px: 2 }}>

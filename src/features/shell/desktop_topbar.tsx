@@ -11,8 +11,8 @@ import { TOP_BAR_HEIGHT } from '../../components/frame_sizes';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { useOverlayHistory } from '../../components/use_overlay_history';
 import type { DateTime } from '../../core/datetime';
-import { formatDate } from '../../core/format';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
+import { pageTitle } from '../../modes/page_title';
 import { AccountMenu } from '../account/account_menu';
 import { OfflineNotice } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
@@ -90,7 +90,7 @@ export interface DesktopTopbarProps {
   readonly onNext: () => void;
   readonly onViewModeChanged: (mode: CalendarViewMode) => void;
   readonly viewMode: CalendarViewMode;
-  /** The pivot date; its month and year are the title. */
+  /** The pivot date; the months of its page are the title. */
   readonly date: DateTime;
   /** The search field, before the mode selector. */
   readonly search?: ReactNode;
@@ -121,7 +121,7 @@ export function DesktopTopbar({
         <ChevronRight />
       </IconButton>
       <Typography component="h1" aria-live="polite" sx={{ fontSize: 20, whiteSpace: 'nowrap' }}>
-        {formatDate('MMMM yyyy', date)}
+        {pageTitle(viewMode, date)}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', px: 1 }}>
         <OfflineNotice />

@@ -46,6 +46,11 @@ describe('MiniMonth', () => {
       'Tuesday, January 12, 2027',
     );
     expect(within(grid).getAllByRole('button')).toHaveLength(42);
+    expect(
+      within(grid)
+        .getAllByRole('columnheader')
+        .map((header) => header.textContent),
+    ).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
   });
 
   it('moves the main view to the day chosen', () => {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
-import { isSameDay, weekdays } from '../../helpers';
+import { isSameDay, narrowWeekdays, weekdays } from '../../helpers';
 import { calendarMonthOf, miniMonthDays } from '../../helpers/mini_month';
 import { useFocusedDay, useGotoDate } from '../../state/goto_date';
 import { usePivotDate, useViewMode, useVisibleEvents } from '../../state/hooks';
@@ -78,6 +78,7 @@ export function MiniMonth() {
 
   const title = formatDate('MMMM yyyy', month);
   const names = weekdays();
+  const letters = narrowWeekdays();
   return (
     <Box component="section" aria-label="Mini calendar" sx={{ mt: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -93,14 +94,14 @@ export function MiniMonth() {
       </Box>
       <Box ref={grid} role="grid" aria-label={title} onKeyDown={onKeyDown}>
         <Box role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
-          {names.map((name) => (
+          {names.map((name, i) => (
             <Box
               key={name}
               role="columnheader"
               aria-label={name}
               sx={{ textAlign: 'center', fontSize: 11, color: scheme.onSurfaceVariant, py: '2px' }}
             >
-              {name.slice(0, 2)}
+              {letters[i]}
             </Box>
           ))}
         </Box>

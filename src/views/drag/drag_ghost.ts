@@ -1,5 +1,8 @@
 import type { EventColors } from '../use_event_colors';
 
+/** The ghost's padding and its title and time lines of 16 px. */
+const TWO_LINES = 2 + 16 + 16 + 2;
+
 export interface GhostRect {
   readonly left: number;
   readonly top: number;
@@ -56,7 +59,9 @@ export class DragGhost {
     if (size !== this.#size) {
       this.#size = size;
       style.width = `${Math.max(24, rect.width)}px`;
-      style.height = `${Math.max(20, rect.height)}px`;
+      // Never shorter than its two lines: the new time shows under the title even for a month entry
+      // or a short event.
+      style.height = `${Math.max(TWO_LINES, rect.height)}px`;
     }
     if (text !== this.#text) {
       this.#text = text;

@@ -62,20 +62,35 @@ describe('all-day strip', () => {
       ev('2026-06-16', '2026-06-18'),
     ];
 
-    it('shows two rows and a row of "+N" per day when collapsed', () => {
+    it('shows two rows, the longest bars first, and a row of "+N" per day when collapsed', () => {
       const strip = layout(busy);
       expect(strip.height).toBe(72);
       expect(strip.expandable).toBe(true);
-      expect(strip.bars.map((bar) => bar.top)).toEqual([0, 24]);
+      // Tuesday to Thursday keeps the first row, Monday to Tuesday the second.
+      expect(strip.bars.map((bar) => [bar.event, bar.top])).toEqual([
+        [busy[3], 0],
+        [busy[0], 24],
+      ]);
       expect(
         strip.overflow.map(({ dayIndex, count, left, top, width }) => [dayIndex, count, left, top, width]),
       ).toEqual([
         [1, 3, 252, 48, 198],
-        [2, 3, 452, 48, 198],
-        [3, 1, 652, 48, 198],
+        [2, 2, 452, 48, 198],
       ]);
-      // Seven "+N" over three days, but three events: each counts once.
+      // Five "+N" over two days, but three events: each counts once.
       expect(strip.hiddenEvents).toBe(3);
+    });
+
+    it('keeps a week-long bar in view however late it comes in the list', () => {
+      const days = Array.from({ length: 7 }, (_, k) => [
+        ev(`2026-06-${15 + k}`, `2026-06-${16 + k}`),
+        ev(`2026-06-${15 + k}`, `2026-06-${16 + k}`),
+        ev(`2026-06-${15 + k}`, `2026-06-${16 + k}`),
+      ]);
+      const week = ev('2026-06-15', '2026-06-22');
+      const strip = layout([...days.flat(), week]);
+      expect(rect(strip.bars[0])).toEqual({ left: 52, top: 0, width: 1398, height: 22 });
+      expect(strip.overflow.map((marker) => marker.count)).toEqual([2, 2, 2, 2, 2, 2, 2]);
     });
 
     it('shows every row when expanded', () => {

@@ -61,7 +61,24 @@ export function allDayEvents(
       isEventMultiDay(event) ||
       (isEventInRange(event, exactRange) && isEventAllDay(event, event.startTime.toLocal())),
   );
-  const rows = groupNonOverlappingEvents(stripEvents);
+  const columns = new Map<Event, { first: number; last: number }>();
+  for (const event of stripEvents) {
+    const first = dayOffset(startDate, event.startTime);
+    // An event that ends exactly at midnight ends on the day before.
+    const end = dayOffset(startDate, event.endTime.subtract(new Duration({ seconds: 1 })));
+    if (first >= numberOfDays) continue;
+    const s = Math.max(0, first);
+    // An event ending within the first second of the view still gets its one column.
+    columns.set(event, { first: s, last: Math.max(s, Math.min(numberOfDays - 1, end)) });
+  }
+  // Longer bars take the upper rows: a week-long event stays in view when a crowded strip is
+  // collapsed, rather than folding into "+1" on every day. Then by first day, then list order.
+  const ordered = [...columns.keys()].sort((a, b) => {
+    const ca = columns.get(a)!;
+    const cb = columns.get(b)!;
+    return cb.last - cb.first - (ca.last - ca.first) || ca.first - cb.first;
+  });
+  const rows = groupNonOverlappingEvents(ordered);
   const expandable = rows.length > STRIP_MAX_ROWS;
   // A collapsed strip keeps the rows above its last one; that row counts what is left per day.
   const shownRows = expandable && !expanded ? STRIP_MAX_ROWS - 1 : rows.length;
@@ -70,14 +87,7 @@ export function allDayEvents(
   const bars: Placed[] = [];
   rows.forEach((row, r) => {
     for (const event of row) {
-      let s = dayOffset(startDate, event.startTime);
-      // An event that ends exactly at midnight ends on the day before.
-      let t = dayOffset(startDate, event.endTime.subtract(new Duration({ seconds: 1 })));
-      if (s >= numberOfDays) continue;
-      if (s < 0) s = 0;
-      if (t >= numberOfDays) t = numberOfDays - 1;
-      // An event ending within the first second of the view still gets its one column.
-      if (t < s) t = s;
+      const { first: s, last: t } = columns.get(event)!;
       if (r >= shownRows) {
         hiddenEvents++;
         for (let d = s; d <= t; d++) hidden[d]++;

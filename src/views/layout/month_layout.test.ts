@@ -124,12 +124,16 @@ describe('entries that fit', () => {
   });
 
   it.each([
-    [100, 22, 4],
-    [21, 22, 0],
-    [-5, 22, 0],
-    [undefined, 22, Number.POSITIVE_INFINITY],
-  ])('a list %s high with rows %i apart holds %d', (height, pitch, rows) => {
-    expect(rowsThatFit(height, pitch)).toBe(rows);
+    [100, 22, 0, 4],
+    [21, 22, 0, 0],
+    // The last row needs no gap under it: a tile at 800 px of window height holds four.
+    [86, 22, 2, 4],
+    [85.9, 22, 2, 3],
+    [20, 22, 2, 1],
+    [-5, 22, 2, 0],
+    [undefined, 22, 2, Number.POSITIVE_INFINITY],
+  ])('a list %s high with rows %i apart and gaps of %i holds %d', (height, pitch, gap, rows) => {
+    expect(rowsThatFit(height, pitch, gap)).toBe(rows);
   });
 });
 

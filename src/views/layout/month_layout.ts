@@ -93,10 +93,13 @@ export function fitEntries(total: number, rows: number): Fit {
   return { visible, more: total - visible };
 }
 
-/** Whole rows of `pitch` that fit into `height`; every row, however many, while nothing is measured. */
-export function rowsThatFit(height: number | undefined, pitch: number): number {
+/**
+ * Whole rows of `pitch` (a row and the `gap` under it) that fit into `height`, the last row needing
+ * no gap; every row, however many, while nothing is measured.
+ */
+export function rowsThatFit(height: number | undefined, pitch: number, gap = 0): number {
   if (height === undefined || pitch <= 0) return Number.POSITIVE_INFINITY;
-  return Math.max(0, Math.floor(height / pitch));
+  return Math.max(0, Math.floor((height + gap) / pitch));
 }
 
 /** Start of a new event from a tile: the hour after the current one, on the tile's day (24 rolls over). */

@@ -94,8 +94,8 @@ describe('timed boxes', () => {
     expect(rect(boxes[0])).toEqual({ left: 50, top: 480, width: 336, height: 56 });
   });
 
-  it('keeps clusters apart and stacks them in order of day, cluster and position', () => {
-    // The five events of one day from the grouping's worked example: [A, B, C, E] and [D].
+  it('stacks the boxes by day, then by start', () => {
+    // The five events of one day from the grouping's worked example, and one on Monday after them.
     const [a, b, c, d, e] = [
       ev('2026-06-16T09:00', '2026-06-16T10:00'),
       ev('2026-06-16T09:30', '2026-06-16T11:00'),
@@ -105,41 +105,50 @@ describe('timed boxes', () => {
     ];
     const monday = ev('2026-06-15T09:00', '2026-06-15T10:00');
     const { boxes } = grid([a, b, c, d, e, monday]);
-    expect(boxes.map((box) => box.event)).toEqual([monday, a, b, c, e, d]);
-    expect(boxes.slice(1).map((box) => [box.left, box.width])).toEqual([
-      [250, 45],
-      [297, 45],
-      [344, 45],
-      [391, 45],
-      [250, 186],
-    ]);
+    expect(boxes.map((box) => box.event)).toEqual([monday, e, a, b, c, d]);
+    const third = 188 / 3;
+    expect(boxes.slice(1).map((box) => [box.left, box.width])).toEqual(
+      [
+        [250, third - 2],
+        [250 + third, third - 2],
+        [250 + 2 * third, third - 2],
+        [250 + third, third - 2],
+        [250 + third, 2 * third - 2],
+      ].map(([left, width]) => [expect.closeTo(left, 6), expect.closeTo(width, 6)]),
+    );
   });
 
   it.each([
-    // count, width, days, narrow, lefts, widths
+    // count (from 09:00, a minute apart), width, days, narrow, lefts, widths
     [2, 390, 7, true, [50, 74.29], [22.29, 22.29]],
-    [6, 390, 7, true, [50, 53, 56, 59, 62, 65], [46.57, 43.57, 40.57, 37.57, 34.57, 31.57]],
-    [3, 390, 3, true, [50, 87.78, 125.56], [35.78, 35.78, 35.78]],
-    [4, 1450, 7, false, [50, 97, 144, 191], [45, 45, 45, 45]],
-    [5, 1450, 7, false, [50, 62, 74, 86, 98], [186, 174, 162, 150, 138]],
-    [6, 1000, 7, false, [50, 62, 74, 86, 98, 110], [121.71, 109.71, 97.71, 85.71, 73.71, 61.71]],
+    [6, 390, 7, true, [50, 58.1, 66.19, 74.29, 82.38, 90.48], [6.1, 6.1, 6.1, 6.1, 6.1, 6.1]],
+    [3, 390, 3, true, [50, 81.67, 113.33], [111.33, 79.67, 48]],
+    [4, 1450, 7, false, [50, 96, 142, 188], [186, 140, 94, 48]],
     [6, 390, 1, true, [50, 106.67, 163.33, 220, 276.67, 333.33], [54.67, 54.67, 54.67, 54.67, 54.67, 54.67]],
-    [8, 390, 1, true, [50, 62, 74, 86, 98, 110, 122, 134], [338, 326, 314, 302, 290, 278, 266, 254]],
   ])(
-    'lays out %i overlapping events at width %i over %i days (narrow: %s)',
+    'lays out %i events that begin together at width %i over %i days (narrow: %s)',
     (count, width, days, narrow, lefts, widths) => {
       const boxes = grid(crowd(count), { width, days, narrow }).boxes;
       expect(boxes.map((box) => box.left)).toEqual(lefts.map((left) => expect.closeTo(left, 2)));
       expect(boxes.map((box) => box.width)).toEqual(widths.map((w) => expect.closeTo(w, 2)));
-      expect(boxes.map((box) => box.cascaded)).toEqual(lefts.map((_, j) => j > 0 && widths[0] > widths[1]));
+      expect(boxes.map((box) => box.cascaded)).toEqual(
+        lefts.map((left, j) => j > 0 && left < lefts[0] + widths[0]),
+      );
     },
   );
 
-  it('shrinks the cascade step so that the last box of a big cluster stays readable', () => {
-    const boxes = grid(crowd(20), { width: 390, days: 3, narrow: true }).boxes;
-    const last = boxes[boxes.length - 1];
-    expect(last.width).toBeCloseTo(46, 5);
-    expect(last.left + last.width).toBeCloseTo(50 + 340 / 3 - 2, 5);
+  it('cascades six events half an hour apart in the week at 1280 px, each title a box wide', () => {
+    // The desktop frame gives the week 1010 px at a window of 1280.
+    const six = Array.from({ length: 6 }, (_, k) =>
+      ev(
+        `2026-06-15T${String(9 + Math.floor(k / 2)).padStart(2, '0')}:${k % 2 ? '30' : '00'}`,
+        '2026-06-15T13:00',
+      ),
+    );
+    const boxes = grid([...six].reverse(), { width: 1010 }).boxes;
+    expect(boxes.map((box) => box.event)).toEqual(six);
+    expect(boxes.map((box) => box.left)).toEqual([50, 62, 74, 86, 98, 110]);
+    expect(boxes[5].width).toBeCloseTo(960 / 7 - 12 - 62, 6);
   });
 
   it('keeps all-day and multi-day events off the canvas', () => {

@@ -5,7 +5,6 @@ import {
   coversLocalDay,
   dayWindowOf,
   getDayLocalEndTime,
-  groupOverlappingEvents,
   isEventInRange,
   isEventMultiDay,
   isSameDay,
@@ -13,6 +12,7 @@ import {
 } from '../../helpers';
 import { type AllDayStrip, allDayEvents } from './all_day_strip_layout';
 import { bucketEventsByRanges } from './bucket_events';
+import { placeDaySpans } from './overlap_layout';
 import { GUTTER_WIDTH, type Placed } from './time_grid_units';
 
 export { GUTTER_WIDTH, type Placed } from './time_grid_units';
@@ -28,14 +28,6 @@ const BOX_END_GAP = 4;
 export const MIN_BOX_HEIGHT = 20;
 /** A box shorter than this has room for one line only: its title and start time share it. */
 export const TWO_LINE_HEIGHT = 44;
-/** A cluster of more than this many columns may cascade; fewer always sit side by side. */
-const SIDE_BY_SIDE_COLUMNS = 3;
-/** Below this share of the day column a cluster's columns cascade instead of shrinking to slivers. */
-export const MIN_COLUMN_WIDTH = 48;
-/** How far each cascaded box sits right of the one before it. */
-export const CASCADE_STEP = 12;
-/** The least step, so that every box of a cascade in a narrow column still shows its left edge. */
-const MIN_CASCADE_STEP = 3;
 const DAY = new Duration({ days: 1 });
 
 export interface TimedBox extends Placed {
@@ -43,7 +35,7 @@ export interface TimedBox extends Placed {
   readonly dayIndex: number;
   /** Too short for title and time on two lines: they share one ("Title, 17:00"). */
   readonly oneLine: boolean;
-  /** Part of a cascade: it overlaps the box before it and is drawn above it. */
+  /** It lies over part of an earlier box of its cluster (drawn above it). */
   readonly cascaded: boolean;
   /** Where the box starts and ends on its day (local). */
   readonly startOnDay: DateTime;
@@ -112,7 +104,7 @@ export function layoutTimeGrid(input: TimeGridInput): TimeGridLayout {
   return { columnWidth, dayStarts, strip, boxes };
 }
 
-/** The timed boxes of all shown days, in stacking order: by day, by cluster, by position. */
+/** The timed boxes of all shown days, in stacking order: by day, then by start. */
 export function timedEvents(
   viewEvents: readonly Event[],
   dayStarts: readonly DateTime[],
@@ -125,7 +117,7 @@ export function timedEvents(
   const candidates = bucketEventsByRanges(viewEvents, boundaries);
   const usableWidth = narrow ? columnWidth : columnWidth - WIDE_COLUMN_MARGIN;
   return dayStarts.flatMap((day, i) =>
-    timedEventsForDate(candidates[i], day, i, usableWidth, GUTTER_WIDTH + i * columnWidth, columnWidth),
+    timedEventsForDate(candidates[i], day, i, usableWidth, GUTTER_WIDTH + i * columnWidth),
   );
 }
 
@@ -136,7 +128,6 @@ export function timedEventsForDate(
   dayIndex: number,
   usableWidth: number,
   columnLeft: number,
-  columnWidth = usableWidth,
 ): TimedBox[] {
   // The day's bounds are the same for all its candidates: the rules of isEventOnDay and
   // isEventAllDay, with the midnights built once.
@@ -146,34 +137,32 @@ export function timedEventsForDate(
     (event) =>
       isEventInRange(event, dayWindow) && !coversLocalDay(event, localDay) && !isEventMultiDay(event),
   );
+  const placed = kept.map((event) => {
+    const localStart = event.startTime.toLocal();
+    const startOnDay = isSameDay(localStart, day) ? localStart : localDay.start;
+    return { event, startOnDay, endOnDay: getDayLocalEndTime(event, day), top: minuteOfDay(startOnDay) };
+  });
+  const spans = placed.map(({ event, top }) => ({
+    start: event.startTime.microsecondsSinceEpoch,
+    end: event.endTime.microsecondsSinceEpoch,
+    top,
+  }));
   const boxes: TimedBox[] = [];
-  for (const group of groupOverlappingEvents(kept)) {
-    const cascade = group.length > SIDE_BY_SIDE_COLUMNS && columnWidth / group.length < MIN_COLUMN_WIDTH;
-    const share = usableWidth / group.length;
-    // The step shrinks in a crowded cluster so that the last box keeps a readable width, down to a
-    // least step that still shows every box's edge (never more than half the column in all).
-    const gaps = Math.max(1, group.length - 1);
-    const least = Math.min(MIN_CASCADE_STEP, usableWidth / 2 / gaps);
-    const step = Math.min(CASCADE_STEP, Math.max(least, (usableWidth - MIN_COLUMN_WIDTH) / gaps));
-    group.forEach((event, j) => {
-      const localStart = event.startTime.toLocal();
-      const startOnDay = isSameDay(localStart, day) ? localStart : localDay.start;
-      const endOnDay = getDayLocalEndTime(event, day);
-      const top = minuteOfDay(startOnDay);
-      // The minimum height grows a box downwards only: its top still says when it starts.
-      const height = Math.max(MIN_BOX_HEIGHT, minuteOfDay(endOnDay) - top - BOX_END_GAP);
-      boxes.push({
-        event,
-        dayIndex,
-        startOnDay,
-        endOnDay,
-        oneLine: height < TWO_LINE_HEIGHT,
-        cascaded: cascade && j > 0,
-        left: columnLeft + j * (cascade ? step : share),
-        top,
-        width: cascade ? usableWidth - j * step - 2 : share - 2,
-        height,
-      });
+  for (const slot of placeDaySpans(spans, usableWidth)) {
+    const { event, startOnDay, endOnDay, top } = placed[slot.index];
+    // The minimum height grows a box downwards only: its top still says when it starts.
+    const height = Math.max(MIN_BOX_HEIGHT, minuteOfDay(endOnDay) - top - BOX_END_GAP);
+    boxes.push({
+      event,
+      dayIndex,
+      startOnDay,
+      endOnDay,
+      oneLine: height < TWO_LINE_HEIGHT,
+      cascaded: slot.stacked,
+      left: columnLeft + slot.left,
+      top,
+      width: slot.width,
+      height,
     });
   }
   return boxes;

@@ -58,7 +58,12 @@ export function allDayBarLabel(event: Event): string {
 
 /** What a "+N" marker of the collapsed all-day strip says to assistive technology. */
 export function stripMoreLabel(count: number): string {
-  return `${count} more all-day events, show all`;
+  return `+${count} more all-day events, show all`;
+}
+
+/** "Wed 17, June 2026": a day header's own text first, then the month it does not show. */
+export function dayHeaderLabel(day: DateTime): string {
+  return `${formatDate('EEE', day)} ${day.day}, ${formatDate('MMMM yyyy', day)}`;
 }
 
 /** The label of an hour row of the day of `date`. */

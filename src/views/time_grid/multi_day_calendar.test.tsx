@@ -84,19 +84,19 @@ describe('WeekView', () => {
     renderInTheme(<WeekView date={saturday} events={events} width={1450} />);
     expect(screen.getByTestId('all-day-strip').style.height).toBe('72px');
     expect(screen.getAllByTestId('all-day-bar').map(geometry)).toEqual([
-      { left: '52px', top: '0px', width: '398px', height: '22px' },
-      { left: '252px', top: '24px', width: '398px', height: '22px' },
-      { left: '52px', top: '48px', width: '1398px', height: '22px' },
+      { left: '52px', top: '0px', width: '1398px', height: '22px' },
+      { left: '52px', top: '24px', width: '398px', height: '22px' },
+      { left: '252px', top: '48px', width: '398px', height: '22px' },
     ]);
   });
 
   it('calls onDaySelected with the tapped header day and marks today', () => {
     const onDaySelected = vi.fn();
     renderInTheme(<WeekView date={saturday} events={[]} width={1450} onDaySelected={onDaySelected} />);
-    const wednesday = screen.getByRole('button', { name: 'Wednesday, June 17' });
+    const wednesday = screen.getByRole('button', { name: 'Wed 17, June 2026' });
     expect(wednesday).toHaveAttribute('aria-current', 'date');
     expect(within(wednesday).getByText('Wed')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Friday, June 19' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Fri 19, June 2026' }));
     expect(ymdhm(onDaySelected.mock.calls[0][0])).toBe('2026-06-19T00:00');
   });
 
@@ -161,7 +161,7 @@ describe('DayView', () => {
       width: '336px',
       height: '26px',
     });
-    expect(screen.queryByRole('button', { name: 'Wednesday, June 17' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Wed 17, June 2026' })).toBeNull();
     fireEvent.click(screen.getByText('Wed'));
     expect(onDaySelected).not.toHaveBeenCalled();
     expect(showCreateEventSheet).not.toHaveBeenCalled();
@@ -213,10 +213,24 @@ describe('short events', () => {
 
 describe('crowded days', () => {
   it('cascades six overlapping events and collapses a crowded all-day strip into "+N"', () => {
-    const crowd = Array.from({ length: 6 }, (_, k) => ev(`2026-06-17T09:0${k}`, '2026-06-17T11:00'));
+    // Half an hour apart, given latest first: each is drawn above the ones that began before it.
+    const crowd = Array.from({ length: 6 }, (_, k) =>
+      ev(
+        `2026-06-17T${String(9 + Math.floor(k / 2)).padStart(2, '0')}:${k % 2 ? '30' : '00'}`,
+        '2026-06-17T13:00',
+      ),
+    ).reverse();
     const allDay = Array.from({ length: 5 }, () => ev('2026-06-17', '2026-06-18'));
     renderInTheme(<DayView date={at('2026-06-17')} events={[...crowd, ...allDay]} width={250} />);
     const boxes = screen.getAllByTestId('event-box');
+    expect(boxes.map((box) => box.textContent?.slice(-11, -6))).toEqual([
+      '09:00',
+      '09:30',
+      '10:00',
+      '10:30',
+      '11:00',
+      '11:30',
+    ]);
     expect(boxes.map((box) => box.style.left)).toEqual(['50px', '62px', '74px', '86px', '98px', '110px']);
     expect(boxes.filter((box) => box.dataset.cascaded)).toHaveLength(5);
     expect(screen.getAllByTestId('all-day-bar')).toHaveLength(2);

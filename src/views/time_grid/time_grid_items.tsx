@@ -13,7 +13,14 @@ import type { StripOverflow } from '../layout/all_day_strip_layout';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
 import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
-import { allDayBarLabel, boxGeometry, boxPadding, eventBoxLook, stripMoreLabel } from './box_look';
+import {
+  allDayBarLabel,
+  boxGeometry,
+  boxPadding,
+  dayHeaderLabel,
+  eventBoxLook,
+  stripMoreLabel,
+} from './box_look';
 import './time_grid_items.css';
 
 const DAY_NUMBER_BOX = 40;
@@ -57,7 +64,7 @@ function DayIndicator({ day, isToday, width, onDaySelected }: DayIndicatorProps)
     <>
       <Box component="span" sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>
         {formatDate('EEE', day)}
-      </Box>
+      </Box>{' '}
       <Box
         component="span"
         data-today={isToday || undefined}
@@ -99,7 +106,7 @@ function DayIndicator({ day, isToday, width, onDaySelected }: DayIndicatorProps)
     <Box
       component="button"
       type="button"
-      aria-label={formatDate('MMMMEEEEd', day)}
+      aria-label={dayHeaderLabel(day)}
       aria-current={isToday ? 'date' : undefined}
       onClick={() => onDaySelected(day)}
       sx={{ ...cellSx, cursor: 'pointer', borderRadius: '8px' }}
@@ -193,6 +200,8 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
       }}
     >
       <span className="qv-event-line qv-event-title">{look.lines[0]}</span>
+      {/* Not drawn between the lines; it keeps title and time apart as text. */}
+      {look.lines[1] !== undefined && ' '}
       {look.lines[1] !== undefined && <span className="qv-event-line">{look.lines[1]}</span>}
       {drag?.draggable && (
         <span
