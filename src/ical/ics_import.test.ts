@@ -3,18 +3,9 @@ import { DateTime } from '../core/datetime';
 import { at, ev } from '../test/records';
 import { IcsReadError, type ImportedEvent, importWindow, readIcs } from './ics_import';
 import { writeIcs } from './ics_writer';
+import { calendar, vevent } from './test_texts';
 
 const WINDOW = importWindow(DateTime.local(2026, 6, 15));
-
-function ics(...events: string[]): string {
-  return ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//test//EN', ...events, 'END:VCALENDAR', ''].join(
-    '\r\n',
-  );
-}
-
-function vevent(...lines: string[]): string {
-  return ['BEGIN:VEVENT', ...lines, 'END:VEVENT'].join('\r\n');
-}
 
 const iso = (event: ImportedEvent) => [
   event.start.toUtc().toIso8601String(),
@@ -31,16 +22,16 @@ describe('importWindow', () => {
 describe('readIcs', () => {
   it('reads text, UTC times and DATE values', () => {
     const { events, skipped } = readIcs(
-      ics(
-        vevent(
+      calendar(
+        vevent([
           'UID:a',
           'SUMMARY:Review\\; budget\\, Q3',
           'DESCRIPTION:Bring\\nnotes',
           'LOCATION:Room 5',
           'DTSTART:20260603T083000Z',
           'DTEND:20260603T094500Z',
-        ),
-        vevent('UID:b', 'SUMMARY:Trip', 'DTSTART;VALUE=DATE:20260604', 'DTEND;VALUE=DATE:20260606'),
+        ]),
+        vevent(['UID:b', 'SUMMARY:Trip', 'DTSTART;VALUE=DATE:20260604', 'DTEND;VALUE=DATE:20260606']),
       ),
       WINDOW,
     );
@@ -68,7 +59,7 @@ describe('readIcs', () => {
       '2026-06-03T13:00:00.000Z',
     ],
   ])('reads a time in %s', (_name, line, utc) => {
-    const { events } = readIcs(ics(vevent('UID:z', 'SUMMARY:z', line)), WINDOW);
+    const { events } = readIcs(calendar(vevent(['UID:z', 'SUMMARY:z', line])), WINDOW);
     expect(events[0].start.toUtc().toIso8601String()).toBe(utc);
     // Without DTEND a timed event lasts no time, a date one day.
     expect(events[0].end.equals(events[0].start)).toBe(true);
@@ -86,7 +77,7 @@ describe('readIcs', () => {
       'END:VTIMEZONE',
     ].join('\r\n');
     const { events } = readIcs(
-      ics(zone, vevent('UID:c', 'SUMMARY:c', 'DTSTART;TZID=Custom Plus Three:20260603T100000')),
+      calendar(zone, vevent(['UID:c', 'SUMMARY:c', 'DTSTART;TZID=Custom Plus Three:20260603T100000'])),
       WINDOW,
     );
     expect(events[0].start.toUtc().toIso8601String()).toBe('2026-06-03T07:00:00.000Z');
@@ -94,9 +85,9 @@ describe('readIcs', () => {
 
   it('reads floating times as local ones and a DATE without end as one day', () => {
     const { events } = readIcs(
-      ics(
-        vevent('UID:f', 'SUMMARY:f', 'DTSTART:20260603T100000', 'DURATION:PT30M'),
-        vevent('UID:d', 'SUMMARY:d', 'DTSTART;VALUE=DATE:20260610'),
+      calendar(
+        vevent(['UID:f', 'SUMMARY:f', 'DTSTART:20260603T100000', 'DURATION:PT30M']),
+        vevent(['UID:d', 'SUMMARY:d', 'DTSTART;VALUE=DATE:20260610']),
       ),
       WINDOW,
     );
@@ -107,22 +98,22 @@ describe('readIcs', () => {
 
   it('expands a series over the window only, with its overrides and exclusions', () => {
     const { events, truncated } = readIcs(
-      ics(
-        vevent(
+      calendar(
+        vevent([
           'UID:s',
           'SUMMARY:Weekly',
           'DTSTART:20200106T090000Z',
           'DTEND:20200106T100000Z',
           'RRULE:FREQ=WEEKLY',
           'EXDATE:20260622T090000Z',
-        ),
-        vevent(
+        ]),
+        vevent([
           'UID:s',
           'SUMMARY:Weekly, moved',
           'RECURRENCE-ID:20260629T090000Z',
           'DTSTART:20260630T140000Z',
           'DTEND:20260630T150000Z',
-        ),
+        ]),
       ),
       WINDOW,
     );
@@ -142,7 +133,10 @@ describe('readIcs', () => {
   });
 
   it('keeps a single event whatever its date', () => {
-    const { events } = readIcs(ics(vevent('UID:o', 'SUMMARY:old', 'DTSTART:19990101T000000Z')), WINDOW);
+    const { events } = readIcs(
+      calendar(vevent(['UID:o', 'SUMMARY:old', 'DTSTART:19990101T000000Z'])),
+      WINDOW,
+    );
     expect(events).toHaveLength(1);
   });
 
@@ -169,5 +163,90 @@ describe('readIcs', () => {
         e.endTime.toUtc().toIso8601String(),
       ]),
     );
+  });
+});
+
+/** 300 meetings of a busy year, with one line an exporter broke in the middle. */
+function largeFeedWithOneBrokenLine(): string {
+  const events = Array.from({ length: 300 }, (_, i) => {
+    const day = `2026${String(1 + (i % 12)).padStart(2, '0')}${String(1 + (i % 28)).padStart(2, '0')}`;
+    return vevent([`UID:m${i}`, `SUMMARY:Meeting ${i}`, `DTSTART:${day}T090000Z`, `DTEND:${day}T100000Z`]);
+  });
+  events.splice(150, 0, 'Notes pasted without a property name');
+  return calendar(...events);
+}
+
+const override = (sequence: number, title: string, extra: string[] = []) =>
+  vevent([
+    'UID:s',
+    `SEQUENCE:${sequence}`,
+    'RECURRENCE-ID:20260302T090000Z',
+    'DTSTART:20260302T150000Z',
+    `SUMMARY:${title}`,
+    ...extra,
+  ]);
+const series = vevent(['UID:s', 'SUMMARY:Daily', 'DTSTART:20260301T090000Z', 'RRULE:FREQ=DAILY;COUNT=3']);
+const titles = (text: string) => readIcs(text, WINDOW).events.map((e) => e.title);
+
+describe('readIcs on the files real calendars export', () => {
+  it('imports every event of an export that writes an empty RRULE line', () => {
+    const text = calendar(
+      vevent(['UID:a', 'SUMMARY:Standup', 'DTSTART:20260610T080000Z', 'DTEND:20260610T081500Z', 'RRULE:']),
+      vevent(['UID:b', 'SUMMARY:Review', 'DTSTART;TZID=Europe/Berlin:20260611T140000', 'RRULE:']),
+      vevent(['UID:c', 'SUMMARY:Holiday', 'DTSTART;VALUE=DATE:20260612', 'RRULE:']),
+    );
+    const { events, skipped } = readIcs(text, WINDOW);
+    expect(skipped).toBe(0);
+    expect(events.map((e) => [e.title, e.start.toUtc().toIso8601String()])).toEqual([
+      ['Standup', '2026-06-10T08:00:00.000Z'],
+      ['Review', '2026-06-11T12:00:00.000Z'],
+      ['Holiday', DateTime.local(2026, 6, 12).toUtc().toIso8601String()],
+    ]);
+  });
+
+  it('leaves out a line it cannot read, counts it and imports the rest of a large feed', () => {
+    const { events, skipped, skippedLines } = readIcs(largeFeedWithOneBrokenLine(), WINDOW);
+    expect(events).toHaveLength(300);
+    expect([skipped, skippedLines]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['equal to', 'DTEND;VALUE=DATE:20260612'],
+    ['before', 'DTEND;VALUE=DATE:20260611'],
+  ])('imports a whole-day event whose end is %s its start as its one day', (_name, dtend) => {
+    const { events } = readIcs(calendar(vevent(['UID:h', 'DTSTART;VALUE=DATE:20260612', dtend])), WINDOW);
+    expect(events).toHaveLength(1);
+    expect(events[0].start.equals(DateTime.local(2026, 6, 12))).toBe(true);
+    expect(events[0].end.equals(DateTime.local(2026, 6, 13))).toBe(true);
+  });
+
+  it.each([
+    ['newer first', [override(2, 'Moved again'), override(1, 'Moved')]],
+    ['older first', [override(1, 'Moved'), override(2, 'Moved again')]],
+  ])('imports the version of an instance with the higher SEQUENCE, %s', (_order, versions) => {
+    expect(titles(calendar(series, ...versions))).toEqual(['Daily', 'Moved again', 'Daily']);
+  });
+
+  it.each([
+    ['an instance', calendar(series, override(1, 'Called off', ['STATUS:CANCELLED'])), ['Daily', 'Daily']],
+    ['a single event', calendar(vevent(['UID:x', 'DTSTART:20260610T080000Z', 'STATUS:CANCELLED'])), []],
+  ])('leaves out %s marked cancelled', (_what, text, expected) => {
+    expect(titles(text)).toEqual(expected);
+  });
+
+  it('imports a rule per second from the window on, up to its bound', () => {
+    const text = calendar(
+      vevent(['UID:t', 'SUMMARY:Tick', 'DTSTART:20200101T000000Z', 'RRULE:FREQ=SECONDLY']),
+    );
+    const { events, truncated } = readIcs(text, WINDOW);
+    expect(truncated).toBe(true);
+    expect(events).toHaveLength(10_000);
+    expect(events[0].start.equals(WINDOW.start)).toBe(true);
+  });
+
+  it('imports nothing of a rule whose days no month has', () => {
+    const rule = 'RRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30';
+    const text = calendar(vevent(['UID:n', 'SUMMARY:Never', 'DTSTART:20260101T090000Z', rule]));
+    expect(readIcs(text, WINDOW)).toEqual({ events: [], skipped: 0, skippedLines: 0, truncated: false });
   });
 });
