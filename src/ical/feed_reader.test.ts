@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FeedReadError, parseFeed } from './feed_reader';
-import { calendar, instances, vevent } from './test_texts';
-
-const NOW = Date.parse('2024-03-01T12:00:00Z');
-const WINDOW = [
-  new Date(NOW - 90 * 86_400_000).toISOString(),
-  new Date(NOW + 365 * 86_400_000).toISOString(),
-];
-
-/** The events of the year around 1 March 2024. */
-function parse(text: string, zone = 'UTC') {
-  return instances(text, WINDOW[0], WINDOW[1], zone).map(({ title, start, end }) => ({ title, start, end }));
-}
+import { calendar, instances, eventsAround as parse, vevent } from './test_texts';
 
 const PLUS_THREE = [
   'BEGIN:VTIMEZONE',
@@ -125,12 +114,38 @@ describe('parseFeed on the faults real feeds carry', () => {
       ]),
       [{ title: 'Kept', start: '2024-03-10T09:00:00.000Z', end: '2024-03-10T09:00:00.000Z' }],
     ],
+    [
+      'an event without its END ends where the next component or the calendar does',
+      ['BEGIN:VEVENT', 'UID:x', 'DTSTART:20240310T090000Z', 'SUMMARY:Open'].join('\r\n'),
+      [{ title: 'Open', start: '2024-03-10T09:00:00.000Z', end: '2024-03-10T09:00:00.000Z' }],
+    ],
+    [
+      'an alarm without its END ends with its event',
+      vevent([
+        'UID:x',
+        'DTSTART:20240310T090000Z',
+        'SUMMARY:Alarmed',
+        'BEGIN:VALARM',
+        'ACTION:DISPLAY',
+        'TRIGGER:-PT15M',
+      ]),
+      [{ title: 'Alarmed', start: '2024-03-10T09:00:00.000Z', end: '2024-03-10T09:00:00.000Z' }],
+    ],
   ])('%s and the rest of the feed stays', (_name, broken, expected) => {
-    const events = parse(calendar(broken, good));
-    expect(events).toEqual([
-      { title: 'Good', start: '2024-03-05T09:00:00.000Z', end: '2024-03-05T10:00:00.000Z' },
-      ...expected,
-    ]);
+    for (const text of [calendar(broken, good), calendar(good, broken)]) {
+      expect(parse(text)).toEqual([
+        { title: 'Good', start: '2024-03-05T09:00:00.000Z', end: '2024-03-05T10:00:00.000Z' },
+        ...expected,
+      ]);
+    }
+  });
+
+  it('counts the lines it leaves out', () => {
+    const text = calendar(
+      vevent(['UID:x', 'DTSTART:20240310T090000Z', 'Notes without a name', 'END:VTODO']),
+      good,
+    );
+    expect(parseFeed(text, 'UTC')).toMatchObject({ skipped: 2, skippedLines: 2 });
   });
 
   it('skips a component that still cannot be read, counts it and keeps the others', () => {
@@ -214,78 +229,6 @@ describe('parseFeed on the faults real feeds carry', () => {
       '2024-03-15T08:00:00.000Z',
       '2024-04-15T07:00:00.000Z',
       '2024-05-15T07:00:00.000Z',
-    ]);
-  });
-
-  it.each([
-    ['floating', 'RECURRENCE-ID:20240312T000000'],
-    ['zoned', 'RECURRENCE-ID;TZID=Europe/Berlin:20240312T000000'],
-    // Midnight in Berlin, written in UTC: the day before in UTC.
-    ['UTC', 'RECURRENCE-ID:20240311T230000Z'],
-  ])('matches a %s date-time RECURRENCE-ID to the all-day instance of its date', (_name, recurrenceId) => {
-    const events = parse(
-      calendar(
-        vevent(['UID:d', 'DTSTART;VALUE=DATE:20240311', 'RRULE:FREQ=DAILY;COUNT=3', 'SUMMARY:Day']),
-        vevent(['UID:d', recurrenceId, 'DTSTART;VALUE=DATE:20240320', 'SUMMARY:Moved']),
-      ),
-      'Europe/Berlin',
-    );
-    expect(events.map((e) => [e.title, e.start])).toEqual([
-      ['Day', '2024-03-10T23:00:00.000Z'],
-      ['Day', '2024-03-12T23:00:00.000Z'],
-      ['Moved', '2024-03-19T23:00:00.000Z'],
-    ]);
-  });
-
-  it.each([
-    ['a higher SEQUENCE', ['SEQUENCE:2'], ['SEQUENCE:1']],
-    [
-      'a later DTSTAMP on equal SEQUENCE',
-      ['SEQUENCE:1', 'DTSTAMP:20240302T000000Z'],
-      ['SEQUENCE:1', 'DTSTAMP:20240301T000000Z'],
-    ],
-    [
-      'a later LAST-MODIFIED on equal stamps',
-      ['LAST-MODIFIED:20240302T000000Z'],
-      ['LAST-MODIFIED:20240301T000000Z'],
-    ],
-  ])('keeps the master with %s and drops the other', (_name, newer, older) => {
-    for (const order of [
-      [newer, older],
-      [older, newer],
-    ]) {
-      const [first, second] = order.map((extra) =>
-        vevent([
-          'UID:m',
-          ...extra,
-          'DTSTART:20240304T090000Z',
-          'RRULE:FREQ=DAILY;COUNT=2',
-          `SUMMARY:${extra === newer ? 'New' : 'Old'}`,
-        ]),
-      );
-      expect(parse(calendar(first, second)).map((e) => e.title)).toEqual(['New', 'New']);
-    }
-  });
-
-  it('keeps the override with the higher SEQUENCE, wherever it stands in the file', () => {
-    const override = (sequence: number, title: string) =>
-      vevent([
-        'UID:o',
-        `SEQUENCE:${sequence}`,
-        'RECURRENCE-ID:20240305T090000Z',
-        'DTSTART:20240305T110000Z',
-        `SUMMARY:${title}`,
-      ]);
-    const events = parse(
-      calendar(
-        vevent(['UID:o', 'DTSTART:20240304T090000Z', 'RRULE:FREQ=DAILY;COUNT=2', 'SUMMARY:Series']),
-        override(3, 'Newest'),
-        override(1, 'Stale'),
-      ),
-    );
-    expect(events.map((e) => [e.title, e.start])).toEqual([
-      ['Series', '2024-03-04T09:00:00.000Z'],
-      ['Newest', '2024-03-05T11:00:00.000Z'],
     ]);
   });
 });

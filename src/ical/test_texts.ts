@@ -22,3 +22,14 @@ export function instances(text: string, start: string, end: string, zone = 'UTC'
     end: iso(e.endMs),
   }));
 }
+
+/** The events of the year around 1 March 2024: title, start and end in UTC. */
+export function eventsAround(text: string, zone = 'UTC') {
+  return instances(text, '2023-12-02T12:00:00Z', '2025-03-01T12:00:00Z', zone).map(
+    ({ title, start, end }) => ({
+      title,
+      start,
+      end,
+    }),
+  );
+}

@@ -107,14 +107,14 @@ describe('export dialog', () => {
 });
 
 describe('import dialog', () => {
-  async function pickFile(answer?: Parameters<typeof fakeBackend>[0]) {
+  async function pickFile(answer?: Parameters<typeof fakeBackend>[0], text = ICS) {
     renderHost();
     storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
     const backend = fakeBackend(answer);
     act(() => void showImportDialog(HOME));
     const dialog = await screen.findByRole('dialog', { name: 'Import into Home / Work' });
     const input = dialog.querySelector<HTMLInputElement>('input[type="file"]')!;
-    fireEvent.change(input, { target: { files: [new File([ICS], 'home.ics', { type: 'text/calendar' })] } });
+    fireEvent.change(input, { target: { files: [new File([text], 'home.ics', { type: 'text/calendar' })] } });
     await within(dialog).findByText(/^2 events from /);
     return { backend, dialog };
   }
@@ -135,6 +135,18 @@ describe('import dialog', () => {
     expect((backend.writes[1].body as { start_time: string }).start_time).toBe(
       DateTime.local(2027, 3, 10).toUtc().toIso8601String(),
     );
+  });
+
+  it('says what it leaves out of a file it can read only in part', async () => {
+    const broken = ICS.replace('SUMMARY:Second', 'SUMMARY:Second\r\nNotes pasted without a name').replace(
+      'END:VCALENDAR',
+      'BEGIN:VEVENT\r\nUID:c\r\nSUMMARY:No start\r\nEND:VEVENT\r\nEND:VCALENDAR',
+    );
+    const { dialog } = await pickFile(undefined, broken);
+    expect(within(dialog).getByText('1 event could not be read and will be left out.')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('1 line of the file could not be read and is left out.'),
+    ).toBeInTheDocument();
   });
 
   it('stops at a failure and says how many were imported', async () => {

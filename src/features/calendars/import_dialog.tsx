@@ -161,6 +161,12 @@ function ReadySummary({ file }: { file: IcsImport }) {
           {file.skipped} {file.skipped === 1 ? 'event' : 'events'} could not be read and will be left out.
         </Typography>
       )}
+      {file.skippedLines > 0 && (
+        <Typography color="text.secondary">
+          {file.skippedLines} {file.skippedLines === 1 ? 'line' : 'lines'} of the file could not be read and
+          {file.skippedLines === 1 ? ' is' : ' are'} left out.
+        </Typography>
+      )}
       {file.truncated && (
         <Typography color="text.secondary">
           The file repeats more than can be imported; only the first events will be.
