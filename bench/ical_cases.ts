@@ -1,9 +1,15 @@
-// A subscription's work: an Exchange-style export read and a month of it answered.
+// The iCalendar engine's work: an Exchange-style export read as a subscription (a month of it
+// answered) and as an import (its series over the import window).
+
 import { expandFeed, parseFeed } from '../server/ical';
+import { DateTime } from '../src/core/datetime';
+import { importWindow, readIcs } from '../src/ical/ics_import';
 import { type Case, keep } from './case';
 
 /** The budget for reading a 130 KB export and answering a month of it. */
 const FEED_MS = 50;
+/** The import dialog's preview waits on the reading: a quarter of a second for the same export. */
+const IMPORT_MS = 250;
 const OVERRIDES = 66;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -127,6 +133,7 @@ export function icalCases(): Case[] {
   const text = exchangeExport();
   const month = { startMs: Date.parse('2027-02-01T00:00:00Z'), endMs: Date.parse('2027-03-01T00:00:00Z') };
   const parsed = parseFeed(text, 'Europe/Berlin');
+  const window = importWindow(DateTime.local(2027, 2, 1));
   return [
     {
       name: `subscription: read a ${Math.round(text.length / 1000)} kB export with ${OVERRIDES} overrides and answer a month`,
@@ -137,6 +144,11 @@ export function icalCases(): Case[] {
       name: 'subscription: answer another month of a feed already read',
       budgetMs: FEED_MS,
       run: () => keep(expandFeed(parsed, month)),
+    },
+    {
+      name: `import: read the same export, its series over three years`,
+      budgetMs: IMPORT_MS,
+      run: () => keep(readIcs(text, window, 'Europe/Berlin')),
     },
   ];
 }

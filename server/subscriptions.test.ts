@@ -336,9 +336,10 @@ END:VCALENDAR\r
 
   it('ends a feed that takes longer than its budget, marks it failed, and serves other requests meanwhile', async () => {
     const source = await startSource();
+    // With a COUNT the walk of a rule per second starts at its DTSTART, decades back.
     source.body = endless
       .replace('DTSTART:20200106T090000Z\r\nDTEND:20200106T100000Z', 'DTSTART:19700101T000000Z')
-      .replace('FREQ=WEEKLY', 'FREQ=SECONDLY');
+      .replace('FREQ=WEEKLY', 'FREQ=SECONDLY;COUNT=999999999');
     const t = await startTestServer({ subscriptions: { feedBudgetMs: 300 } });
     const [ada, bob] = [await t.signIn('ada'), await t.signIn('bob')];
     const order: string[] = [];
