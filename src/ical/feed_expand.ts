@@ -17,8 +17,6 @@ export interface FeedInstance {
   location: string;
   startMs: number;
   endMs: number;
-  /** Read from DATE values. */
-  allDay: boolean;
 }
 
 export interface ExpandRange {
@@ -92,8 +90,9 @@ function isFloating(time: Time): boolean {
 
 /**
  * ical.js reads a floating time or a date as if it were UTC, which puts an instant t at t plus the
- * zone's offset. The bounds in that reading: the offsets over two days at each end (a zone changes
- * its offset at most once in two days), and beyond them an offset of at most 14 hours cannot reach.
+ * zone's offset at t. The bounds in that reading take the offsets in force over the two days inside
+ * each bound (a zone changes its offset at most once in two days); an instant further away cannot
+ * cross a bound, since no offset reaches a day.
  */
 function asFloating(zone: string, fromMs: number, toMs: number): [number, number] {
   const offsets = (ms: number) => [0, DAY_MS, 2 * DAY_MS].map((d) => offsetMsAt(zone, ms + d));
@@ -197,7 +196,6 @@ class InstanceCollector {
       location: text(item.location),
       startMs,
       endMs,
-      allDay: start.isDate,
     });
   }
 

@@ -81,6 +81,17 @@ describe('parseFeed', () => {
     ]);
   });
 
+  it('reads every calendar of a file joined from several exports', () => {
+    const text = [
+      calendar(PLUS_THREE, vevent(['UID:a', 'DTSTART;TZID=Custom/Plus3:20240310T120000', 'SUMMARY:A'])),
+      calendar(vevent(['UID:b', 'DTSTART:20240311T120000Z', 'SUMMARY:B'])),
+    ].join('\r\n');
+    expect(parse(text).map((e) => [e.title, e.start])).toEqual([
+      ['A', '2024-03-10T09:00:00.000Z'],
+      ['B', '2024-03-11T12:00:00.000Z'],
+    ]);
+  });
+
   it.each([
     ['plain text', 'hello'],
     ['a vCard', 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:A\r\nEND:VCARD'],

@@ -43,38 +43,40 @@ export class FeedReadError extends Error {
  */
 export function parseFeed(text: string, zone: string): ParsedFeed {
   const cleaned = cleanLines(text);
-  let root: Component;
+  let calendars: Component[];
   try {
-    root = new ICAL.Component(ICAL.parse(cleaned.text));
+    calendars = roots(ICAL.parse(cleaned.text)).filter((root) => root.name === 'vcalendar');
   } catch (error) {
     throw new FeedReadError(
       `not readable as iCalendar (${error instanceof Error ? error.message : String(error)})`,
     );
   }
-  if (root.name !== 'vcalendar') throw new FeedReadError('not an iCalendar object');
-  preferPlatformZones(root);
+  if (calendars.length === 0) throw new FeedReadError('not an iCalendar object');
+  for (const root of calendars) preferPlatformZones(root);
 
   let skipped = cleaned.skippedLines;
   const masters = new Map<string, Ranked[]>();
   const overrides = new Map<string, Ranked[]>();
   const loose: FeedItem[] = [];
-  root.getAllSubcomponents('vevent').forEach((vevent, position) => {
-    try {
-      const ranked = readComponent(vevent);
-      const uid = String(vevent.getFirstPropertyValue('uid') ?? '').trim();
-      if (!uid) {
-        // Without a UID an event can only be named by where it sits in the file.
-        loose.push(item(`#${position}`, new ICAL.Event(vevent)));
-      } else {
-        const map = vevent.hasProperty('recurrence-id') ? overrides : masters;
-        const list = map.get(uid);
-        if (list) list.push(ranked);
-        else map.set(uid, [ranked]);
+  calendars
+    .flatMap((root) => root.getAllSubcomponents('vevent'))
+    .forEach((vevent, position) => {
+      try {
+        const ranked = readComponent(vevent);
+        const uid = String(vevent.getFirstPropertyValue('uid') ?? '').trim();
+        if (!uid) {
+          // Without a UID an event can only be named by where it sits in the file.
+          loose.push(item(`#${position}`, new ICAL.Event(vevent)));
+        } else {
+          const map = vevent.hasProperty('recurrence-id') ? overrides : masters;
+          const list = map.get(uid);
+          if (list) list.push(ranked);
+          else map.set(uid, [ranked]);
+        }
+      } catch {
+        skipped++;
       }
-    } catch {
-      skipped++;
-    }
-  });
+    });
 
   const items: FeedItem[] = [];
   for (const [uid, candidates] of masters) {
@@ -98,6 +100,12 @@ export function parseFeed(text: string, zone: string): ParsedFeed {
   }
   items.push(...loose);
   return { zone, items, skipped, skippedLines: cleaned.skippedLines };
+}
+
+/** The text's top-level components: files joined from several exports hold more than one calendar. */
+function roots(parsed: unknown[]): Component[] {
+  const list = Array.isArray(parsed[0]) ? (parsed as unknown[][]) : [parsed];
+  return list.map((jcal) => new ICAL.Component(jcal));
 }
 
 /** Throws when the event's times or series cannot be read, so it is skipped here rather than failing later. */
