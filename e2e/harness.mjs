@@ -109,6 +109,22 @@ export async function api(backendUrl, token, method, path, body) {
   return { status: response.status, json: text ? JSON.parse(text) : null };
 }
 
+/**
+ * The journeys were written for weeks from Monday and the 24-hour clock; the browser's en-US would
+ * give Sunday and 1:00 PM. A profile starts with those two settings unless a journey passes its own
+ * `displaySettings` (null: none).
+ */
+const PINNED_DISPLAY_SETTINGS = { weekStart: 1, timeFormat: 'h23' };
+
+/** Runs in the page before its scripts: stores the settings once, a later change by the user stays. */
+function pinDisplaySettings(text) {
+  try {
+    if (localStorage.getItem('display_settings') === null) localStorage.setItem('display_settings', text);
+  } catch {
+    // A page without storage (about:blank) has nothing to pin.
+  }
+}
+
 async function launch(userDataDir, viewport) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(`no Chromium found: ${INSTALL_HINT}`);
@@ -125,7 +141,8 @@ async function launch(userDataDir, viewport) {
  * `app`: { context, page, newPage(viewport?), appUrl, backendUrl, pageErrors, backendLog,
  *          signIn(user), api(token, method, path, body?), screenshot(name), restartBrowser(),
  *          stopBackend(), startBackend() }.
- * Options: { demo = true, viewport = { width: 1280, height: 800 }, dist = DIST (the app's files) }.
+ * Options: { demo = true, viewport = { width: 1280, height: 800 }, dist = DIST (the app's files),
+ *            displaySettings (the settings a fresh profile starts with; see PINNED_DISPLAY_SETTINGS) }.
  * With `restartable: true` the backend keeps its data in a file, so that `stopBackend()` and
  * `startBackend()` bring it back on the same address with the same users and tokens.
  */
@@ -155,8 +172,10 @@ export async function withApp(optionsOrJourney, maybeJourney) {
 
     const pageErrors = [];
     const watch = (page) => page.on('pageerror', (error) => pageErrors.push(error));
+    const pinned = options.displaySettings === undefined ? PINNED_DISPLAY_SETTINGS : options.displaySettings;
     const open = async () => {
       const context = await launch(userDataDir, viewport);
+      if (pinned) await context.addInitScript(pinDisplaySettings, JSON.stringify(pinned));
       context.on('page', watch);
       context.pages().forEach(watch);
       return context;

@@ -7,6 +7,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
 import { createDataLayer } from './state/data_layer';
 import { whenFirstLoadSent } from './state/data_providers';
+import { displaySettingsAtom, installDisplaySettings, loadDisplaySettings } from './state/display_settings';
 import { AppSettings } from './state/settings_service';
 import { startFromAddress } from './state/start_place';
 import { holdEventsShownForScreens, whenFirstEventsShown } from './state/start_signals';
@@ -33,6 +34,9 @@ if (isFramed(window)) {
   AppSettings.load().catch(() => {
     // The loader reads the settings again and reports what fails there.
   });
+  // Weeks, times and the work week follow the device's settings from the first frame on.
+  installDisplaySettings(appStore.get(displaySettingsAtom));
+  loadDisplaySettings(appStore).catch(reportError);
   startFromAddress(appStore);
   holdEventsShownForScreens(appStore);
   createDataLayer(appStore);

@@ -6,7 +6,9 @@ import {
   type DatePattern,
   formatDate,
   getDefaultLocale,
+  localeHourCycle,
   setDefaultLocale,
+  setHourCycle,
 } from './format';
 
 // Tuesday, 3 June 2025, read in UTC so that the expectations hold in every device zone.
@@ -117,5 +119,33 @@ describe('canonicalizeLocale', () => {
   it.each(['', 'C', 'en_US_', '123', 'und', 'xx-YY'])('rejects %j, also when asked again', (name) => {
     expect(() => canonicalizeLocale(name)).toThrow(ArgumentError);
     expect(() => canonicalizeLocale(name)).toThrow(ArgumentError);
+  });
+});
+
+describe('the chosen clock', () => {
+  afterEach(() => setHourCycle(null));
+
+  it.each([
+    [null, 'en_US', 13, '13:05', '1:05 PM', '13:05'],
+    [null, 'de_DE', 13, '13:05', '13:05', '13:05'],
+    ['h12', 'de_DE', 13, '1:05 PM', '1:05 PM', '1 PM'],
+    ['h23', 'en_US', 13, '13:05', '13:05', '13:05'],
+    ['h12', 'en_US', 0, '12:05 AM', '12:05 AM', '12 AM'],
+    ['h23', 'en_US', 0, '00:05', '00:05', '00:05'],
+  ] as const)('%s in %s at %i: Hm %s, jm %s, j %s', (cycle, locale, hour, hm, jm, j) => {
+    setHourCycle(cycle);
+    const time = DateTime.utc(2026, 6, 1, hour, 5);
+    const plain = (text: string) => text.replace(/\s/g, ' ');
+    expect(plain(formatDate('Hm', time, locale))).toBe(hm);
+    expect(plain(formatDate('jm', time, locale))).toBe(jm);
+    expect(plain(formatDate('j', time, locale))).toBe(j);
+  });
+
+  it.each([
+    ['en_US', 'h12'],
+    ['de_DE', 'h23'],
+    ['ja_JP', 'h23'],
+  ] as const)("%s's own clock is %s", (locale, cycle) => {
+    expect(localeHourCycle(locale)).toBe(cycle);
   });
 });

@@ -3,6 +3,7 @@ import { ArgumentError } from './errors';
 
 /** The CLDR skeletons ("yMd") and patterns ("MMMM yyyy") the screens format with. */
 export type DatePattern =
+  | 'j'
   | 'E'
   | 'EEE'
   | 'EEEE'
@@ -19,13 +20,13 @@ export type DatePattern =
   | 'yMMMMEEEEd';
 
 // Views draw Gregorian grids, so names and numbers are Gregorian in every locale.
-const SKELETONS: Record<Exclude<DatePattern, 'jm' | 'MMMM yyyy'>, Intl.DateTimeFormatOptions> = {
+const SKELETONS: Record<Exclude<DatePattern, 'j' | 'jm' | 'MMMM yyyy'>, Intl.DateTimeFormatOptions> = {
   E: { weekday: 'short' },
   EEE: { weekday: 'short' },
   EEEE: { weekday: 'long' },
   EEEEE: { weekday: 'narrow' },
   d: { day: 'numeric' },
-  // Always 24-hour with two-digit hours, whatever the locale prefers.
+  // Two-digit 24-hour times unless the 12-hour clock is installed (see `hourMinute`).
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   MMMMEEEEd: { month: 'long', weekday: 'long', day: 'numeric' },
@@ -40,6 +41,34 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 const yearFormats = new Map<string, Intl.NumberFormat>();
 
 let defaultLocale = 'en_US';
+/**
+ * The clock times are written with, once the user's setting is installed; until then "Hm" is the
+ * 24-hour clock and "jm" the locale's.
+ */
+let hourCycle: HourCycle | null = null;
+
+export type HourCycle = 'h12' | 'h23';
+
+/** Sets the clock of the "Hm" and "jm" times ("13:00" or "1:00 PM"); formatters are rebuilt. */
+export function setHourCycle(cycle: HourCycle | null): void {
+  hourCycle = cycle;
+}
+
+export function getHourCycle(): HourCycle | null {
+  return hourCycle;
+}
+
+/** The clock the locale writes times with. */
+export function localeHourCycle(name: string = defaultLocale): HourCycle {
+  try {
+    const { hourCycle: cycle } = new Intl.DateTimeFormat(toBcp47(canonicalizeLocale(name)), {
+      hour: 'numeric',
+    }).resolvedOptions();
+    return cycle === 'h11' || cycle === 'h12' ? 'h12' : 'h23';
+  } catch {
+    return 'h23';
+  }
+}
 let defaultTag = 'en-US';
 
 /**
@@ -104,6 +133,9 @@ function formatter(tag: string, key: string, isUtc: boolean, options: () => Intl
   return format;
 }
 
+const HOUR_ONLY: Intl.DateTimeFormatOptions = { hour: 'numeric', hourCycle: 'h12' };
+const TWELVE_HOUR: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' };
+
 /** "jm": the locale's own hour cycle; two-digit hours where the locale counts 0..23 ("00:00" in German). */
 function hourMinuteOptions(tag: string): Intl.DateTimeFormatOptions {
   const { hourCycle } = new Intl.DateTimeFormat(tag, { hour: 'numeric' }).resolvedOptions();
@@ -142,6 +174,15 @@ export function formatDate(pattern: DatePattern, value: DateTime, locale?: strin
     locale === undefined || locale === defaultLocale ? defaultTag : toBcp47(canonicalizeLocale(locale));
   const date = new Date(value.millisecondsSinceEpoch);
   if (pattern === 'MMMM yyyy') return formatMonthYear(tag, value, date);
+  // "j": an hour line's label, "8 AM" on the 12-hour clock and "08:00" on the 24-hour one.
+  if (pattern === 'j') {
+    const options = hourCycle === 'h12' ? HOUR_ONLY : SKELETONS.Hm;
+    return formatter(tag, `j-${hourCycle}`, value.isUtc, () => options).format(date);
+  }
+  if (hourCycle !== null && (pattern === 'Hm' || pattern === 'jm')) {
+    const options = hourCycle === 'h12' ? TWELVE_HOUR : SKELETONS.Hm;
+    return formatter(tag, `Hm-${hourCycle}`, value.isUtc, () => options).format(date);
+  }
   if (pattern === 'jm')
     return formatter(tag, pattern, value.isUtc, () => hourMinuteOptions(tag)).format(date);
   const options = SKELETONS[pattern];

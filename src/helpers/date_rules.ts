@@ -1,6 +1,7 @@
 import type { DateRange } from '../core/date_range';
 import { DateTime, Duration } from '../core/datetime';
 import { formatDate } from '../core/format';
+import { firstDayOfWeek, type Weekday } from '../core/week_rules';
 
 /** The two times every day rule reads; any event-like record fits. */
 export interface TimedEvent {
@@ -87,16 +88,24 @@ export function getDayLocalEndTime(event: TimedEvent, day: DateTime): DateTime {
 
 let weekdayNames: readonly string[] | undefined;
 
+const rotated = new Map<Weekday, readonly string[]>();
+
 /**
- * Short weekday names, Monday first, in the default locale. Built on first use (after start-up has
- * set the locale) and kept for the life of the page.
+ * Short weekday names in the default locale, from the week's first day on. Built on first use (after
+ * start-up has set the locale) and kept for the life of the page.
  */
-export function weekdays(): readonly string[] {
+export function weekdays(first: Weekday = firstDayOfWeek()): readonly string[] {
   // 1 June 2026 is a Monday.
   weekdayNames ??= Object.freeze(
     Array.from({ length: 7 }, (_, i) => formatDate('E', DateTime.local(2026, 6, i + 1))),
   );
-  return weekdayNames;
+  let names = rotated.get(first);
+  if (names === undefined) {
+    const monday = weekdayNames;
+    names = Object.freeze(Array.from({ length: 7 }, (_, i) => monday[(first - 1 + i) % 7]));
+    rotated.set(first, names);
+  }
+  return names;
 }
 
 /** The locale's narrow weekday names ("M", "T" in English; "ב׳", "ג׳" in Hebrew), Monday first. */

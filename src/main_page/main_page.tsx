@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai/react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { FocusFirst } from '../components/focus_first';
 import { FRAME_GAP, PAGE_CORNER_RADIUS, PHONE_PAGE_PADDING } from '../components/frame_sizes';
@@ -23,13 +24,18 @@ import { DesktopTopbar } from '../features/shell/desktop_topbar';
 import { OfflineNotice } from '../features/shell/offline_notice';
 import { RequestProgress } from '../features/shell/request_progress';
 import { isSmallScreen } from '../helpers';
+import { encodeDisplaySettings } from '../helpers/display_settings';
 import { pageTitle } from '../modes/page_title';
 import { ModePage } from '../modes/view_mode_parts';
 import { reportError } from '../platform/error_report';
 import { DesktopSearch, PhoneSearchButton } from '../search/search_field';
+import { displaySettingsAtom } from '../state/display_settings';
+import { useDisplaySettings } from '../state/display_settings_hooks';
 import { useOfflineReason, usePivotDate, useVisibleEvents, useWritesOffReason } from '../state/hooks';
 import { AppSettings } from '../state/settings_service';
+import { focusedDayAtom } from '../state/start_place';
 import { useWindowWidth } from '../views/use_window_width';
+import { weekTitleSuffix } from '../views/week_number_label';
 import { useMainPageShortcuts } from './main_page_shortcuts';
 import { type MainPageState, useMainPageState } from './main_page_state';
 
@@ -61,9 +67,24 @@ function useSignInCheck(): void {
   }, []);
 }
 
+/**
+ * A new week start or work week can put the focused day on another page: the pager goes there, and
+ * the pages are drawn anew with the new settings.
+ */
+function useSettingsFollowed(state: MainPageState): string {
+  const store = useStore();
+  const { controller, dateToPage } = state;
+  useEffect(
+    () => store.sub(displaySettingsAtom, () => controller.jumpToPage(dateToPage(store.get(focusedDayAtom)))),
+    [store, controller, dateToPage],
+  );
+  return encodeDisplaySettings(useDisplaySettings());
+}
+
 /** The paged surface with the view of the current mode on each page; rebuilt when the events change. */
 function Pages({ state }: { state: MainPageState }) {
   const events = useVisibleEvents();
+  const settingsKey = useSettingsFollowed(state);
   const { viewMode, pageToDate, drillDown, tick } = state;
   const itemBuilder = useCallback(
     (page: number): ReactNode => {
@@ -83,7 +104,7 @@ function Pages({ state }: { state: MainPageState }) {
   return (
     <>
       <NoCalendarsHint />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box key={settingsKey} sx={{ flex: 1, minHeight: 0 }}>
         <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />
       </Box>
     </>
@@ -95,10 +116,12 @@ const TOUCH_TARGET = { width: 48, height: 48 } as const;
 
 function PhoneFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
-  const title = pageTitle(state.viewMode, usePivotDate());
+  const pivot = usePivotDate();
+  const title = pageTitle(state.viewMode, pivot);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const offline = useOfflineReason();
   const writesOff = useWritesOffReason();
+  const { showWeekNumbers } = useDisplaySettings();
   useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
   return (
     <Box
@@ -127,6 +150,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
             noWrap
           >
             {title}
+            {weekTitleSuffix(state.viewMode.name, pivot, showWeekNumbers)}
           </Typography>
           <PhoneSearchButton sx={TOUCH_TARGET} />
           <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>

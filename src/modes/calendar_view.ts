@@ -1,7 +1,8 @@
 import type { DateRange } from '../core/date_range';
 import { DateTime, Duration } from '../core/datetime';
+import { daysIntoWeek, firstDayOfWeek, showsWeekends } from '../core/week_rules';
 import { localMidnight } from '../helpers/date_rules';
-import { blockPaging, focusAlignedPaging, monthPaging, type Paging } from './page_arithmetic';
+import { blockPaging, focusAlignedPaging, monthPaging, type Paging, weekPaging } from './page_arithmetic';
 
 export type CalendarViewModeName = 'month' | 'week' | 'threeDays' | 'day' | 'schedule';
 
@@ -48,17 +49,32 @@ export const SCHEDULE_DAYS = 90;
 
 const hours = (n: number) => new Duration({ hours: n });
 
-/** Local midnight of the Monday on or before the date's day (fields read in the date's own zone). */
-export function getStartOfWeek(date: DateTime): DateTime {
+/**
+ * Local midnight of the first day of the week on or before the date's day (fields read in the date's
+ * own zone); weeks start on the installed first day unless `first` says otherwise.
+ */
+export function getStartOfWeek(date: DateTime, first = firstDayOfWeek()): DateTime {
   // Counting calendar days rather than stepping back 24 hours at a time: in a zone whose clocks
-  // change on a Monday, a 24-hour step can jump over that Monday.
-  return DateTime.local(date.year, date.month, date.day - (date.weekday - 1));
+  // change on the week's first day, a 24-hour step can jump over that day.
+  return DateTime.local(date.year, date.month, date.day - daysIntoWeek(date.weekday, first));
 }
 
-/** Local midnight of the first tile of the month grid: the Monday on or before the 1st of the month. */
-export function startOfMonthGrid(date: DateTime): DateTime {
-  const first = DateTime.local(date.year, date.month, 1);
-  return DateTime.local(date.year, date.month, 2 - first.weekday);
+/** Local midnight of the first tile of the month grid: the week's first day on or before the 1st. */
+export function startOfMonthGrid(date: DateTime, first = firstDayOfWeek()): DateTime {
+  return getStartOfWeek(DateTime.local(date.year, date.month, 1), first);
+}
+
+/** Days shown by a week page: all seven, or Monday to Friday when weekends are hidden. */
+export interface ShownWeek {
+  readonly start: DateTime;
+  readonly days: number;
+}
+
+export function shownWeek(date: DateTime, first = firstDayOfWeek(), weekends = showsWeekends()): ShownWeek {
+  const start = getStartOfWeek(date, first);
+  if (weekends) return { start, days: 7 };
+  // The work week is contiguous whatever day the week starts on: it begins on the week's Monday.
+  return { start: DateTime.local(start.year, start.month, start.day + daysIntoWeek(1, first)), days: 5 };
 }
 
 /** The 42 calendar days the month grid of the date's month shows. */
@@ -147,9 +163,15 @@ const week = mode({
   gridDays: 7,
   chunk: () => import('../views/week_view'),
   spanDays: 7,
-  paging: blockPaging(7, 5),
-  range: (d) => hourDays(getStartOfWeek(d), 7),
-  load: (d) => hourDaysLoad(getStartOfWeek(d), 7),
+  paging: weekPaging,
+  range: (d) => {
+    const { start, days } = shownWeek(d);
+    return hourDays(start, days);
+  },
+  load: (d) => {
+    const { start, days } = shownWeek(d);
+    return hourDaysLoad(start, days);
+  },
 });
 const threeDays = mode({
   index: 2,

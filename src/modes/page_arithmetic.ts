@@ -1,4 +1,5 @@
 import { DateTime } from '../core/datetime';
+import { firstDayOfWeek } from '../core/week_rules';
 import type { CalendarViewMode } from './calendar_view';
 
 /** Movement before a press becomes a drag: of the pager, or of an event on a page. */
@@ -62,6 +63,14 @@ export function blockPaging(days: number, shift = 0): Paging {
     startsOnFocusedDay: false,
   };
 }
+
+/** Weeks from the installed first day: the base date is a Saturday (weekday 6). */
+export const weekPaging: Paging = {
+  anchor: () => 0,
+  pageOf: (local, anchor) => blockPaging(7, mod(6 - firstDayOfWeek(), 7)).pageOf(local, anchor),
+  dateOf: (page, anchor) => blockPaging(7, mod(6 - firstDayOfWeek(), 7)).dateOf(page, anchor),
+  startsOnFocusedDay: false,
+};
 
 /**
  * Blocks of `days` aligned so that the block of the anchor day starts on that day: the day the

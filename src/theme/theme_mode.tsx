@@ -32,6 +32,8 @@ export interface ThemeModeControl {
   readonly label: ThemeModeLabel;
   /** Steps to the next mode; applies to the whole app at once and is remembered. */
   next(): void;
+  /** Picks a mode (the settings do); applies at once and is remembered. */
+  set(mode: ThemeMode): void;
 }
 
 const ThemeModeContext = createContext<ThemeModeControl | null>(null);
@@ -64,14 +66,14 @@ export function ThemeModeProvider({ light, dark, children }: ThemeModeProviderPr
     [],
   );
 
-  const next = useCallback(() => {
+  const set = useCallback((picked: ThemeMode) => {
     animateThemeChange(THEME_ANIMATION_MS);
-    const following = nextThemeMode(mode);
-    saveThemeMode(following);
-    setMode(following);
-  }, [mode]);
+    saveThemeMode(picked);
+    setMode(picked);
+  }, []);
+  const next = useCallback(() => set(nextThemeMode(mode)), [mode, set]);
 
-  const control = useMemo(() => ({ mode, label: LABELS[mode], next }), [mode, next]);
+  const control = useMemo(() => ({ mode, label: LABELS[mode], next, set }), [mode, next, set]);
   const showDark = mode === 'dark' || (mode === 'system' && systemDark);
 
   return (

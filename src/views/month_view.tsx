@@ -5,6 +5,7 @@ import { DateTime } from '../core/datetime';
 import { formatDate } from '../core/format';
 import { showCreateEventSheet } from '../features/editor/create_event_sheet';
 import { isSameDay, isSmallScreen, weekdays } from '../helpers';
+import { defaultEventLength } from '../helpers/event_length';
 import { useDragOverrides } from './drag/drag_overrides';
 import { EventDragContext, useEventDrag, useKeyMovedFocus, useMonthSurface } from './drag/use_event_drag';
 import {
@@ -12,7 +13,6 @@ import {
   type DayCellEntry,
   layoutMonth,
   type MonthTile,
-  NEW_EVENT_LENGTH,
   newEventStartOn,
   rowsThatFit,
 } from './layout/month_layout';
@@ -20,9 +20,11 @@ import { layoutWeekRow, type WeekBar } from './layout/month_week_layout';
 import { DayPopover } from './month_day_popover';
 import { EventListEntry, entryMetrics, MoreEntries, WeekBarEntry } from './month_entries';
 import './month_view.css';
+import { useDisplaySettings } from '../state/display_settings_hooks';
 import { EventPaletteContext, useEventPalette } from './use_event_colors';
 import { useMeasuredHeight } from './use_measured_height';
 import { useWindowWidth } from './use_window_width';
+import { WeekNumberLabel } from './week_number_label';
 
 export { EventListEntry } from './month_entries';
 
@@ -88,6 +90,7 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
     [narrow, onDaySelected],
   );
   const now = DateTime.now();
+  const { showWeekNumbers } = useDisplaySettings();
   return (
     <EventPaletteContext value={palette}>
       <Frame>
@@ -100,6 +103,7 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
           <Grid ref={gridRef} data-testid="month-grid">
             {weeks.map((week) => (
               <div className="qv-week-row" key={week.tiles[0].index}>
+                {showWeekNumbers && <WeekNumberLabel start={week.tiles[0].date} />}
                 {week.tiles.map((tile, column) => (
                   <DayCell
                     key={tile.index}
@@ -187,7 +191,7 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
       return;
     }
     const start = newEventStartOn(date, DateTime.now());
-    showCreateEventSheet(start, start.add(NEW_EVENT_LENGTH));
+    showCreateEventSheet(start, start.add(defaultEventLength()));
   };
 
   return (

@@ -1,6 +1,6 @@
 import type { Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
-import { getStartOfWeek } from '../modes/calendar_view';
+import { shownWeek } from '../modes/calendar_view';
 import { MultiDayCalendar } from './time_grid/multi_day_calendar';
 
 export interface WeekViewProps {
@@ -13,13 +13,14 @@ export interface WeekViewProps {
   readonly width?: number;
 }
 
-/** The Monday-to-Sunday week that contains `date` on the time grid. */
+/** The week that contains `date` on the time grid: seven days, or Monday to Friday without weekends. */
 export function WeekView({ date, events, onDaySelected, width }: WeekViewProps) {
+  const { start, days } = shownWeek(date);
   return (
     <MultiDayCalendar
       date={date}
-      startDate={getStartOfWeek(date)}
-      numberOfDays={7}
+      startDate={start}
+      numberOfDays={days}
       events={events}
       onDaySelected={onDaySelected}
       width={width}

@@ -2,20 +2,19 @@
 import type { Event } from '../../api/records';
 import type { OverlayHandle } from '../../components/sheet_host';
 import type { DateRange } from '../../core/date_range';
-import { DateTime, Duration } from '../../core/datetime';
-
-const DEFAULT_LENGTH = new Duration({ minutes: 90 });
+import { DateTime } from '../../core/datetime';
+import { defaultEventLength } from '../../helpers/event_length';
 export const ENTRY_KINDS = ['Event', 'Task'] as const;
 export type EntryKind = (typeof ENTRY_KINDS)[number];
 
 export const END_BEFORE_START_TEXT = 'The end is before the start. Choose a later end.';
 
-/** Start and end of a new event: the given ones, else the next whole hour and 90 minutes after the start. */
+/** Start and end of a new event: the given ones, else the next whole hour and the default length after it. */
 export function defaultTimes(startTime?: DateTime, endTime?: DateTime): DateRange {
   const now = DateTime.now();
   // Hour 24 rolls over to 00:00 of the next day.
   const start = startTime ?? DateTime.local(now.year, now.month, now.day, now.hour + 1);
-  return { start, end: endTime ?? start.add(DEFAULT_LENGTH) };
+  return { start, end: endTime ?? start.add(defaultEventLength()) };
 }
 
 /** An existing event counts as all-day when both ends fall on a local midnight (seconds are not looked at). */

@@ -4,7 +4,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { enUS } from 'date-fns/locale/en-US';
 import { useMemo } from 'react';
-import { mondayFirst, useDateFnsLocale } from './picker_locale';
+import { useDateFnsLocale, withWeekStart } from './picker_locale';
 
 /** First and last dates the date picker offers. */
 const FIRST_DATE = new Date(1900, 0, 1);
@@ -35,7 +35,7 @@ export default function DateTimePickerDialogs({
   onClose,
 }: DateTimePickerDialogsProps) {
   const loaded = useDateFnsLocale();
-  const locale = useMemo(() => mondayFirst(loaded ?? enUS), [loaded]);
+  const locale = useMemo(() => withWeekStart(loaded ?? enUS), [loaded]);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale}>
       {/* Uncontrolled, so the dialog keeps its draft; a new value starts a fresh one. */}

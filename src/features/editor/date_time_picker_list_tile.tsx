@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useId, useState } from 'react';
 import { registerPreload } from '../../components/lazy_part';
 import { DateTime } from '../../core/datetime';
-import { formatDate, getDefaultLocale } from '../../core/format';
+import { formatDate, getDefaultLocale, getHourCycle } from '../../core/format';
 import { TimeTextField } from './time_text_field';
 
 const loadPickers = () => import('./date_time_picker_dialogs');
@@ -21,6 +21,8 @@ const twentyFourHourLocales = new Map<string, boolean>();
 
 /** Whether the device's locale writes times with a 24-hour clock; asked of Intl once per locale. */
 export function prefers24HourClock(locale: string = getDefaultLocale()): boolean {
+  const chosen = getHourCycle();
+  if (chosen !== null) return chosen === 'h23';
   let answer = twentyFourHourLocales.get(locale);
   if (answer === undefined) {
     try {

@@ -1,7 +1,7 @@
 import { de } from 'date-fns/locale/de';
 import { enUS } from 'date-fns/locale/en-US';
 import { describe, expect, it } from 'vitest';
-import { dateFnsLocaleCandidates, mondayFirst } from './picker_locale';
+import { dateFnsLocaleCandidates, withWeekStart } from './picker_locale';
 
 describe('dateFnsLocaleCandidates', () => {
   it.each([
@@ -14,12 +14,12 @@ describe('dateFnsLocaleCandidates', () => {
   });
 });
 
-describe('mondayFirst', () => {
+describe('withWeekStart', () => {
   it.each([
     ['en-US', enUS],
     ['de', de],
   ])('starts the weeks of %s on Monday and keeps the rest', (_, locale) => {
-    const monday = mondayFirst(locale);
+    const monday = withWeekStart(locale);
     expect(monday.options?.weekStartsOn).toBe(1);
     expect(monday.options?.firstWeekContainsDate).toBe(locale.options?.firstWeekContainsDate);
     expect(monday.localize).toBe(locale.localize);

@@ -1,6 +1,7 @@
 import type { Locale } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { getDefaultLocale } from '../../core/format';
+import { firstDayOfWeek } from '../../core/week_rules';
 import { reportError } from '../../platform/error_report';
 
 // One lazily loaded chunk per date-fns locale; only the device's is fetched. `~date-fns-locale` is
@@ -26,9 +27,10 @@ export function dateFnsLocaleCandidates(canonical: string): string[] {
   return region ? [`${language}-${region}`, language] : [language];
 }
 
-/** The locale with weeks that start on Monday, as every grid of the app does. */
-export function mondayFirst(locale: Locale): Locale {
-  return { ...locale, options: { ...locale.options, weekStartsOn: 1 } };
+/** The locale with weeks that start on the app's first day, as every grid of the app does. */
+export function withWeekStart(locale: Locale): Locale {
+  const weekStartsOn = (firstDayOfWeek() % 7) as 0 | 1 | 2 | 3 | 4 | 5 | 6;
+  return { ...locale, options: { ...locale.options, weekStartsOn } };
 }
 
 /** The pickers' locale for the device's default locale; US English until it has loaded. */

@@ -57,7 +57,11 @@ export function TimeTextField({ text, label, onTyped, onPick }: TimeTextFieldPro
           htmlInput: { 'aria-label': label, maxLength: 12, autoComplete: 'off', spellCheck: false },
           formHelperText: { sx: { position: 'absolute', top: '100%', right: 0, whiteSpace: 'nowrap' } },
         }}
-        sx={{ width: '4.25em', position: 'relative', '& input': { textAlign: 'right', fontSize: 16 } }}
+        sx={{
+          width: text.length > 5 ? '6em' : '4.25em',
+          position: 'relative',
+          '& input': { textAlign: 'right', fontSize: 16 },
+        }}
       />
       <IconButton
         aria-label={`Pick ${label.toLowerCase()}`}

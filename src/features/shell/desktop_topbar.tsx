@@ -13,7 +13,10 @@ import { useOverlayHistory } from '../../components/use_overlay_history';
 import type { DateTime } from '../../core/datetime';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
 import { pageTitle } from '../../modes/page_title';
+import { useDisplaySettings } from '../../state/display_settings_hooks';
+import { weekTitleSuffix } from '../../views/week_number_label';
 import { AccountMenu } from '../account/account_menu';
+import { SettingsButton } from '../settings/settings_button';
 import { OfflineNotice } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
 
@@ -106,6 +109,7 @@ export function DesktopTopbar({
   date,
   search,
 }: DesktopTopbarProps) {
+  const { showWeekNumbers } = useDisplaySettings();
   return (
     <Box
       component="header"
@@ -122,6 +126,7 @@ export function DesktopTopbar({
       </IconButton>
       <Typography component="h1" aria-live="polite" sx={{ fontSize: 20, whiteSpace: 'nowrap' }}>
         {pageTitle(viewMode, date)}
+        {weekTitleSuffix(viewMode.name, date, showWeekNumbers)}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', px: 1 }}>
         <OfflineNotice />
@@ -129,6 +134,7 @@ export function DesktopTopbar({
       {search}
       <ViewSelectorDropdown viewMode={viewMode} onChanged={onViewModeChanged} />
       <ThemeModeButton />
+      <SettingsButton />
       <AccountMenu />
     </Box>
   );

@@ -9,8 +9,10 @@ import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { isSameDay, narrowWeekdays, weekdays } from '../../helpers';
 import { calendarMonthOf, miniMonthDays } from '../../helpers/mini_month';
+import { useDisplaySettings } from '../../state/display_settings_hooks';
 import { useFocusedDay, useGotoDate } from '../../state/goto_date';
 import { usePivotDate, useViewMode, useVisibleEvents } from '../../state/hooks';
+import { WeekNumberLabel } from '../../views/week_number_label';
 
 /** How often the small month looks at the clock, so today's mark moves on at midnight. */
 const TODAY_CHECK_MS = 30_000;
@@ -55,8 +57,14 @@ export function MiniMonth() {
   const pageKey = `${page.start.microsecondsSinceEpoch}-${page.end.microsecondsSinceEpoch}`;
   const today = DateTime.now();
   const todayKey = `${today.year}-${today.month}-${today.day}`;
+  // A new week start moves the grid's days.
+  const { weekStart, showWeekNumbers } = useDisplaySettings();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keys stand for the page and today
-  const days = useMemo(() => miniMonthDays(month, events, page, today), [month, events, pageKey, todayKey]);
+  const days = useMemo(
+    () => miniMonthDays(month, events, page, today),
+    [month, events, pageKey, todayKey, weekStart],
+  );
+  const columns = showWeekNumbers ? '20px repeat(7, 1fr)' : 'repeat(7, 1fr)';
   const tabStop = days.find((d) => isSameDay(d.date, cursor)) ?? days.find((d) => d.inMonth)!;
 
   useEffect(() => {
@@ -93,7 +101,8 @@ export function MiniMonth() {
         </IconButton>
       </Box>
       <Box ref={grid} role="grid" aria-label={title} onKeyDown={onKeyDown}>
-        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: columns }}>
+          {showWeekNumbers && <Box aria-hidden />}
           {names.map((name, i) => (
             <Box
               key={name}
@@ -106,7 +115,8 @@ export function MiniMonth() {
           ))}
         </Box>
         {[0, 1, 2, 3, 4, 5].map((week) => (
-          <Box key={week} role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+          <Box key={week} role="row" sx={{ display: 'grid', gridTemplateColumns: columns }}>
+            {showWeekNumbers && <WeekNumberLabel start={days[week * 7].date} inline />}
             {days.slice(week * 7, week * 7 + 7).map((d) => (
               <Box key={d.date.microsecondsSinceEpoch} role="gridcell" aria-selected={d.onPage}>
                 <DayButton

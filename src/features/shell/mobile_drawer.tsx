@@ -15,6 +15,7 @@ import { useWritesOffReason } from '../../state/hooks';
 import { useChangeAccount } from '../account/change_account';
 import { CalendarList } from '../calendars/calendar_list';
 import { showCreateCalendarPopup } from '../calendars/create_calendar';
+import { SettingsButton } from '../settings/settings_button';
 import { AppHeader } from './app_header';
 import { WithReason } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
@@ -77,6 +78,7 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
       </Box>
       <Box>
         <ThemeModeButton sx={{ width: 48, height: 48 }} />
+        <SettingsButton sx={{ width: 48, height: 48 }} />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}

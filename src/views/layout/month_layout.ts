@@ -1,6 +1,7 @@
 import type { Event } from '../../api/records';
 import type { DateRange } from '../../core/date_range';
 import { DateTime, Duration } from '../../core/datetime';
+import { daysIntoWeek } from '../../core/week_rules';
 import { coversLocalDay, isDateStartOfEvent, isEventMultiDay, localDayOf } from '../../helpers';
 import { bucketEventsByRanges } from './bucket_events';
 
@@ -12,7 +13,7 @@ export const NEW_EVENT_LENGTH = new Duration({ minutes: 90 });
 
 function tileDate(date: DateTime, firstWeekday: number, index: number): DateTime {
   // Day numbers outside the month roll over into the neighbouring months.
-  return DateTime.local(date.year, date.month, index - firstWeekday + 2);
+  return DateTime.local(date.year, date.month, index - daysIntoWeek(firstWeekday) + 1);
 }
 
 /** The local midnights that bound the 42 tiles: tile n covers [bounds[n], bounds[n + 1]). */

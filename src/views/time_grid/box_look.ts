@@ -69,7 +69,7 @@ export function dayHeaderLabel(day: DateTime): string {
 /** The label of an hour row of the day of `date`. */
 export function hourLabel(date: DateTime, hour: number): string {
   // Built in UTC so that an hour skipped by a clock change still reads as its own hour.
-  return formatDate('Hm', DateTime.utc(date.year, date.month, date.day, hour));
+  return formatDate('j', DateTime.utc(date.year, date.month, date.day, hour));
 }
 
 /** "Jun 16 22:00" in the device locale. */

@@ -15,6 +15,8 @@ import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { showCreateEventSheet } from '../../features/editor/create_event_sheet';
 import { isSmallScreen, localMidnight } from '../../helpers';
+import { workingHoursOpening } from '../../helpers/working_hours';
+import { useDisplaySettings } from '../../state/display_settings_hooks';
 import { useDragOverrides } from '../drag/drag_overrides';
 import { type EventDrag, useEventDrag, useKeyMovedFocus, useTimeGridSurface } from '../drag/use_event_drag';
 import type { Span } from '../layout/drag_rules';
@@ -33,7 +35,9 @@ import { useMeasuredWidth } from '../use_measured_width';
 import { useWindowWidth } from '../use_window_width';
 import { HourIndicators } from './hour_indicators';
 import { NowIndicator } from './now_indicator';
+import { SECOND_ZONE_WIDTH, SecondZoneColumn, SecondZoneName } from './second_zone_column';
 import { AllDayBar, DayHeaders, EventBox, StripOverflowButton, StripToggle } from './time_grid_items';
+import { WorkingHoursShade } from './working_hours_shade';
 
 export interface MultiDayCalendarProps {
   /** The page's reference date. */
@@ -63,7 +67,10 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLDivElement>(null);
-  const width = useMeasuredWidth(rootRef, props.width);
+  const { workingHours, secondTimeZone } = useDisplaySettings();
+  // A second zone takes a column left of the hour gutter; the days share what is left.
+  const zoneWidth = secondTimeZone === null ? 0 : SECOND_ZONE_WIDTH;
+  const width = Math.max(0, useMeasuredWidth(rootRef, props.width) - zoneWidth);
   const narrow = isSmallScreen(useWindowWidth());
   const palette = useEventPalette();
   const scheme = useTheme().palette.scheme;
@@ -131,7 +138,9 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
 
   // A new page opens on the working day, or an hour before now when it shows today; after that the
   // page keeps whatever position the user scrolled to.
-  const initialTopRef = useRef(initialScrollTop(today, now));
+  const initialTopRef = useRef(
+    workingHoursOpening(today >= 0, now, workingHours) ?? initialScrollTop(today, now),
+  );
   useLayoutEffect(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = initialTopRef.current;
   }, []);
@@ -140,12 +149,15 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
 
   return (
     <Box ref={rootRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <DayHeaders dayStarts={dayStarts} columnWidth={x} today={today} onDaySelected={onDaySelected} />
+      <Box sx={{ position: 'relative', flex: 'none' }} style={{ paddingLeft: zoneWidth }}>
+        {secondTimeZone !== null && <SecondZoneName day={startDate} zone={secondTimeZone} />}
+        <DayHeaders dayStarts={dayStarts} columnWidth={x} today={today} onDaySelected={onDaySelected} />
+      </Box>
       <Box
         data-testid="all-day-strip"
         data-hidden={strip.hiddenEvents}
         sx={{ position: 'relative', flex: 'none' }}
-        style={{ height: strip.height }}
+        style={{ height: strip.height, marginLeft: zoneWidth }}
       >
         {strip.bars.map((bar) => (
           <AllDayBar key={barKey(bar.event, bar.top)} placed={bar} colors={palette.colorsOf(bar.event)} />
@@ -164,8 +176,9 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
       <Box
         ref={scrollRef}
         data-testid="time-grid-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex' }}
       >
+        {secondTimeZone !== null && <SecondZoneColumn day={startDate} zone={secondTimeZone} />}
         <Box
           ref={canvasRef}
           data-testid="time-grid-canvas"
@@ -188,10 +201,16 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
             pointerDown.current = false;
           }}
           onBlur={() => setSlot(null)}
-          sx={{ position: 'relative', height: CANVAS_HEIGHT, '&:focus-visible': { outline: 'none' } }}
+          sx={{
+            position: 'relative',
+            flex: 1,
+            height: CANVAS_HEIGHT,
+            '&:focus-visible': { outline: 'none' },
+          }}
           style={{ '--grid-surface': scheme.surface } as CSSProperties}
         >
           <HourIndicators date={date} numberOfDays={numberOfDays} />
+          <WorkingHoursShade dayStarts={dayStarts} columnWidth={x} hours={workingHours} />
           {renderBoxes(boxes, palette, narrow, drag, onKeyMoved)}
           {slot && (
             <Box

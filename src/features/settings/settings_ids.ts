@@ -1,0 +1,1 @@
+export const SETTINGS_TITLE_ID = 'settings-title';
