@@ -10,7 +10,7 @@ import {
 } from './calendar_view';
 
 const local = DateTime.local;
-const { month, week, threeDays, day, schedule } = CalendarViewModes;
+const { month, week, threeDays, day, schedule, year } = CalendarViewModes;
 
 /** Local midnight of an ISO date such as '2028-02-01' or '-0001-12-27'. */
 const midnight = (iso: string) => {
@@ -30,22 +30,23 @@ const text = (range: DateRange) => `${range.start} → ${range.end}`;
 const hoursBetween = (a: DateTime, b: DateTime) => b.difference(a).inMinutes / 60;
 
 describe('CalendarViewModes', () => {
-  it('lists the five modes in index order', () => {
-    expect(CalendarViewModes.values).toHaveLength(5);
-    for (const [i, mode] of [month, week, threeDays, day, schedule].entries()) {
+  it('lists the six modes in index order', () => {
+    expect(CalendarViewModes.values).toHaveLength(6);
+    for (const [i, mode] of [month, week, threeDays, day, schedule, year].entries()) {
       expect(CalendarViewModes.values[i]).toBe(mode);
     }
-    expect(CalendarViewModes.values.map((m) => m.index)).toEqual([0, 1, 2, 3, 4]);
+    expect(CalendarViewModes.values.map((m) => m.index)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
-  it('lists the drawer and the desktop selector from the schedule to the month', () => {
-    expect(CalendarViewModes.menu).toEqual([schedule, day, threeDays, week, month]);
+  it('lists the drawer and the desktop selector from the schedule to the year', () => {
+    expect(CalendarViewModes.menu).toEqual([schedule, day, threeDays, week, month, year]);
     expect(CalendarViewModes.menu.filter((m) => m.inSelector)).toEqual([
       schedule,
       day,
       threeDays,
       week,
       month,
+      year,
     ]);
   });
 
@@ -55,6 +56,7 @@ describe('CalendarViewModes', () => {
     [threeDays, 'threeDays', 'Three Days', '3 Days', 259_200],
     [day, 'day', 'Day', 'Day', 86_400],
     [schedule, 'schedule', 'Schedule', 'Schedule', 7_776_000],
+    [year, 'year', 'Year', 'Year', 31_536_000],
   ])('%s has its name, labels and span', (mode, name, label, drawerLabel, seconds) => {
     expect(mode.name).toBe(name);
     expect([mode.label, mode.drawerLabel]).toEqual([label, drawerLabel]);
@@ -77,6 +79,8 @@ describe('getViewRange', () => {
     ['day, late in the day', day, local(2026, 6, 15, 23, 59), '2026-06-15', '2026-06-16'],
     ['day, at midnight', day, local(2026, 6, 15), '2026-06-15', '2026-06-16'],
     ['schedule', schedule, local(2026, 6, 15, 9), '2026-06-15', '2026-09-13'],
+    ['year', year, local(2026, 6, 15, 9), '2026-01-01', '2027-01-01'],
+    ['year, its last minute', year, local(2028, 12, 31, 23, 59), '2028-01-01', '2029-01-01'],
   ])('%s', (_, mode, date, start, end) => {
     expectRange(mode, date, midnight(start), midnight(end));
   });

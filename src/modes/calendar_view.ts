@@ -2,9 +2,16 @@ import type { DateRange } from '../core/date_range';
 import { DateTime, Duration } from '../core/datetime';
 import { daysIntoWeek, firstDayOfWeek, showsWeekends } from '../core/week_rules';
 import { localMidnight } from '../helpers/date_rules';
-import { blockPaging, focusAlignedPaging, monthPaging, type Paging, weekPaging } from './page_arithmetic';
+import {
+  blockPaging,
+  focusAlignedPaging,
+  monthPaging,
+  type Paging,
+  weekPaging,
+  yearPaging,
+} from './page_arithmetic';
 
-export type CalendarViewModeName = 'month' | 'week' | 'threeDays' | 'day' | 'schedule';
+export type CalendarViewModeName = 'month' | 'week' | 'threeDays' | 'day' | 'schedule' | 'year';
 
 /**
  * One way of showing the calendar, whole: its labels, its place in the menus, its address name and
@@ -132,7 +139,7 @@ function hourDaysLoad(midnight: DateTime, days: number): DateRange {
   return { start: shown.start, end: nextMidnight.isAfter(shown.end) ? nextMidnight : shown.end };
 }
 
-// Month and schedule ranges end at a calendar midnight; week, three days and day are measured in
+// Month, schedule and year ranges end at a calendar midnight; week, three days and day are measured in
 // exact hours.
 const month = mode({
   index: 0,
@@ -223,7 +230,23 @@ const schedule = mode({
   range: (d) => ({ start: d, end: DateTime.local(d.year, d.month, d.day + SCHEDULE_DAYS) }),
 });
 
-const values: readonly CalendarViewMode[] = Object.freeze([month, week, threeDays, day, schedule]);
+const year = mode({
+  index: 5,
+  name: 'year',
+  label: 'Year',
+  drawerLabel: 'Year',
+  menuOrder: 5,
+  inSelector: true,
+  addressName: 'year',
+  shortcutKey: 'y',
+  gridDays: null,
+  chunk: () => import('../views/year_view'),
+  spanDays: 365,
+  paging: yearPaging,
+  range: (d) => ({ start: DateTime.local(d.year, 1, 1), end: DateTime.local(d.year + 1, 1, 1) }),
+});
+
+const values: readonly CalendarViewMode[] = Object.freeze([month, week, threeDays, day, schedule, year]);
 
 export const CalendarViewModes = Object.freeze({
   month,
@@ -231,6 +254,7 @@ export const CalendarViewModes = Object.freeze({
   threeDays,
   day,
   schedule,
+  year,
   /** All modes in index order. */
   values,
   /** All modes in the order the drawer lists them. */

@@ -3,7 +3,7 @@ import { DateTime, Duration } from '../core/datetime';
 import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { daysSinceBase, PageArithmetic } from './page_arithmetic';
 
-const { month, week, threeDays, day, schedule } = CalendarViewModes;
+const { month, week, threeDays, day, schedule, year } = CalendarViewModes;
 const pages = new PageArithmetic(DateTime.local(2026, 6, 15));
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -55,6 +55,8 @@ describe('page arithmetic', () => {
     [week, '2026-12-31', 105764, '2027-01-02'],
     [day, '2026-12-31', 740346, '2026-12-31'],
     [day, '2027-01-01', 740347, '2027-01-01'],
+    [year, '2026-12-31', 2026, '2026-01-01'],
+    [year, '2027-01-01', 2027, '2027-01-01'],
   ])('crosses the year: %s of %s is page %i (date %s)', (mode, text, page, pageDate) => {
     expect(pages.dateToPage(mode, date(text, 23, 59))).toBe(page);
     expect(ymd(pages.pageToDate(mode, page))).toBe(pageDate);

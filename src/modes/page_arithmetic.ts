@@ -64,6 +64,14 @@ export function blockPaging(days: number, shift = 0): Paging {
   };
 }
 
+/** One page per calendar year. */
+export const yearPaging: Paging = {
+  anchor: () => 0,
+  pageOf: (local) => local.year,
+  dateOf: (page) => DateTime.local(page, 1, 1),
+  startsOnFocusedDay: false,
+};
+
 /** Weeks from the installed first day: the base date is a Saturday (weekday 6). */
 export const weekPaging: Paging = {
   anchor: () => 0,

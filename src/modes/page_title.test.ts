@@ -3,7 +3,7 @@ import { DateTime } from '../core/datetime';
 import { type CalendarViewMode, CalendarViewModes } from './calendar_view';
 import { pageTitle } from './page_title';
 
-const { month, week, threeDays, day, schedule } = CalendarViewModes;
+const { month, week, threeDays, day, schedule, year } = CalendarViewModes;
 const d = (text: string) => {
   const [y, m, dd] = text.split('-').map(Number);
   return DateTime.local(y, m, dd);
@@ -24,6 +24,7 @@ describe('pageTitle', () => {
     [day, '2026-12-31', 'December 2026'],
     [month, '2027-01-01', 'January 2027'],
     [schedule, '2026-12-20', 'December 2026'],
+    [year, '2027-01-01', '2027'],
   ])('%s on %s: "%s"', (mode, date, title) => {
     expect(pageTitle(mode, d(date), 'en_US')).toBe(title);
   });

@@ -7,9 +7,10 @@ const TWO_HOURS = new Duration({ hours: 2 });
 /**
  * The title over a page: its month and year ("December 2026"), or both months when a week or three
  * days reach into the next one ("Dec 2026 – Jan 2027"). The month and the schedule are named by the
- * month of their date.
+ * month of their date, a year page by its year alone.
  */
 export function pageTitle(mode: CalendarViewMode, pivot: DateTime, locale?: string): string {
+  if (mode.name === 'year') return formatDate('MMMM yyyy', pivot, locale).replace(/^.*\s/, '');
   if (mode.gridDays === null) return formatDate('MMMM yyyy', pivot, locale);
   const { start, end } = mode.getViewRange(pivot);
   // The range ends at the midnight after its last day (give or take a clock change's hour).

@@ -1,3 +1,4 @@
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CalendarViewDayOutlined from '@mui/icons-material/CalendarViewDayOutlined';
 import CalendarViewMonthOutlined from '@mui/icons-material/CalendarViewMonthOutlined';
 import CalendarViewWeekOutlined from '@mui/icons-material/CalendarViewWeekOutlined';
@@ -15,6 +16,7 @@ import { MonthView } from '../views/month_view';
 import type { ScheduleViewProps } from '../views/schedule_view';
 import type { ThreeDaysViewProps } from '../views/three_days';
 import type { WeekViewProps } from '../views/week_view';
+import type { YearViewProps } from '../views/year_view';
 import type { CalendarViewMode, CalendarViewModeName } from './calendar_view';
 
 /** What every page of the main page gets. */
@@ -55,6 +57,10 @@ const scheduleView = lazyPart<ScheduleViewProps>(
   () => import('../views/schedule_view').then((module) => module.ScheduleView),
   viewOptions,
 );
+const yearView = lazyPart<YearViewProps>(
+  () => import('../views/year_view').then((module) => module.YearView),
+  viewOptions,
+);
 
 /** Every mode's drawn half; the type makes a new mode name one here too. */
 export const VIEW_MODE_PARTS: Readonly<Record<CalendarViewModeName, ViewModeParts>> = {
@@ -88,6 +94,13 @@ export const VIEW_MODE_PARTS: Readonly<Record<CalendarViewModeName, ViewModePart
     page: ({ date, events }) => <LazyView part={scheduleView} props={{ date, events }} />,
     preload: () => scheduleView.preload(),
     icon: <ViewAgendaOutlined />,
+  },
+  year: {
+    page: ({ date, events, onDaySelected }) => (
+      <LazyView part={yearView} props={{ date, events, onDaySelected }} />
+    ),
+    preload: () => yearView.preload(),
+    icon: <CalendarMonthOutlined />,
   },
 };
 

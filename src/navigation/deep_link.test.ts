@@ -13,7 +13,7 @@ describe('parseDeepLink', () => {
     ['?view=schedule', 'schedule 2026-12-20'],
     ['?view=day&date=2026-02-30', 'day 2026-12-20'],
     ['?view=day&date=17.06.2026', 'day 2026-12-20'],
-    ['?view=year&date=2026-06-17', null],
+    ['?view=decade&date=2026-06-17', null],
     ['?date=2026-06-17', null],
     ['', null],
     ['?view=WEEK', null],

@@ -43,7 +43,7 @@ describe('the stored form', () => {
     '[]',
     'null',
     '{"view":"week","date":"2026-06-17"}',
-    '{"view":"year","date":"2026-06-17","usedAt":1}',
+    '{"view":"decade","date":"2026-06-17","usedAt":1}',
     '{"view":"week","date":"2026-02-30","usedAt":1}',
     '{"view":"week","date":"2026-06-17","usedAt":"1"}',
   ])('ignores %j', (text) => {

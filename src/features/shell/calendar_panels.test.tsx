@@ -165,6 +165,7 @@ describe('MobileDrawer', () => {
       '3 Days',
       'Week',
       'Month',
+      'Year',
     ]);
     expect(modes.getByRole('button', { current: true })).toHaveTextContent('Week');
     fireEvent.click(modes.getByRole('button', { name: 'Month' }));

@@ -33,7 +33,7 @@ describe('ViewSelectorDropdown', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((item) => [...item.children].map((part) => part.textContent).join(' ')),
-    ).toEqual(['Schedule a', 'Day d', 'Three Days x', 'Week w', 'Month m']);
+    ).toEqual(['Schedule a', 'Day d', 'Three Days x', 'Week w', 'Month m', 'Year y']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Week' }));
     expect(onChanged).toHaveBeenCalledWith(CalendarViewModes.week);
   });

@@ -53,7 +53,13 @@ export function MiniMonth() {
     setMonth(DateTime.local(year, monthNumber, 1));
   }, [year, monthNumber]);
 
-  const page = mode.name === 'month' ? calendarMonthOf(pivot) : mode.getViewRange(pivot);
+  // A year page would highlight every day: it highlights none.
+  const page =
+    mode.name === 'month'
+      ? calendarMonthOf(pivot)
+      : mode.name === 'year'
+        ? { start: pivot, end: pivot }
+        : mode.getViewRange(pivot);
   const pageKey = `${page.start.microsecondsSinceEpoch}-${page.end.microsecondsSinceEpoch}`;
   const today = DateTime.now();
   const todayKey = `${today.year}-${today.month}-${today.day}`;

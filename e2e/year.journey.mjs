@@ -1,0 +1,102 @@
+// Journey of the year view on a desktop-sized window and a phone: opened by its key and its deep
+// link, today and busy days marked, paging by a year, a month name opening the month and a day its day.
+import assert from 'node:assert/strict';
+import { currentPage, expectMode, expectTitle, monthTitle, signInThroughPopup } from './app_steps.mjs';
+import { withApp } from './harness.mjs';
+
+const USER = 'yearly';
+
+function dayAt(days, hour = 0, minute = 0) {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
+}
+
+async function seed(app) {
+  const token = await app.signIn(USER);
+  const body = { name: 'Life', color: 3, ical_url: null, ical_timezone: 'UTC' };
+  const life = (await app.api(token, 'POST', '/calendars', body)).json;
+  const event = (title, start, end) =>
+    app.api(token, 'POST', `/calendars/${life}/events`, {
+      calendar_id: life,
+      title,
+      description: '',
+      location: '',
+      start_time: start,
+      end_time: end,
+    });
+  for (const hour of [8, 10, 12, 14]) await event(`Busy ${hour}`, dayAt(0, hour), dayAt(0, hour + 1));
+}
+
+/** The small month of today's month, and today's button in it. */
+function todayButton(page) {
+  return currentPage(page).getByTestId('year-view').locator('[aria-current="date"]');
+}
+
+export default () =>
+  withApp({ demo: false }, async (app) => {
+    const { page, appUrl, backendUrl } = app;
+    await seed(app);
+    await page.goto(appUrl);
+    await signInThroughPopup(page, backendUrl, USER);
+    await page.getByRole('checkbox', { name: 'Life' }).check();
+    const thisMonth = await monthTitle(page);
+    await expectTitle(page, thisMonth);
+
+    await page.keyboard.press('y');
+    await expectMode(page, 'Year');
+    assert.match(page.url(), /view=year/);
+    const year = new Date().getFullYear();
+    const months = currentPage(page).getByTestId('year-view').locator('section');
+    assert.equal(await months.count(), 12);
+    assert.equal(await months.first().getAttribute('aria-label'), `January ${year}`);
+    // Four events today: the strongest mark.
+    await currentPage(page).locator('[aria-current="date"][data-level="3"]').waitFor();
+    assert.match(await todayButton(page).getAttribute('aria-label'), /, 4 events$/);
+    await app.screenshot('01-year-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(400);
+    await app.screenshot('02-year-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // A month name opens the month.
+    await currentPage(page)
+      .getByRole('button', { name: thisMonth.split(' ')[0], exact: true })
+      .click();
+    await expectMode(page, 'Month');
+    await expectTitle(page, thisMonth);
+
+    // A day opens that day, with its events.
+    await page.keyboard.press('y');
+    await expectMode(page, 'Year');
+    await todayButton(page).click();
+    await expectMode(page, 'Day');
+    await page
+      .getByRole('button', { name: /^Busy 10,/ })
+      .first()
+      .waitFor();
+
+    // The address opens a year, and the pager moves a year at a time.
+    await page.goto(`${appUrl}/?view=year&date=2030-05-05`);
+    await expectMode(page, 'Year');
+    const january = (y) => currentPage(page).getByRole('region', { name: `January ${y}` });
+    await january(2030).waitFor();
+    await page.keyboard.press('j');
+    await january(2031).waitFor();
+    await page.keyboard.press('k');
+    await january(2030).waitFor();
+    await page.keyboard.press('k');
+    await january(2029).waitFor();
+
+    const phone = await app.newPage({ width: 390, height: 844 });
+    await phone.goto(`${appUrl}/?view=year`);
+    await expectMode(phone, 'Year');
+    await todayButton(phone).waitFor();
+    await phone.waitForTimeout(300);
+    await app.screenshot('03-phone-light');
+    await phone.emulateMedia({ colorScheme: 'dark' });
+    await phone.waitForTimeout(400);
+    await app.screenshot('04-phone-dark');
+    await todayButton(phone).click();
+    await expectMode(phone, 'Day');
+    assert.deepEqual(app.pageErrors, []);
+  });
