@@ -19,10 +19,12 @@ import { useOverlayHistory } from '../components/use_overlay_history';
 import { showSetupScreen } from '../features/account/setup_screen';
 import { NoCalendarsHint } from '../features/calendars/no_calendars_hint';
 import { showCreateEventSheet } from '../features/editor/create_event_sheet';
+import { PrintHost } from '../features/print/print_host';
 import { DesktopSidebar } from '../features/shell/desktop_sidebar';
 import { DesktopTopbar } from '../features/shell/desktop_topbar';
 import { OfflineNotice } from '../features/shell/offline_notice';
 import { RequestProgress } from '../features/shell/request_progress';
+import { TopBarMenu } from '../features/shell/top_bar_menu';
 import { isSmallScreen } from '../helpers';
 import { encodeDisplaySettings } from '../helpers/display_settings';
 import { pageTitle } from '../modes/page_title';
@@ -156,6 +158,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>
             <Today />
           </IconButton>
+          <TopBarMenu sx={TOUCH_TARGET} />
         </Toolbar>
         {offline !== null && (
           <Box sx={{ px: 2, pb: 1 }}>
@@ -241,5 +244,10 @@ export function MainPage() {
   const state = useMainPageState();
   useMainPageShortcuts(state);
   const small = isSmallScreen(useWindowWidth());
-  return small ? <PhoneFrame state={state} /> : <DesktopFrame state={state} />;
+  return (
+    <>
+      {small ? <PhoneFrame state={state} /> : <DesktopFrame state={state} />}
+      <PrintHost />
+    </>
+  );
 }

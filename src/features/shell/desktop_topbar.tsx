@@ -19,6 +19,7 @@ import { AccountMenu } from '../account/account_menu';
 import { SettingsButton } from '../settings/settings_button';
 import { OfflineNotice } from './offline_notice';
 import { ThemeModeButton } from './theme_mode_button';
+import { TopBarMenu } from './top_bar_menu';
 
 const menu = lazyPart(() => import('./view_mode_menu').then((module) => module.ViewModeMenu), {
   quiet: true,
@@ -135,6 +136,7 @@ export function DesktopTopbar({
       <ViewSelectorDropdown viewMode={viewMode} onChanged={onViewModeChanged} />
       <ThemeModeButton />
       <SettingsButton />
+      <TopBarMenu />
       <AccountMenu />
     </Box>
   );
