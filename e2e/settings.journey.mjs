@@ -2,6 +2,7 @@
 // following it at once, a reload keeping them all, the theme picked there and on its button.
 import assert from 'node:assert/strict';
 import { currentPage, expectMode, signInThroughPopup } from './app_steps.mjs';
+import { expectAccessible } from './axe.mjs';
 import { withApp } from './harness.mjs';
 
 const USER = 'planner';
@@ -94,6 +95,7 @@ export default () =>
     await dialog.getByRole('button', { name: 'Light' }).click();
     await page.waitForTimeout(400);
     await app.screenshot('02-dialog-light');
+    await expectAccessible(page, 'settings');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
 

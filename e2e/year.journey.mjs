@@ -2,6 +2,7 @@
 // link, today and busy days marked, paging by a year, a month name opening the month and a day its day.
 import assert from 'node:assert/strict';
 import { currentPage, expectMode, expectTitle, monthTitle, signInThroughPopup } from './app_steps.mjs';
+import { expectAccessible } from './axe.mjs';
 import { withApp } from './harness.mjs';
 
 const USER = 'yearly';
@@ -53,6 +54,7 @@ export default () =>
     await currentPage(page).locator('[aria-current="date"][data-level="3"]').waitFor();
     assert.match(await todayButton(page).getAttribute('aria-label'), /, 4 events$/);
     await app.screenshot('01-year-light');
+    await expectAccessible(page, 'year view');
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(400);
     await app.screenshot('02-year-dark');

@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 
 /** A labelled native select: quick with the keyboard, and the platform's own list on a phone. */
@@ -28,4 +29,17 @@ export function SettingSelect<T extends string | number>(props: {
       ))}
     </TextField>
   );
+}
+
+/** Toggle buttons in the scheme's colours: the default grey is too faint on the dialog's surface. */
+export function useToggleSx() {
+  const scheme = useTheme().palette.scheme;
+  return {
+    flexWrap: 'wrap',
+    '& .MuiToggleButton-root': { color: scheme.onSurface, textTransform: 'none' },
+    '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+      bgcolor: scheme.secondaryContainer,
+      color: scheme.onSecondaryContainer,
+    },
+  } as const;
 }

@@ -20,7 +20,7 @@ import {
 import { localeDefaults } from '../../state/display_settings';
 import { useChangeDisplaySettings, useDisplaySettings } from '../../state/display_settings_hooks';
 import { type ThemeMode, useThemeMode } from '../../theme/theme_mode';
-import { SettingSelect } from './setting_select';
+import { SettingSelect, useToggleSx } from './setting_select';
 import { SETTINGS_TITLE_ID } from './settings_ids';
 import { TimeZoneField } from './time_zone_field';
 import { WorkingHoursFields } from './working_hours_fields';
@@ -41,6 +41,7 @@ export function SettingsContent({ onClose, phone }: SettingsContentProps) {
   const settings = useDisplaySettings();
   const change = useChangeDisplaySettings();
   const theme = useThemeMode();
+  const toggleSx = useToggleSx();
   const locale = localeDefaults();
   const sampleIn = (cycle: 'h12' | 'h23') => (cycle === 'h12' ? '1:00 PM' : '13:00');
   const weekStarts: (readonly [WeekStartChoice, string])[] = [
@@ -76,6 +77,7 @@ export function SettingsContent({ onClose, phone }: SettingsContentProps) {
             aria-labelledby="theme-label"
             onChange={(_, mode: ThemeMode | null) => mode && theme.set(mode)}
             size="small"
+            sx={toggleSx}
           >
             <ToggleButton value="system">System</ToggleButton>
             <ToggleButton value="light">Light</ToggleButton>

@@ -8,7 +8,7 @@ import { formatDate } from '../../core/format';
 import type { Weekday } from '../../core/week_rules';
 import { weekdays } from '../../helpers/date_rules';
 import type { WorkingHours } from '../../helpers/display_settings';
-import { SettingSelect } from './setting_select';
+import { SettingSelect, useToggleSx } from './setting_select';
 
 /** Every half hour of the day, and the day's end. */
 const HALF_HOURS = Array.from({ length: 49 }, (_, n) => n * 30);
@@ -26,6 +26,7 @@ export interface WorkingHoursFieldsProps {
 /** Working hours: on or off, their start and end, and the working days. */
 export function WorkingHoursFields({ hours, onChange }: WorkingHoursFieldsProps) {
   const names = weekdays(1);
+  const toggleSx = useToggleSx();
   const days = [1, 2, 3, 4, 5, 6, 7] as const;
   const options = (from: number, to: number) =>
     HALF_HOURS.filter((m) => m >= from && m <= to).map(
@@ -60,7 +61,7 @@ export function WorkingHoursFields({ hours, onChange }: WorkingHoursFieldsProps)
             aria-label="Working days"
             size="small"
             onChange={(_, picked: Weekday[]) => onChange({ ...hours, days: [...picked].sort() })}
-            sx={{ flexWrap: 'wrap' }}
+            sx={toggleSx}
           >
             {days.map((day) => (
               <ToggleButton

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { DateTime } from '../../core/datetime';
-import { getHourCycle } from '../../core/format';
+import { getDefaultLocale, getHourCycle } from '../../core/format';
 import { zoneShortName, zoneTimes } from '../../helpers/second_zone';
 import { MINUTES_PER_HOUR } from '../layout/time_grid_layout';
 import './second_zone.css';
@@ -17,6 +17,8 @@ function hourLines(day: DateTime): number[] {
   );
 }
 
+const localeTag = () => getDefaultLocale().replace(/_/g, '-');
+
 export interface SecondZoneProps {
   /** Local midnight of the first day shown. */
   readonly day: DateTime;
@@ -26,7 +28,7 @@ export interface SecondZoneProps {
 /** The second zone's time beside each hour line of the canvas. */
 export const SecondZoneColumn = memo(function SecondZoneColumn({ day, zone }: SecondZoneProps) {
   const scheme = useTheme().palette.scheme;
-  const times = zoneTimes(hourLines(day), zone, getHourCycle() ?? 'h23');
+  const times = zoneTimes(hourLines(day), zone, getHourCycle() ?? 'h23', localeTag());
   return (
     <div
       className="qv-second-zone"
@@ -56,7 +58,7 @@ export function SecondZoneName({ day, zone }: SecondZoneProps) {
       title={zone}
       style={{ width: SECOND_ZONE_WIDTH, color: scheme.onSurfaceVariant }}
     >
-      {zoneShortName(noon, zone)}
+      {zoneShortName(noon, zone, localeTag())}
     </div>
   );
 }
