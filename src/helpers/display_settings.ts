@@ -72,6 +72,10 @@ function readWorkingHours(value: unknown): WorkingHours {
   };
 }
 
+function pick<T>(field: unknown, allowed: readonly T[], fallback: T): T {
+  return allowed.includes(field as T) ? (field as T) : fallback;
+}
+
 /**
  * The settings in a stored text; each unreadable or unknown field keeps its default, so one bad
  * value never costs the others.
@@ -87,8 +91,6 @@ export function decodeDisplaySettings(text: string | null): DisplaySettings {
   if (typeof value !== 'object' || value === null) return DEFAULT_DISPLAY_SETTINGS;
   const record = value as Record<string, unknown>;
   const d = DEFAULT_DISPLAY_SETTINGS;
-  const pick = <T>(field: unknown, allowed: readonly T[], fallback: T): T =>
-    allowed.includes(field as T) ? (field as T) : fallback;
   const zone = record.secondTimeZone;
   return {
     weekStart: pick<WeekStartChoice>(record.weekStart, ['locale', 1, 7, 6], d.weekStart),

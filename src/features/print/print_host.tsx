@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { calendarColorsOf } from '../../helpers';
 import { onPrint, printPage } from '../../platform/printing';

@@ -1,4 +1,4 @@
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { displayTitle } from '../../helpers/event_title';

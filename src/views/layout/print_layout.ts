@@ -1,5 +1,5 @@
 // What a printed page holds: the days of the page on screen, each with every one of its events.
-import type { Event } from '../../api/spec';
+import type { Event } from '../../api/records';
 import type { DateRange } from '../../core/date_range';
 import { DateTime } from '../../core/datetime';
 import { type CalendarViewMode, monthGridRange, SCHEDULE_DAYS, shownWeek } from '../../modes/calendar_view';
