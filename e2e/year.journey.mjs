@@ -26,6 +26,11 @@ async function seed(app) {
       end_time: end,
     });
   for (const hour of [8, 10, 12, 14]) await event(`Busy ${hour}`, dayAt(0, hour), dayAt(0, hour + 1));
+  // Quieter days in the same year: one event, then two.
+  const way = new Date().getMonth() < 6 ? 1 : -1;
+  await event('Dentist', dayAt(9 * way, 9), dayAt(9 * way, 10));
+  await event('Lunch', dayAt(16 * way, 12), dayAt(16 * way, 13));
+  await event('Call', dayAt(16 * way, 15), dayAt(16 * way, 16));
 }
 
 /** The small month of today's month, and today's button in it. */
@@ -53,6 +58,8 @@ export default () =>
     // Four events today: the strongest mark.
     await currentPage(page).locator('[aria-current="date"][data-level="3"]').waitFor();
     assert.match(await todayButton(page).getAttribute('aria-label'), /, 4 events$/);
+    const marked = (level) => currentPage(page).locator(`[data-level="${level}"]`).count();
+    assert.deepEqual([await marked(1), await marked(2), await marked(3)], [1, 1, 1]);
     await app.screenshot('01-year-light');
     await expectAccessible(page, 'year view');
     await page.emulateMedia({ colorScheme: 'dark' });

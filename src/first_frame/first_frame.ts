@@ -2,6 +2,7 @@ import type { Store } from 'jotai/vanilla';
 import type { Calendar } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
+import { shownWeek } from '../modes/calendar_view';
 import { PageArithmetic } from '../modes/page_arithmetic';
 import { reportError } from '../platform/error_report';
 import { loadThemeMode, systemPrefersDark } from '../platform/theme_mode';
@@ -81,7 +82,8 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
         modeLabel: mode.label,
         page: new PageArithmetic(focused).dateToPage(mode, focused),
         startDate: localMidnight(mode.getViewRange(pivot).start),
-        numberOfDays,
+        // A week without its weekend shows five days.
+        numberOfDays: mode.name === 'week' ? shownWeek(pivot).days : numberOfDays,
         events: pageEvents(store.get(visibleEventsProvider), mode.getLoadRange(pivot), null),
         scheme,
         dark,

@@ -32,6 +32,12 @@ export function showShortcutHelp(shortcuts: readonly ShortcutBinding[]): Overlay
                 </TableCell>
                 <TableCell>Close the sheet or dialog on top</TableCell>
               </TableRow>
+              <TableRow>
+                <TableCell component="th" scope="row">
+                  <kbd>Ctrl+P</kbd>
+                </TableCell>
+                <TableCell>Print the page on screen</TableCell>
+              </TableRow>
             </TableBody>
           </Table>
         </DialogContent>
