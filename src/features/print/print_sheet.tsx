@@ -2,10 +2,11 @@ import type { Event } from '../../api/records';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { displayTitle } from '../../helpers/event_title';
-import type { CalendarViewMode } from '../../modes/calendar_view';
+import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
+import { pageTitle } from '../../modes/page_title';
 import { printDays, printPlan } from '../../views/layout/print_layout';
 import { timingLabel } from '../../views/schedule_view';
-import { pageTitle } from '../../views/week_number_label';
+import { weekTitleSuffix } from '../../views/week_number_label';
 import './print.css';
 
 export interface PrintSheetProps {
@@ -29,8 +30,8 @@ export function PrintSheet({ mode, pivot, focused, events, showWeekNumbers, colo
   // A year page prints its focused month, under that month's title.
   const title =
     mode.name === 'year'
-      ? pageTitle('month', focused, showWeekNumbers)
-      : pageTitle(mode.name, pivot, showWeekNumbers);
+      ? pageTitle(CalendarViewModes.month, focused)
+      : `${pageTitle(mode, pivot)}${weekTitleSuffix(mode.name, pivot, showWeekNumbers)}`;
   const rows = grid
     ? Array.from({ length: Math.ceil(days.length / plan.columns) }, (_, r) =>
         days.slice(r * plan.columns, (r + 1) * plan.columns),
