@@ -64,11 +64,7 @@ export function WorkingHoursFields({ hours, onChange }: WorkingHoursFieldsProps)
             sx={toggleSx}
           >
             {days.map((day) => (
-              <ToggleButton
-                key={day}
-                value={day}
-                aria-label={formatDate('EEEE', DateTime.local(2026, 6, day))}
-              >
+              <ToggleButton key={day} value={day} title={formatDate('EEEE', DateTime.local(2026, 6, day))}>
                 {names[day - 1]}
               </ToggleButton>
             ))}
