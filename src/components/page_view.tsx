@@ -16,6 +16,7 @@ import {
 import { DRAG_SLOP_PX } from '../modes/page_arithmetic';
 import type { PageController } from './page_controller';
 import { PagerContext, type PagerHandle } from './pager_context';
+import './frame.css';
 
 /** A release faster than this (px per ms) pages in the direction of the swipe. */
 const FLING_VELOCITY = 0.6;
@@ -25,28 +26,14 @@ const SETTLE_MS = 200;
 const WHEEL_IDLE_MS = 140;
 
 // Built once: the pager draws again on every frame of a drag or an animation.
-// The outer box clips; the pager itself is the track that moves. Its pages sit at fixed offsets
-// from the page it last rested on, so a frame of a drag changes one transform. Nothing is promoted
-// to its own compositor layer, not even while moving: without a GPU (and with GPU rasterisation
-// asked for) a promoted track or pages make every frame of a drag a long task, about ten times
-// as many as repainting the moved track (bench/browser, 8 drags over 2,000 events).
-const CLIP_SX: SxProps<Theme> = {
-  position: 'relative',
-  // Clipped, not hidden: a hidden box can still be scrolled, and focusing something on a page
-  // (focus returning from a sheet) would shift the whole page out of place.
-  overflow: 'clip',
-  width: '100%',
-  height: '100%',
-};
+// The outer box clips; the pager itself is the track that moves (frame.css). Its pages sit at fixed
+// offsets from the page it last rested on, so a frame of a drag changes one transform. Nothing is
+// promoted to its own compositor layer, not even while moving: without a GPU (and with GPU
+// rasterisation asked for) a promoted track or pages make every frame of a drag a long task, about
+// ten times as many as repainting the moved track (bench/browser, 8 drags over 2,000 events).
 const TRACK_SX: SxProps<Theme> = {
-  position: 'absolute',
-  inset: 0,
-  touchAction: 'pan-y',
-  userSelect: 'none',
-  outline: 'none',
   '&:focus-visible': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
 };
-const PAGE_SX: SxProps<Theme> = { position: 'absolute', inset: 0 };
 
 export interface PageViewProps {
   readonly controller: PageController;
@@ -232,9 +219,10 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
     .filter((page) => page >= 0)
     .sort((a, b) => a - b);
   return (
-    <Box sx={CLIP_SX}>
+    <div className="qv-pager">
       <Box
         ref={container}
+        className="qv-pager-track"
         role="region"
         aria-roledescription="pager"
         aria-label={ariaLabel}
@@ -256,19 +244,19 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
       >
         <PagerContext value={handle}>
           {pages.map((page) => (
-            <Box
+            <div
               key={page}
+              className="qv-pager-page"
               data-page={page}
               aria-hidden={page !== current || undefined}
               inert={page !== current}
-              sx={PAGE_SX}
               style={{ transform: `translateX(${(page - resting) * 100}%)` }}
             >
               <PageContent page={page} builder={builderOf(page)} />
-            </Box>
+            </div>
           ))}
         </PagerContext>
       </Box>
-    </Box>
+    </div>
   );
 }

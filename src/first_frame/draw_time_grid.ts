@@ -1,35 +1,39 @@
 import type { Event } from '../api/records';
 import {
   FRAME_GAP,
-  PAGE_CORNER_RADIUS,
   PHONE_PAGE_PADDING,
   PROGRESS_BAR_HEIGHT,
   SIDEBAR_WIDTH,
   TOP_BAR_HEIGHT,
 } from '../components/frame_sizes';
 import type { DateTime } from '../core/datetime';
-import { formatDate } from '../core/format';
 import { displayTitle } from '../helpers';
 import type { ColorRoles } from '../theme/theme_types';
 import {
-  CANVAS_HEIGHT,
-  GUTTER_WIDTH,
-  initialScrollTop,
-  layoutTimeGrid,
-  MINUTES_PER_HOUR,
-  nowLineTop,
-  todayIndex,
-} from '../views/layout/time_grid_layout';
-import {
   allDayBarLabel,
-  boxGeometry,
-  boxPadding,
+  barStyle,
+  boxInset,
   eventBoxLook,
+  eventKey,
   hourLabel,
   stripMoreLabel,
-} from '../views/time_grid/box_look';
+} from '../views/layout/box_look';
+import {
+  canvasStyle,
+  dayHeaderLooks,
+  gridColorVariables,
+  gridHeadStyle,
+  gutterStyle,
+  HOUR_ROWS,
+  hourCellsStyle,
+  nowLineStyle,
+  stripStyle,
+} from '../views/layout/grid_look';
+import { initialScrollTop, layoutTimeGrid, todayIndex } from '../views/layout/time_grid_layout';
 import type { EventColors } from '../views/use_event_colors';
+import '../components/frame.css';
 import '../views/time_grid/hour_indicators.css';
+import '../views/time_grid/time_grid.css';
 import '../views/time_grid/time_grid_items.css';
 import './first_frame.css';
 
@@ -52,49 +56,45 @@ export interface TimeGridFrame {
   readonly now: DateTime;
 }
 
-type Style = Partial<Record<'left' | 'top' | 'width' | 'height' | 'right', number>>;
-
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
   parent: HTMLElement,
+  style?: object,
 ): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
   if (className) made.className = className;
+  if (style) Object.assign(made.style, style);
   parent.append(made);
   return made;
 }
 
 /** A button as the app's page has one (the type's own defaults shape its text); inert here. */
-function button(className: string, parent: HTMLElement): HTMLButtonElement {
-  const made = element('button', className, parent);
+function button(className: string, parent: HTMLElement, style?: object): HTMLButtonElement {
+  const made = element('button', className, parent, style);
   made.type = 'button';
   return made;
 }
 
-function place(target: HTMLElement, style: Style): void {
-  for (const [key, value] of Object.entries(style)) target.style.setProperty(key, `${value}px`);
-}
-
 /** The page area of the desktop frame and its width: right of the side column, under the top bar. */
-function desktopFrame(shell: HTMLElement, viewportWidth: number) {
+function desktopFrame(shell: HTMLElement, frame: TimeGridFrame) {
   shell.style.gap = `${FRAME_GAP}px`;
   element('div', 'qv-ff-side', shell).style.width = `${SIDEBAR_WIDTH}px`;
-  const column = element('div', 'qv-ff-column', shell);
+  const column = element('div', 'qv-frame-column', shell);
   element('div', 'qv-ff-top', column).style.height = `${TOP_BAR_HEIGHT + PROGRESS_BAR_HEIGHT}px`;
-  const main = element('main', 'qv-ff-main', column);
-  main.style.borderTopLeftRadius = `${PAGE_CORNER_RADIUS}px`;
-  return { main, width: viewportWidth - SIDEBAR_WIDTH - FRAME_GAP };
+  const main = element('main', 'qv-frame-page qv-frame-desktop-page', column, {
+    backgroundColor: frame.scheme.surfaceContainerHigh,
+  });
+  return { main, width: frame.viewportWidth - SIDEBAR_WIDTH - FRAME_GAP };
 }
 
 /** The page area of the phone's frame and its width: under the app bar, inset by its padding. */
-function phoneFrame(shell: HTMLElement, viewportWidth: number) {
-  shell.classList.add('qv-ff-phone');
+function phoneFrame(shell: HTMLElement, frame: TimeGridFrame) {
+  shell.classList.add('qv-frame-phone');
   element('div', 'qv-ff-bar', shell);
   element('div', 'qv-ff-top', shell).style.height = `${PROGRESS_BAR_HEIGHT}px`;
-  const main = element('main', 'qv-ff-phone-main', shell);
-  main.style.padding = `${PHONE_PAGE_PADDING}px`;
-  return { main, width: viewportWidth - 2 * PHONE_PAGE_PADDING };
+  const main = element('main', 'qv-frame-page', shell, { padding: `${PHONE_PAGE_PADDING}px` });
+  return { main, width: frame.viewportWidth - 2 * PHONE_PAGE_PADDING };
 }
 
 /**
@@ -103,138 +103,128 @@ function phoneFrame(shell: HTMLElement, viewportWidth: number) {
  * side column and the bars stay empty; the app's first drawing replaces all of it.
  */
 export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void {
-  const { scheme, numberOfDays } = frame;
   const shell = document.createElement('div');
-  shell.className = 'qv-ff';
+  shell.className = 'qv-ff qv-frame';
   // Nothing here answers a press yet: it is a picture of the page until the app takes over.
   shell.inert = true;
-  const colors: Record<string, string> = {
-    '--ff-container': scheme.surfaceContainer,
-    '--ff-container-high': scheme.surfaceContainerHigh,
-    '--ff-surface': scheme.surface,
-    '--ff-on-surface': scheme.onSurface,
-    '--ff-on-surface-variant': scheme.onSurfaceVariant,
-    '--ff-today': scheme.inversePrimary,
-    '--ff-now': scheme.error,
-    '--grid-surface': scheme.surface,
-    'color-scheme': frame.dark ? 'dark' : 'light',
-  };
-  for (const [name, value] of Object.entries(colors)) shell.style.setProperty(name, value);
+  shell.style.backgroundColor = frame.scheme.surfaceContainer;
+  shell.style.color = frame.scheme.onSurface;
+  shell.style.colorScheme = frame.dark ? 'dark' : 'light';
 
-  const { main, width } = (frame.phone ? phoneFrame : desktopFrame)(shell, frame.viewportWidth);
-  const clip = element('div', 'qv-ff-clip', element('div', 'qv-ff-pages', main));
-  const pager = element('div', 'qv-ff-fill', clip);
+  const { main, width } = (frame.phone ? phoneFrame : desktopFrame)(shell, frame);
+  const clip = element('div', 'qv-pager', element('div', 'qv-frame-pages', main));
+  const pager = element('div', 'qv-pager-track', clip, { transform: 'translateX(0%)' });
   pager.setAttribute('role', 'region');
   pager.setAttribute('aria-roledescription', 'pager');
   pager.setAttribute('aria-label', frame.modeLabel);
-  pager.style.transform = 'translateX(0%)';
-  const page = element('div', 'qv-ff-fill', pager);
+  const page = element('div', 'qv-pager-page', pager, { transform: 'translateX(0%)' });
   page.dataset.page = String(frame.page);
-  page.style.transform = 'translateX(0%)';
-  const grid = element('div', 'qv-ff-grid', page);
-  const headers = element('div', 'qv-ff-days', grid);
-  const strip = element('div', 'qv-ff-strip', grid);
-  strip.dataset.testid = 'all-day-strip';
-  const scroll = element('div', 'qv-ff-scroll', grid);
-  scroll.dataset.testid = 'time-grid-scroll';
-  const canvas = element('div', 'qv-ff-canvas', scroll);
-  canvas.style.height = `${CANVAS_HEIGHT}px`;
-  drawHours(canvas, frame);
-
   // The page's width, known from the frame's sizes without a layout; the app's page measures the same
   // width before it lays out its events.
-  const layout = layoutTimeGrid({
-    events: frame.events,
-    startDate: frame.startDate,
-    numberOfDays,
-    width: Math.max(0, width),
-    narrow: frame.phone,
-    stripExpanded: false,
-  });
-  const x = layout.columnWidth;
-  const today = todayIndex(layout.dayStarts, frame.now);
-
-  element('div', 'qv-ff-gutter', headers).style.width = `${GUTTER_WIDTH}px`;
-  layout.dayStarts.forEach((day, i) => {
-    // The week's and three days' headers are buttons (they open the day), the day's one is not.
-    const cell = numberOfDays > 1 ? button('qv-ff-day', headers) : element('div', 'qv-ff-day', headers);
-    cell.style.width = `${x}px`;
-    element('span', 'qv-ff-weekday', cell).textContent = formatDate('EEE', day);
-    const number = element('span', 'qv-ff-day-number', cell);
-    number.textContent = String(day.day);
-    if (i === today) number.dataset.today = 'true';
-  });
-
-  strip.dataset.hidden = String(layout.strip.hiddenEvents);
-  strip.style.height = `${layout.strip.height}px`;
-  for (const bar of layout.strip.bars) {
-    const colors = frame.colorsOf(bar.event);
-    const shown = button('qv-event qv-event-bar', strip);
-    shown.dataset.testid = 'all-day-bar';
-    shown.setAttribute('aria-label', allDayBarLabel(bar.event));
-    place(shown, boxGeometry(bar));
-    shown.style.padding = boxPadding(bar, 2, 6);
-    shown.style.backgroundColor = colors.fill;
-    shown.style.color = colors.text;
-    element('span', 'qv-event-line', shown).textContent = displayTitle(bar.event.title);
-  }
-  for (const overflow of layout.strip.overflow) {
-    const more = button('qv-event qv-event-bar qv-event-title', strip);
-    more.dataset.testid = 'all-day-more';
-    more.dataset.count = String(overflow.count);
-    more.setAttribute('aria-label', stripMoreLabel(overflow.count));
-    place(more, boxGeometry(overflow));
-    more.style.padding = boxPadding(overflow, 2, 6);
-    more.style.backgroundColor = 'transparent';
-    more.style.color = scheme.onSurface;
-    element('span', 'qv-event-line', more).textContent = `+${overflow.count}`;
-  }
-
-  for (const box of layout.boxes) {
-    const colors = frame.colorsOf(box.event);
-    const look = eventBoxLook(box, frame.phone ? 1 : 6);
-    const shown = button(box.cascaded ? 'qv-event qv-event-box cascaded' : 'qv-event qv-event-box', canvas);
-    shown.dataset.testid = 'event-box';
-    if (box.event.id !== null) shown.dataset.eventKey = `${box.event.calendarId}/${box.event.id}`;
-    shown.setAttribute('aria-label', look.label);
-    place(shown, boxGeometry(box));
-    shown.style.backgroundColor = colors.fill;
-    shown.style.color = colors.text;
-    shown.style.padding = look.padding;
-    shown.style.fontSize = `${look.fontSize}px`;
-    shown.style.lineHeight = `${look.lineHeight}px`;
-    look.lines.forEach((line, i) => {
-      element('span', i === 0 ? 'qv-event-line qv-event-title' : 'qv-event-line', shown).textContent = line;
-    });
-  }
-
-  if (today >= 0) {
-    const now = element('div', 'qv-ff-now', canvas);
-    place(now, {
-      top: nowLineTop(frame.now),
-      left: GUTTER_WIDTH + today * x,
-      right: (numberOfDays - 1 - today) * x,
-    });
-  }
+  const { scroll, today } = drawTimeGrid(page, frame, Math.max(0, width));
   root.replaceChildren(shell);
   scroll.scrollTop = initialScrollTop(today, frame.now);
 }
 
+/** The grid as the app's time grid draws it (multi_day_calendar.tsx), in `width` px. */
+function drawTimeGrid(page: HTMLElement, frame: TimeGridFrame, width: number) {
+  const { numberOfDays, now } = frame;
+  const layout = layoutTimeGrid({
+    events: frame.events,
+    startDate: frame.startDate,
+    numberOfDays,
+    width,
+    narrow: frame.phone,
+    stripExpanded: false,
+  });
+  const { columnWidth, dayStarts, strip } = layout;
+  const today = todayIndex(dayStarts, now);
+  const grid = element('div', 'qv-grid', page);
+  for (const [name, value] of Object.entries(gridColorVariables(frame.scheme)))
+    grid.style.setProperty(name, value);
+
+  // The second zone's column is left to the app's own drawing.
+  const head = element('div', 'qv-grid-head', grid, gridHeadStyle(0));
+  const headers = element('div', 'qv-days', head);
+  element('div', 'qv-gutter', headers, gutterStyle);
+  for (const look of dayHeaderLooks(dayStarts, today)) {
+    // The week's and three days' headers are buttons (they open the day), the day's one is not.
+    const style = { width: `${columnWidth}px` };
+    const cell =
+      numberOfDays > 1 ? button('qv-day', headers, style) : element('div', 'qv-day', headers, style);
+    if (numberOfDays > 1) cell.setAttribute('aria-label', look.label);
+    element('span', 'qv-weekday', cell).textContent = look.weekday;
+    // The app's header keeps weekday and day apart as text; a flex box draws no gap for it.
+    cell.append(' ');
+    const number = element('span', 'qv-day-number', cell);
+    number.textContent = look.dayNumber;
+    if (look.isToday) number.dataset.today = 'true';
+  }
+
+  const stripBox = element('div', 'qv-strip', grid, stripStyle(strip.height, 0));
+  stripBox.dataset.testid = 'all-day-strip';
+  stripBox.dataset.hidden = String(strip.hiddenEvents);
+  for (const bar of strip.bars) {
+    const colors = frame.colorsOf(bar.event);
+    const shown = button('qv-event qv-event-bar', stripBox, {
+      ...barStyle(bar),
+      backgroundColor: colors.fill,
+      color: colors.text,
+    });
+    shown.dataset.testid = 'all-day-bar';
+    shown.setAttribute('aria-label', allDayBarLabel(bar.event));
+    element('span', 'qv-event-line', shown).textContent = displayTitle(bar.event.title);
+  }
+  for (const overflow of strip.overflow) {
+    const more = button('qv-event qv-event-bar qv-event-title qv-event-more', stripBox, barStyle(overflow));
+    more.dataset.testid = 'all-day-more';
+    more.dataset.count = String(overflow.count);
+    more.setAttribute('aria-label', stripMoreLabel(overflow.count));
+    element('span', 'qv-event-line', more).textContent = `+${overflow.count}`;
+  }
+
+  const scroll = element('div', 'qv-grid-scroll', grid);
+  scroll.dataset.testid = 'time-grid-scroll';
+  const canvas = element('div', 'qv-canvas', scroll, canvasStyle);
+  canvas.dataset.testid = 'time-grid-canvas';
+  drawHours(canvas, frame);
+  const inset = boxInset(frame.phone);
+  for (const box of layout.boxes) {
+    const colors = frame.colorsOf(box.event);
+    const look = eventBoxLook(box, inset);
+    const shown = button(box.cascaded ? 'qv-event qv-event-box cascaded' : 'qv-event qv-event-box', canvas, {
+      ...look.style,
+      backgroundColor: colors.fill,
+      color: colors.text,
+    });
+    shown.dataset.testid = 'event-box';
+    if (box.cascaded) shown.dataset.cascaded = 'true';
+    const key = eventKey(box.event);
+    if (key !== null) shown.dataset.eventKey = key;
+    shown.setAttribute('aria-label', look.label);
+    const [title, time] = look.lines;
+    element('span', 'qv-event-line qv-event-title', shown).textContent = title;
+    if (time !== undefined) {
+      shown.append(' ');
+      element('span', 'qv-event-line', shown).textContent = time;
+    }
+  }
+  const nowLine = nowLineStyle(today, numberOfDays, columnWidth, now);
+  if (nowLine) element('div', 'qv-now', canvas, nowLine).dataset.testid = 'now-indicator';
+  // Where the app announces the hour picked with the keys.
+  element('div', 'qv-visually-hidden', scroll).setAttribute('aria-live', 'polite');
+  return { scroll, today };
+}
+
 /** The 24 rows of an hour label and one cell per day, as the app's grid draws them. */
 function drawHours(canvas: HTMLElement, frame: TimeGridFrame): void {
-  const hours = element('div', 'qv-hours', canvas);
-  hours.style.height = `${CANVAS_HEIGHT}px`;
-  for (let hour = 0; hour < 24; hour++) {
-    const row = element('div', 'qv-hour-row', hours);
-    place(row, { top: hour * MINUTES_PER_HOUR, height: MINUTES_PER_HOUR });
-    const label = element('div', 'qv-hour-label', row);
-    label.style.width = `${GUTTER_WIDTH}px`;
-    label.style.color = frame.scheme.onSurfaceVariant;
-    label.textContent = hourLabel(frame.startDate, hour);
-    const cells = element('div', 'qv-hour-cells', row);
-    cells.style.height = `${MINUTES_PER_HOUR}px`;
-    for (let i = 0; i < frame.numberOfDays; i++) {
-      element('div', 'qv-hour-cell', cells).style.backgroundColor = frame.scheme.surface;
-    }
+  const hours = element('div', 'qv-hours', canvas, canvasStyle);
+  for (const { hour, style } of HOUR_ROWS) {
+    const row = element('div', 'qv-hour-row', hours, style);
+    row.dataset.testid = 'hour-row';
+    element('div', 'qv-hour-label', row, gutterStyle).textContent = hourLabel(frame.startDate, hour);
+    const cells = element('div', 'qv-hour-cells', row, hourCellsStyle);
+    for (let i = 0; i < frame.numberOfDays; i++)
+      element('div', 'qv-hour-cell', cells).dataset.testid = 'hour-cell';
   }
 }

@@ -117,7 +117,7 @@ describe('startFirstFrame', () => {
       expect(root.querySelector('[data-today]')?.textContent).toBe('16');
       // A picture until the app takes over: nothing in it answers a press.
       expect(root.querySelector<HTMLElement>('.qv-ff')?.inert).toBe(true);
-      expect(root.querySelector('.qv-ff-phone') !== null).toBe(frameName === 'phone');
+      expect(root.querySelector('.qv-frame-phone') !== null).toBe(frameName === 'phone');
 
       store.set(toggleVisibleCalendar, 3);
       await settle();

@@ -12,7 +12,8 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai/react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { FocusFirst } from '../components/focus_first';
-import { FRAME_GAP, PAGE_CORNER_RADIUS, PHONE_PAGE_PADDING } from '../components/frame_sizes';
+import { FRAME_GAP, PHONE_PAGE_PADDING } from '../components/frame_sizes';
+import '../components/frame.css';
 import { LazyView, lazyPart } from '../components/lazy_part';
 import { PageView } from '../components/page_view';
 import { useOverlayHistory } from '../components/use_overlay_history';
@@ -106,9 +107,9 @@ function Pages({ state }: { state: MainPageState }) {
   return (
     <>
       <NoCalendarsHint />
-      <Box key={settingsKey} sx={{ flex: 1, minHeight: 0 }}>
+      <div key={settingsKey} className="qv-frame-pages">
         <PageView controller={state.controller} itemBuilder={itemBuilder} aria-label={viewMode.label} />
-      </Box>
+      </div>
     </>
   );
 }
@@ -126,9 +127,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const { showWeekNumbers } = useDisplaySettings();
   useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
   return (
-    <Box
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: scheme.surfaceContainer }}
-    >
+    <div className="qv-frame qv-frame-phone" style={{ backgroundColor: scheme.surfaceContainer }}>
       <AppBar
         position="static"
         elevation={0}
@@ -179,12 +178,9 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           />
         </FocusFirst>
       </Drawer>
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, p: `${PHONE_PAGE_PADDING}px`, display: 'flex', flexDirection: 'column' }}
-      >
+      <main className="qv-frame-page" style={{ padding: `${PHONE_PAGE_PADDING}px` }}>
         <Pages state={state} />
-      </Box>
+      </main>
       {/* The browser's own tooltip: a styled one would bring a positioning library into the first load.
           Disabled, the button takes no pointer, so the reason sits on its holder. */}
       <Box title={writesOff ?? undefined} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
@@ -198,7 +194,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           <Add />
         </Fab>
       </Box>
-    </Box>
+    </div>
   );
 }
 
@@ -206,9 +202,9 @@ function DesktopFrame({ state }: { state: MainPageState }) {
   const scheme = useTheme().palette.scheme;
   const pivot = usePivotDate();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', gap: `${FRAME_GAP}px`, bgcolor: scheme.surfaceContainer }}>
+    <div className="qv-frame" style={{ gap: `${FRAME_GAP}px`, backgroundColor: scheme.surfaceContainer }}>
       <DesktopSidebar />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="qv-frame-column">
         <DesktopTopbar
           onToday={state.gotoToday}
           onPrev={state.gotoPrev}
@@ -219,22 +215,14 @@ function DesktopFrame({ state }: { state: MainPageState }) {
           search={<DesktopSearch />}
         />
         <RequestProgress />
-        <Box
-          component="main"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'clip',
-            borderTopLeftRadius: PAGE_CORNER_RADIUS,
-            bgcolor: scheme.surfaceContainerHigh,
-          }}
+        <main
+          className="qv-frame-page qv-frame-desktop-page"
+          style={{ backgroundColor: scheme.surfaceContainerHigh }}
         >
           <Pages state={state} />
-        </Box>
-      </Box>
-    </Box>
+        </main>
+      </div>
+    </div>
   );
 }
 

@@ -260,3 +260,20 @@ export const CalendarViewModes = Object.freeze({
   /** All modes in the order the drawer lists them. */
   menu: Object.freeze([...values].sort((a, b) => a.menuOrder - b.menuOrder)) as readonly CalendarViewMode[],
 });
+
+/**
+ * The days side by side on a time-grid page of `mode` for `date`, the first one and how many: those of
+ * its shown range, so a week without its weekend has five.
+ */
+export function timeGridPage(
+  mode: CalendarViewMode,
+  date: DateTime,
+): { readonly startDate: DateTime; readonly numberOfDays: number } {
+  if (mode.gridDays === null) throw new Error(`${mode} has no time grid`);
+  const { start, end } = mode.getViewRange(date);
+  // The range counts exact hours: a clock change moves its end by an hour at most.
+  const numberOfDays = Math.round(end.difference(start).inMicroseconds / DAY_MICROS);
+  return { startDate: localMidnight(start), numberOfDays };
+}
+
+const DAY_MICROS = 24 * 3_600_000_000;

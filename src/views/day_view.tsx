@@ -1,5 +1,6 @@
 import type { Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
+import { CalendarViewModes, timeGridPage } from '../modes/calendar_view';
 import { MultiDayCalendar } from './time_grid/multi_day_calendar';
 
 export interface DayViewProps {
@@ -12,5 +13,12 @@ export interface DayViewProps {
 
 /** One day on the time grid; its header does not react to taps. */
 export function DayView({ date, events, width }: DayViewProps) {
-  return <MultiDayCalendar date={date} startDate={date} numberOfDays={1} events={events} width={width} />;
+  return (
+    <MultiDayCalendar
+      date={date}
+      {...timeGridPage(CalendarViewModes.day, date)}
+      events={events}
+      width={width}
+    />
+  );
 }

@@ -1,5 +1,6 @@
 import type { Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
+import { CalendarViewModes, timeGridPage } from '../modes/calendar_view';
 import { MultiDayCalendar } from './time_grid/multi_day_calendar';
 
 export interface ThreeDaysViewProps {
@@ -17,8 +18,7 @@ export function ThreeDaysView({ date, events, onDaySelected, width }: ThreeDaysV
   return (
     <MultiDayCalendar
       date={date}
-      startDate={date}
-      numberOfDays={3}
+      {...timeGridPage(CalendarViewModes.threeDays, date)}
       events={events}
       onDaySelected={onDaySelected}
       width={width}

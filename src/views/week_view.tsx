@@ -1,6 +1,6 @@
 import type { Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
-import { shownWeek } from '../modes/calendar_view';
+import { CalendarViewModes, timeGridPage } from '../modes/calendar_view';
 import { MultiDayCalendar } from './time_grid/multi_day_calendar';
 
 export interface WeekViewProps {
@@ -15,12 +15,10 @@ export interface WeekViewProps {
 
 /** The week that contains `date` on the time grid: seven days, or Monday to Friday without weekends. */
 export function WeekView({ date, events, onDaySelected, width }: WeekViewProps) {
-  const { start, days } = shownWeek(date);
   return (
     <MultiDayCalendar
       date={date}
-      startDate={start}
-      numberOfDays={days}
+      {...timeGridPage(CalendarViewModes.week, date)}
       events={events}
       onDaySelected={onDaySelected}
       width={width}

@@ -2,6 +2,7 @@ import { useStore } from 'jotai/react';
 import { atomWithLazy } from 'jotai/vanilla/utils';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Event } from '../../api/records';
+import { eventKey } from '../layout/box_look';
 import type { Span } from '../layout/drag_rules';
 
 /**
@@ -92,10 +93,7 @@ export function useDragOverrideTable(): DragOverrides {
   return useStore().get(dragOverridesAtom);
 }
 
-/** The key that finds an event again after a reload; null for one the backend never stored. */
-export function eventKey(event: Event): string | null {
-  return event.id === null || event.calendarId === null ? null : `${event.calendarId}/${event.id}`;
-}
+export { eventKey };
 
 /** The event at other times; everything else stays but its version, which belongs to the stored times. */
 export function withSpan(event: Event, span: Span): Event {

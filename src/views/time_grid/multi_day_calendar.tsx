@@ -19,9 +19,16 @@ import { workingHoursOpening } from '../../helpers/working_hours';
 import { useDisplaySettings } from '../../state/display_settings_hooks';
 import { useDragOverrides } from '../drag/drag_overrides';
 import { type EventDrag, useEventDrag, useKeyMovedFocus, useTimeGridSurface } from '../drag/use_event_drag';
+import { boxInset, eventKey } from '../layout/box_look';
 import type { Span } from '../layout/drag_rules';
 import {
-  CANVAS_HEIGHT,
+  canvasStyle,
+  gridColorVariables,
+  gridHeadStyle,
+  nowLineStyle,
+  stripStyle,
+} from '../layout/grid_look';
+import {
   GUTTER_WIDTH,
   initialScrollTop,
   layoutTimeGrid,
@@ -34,7 +41,6 @@ import { type EventPalette, useEventPalette } from '../use_event_colors';
 import { useMeasuredWidth } from '../use_measured_width';
 import { useWindowWidth } from '../use_window_width';
 import { HourIndicators } from './hour_indicators';
-import { NowIndicator } from './now_indicator';
 import { SECOND_ZONE_WIDTH, SecondZoneColumn, SecondZoneName } from './second_zone_column';
 import { AllDayBar, DayHeaders, EventBox, StripOverflowButton, StripToggle } from './time_grid_items';
 import { WorkingHoursShade } from './working_hours_shade';
@@ -74,6 +80,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const narrow = isSmallScreen(useWindowWidth());
   const palette = useEventPalette();
   const scheme = useTheme().palette.scheme;
+  const colorVariables = useMemo(() => gridColorVariables(scheme) as CSSProperties, [scheme]);
   const startMicros = localMidnight(props.startDate).microsecondsSinceEpoch;
   const [stripExpanded, setStripExpanded] = useState(false);
 
@@ -147,17 +154,19 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
 
   const slotLabel = slot && describeSlot(slotStartTime(startDate, slot.column, slot.hour));
 
+  const nowLine = nowLineStyle(today, numberOfDays, x, now);
+
   return (
-    <Box ref={rootRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ position: 'relative', flex: 'none' }} style={{ paddingLeft: zoneWidth }}>
+    <div ref={rootRef} className="qv-grid" style={colorVariables}>
+      <div className="qv-grid-head" style={gridHeadStyle(zoneWidth)}>
         {secondTimeZone !== null && <SecondZoneName day={startDate} zone={secondTimeZone} />}
         <DayHeaders dayStarts={dayStarts} columnWidth={x} today={today} onDaySelected={onDaySelected} />
-      </Box>
-      <Box
+      </div>
+      <div
+        className="qv-strip"
         data-testid="all-day-strip"
         data-hidden={strip.hiddenEvents}
-        sx={{ position: 'relative', flex: 'none' }}
-        style={{ height: strip.height, marginLeft: zoneWidth }}
+        style={stripStyle(strip.height, zoneWidth)}
       >
         {strip.bars.map((bar) => (
           <AllDayBar key={barKey(bar.event, bar.top)} placed={bar} colors={palette.colorsOf(bar.event)} />
@@ -172,17 +181,16 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
         {strip.expandable && (
           <StripToggle expanded={stripExpanded} onToggle={() => setStripExpanded(!stripExpanded)} />
         )}
-      </Box>
-      <Box
-        ref={scrollRef}
-        data-testid="time-grid-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex' }}
-      >
+      </div>
+      <div ref={scrollRef} className="qv-grid-scroll" data-testid="time-grid-scroll">
         {secondTimeZone !== null && <SecondZoneColumn day={startDate} zone={secondTimeZone} />}
-        <Box
+        {/* biome-ignore lint/a11y/useSemanticElements: a group of hours picked with the keys, not a form's fieldset */}
+        <div
           ref={canvasRef}
+          className="qv-canvas"
           data-testid="time-grid-canvas"
           role="group"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the canvas takes the arrow keys and Enter itself
           tabIndex={0}
           aria-label="Time grid. Use the arrow keys to pick an hour and Enter to add an event there."
           onClick={onCanvasClick}
@@ -201,13 +209,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
             pointerDown.current = false;
           }}
           onBlur={() => setSlot(null)}
-          sx={{
-            position: 'relative',
-            flex: 1,
-            height: CANVAS_HEIGHT,
-            '&:focus-visible': { outline: 'none' },
-          }}
-          style={{ '--grid-surface': scheme.surface } as CSSProperties}
+          style={canvasStyle}
         >
           <HourIndicators date={date} numberOfDays={numberOfDays} />
           <WorkingHoursShade dayStarts={dayStarts} columnWidth={x} hours={workingHours} />
@@ -225,19 +227,13 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
               }}
             />
           )}
-          {today >= 0 && (
-            <NowIndicator
-              date={dayStarts[today]}
-              left={GUTTER_WIDTH + today * x}
-              right={(numberOfDays - 1 - today) * x}
-            />
-          )}
-        </Box>
-        <Box aria-live="polite" sx={visuallyHidden}>
+          {nowLine && <div className="qv-now" data-testid="now-indicator" aria-hidden style={nowLine} />}
+        </div>
+        <div className="qv-visually-hidden" aria-live="polite">
           {slotLabel}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -250,13 +246,13 @@ function renderBoxes(
 ) {
   return boxes.map((box) => {
     const { event } = box;
-    const key = event.id === null ? null : `${event.calendarId}/${event.id}`;
+    const key = eventKey(event);
     return (
       <EventBox
         key={`${box.dayIndex}:${barKey(event, box.left)}`}
         placed={box}
         colors={palette.colorsOf(event)}
-        inset={narrow ? 1 : 6}
+        inset={boxInset(narrow)}
         drag={{
           draggable: drag.canDrag(event),
           pending: key !== null && drag.isPending(key),
@@ -290,12 +286,3 @@ function showsKeyboardFocus(element: HTMLElement): boolean {
 function describeSlot(start: DateTime): string {
   return `${formatDate('MMMMEEEEd', start)}, ${formatDate('Hm', start)}`;
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;

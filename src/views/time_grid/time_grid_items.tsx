@@ -1,29 +1,18 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import type { Event } from '../../api/records';
 import type { DateTime } from '../../core/datetime';
-import { formatDate } from '../../core/format';
 import { showEventDetails } from '../../features/details/event_details_mobile';
 import { displayTitle } from '../../helpers';
 import type { StripOverflow } from '../layout/all_day_strip_layout';
+import { allDayBarLabel, barStyle, eventBoxLook, eventKey, stripMoreLabel } from '../layout/box_look';
+import { dayHeaderLooks, gutterStyle } from '../layout/grid_look';
 import type { Placed, TimedBox } from '../layout/time_grid_layout';
-import { GUTTER_WIDTH } from '../layout/time_grid_layout';
 import type { EventColors } from '../use_event_colors';
-import {
-  allDayBarLabel,
-  boxGeometry,
-  boxPadding,
-  dayHeaderLabel,
-  eventBoxLook,
-  stripMoreLabel,
-} from './box_look';
+import './time_grid.css';
 import './time_grid_items.css';
-
-const DAY_NUMBER_BOX = 40;
 
 export interface DayHeadersProps {
   readonly dayStarts: readonly DateTime[];
@@ -35,85 +24,42 @@ export interface DayHeadersProps {
 
 /** The header row: a blank over the gutter, then weekday and day number per column. */
 export function DayHeaders({ dayStarts, columnWidth, today, onDaySelected }: DayHeadersProps) {
+  const width = { width: `${columnWidth}px` };
   return (
-    <Box sx={{ display: 'flex', flex: 'none' }}>
-      <Box sx={{ width: GUTTER_WIDTH, flex: 'none' }} />
-      {dayStarts.map((day, i) => (
-        <DayIndicator
-          key={day.microsecondsSinceEpoch}
-          day={day}
-          isToday={i === today}
-          width={columnWidth}
-          onDaySelected={onDaySelected}
-        />
-      ))}
-    </Box>
-  );
-}
-
-interface DayIndicatorProps {
-  readonly day: DateTime;
-  readonly isToday: boolean;
-  readonly width: number;
-  readonly onDaySelected?: (date: DateTime) => void;
-}
-
-function DayIndicator({ day, isToday, width, onDaySelected }: DayIndicatorProps) {
-  const scheme = useTheme().palette.scheme;
-  const content = (
-    <>
-      <Box component="span" sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>
-        {formatDate('EEE', day)}
-      </Box>{' '}
-      <Box
-        component="span"
-        data-today={isToday || undefined}
-        sx={{
-          width: DAY_NUMBER_BOX,
-          height: DAY_NUMBER_BOX,
-          mb: '6px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: '50%',
-          fontSize: 24,
-          color: scheme.onSurface,
-          bgcolor: isToday ? scheme.inversePrimary : 'transparent',
-        }}
-      >
-        {day.day}
-      </Box>
-    </>
-  );
-  const cellSx = {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    flex: 'none',
-    p: 0,
-    border: 0,
-    background: 'none',
-    font: 'inherit',
-  } as const;
-  if (!onDaySelected) {
-    return (
-      <Box sx={cellSx} style={{ width }}>
-        {content}
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={dayHeaderLabel(day)}
-      aria-current={isToday ? 'date' : undefined}
-      onClick={() => onDaySelected(day)}
-      sx={{ ...cellSx, cursor: 'pointer', borderRadius: '8px' }}
-      style={{ width }}
-    >
-      {content}
-    </Box>
+    <div className="qv-days">
+      <div className="qv-gutter" style={gutterStyle} />
+      {dayHeaderLooks(dayStarts, today).map((look) => {
+        const content = (
+          <>
+            <span className="qv-weekday">{look.weekday}</span>{' '}
+            <span className="qv-day-number" data-today={look.isToday || undefined}>
+              {look.dayNumber}
+            </span>
+          </>
+        );
+        const key = look.day.microsecondsSinceEpoch;
+        if (!onDaySelected) {
+          return (
+            <div key={key} className="qv-day" style={width}>
+              {content}
+            </div>
+          );
+        }
+        return (
+          <button
+            key={key}
+            type="button"
+            className="qv-day"
+            aria-label={look.label}
+            aria-current={look.isToday ? 'date' : undefined}
+            onClick={() => onDaySelected(look.day)}
+            style={width}
+          >
+            {content}
+          </button>
+        );
+      })}
+    </div>
   );
 }
 
@@ -140,12 +86,7 @@ export function AllDayBar({ placed, colors }: AllDayBarProps) {
       data-testid="all-day-bar"
       aria-label={allDayBarLabel(event)}
       onClick={openDetails(event)}
-      style={{
-        ...boxGeometry(placed),
-        backgroundColor: colors.fill,
-        color: colors.text,
-        padding: boxPadding(placed, 2, 6),
-      }}
+      style={{ ...barStyle(placed), backgroundColor: colors.fill, color: colors.text }}
     >
       <span className="qv-event-line">{displayTitle(event.title)}</span>
     </button>
@@ -178,7 +119,7 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
       type="button"
       data-testid="event-box"
       data-cascaded={placed.cascaded || undefined}
-      data-event-key={event.id === null ? undefined : `${event.calendarId}/${event.id}`}
+      data-event-key={eventKey(event) ?? undefined}
       data-pending={drag?.pending || undefined}
       aria-label={`${look.label}${drag?.pending ? ', not saved, Enter saves' : ''}`}
       aria-keyshortcuts={
@@ -189,14 +130,11 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
       onKeyDown={drag && ((domEvent) => void drag.onKeyDown(domEvent))}
       className={placed.cascaded ? 'qv-event qv-event-box cascaded' : 'qv-event qv-event-box'}
       style={{
-        ...boxGeometry(placed),
+        ...look.style,
         cursor: drag?.draggable ? 'grab' : undefined,
         outline: drag?.pending ? '2px dashed currentColor' : undefined,
         backgroundColor: colors.fill,
         color: colors.text,
-        padding: look.padding,
-        fontSize: look.fontSize,
-        lineHeight: `${look.lineHeight}px`,
       }}
     >
       <span className="qv-event-line qv-event-title">{look.lines[0]}</span>
@@ -226,21 +164,15 @@ export interface StripOverflowButtonProps {
 
 /** "+N": the day's all-day events left out of the collapsed strip; it expands the strip in place. */
 export function StripOverflowButton({ overflow, onExpand }: StripOverflowButtonProps) {
-  const scheme = useTheme().palette.scheme;
   return (
     <button
       type="button"
-      className="qv-event qv-event-bar qv-event-title"
+      className="qv-event qv-event-bar qv-event-title qv-event-more"
       data-testid="all-day-more"
       data-count={overflow.count}
       aria-label={stripMoreLabel(overflow.count)}
       onClick={onExpand}
-      style={{
-        ...boxGeometry(overflow),
-        backgroundColor: 'transparent',
-        color: scheme.onSurface,
-        padding: boxPadding(overflow, 2, 6),
-      }}
+      style={barStyle(overflow)}
     >
       <span className="qv-event-line">{`+${overflow.count}`}</span>
     </button>

@@ -2,10 +2,29 @@ import type { Event } from '../../api/records';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { displayTitle } from '../../helpers';
-import type { Placed, TimedBox } from '../layout/time_grid_layout';
+import type { Placed, TimedBox } from './time_grid_layout';
 
 // What the time grid's boxes, bars and hour labels show and where, apart from how they are drawn: the
 // views draw them with React, the first frame before React has loaded draws the same with plain elements.
+// Styles are CSS text, so both renderers set the same values.
+
+/** The key that finds an event again after a reload; null for one the backend never stored. */
+export function eventKey(event: Event): string | null {
+  return event.id === null || event.calendarId === null ? null : `${event.calendarId}/${event.id}`;
+}
+
+/** Room between a timed box's edge and its text; a phone's narrow columns keep theirs for the text. */
+export function boxInset(narrow: boolean): number {
+  return narrow ? 1 : 6;
+}
+
+export interface BoxStyle {
+  readonly left: string;
+  readonly top: string;
+  readonly width: string;
+  readonly height: string;
+  readonly padding: string;
+}
 
 /** A crowded cluster can leave a share narrower than its gap; CSS would read a negative size as auto. */
 export function boxGeometry(placed: Omit<Placed, 'event'>) {
@@ -21,6 +40,16 @@ export function boxPadding(placed: Omit<Placed, 'event'>, vertical: number, hori
   return `${top}px ${side}px`;
 }
 
+function placedStyle(placed: Omit<Placed, 'event'>, padding: string): BoxStyle {
+  const { left, top, width, height } = boxGeometry(placed);
+  return { left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px`, padding };
+}
+
+/** Where an all-day bar or a "+N" of the strip lies, with its inset. */
+export function barStyle(placed: Omit<Placed, 'event'>): BoxStyle {
+  return placedStyle(placed, boxPadding(placed, 2, 6));
+}
+
 const TITLE_LINE = 16;
 
 export interface EventBoxLook {
@@ -28,9 +57,7 @@ export interface EventBoxLook {
   readonly label: string;
   /** The lines of text; the first is the title line. */
   readonly lines: readonly string[];
-  readonly padding: string;
-  readonly fontSize: number;
-  readonly lineHeight: number;
+  readonly style: BoxStyle & { readonly fontSize: string; readonly lineHeight: string };
 }
 
 /** The text and type of a timed box; `inset` is the room between its edge and its text. */
@@ -45,9 +72,11 @@ export function eventBoxLook(placed: TimedBox, inset: number): EventBoxLook {
   return {
     label: `${title}, ${time}`,
     lines: oneLine ? [`${title}, ${start}`] : [title, time],
-    padding: boxPadding(placed, vertical, inset),
-    fontSize: lineHeight >= TITLE_LINE ? 12 : Math.max(8, lineHeight - 1),
-    lineHeight,
+    style: {
+      ...placedStyle(placed, boxPadding(placed, vertical, inset)),
+      fontSize: `${lineHeight >= TITLE_LINE ? 12 : Math.max(8, lineHeight - 1)}px`,
+      lineHeight: `${lineHeight}px`,
+    },
   };
 }
 
