@@ -145,23 +145,25 @@ function drawTimeGrid(page: HTMLElement, frame: TimeGridFrame, width: number) {
 
   // The second zone's column is left to the app's own drawing.
   const head = element('div', 'qv-grid-head', grid, gridHeadStyle(0));
-  const headers = element('div', 'qv-days', head);
-  element('div', 'qv-gutter', headers, gutterStyle);
+  const headers = element('div', 'qv-grid-days', head);
+  element('div', 'qv-grid-gutter', headers, gutterStyle);
   for (const look of dayHeaderLooks(dayStarts, today)) {
     // The week's and three days' headers are buttons (they open the day), the day's one is not.
     const style = { width: `${columnWidth}px` };
     const cell =
-      numberOfDays > 1 ? button('qv-day', headers, style) : element('div', 'qv-day', headers, style);
+      numberOfDays > 1
+        ? button('qv-grid-day', headers, style)
+        : element('div', 'qv-grid-day', headers, style);
     if (numberOfDays > 1) cell.setAttribute('aria-label', look.label);
-    element('span', 'qv-weekday', cell).textContent = look.weekday;
+    element('span', 'qv-grid-weekday', cell).textContent = look.weekday;
     // The app's header keeps weekday and day apart as text; a flex box draws no gap for it.
     cell.append(' ');
-    const number = element('span', 'qv-day-number', cell);
+    const number = element('span', 'qv-grid-day-number', cell);
     number.textContent = look.dayNumber;
     if (look.isToday) number.dataset.today = 'true';
   }
 
-  const stripBox = element('div', 'qv-strip', grid, stripStyle(strip.height, 0));
+  const stripBox = element('div', 'qv-grid-strip', grid, stripStyle(strip.height, 0));
   stripBox.dataset.testid = 'all-day-strip';
   stripBox.dataset.hidden = String(strip.hiddenEvents);
   for (const bar of strip.bars) {
@@ -185,7 +187,7 @@ function drawTimeGrid(page: HTMLElement, frame: TimeGridFrame, width: number) {
 
   const scroll = element('div', 'qv-grid-scroll', grid);
   scroll.dataset.testid = 'time-grid-scroll';
-  const canvas = element('div', 'qv-canvas', scroll, canvasStyle);
+  const canvas = element('div', 'qv-grid-canvas', scroll, canvasStyle);
   canvas.dataset.testid = 'time-grid-canvas';
   drawHours(canvas, frame);
   const inset = boxInset(frame.phone);
@@ -210,7 +212,7 @@ function drawTimeGrid(page: HTMLElement, frame: TimeGridFrame, width: number) {
     }
   }
   const nowLine = nowLineStyle(today, numberOfDays, columnWidth, now);
-  if (nowLine) element('div', 'qv-now', canvas, nowLine).dataset.testid = 'now-indicator';
+  if (nowLine) element('div', 'qv-grid-now', canvas, nowLine).dataset.testid = 'now-indicator';
   // Where the app announces the hour picked with the keys.
   element('div', 'qv-visually-hidden', scroll).setAttribute('aria-live', 'polite');
   return { scroll, today };

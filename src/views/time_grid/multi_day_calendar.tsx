@@ -163,7 +163,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
         <DayHeaders dayStarts={dayStarts} columnWidth={x} today={today} onDaySelected={onDaySelected} />
       </div>
       <div
-        className="qv-strip"
+        className="qv-grid-strip"
         data-testid="all-day-strip"
         data-hidden={strip.hiddenEvents}
         style={stripStyle(strip.height, zoneWidth)}
@@ -187,7 +187,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
         {/* biome-ignore lint/a11y/useSemanticElements: a group of hours picked with the keys, not a form's fieldset */}
         <div
           ref={canvasRef}
-          className="qv-canvas"
+          className="qv-grid-canvas"
           data-testid="time-grid-canvas"
           role="group"
           // biome-ignore lint/a11y/noNoninteractiveTabindex: the canvas takes the arrow keys and Enter itself
@@ -227,7 +227,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
               }}
             />
           )}
-          {nowLine && <div className="qv-now" data-testid="now-indicator" aria-hidden style={nowLine} />}
+          {nowLine && <div className="qv-grid-now" data-testid="now-indicator" aria-hidden style={nowLine} />}
         </div>
         <div className="qv-visually-hidden" aria-live="polite">
           {slotLabel}

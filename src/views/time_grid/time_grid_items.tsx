@@ -26,13 +26,13 @@ export interface DayHeadersProps {
 export function DayHeaders({ dayStarts, columnWidth, today, onDaySelected }: DayHeadersProps) {
   const width = { width: `${columnWidth}px` };
   return (
-    <div className="qv-days">
-      <div className="qv-gutter" style={gutterStyle} />
+    <div className="qv-grid-days">
+      <div className="qv-grid-gutter" style={gutterStyle} />
       {dayHeaderLooks(dayStarts, today).map((look) => {
         const content = (
           <>
-            <span className="qv-weekday">{look.weekday}</span>{' '}
-            <span className="qv-day-number" data-today={look.isToday || undefined}>
+            <span className="qv-grid-weekday">{look.weekday}</span>{' '}
+            <span className="qv-grid-day-number" data-today={look.isToday || undefined}>
               {look.dayNumber}
             </span>
           </>
@@ -40,7 +40,7 @@ export function DayHeaders({ dayStarts, columnWidth, today, onDaySelected }: Day
         const key = look.day.microsecondsSinceEpoch;
         if (!onDaySelected) {
           return (
-            <div key={key} className="qv-day" style={width}>
+            <div key={key} className="qv-grid-day" style={width}>
               {content}
             </div>
           );
@@ -49,7 +49,7 @@ export function DayHeaders({ dayStarts, columnWidth, today, onDaySelected }: Day
           <button
             key={key}
             type="button"
-            className="qv-day"
+            className="qv-grid-day"
             aria-label={look.label}
             aria-current={look.isToday ? 'date' : undefined}
             onClick={() => onDaySelected(look.day)}

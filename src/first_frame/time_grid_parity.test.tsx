@@ -1,0 +1,183 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Calendar, type Event } from '../api/spec';
+import { FRAME_GAP, PHONE_PAGE_PADDING, SIDEBAR_WIDTH } from '../components/frame_sizes';
+import { DateTime } from '../core/datetime';
+import { calendarColorsOf, isSmallScreen } from '../helpers';
+import { type CalendarViewMode, CalendarViewModes, timeGridPage } from '../modes/calendar_view';
+import { resetClock } from '../platform/clock';
+import { at, ev } from '../test/records';
+import { fixClock, renderInTheme, setWindowWidth } from '../test/render';
+import { DEFAULT_LIGHT_SCHEME } from '../theme/default_colors';
+import { DayView } from '../views/day_view';
+import { WeekView } from '../views/week_view';
+import { drawTimeGridFrame } from './draw_time_grid';
+
+// The first frame and the app's time grid draw from one description; this holds the two renderers to
+// it element by element, so that a class, a place, a padding or a text changed on one side fails here
+// rather than only in the browser's screenshot comparison.
+
+const calendars = vi.hoisted(() => ({ value: { state: 'loading' } as { state: string; data?: unknown } }));
+vi.mock('../state/hooks', () => ({ useCalendars: () => calendars.value }));
+
+const work = new Calendar(1, at('2026-01-01'), 7, 'Work', 6, true, null);
+// Saturday 20 June 2026: the page date of the week from Monday 15 to Sunday 21 June; today is its Wednesday.
+const SATURDAY = at('2026-06-20');
+const NOW = at('2026-06-17T14:30:30');
+const DATES = new Map([
+  [CalendarViewModes.week, SATURDAY],
+  [CalendarViewModes.day, NOW],
+]);
+
+const EVENTS: readonly Event[] = [
+  // Side by side today, then a cascade of five on Friday.
+  ev('2026-06-17T09:00', '2026-06-17T10:30', { id: 1, title: 'Planning' }),
+  ev('2026-06-17T09:30', '2026-06-17T10:30', { id: 2, title: 'Review' }),
+  ...[0, 1, 2, 3, 4].map((i) =>
+    ev(`2026-06-19T10:${i}0`, '2026-06-19T12:00', { id: 10 + i, title: `Crowd ${i + 1}` }),
+  ),
+  // One line only, and one the backend never stored.
+  ev('2026-06-16T10:00', '2026-06-16T10:15', { id: 3, title: 'Short call' }),
+  ev('2026-06-17T16:00', '2026-06-17T17:00', { id: null, title: '' }),
+  // All-day: one bar across days, and a crowded Tuesday that folds into "+N".
+  ev('2026-06-18', '2026-06-21', { id: 4, title: 'Trip' }),
+  ...[0, 1, 2, 3].map((i) => ev('2026-06-16', '2026-06-17', { id: 20 + i, title: `Holiday ${i + 1}` })),
+];
+
+/** What answers a press: the app adds it, the first frame (a picture) has none of it. */
+const APP_ONLY = '[data-testid="resize-handle"], [aria-expanded]';
+const APP_ONLY_STYLE = new Set(['cursor']);
+
+let sheets: HTMLStyleElement;
+beforeAll(() => {
+  // Every stylesheet of the app, so that a rule one side has and the other lacks shows. Read from the
+  // files: the test run hands CSS imports over empty.
+  const files = Object.keys(import.meta.glob('../**/*.css'));
+  sheets = document.createElement('style');
+  sheets.textContent = files.map((file) => readFileSync(new URL(file, import.meta.url), 'utf8')).join('\n');
+  document.head.append(sheets);
+  return () => sheets.remove();
+});
+beforeEach(() => {
+  calendars.value = { state: 'data', data: [work] };
+  fixClock(NOW);
+});
+afterEach(() => {
+  resetClock();
+  document.body.replaceChildren();
+});
+
+function properties(style: CSSStyleDeclaration): string[] {
+  return Array.from({ length: style.length }, (_, i) => style.item(i));
+}
+
+/** The declarations of the rules written for the element's own classes, with their state or part. */
+function ruleDeclarations(element: Element): string[] {
+  const found: string[] = [];
+  for (const sheet of [...document.styleSheets]) {
+    for (const rule of [...sheet.cssRules]) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      for (const selector of rule.selectorText.split(',').map((part) => part.trim())) {
+        const [, base, state = ''] = /^(.*?)((?:::?[\w-]+(?:\([^)]*\))?)*)$/.exec(selector) ?? [];
+        const last = base.split(/[\s>+~]+/).at(-1) ?? '';
+        const ownClass = [...element.classList].some((name) => last.includes(`.${name}`));
+        if (!ownClass || !element.matches(base)) continue;
+        for (const property of properties(rule.style)) {
+          found.push(`${state}${state ? ' ' : ''}${property}: ${rule.style.getPropertyValue(property)}`);
+        }
+      }
+    }
+  }
+  return found.sort();
+}
+
+/** One line per element under `root`: tag, classes, data, inline style, its rules' declarations, text. */
+function describeTree(root: Element): string[] {
+  const lines: string[] = [];
+  const walk = (element: Element, depth: number) => {
+    if (element.matches(APP_ONLY)) return;
+    const data = [...element.attributes]
+      .filter((a) => a.name.startsWith('data-'))
+      .map((a) => `${a.name}=${a.value}`)
+      .sort();
+    const style = element instanceof HTMLElement ? element.style : null;
+    const inline = style
+      ? properties(style)
+          .filter((property) => !APP_ONLY_STYLE.has(property))
+          .map((property) => `${property}: ${style.getPropertyValue(property)}`)
+          .sort()
+      : [];
+    const text = [...element.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent)
+      .join('');
+    const classes = [...element.classList].sort().join('.');
+    lines.push(
+      `${'  '.repeat(depth)}${element.tagName.toLowerCase()}.${classes} ${data.join(' ')} ` +
+        `{${inline.join('; ')}} [${ruleDeclarations(element).join('; ')}] "${text}"`,
+    );
+    for (const child of element.children) walk(child, depth + 1);
+  };
+  walk(root, 0);
+  return lines;
+}
+
+/** The page width each frame leaves for the grid at a window of `viewport` px. */
+function pageWidth(viewport: number): number {
+  return isSmallScreen(viewport) ? viewport - 2 * PHONE_PAGE_PADDING : viewport - SIDEBAR_WIDTH - FRAME_GAP;
+}
+
+function firstFrameGrid(mode: CalendarViewMode, viewport: number): Element {
+  const root = document.createElement('div');
+  document.body.append(root);
+  const colorsById = calendarColorsOf(DEFAULT_LIGHT_SCHEME.primaryArgb, [work], false);
+  drawTimeGridFrame(root, {
+    viewportWidth: viewport,
+    phone: isSmallScreen(viewport),
+    modeLabel: mode.label,
+    page: 0,
+    ...timeGridPage(mode, DATES.get(mode)!),
+    events: EVENTS,
+    scheme: DEFAULT_LIGHT_SCHEME,
+    dark: false,
+    colorsOf: (event) => colorsById(event.calendarId),
+    now: DateTime.now(),
+  });
+  return root.querySelector('.qv-grid')!;
+}
+
+function appGrid(mode: CalendarViewMode, viewport: number): Element {
+  const width = pageWidth(viewport);
+  const { container } =
+    mode === CalendarViewModes.day
+      ? renderInTheme(<DayView date={NOW} events={EVENTS} width={width} />)
+      : renderInTheme(<WeekView date={SATURDAY} events={EVENTS} width={width} onDaySelected={() => {}} />);
+  return container.querySelector('.qv-grid')!;
+}
+
+describe('the first frame and the app draw the same time grid', () => {
+  it.each([
+    ['the week on a desktop', CalendarViewModes.week, 1280],
+    ['the week on a phone', CalendarViewModes.week, 390],
+    ['the day on a desktop', CalendarViewModes.day, 1280],
+  ])(
+    '%s: every element alike, from the day headers and the hour gutter to the now line',
+    (_, mode, viewport) => {
+      setWindowWidth(viewport);
+      const first = describeTree(firstFrameGrid(mode, viewport));
+      const app = describeTree(appGrid(mode, viewport));
+      expect(first).toEqual(app);
+
+      // The comparison covers what the page shows.
+      const count = (part: string) => first.filter((line) => line.trimStart().startsWith(part)).length;
+      const days = mode.gridDays!;
+      expect(count(days > 1 ? 'button.qv-grid-day ' : 'div.qv-grid-day ')).toBe(days);
+      expect(count('div.qv-hour-label ')).toBe(24);
+      expect(count('div.qv-hour-cell ')).toBe(24 * days);
+      expect(count('button.qv-event.qv-event-box')).toBeGreaterThan(0);
+      expect(first.filter((line) => line.includes('qv-grid-day-number data-today=true'))).toHaveLength(1);
+      expect(count('div.qv-grid-now ')).toBe(1);
+      expect(first.join('\n')).toContain('::before');
+    },
+  );
+});
