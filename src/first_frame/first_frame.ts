@@ -1,8 +1,8 @@
 import type { Store } from 'jotai/vanilla';
 import type { Calendar } from '../api/records';
 import { DateTime } from '../core/datetime';
-import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
-import { shownWeek } from '../modes/calendar_view';
+import { calendarColorsOf, isSmallScreen } from '../helpers';
+import { timeGridPage } from '../modes/calendar_view';
 import { PageArithmetic } from '../modes/page_arithmetic';
 import { reportError } from '../platform/error_report';
 import { loadThemeMode, systemPrefersDark } from '../platform/theme_mode';
@@ -38,8 +38,7 @@ export interface FirstFrame {
  */
 export function startFirstFrame(store: Store, root: HTMLElement, width: number): FirstFrame {
   const mode = store.get(viewModeProvider);
-  const numberOfDays = mode.gridDays;
-  if (numberOfDays === null) {
+  if (mode.gridDays === null) {
     return { settled: whenFirstLoadSent(store), stop: noop };
   }
 
@@ -81,9 +80,7 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
         phone: isSmallScreen(width),
         modeLabel: mode.label,
         page: new PageArithmetic(focused).dateToPage(mode, focused),
-        startDate: localMidnight(mode.getViewRange(pivot).start),
-        // A week without its weekend shows five days.
-        numberOfDays: mode.name === 'week' ? shownWeek(pivot).days : numberOfDays,
+        ...timeGridPage(mode, pivot),
         events: pageEvents(store.get(visibleEventsProvider), mode.getLoadRange(pivot), null),
         scheme,
         dark,
