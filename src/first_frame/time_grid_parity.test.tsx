@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Calendar, type Event } from '../api/spec';
+import { Calendar, type Event } from '../api/records';
 import { FRAME_GAP, PHONE_PAGE_PADDING, SIDEBAR_WIDTH } from '../components/frame_sizes';
 import { DateTime } from '../core/datetime';
 import { calendarColorsOf, isSmallScreen } from '../helpers';
