@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Calendar, type Event } from '../api/records';
 import { FRAME_GAP, PHONE_PAGE_PADDING, SIDEBAR_WIDTH } from '../components/frame_sizes';
 import { DateTime } from '../core/datetime';
+import { setShowsWeekends } from '../core/week_rules';
 import { calendarColorsOf, isSmallScreen } from '../helpers';
 import { type CalendarViewMode, CalendarViewModes, timeGridPage } from '../modes/calendar_view';
 import { resetClock } from '../platform/clock';
@@ -63,6 +64,7 @@ beforeEach(() => {
   fixClock(NOW);
 });
 afterEach(() => {
+  setShowsWeekends(true);
   resetClock();
   document.body.replaceChildren();
 });
@@ -157,12 +159,14 @@ function appGrid(mode: CalendarViewMode, viewport: number): Element {
 
 describe('the first frame and the app draw the same time grid', () => {
   it.each([
-    ['the week on a desktop', CalendarViewModes.week, 1280],
-    ['the week on a phone', CalendarViewModes.week, 390],
-    ['the day on a desktop', CalendarViewModes.day, 1280],
+    ['the week on a desktop', CalendarViewModes.week, 1280, true],
+    ['the week on a phone', CalendarViewModes.week, 390, true],
+    ['the week without its weekend', CalendarViewModes.week, 1280, false],
+    ['the day on a desktop', CalendarViewModes.day, 1280, true],
   ])(
     '%s: every element alike, from the day headers and the hour gutter to the now line',
-    (_, mode, viewport) => {
+    (_, mode, viewport, weekends) => {
+      setShowsWeekends(weekends);
       setWindowWidth(viewport);
       const first = describeTree(firstFrameGrid(mode, viewport));
       const app = describeTree(appGrid(mode, viewport));
@@ -170,7 +174,8 @@ describe('the first frame and the app draw the same time grid', () => {
 
       // The comparison covers what the page shows.
       const count = (part: string) => first.filter((line) => line.trimStart().startsWith(part)).length;
-      const days = mode.gridDays!;
+      const { numberOfDays: days } = timeGridPage(mode, DATES.get(mode)!);
+      expect(days).toBe(mode === CalendarViewModes.day ? 1 : weekends ? 7 : 5);
       expect(count(days > 1 ? 'button.qv-grid-day ' : 'div.qv-grid-day ')).toBe(days);
       expect(count('div.qv-hour-label ')).toBe(24);
       expect(count('div.qv-hour-cell ')).toBe(24 * days);

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DateRange } from '../core/date_range';
 import { DateTime, Duration } from '../core/datetime';
+import { setShowsWeekends } from '../core/week_rules';
 import {
   type CalendarViewMode,
   CalendarViewModes,
   getStartOfWeek,
   monthGridRange,
   startOfMonthGrid,
+  timeGridPage,
 } from './calendar_view';
 
 const local = DateTime.local;
@@ -194,5 +196,28 @@ describe('month grid', () => {
     expectLocal(loaded.start, local(2026, 10, 25));
     expectLocal(loaded.end, local(2026, 10, 26));
     expect(local(2026, 10, 25, 23, 15).isBefore(loaded.end)).toBe(true);
+  });
+});
+
+describe('timeGridPage', () => {
+  afterEach(() => setShowsWeekends(true));
+
+  // Berlin's clocks change inside the spring and autumn weeks here.
+  it.each([
+    ['week', week, true, local(2026, 6, 20, 15), '2026-06-15', 7],
+    ['week without its weekend', week, false, local(2026, 6, 20, 15), '2026-06-15', 5],
+    ['week of a clock change in spring', week, true, local(2026, 3, 29, 12), '2026-03-23', 7],
+    ['week of a clock change in autumn', week, true, local(2026, 10, 25, 12), '2026-10-19', 7],
+    ['three days across a clock change', threeDays, true, local(2026, 3, 28, 9), '2026-03-28', 3],
+    ['day', day, true, local(2026, 10, 25, 23, 30), '2026-10-25', 1],
+  ])('%s: its first day and how many', (_, mode, weekends, date, start, days) => {
+    setShowsWeekends(weekends);
+    const page = timeGridPage(mode, date);
+    expectLocal(page.startDate, midnight(start));
+    expect(page.numberOfDays).toBe(days);
+  });
+
+  it.each([month, schedule, year])('%s has none', (mode) => {
+    expect(() => timeGridPage(mode, local(2026, 6, 20))).toThrow('has no time grid');
   });
 });

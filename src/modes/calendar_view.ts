@@ -271,7 +271,7 @@ export function timeGridPage(
 ): { readonly startDate: DateTime; readonly numberOfDays: number } {
   if (mode.gridDays === null) throw new Error(`${mode} has no time grid`);
   const { start, end } = mode.getViewRange(date);
-  // The range counts exact hours: a clock change moves its end by an hour at most.
+  // A time grid's range counts 24 exact hours a day, whatever the clocks do in it.
   const numberOfDays = Math.round(end.difference(start).inMicroseconds / DAY_MICROS);
   return { startDate: localMidnight(start), numberOfDays };
 }
