@@ -69,7 +69,13 @@ export function parseSeriesBody(body: Record<string, unknown>, startUs: number, 
 
 /** A recurrence id from the path: an ISO 8601 instant. */
 export function parseRecurrenceId(segment: string): number {
-  const us = parseIsoInstant(decodeURIComponent(segment));
+  let text = segment;
+  try {
+    text = decodeURIComponent(segment);
+  } catch {
+    // Already decoded, or not an encoding at all: read as it is.
+  }
+  const us = parseIsoInstant(text);
   if (us === null) throw badRequest('The recurrence id must be an ISO 8601 date-time with a zone');
   return us;
 }

@@ -115,7 +115,7 @@ describe('unansweredEvents', () => {
     calendarId,
     start: ms('2028-06-08'),
     end: ms('2028-06-15'),
-    ids: new Set(ids),
+    ids: new Set(ids.map(String)),
   });
   it.each([
     ['no fresher answer', [], ['in the fresher week', 'after it', 'moved away since']],

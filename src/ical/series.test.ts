@@ -145,7 +145,11 @@ describe('rules', () => {
   it('splits a series before an occurrence, ending it by COUNT or UNTIL', () => {
     const counted = series('Europe/Berlin', '2027-03-17 09:00', 'FREQ=WEEKLY;BYDAY=WE;COUNT=10');
     const third = Date.parse('2027-03-31T07:00Z');
-    expect(splitRule(counted, third)).toEqual({ before: 'FREQ=WEEKLY;BYDAY=WE;COUNT=2', remainingCount: 8 });
+    expect(splitRule(counted, third)).toEqual({
+      before: 'FREQ=WEEKLY;BYDAY=WE;COUNT=2',
+      remainingCount: 8,
+      occurrencesBefore: 2,
+    });
     const open = { ...counted, rrule: 'FREQ=WEEKLY;BYDAY=WE' };
     const { before } = splitRule(open, third);
     expect(before).toBe('FREQ=WEEKLY;BYDAY=WE;UNTIL=20270331T065959Z');

@@ -44,7 +44,8 @@ function startTime(series: SeriesShape): { time: InstanceType<typeof ICAL.Time>;
   const wall = series.allDay
     ? { ...utcToWall(series.startMs, 'UTC'), hour: 0, minute: 0, second: 0 }
     : utcToWall(series.startMs, series.timezone);
-  const time = new ICAL.Time({ ...wall, isDate: series.allDay });
+  // Floating: the wall clock is turned into instants in the series' zone by `instantOf`.
+  const time = ICAL.Time.fromData({ ...wall, isDate: series.allDay });
   return { time, wall };
 }
 
@@ -157,7 +158,7 @@ export function countBefore(series: SeriesShape, atMs: number, maxSteps = DEFAUL
 export function splitRule(
   series: SeriesShape,
   atMs: number,
-): { before: string; remainingCount: number | null } {
+): { before: string; remainingCount: number | null; occurrencesBefore: number } {
   const recur = parseRule(series.rrule);
   const before = countBefore(series, atMs);
   const remainingCount = recur.count ? Math.max(1, recur.count - before) : null;
@@ -170,5 +171,5 @@ export function splitRule(
       .replace(/\.\d{3}/, '');
     parts.push(`UNTIL=${until}`);
   }
-  return { before: parts.join(';'), remainingCount };
+  return { before: parts.join(';'), remainingCount, occurrencesBefore: before };
 }

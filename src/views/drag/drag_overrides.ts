@@ -94,7 +94,7 @@ export function useDragOverrideTable(): DragOverrides {
 
 /** The key that finds an event again after a reload; null for one the backend never stored. */
 export function eventKey(event: Event): string | null {
-  return event.id === null || event.calendarId === null ? null : `${event.calendarId}/${event.id}`;
+  return event.key === null || event.calendarId === null ? null : `${event.calendarId}/${event.key}`;
 }
 
 /** The event at other times; everything else stays but its version, which belongs to the stored times. */
@@ -107,6 +107,8 @@ export function withSpan(event: Event, span: Span): Event {
     span.end,
     event.id,
     event.calendarId,
+    null,
+    event.extension,
   );
 }
 
