@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expandSeries, type SeriesShape, splitRule } from './series_expand';
 import { parseRule, presetOf, presetRule, RuleError, readSimpleRule, writeRule } from './series_rule';
 import { presetWords, ruleWords } from './series_words';
-import { utcToWall, wallToUtc } from './series_zone';
+import { shiftByWallClock, utcToWall, wallToUtc } from './series_zone';
 
 const HOUR = 3_600_000;
 
@@ -131,6 +131,19 @@ describe('expanding rules across zones and daylight-saving changes', () => {
     // Ten steps, one of them left out.
     const bounded = expandSeries(s, 0, Date.parse('2030-01-01'), { maxSteps: 10, maxOccurrences: 100 });
     expect([bounded.occurrences.length, bounded.truncated]).toEqual([9, true]);
+  });
+});
+
+describe('moving a series by one occurrence', () => {
+  it.each([
+    // First start in winter (08:00Z = 09:00 CET), occurrence in summer moved from 09:00 to 10:30 CEST.
+    ['Europe/Berlin', '2027-03-17T08:00Z', '2027-03-31T07:00Z', '2027-03-31T08:30Z', '2027-03-17T09:30Z'],
+    // A move by a day keeps the wall-clock time.
+    ['America/New_York', '2027-03-08T14:00Z', '2027-03-15T13:00Z', '2027-03-16T13:00Z', '2027-03-09T14:00Z'],
+    ['UTC', '2027-06-17T00:00Z', '2028-06-17T00:00Z', '2028-06-19T00:00Z', '2027-06-19T00:00Z'],
+  ])('in %s', (zone, first, from, to, expected) => {
+    const moved = shiftByWallClock(Date.parse(first), Date.parse(from), Date.parse(to), zone);
+    expect(new Date(moved).toISOString().slice(0, 16)).toBe(expected.slice(0, 16));
   });
 });
 

@@ -79,3 +79,23 @@ export function wallToUtc(wall: Wall, zone: string): number {
   if (zoneOffsetMs(local - after, zone) === after) return local - after;
   return local - before;
 }
+
+/**
+ * Moves `utcMs` by the wall-clock change from `fromMs` to `toMs` in `zone`: moving one occurrence
+ * from 09:00 to 10:00 moves the series' first start to 10:00 too, across a change of offset.
+ */
+export function shiftByWallClock(utcMs: number, fromMs: number, toMs: number, zone: string): number {
+  const local = (ms: number) => ms + zoneOffsetMs(ms, zone);
+  const moved = new Date(local(utcMs) + local(toMs) - local(fromMs));
+  return wallToUtc(
+    {
+      year: moved.getUTCFullYear(),
+      month: moved.getUTCMonth() + 1,
+      day: moved.getUTCDate(),
+      hour: moved.getUTCHours(),
+      minute: moved.getUTCMinutes(),
+      second: moved.getUTCSeconds(),
+    },
+    zone,
+  );
+}
