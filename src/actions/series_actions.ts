@@ -1,14 +1,24 @@
 // The writes of repeating events: one occurrence, it and those after it, or all of them, and the
 // undo of each. Only for events a backend with the series extension answered.
 import type { Store } from 'jotai/vanilla';
-import { ChangedElsewhereError, CreateEventData, type Event } from '../api/spec';
+import { ChangedElsewhereError, CreateEventData, type Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { boundsToStore } from '../helpers/whole_days';
 import { shiftByWallClock } from '../ical/series_zone';
+import type { CalendarSource, OccurrenceWrites } from '../state/calendar_source';
+import { dataLayerOf } from '../state/data_layer';
 import { invalidateEventLoader } from '../state/data_providers';
 import { reaching, wrote } from './backend_actions';
-import { makeClient } from './backend_client';
+
+/** The account's source and its occurrence writes; a source without them cannot change a series. */
+async function seriesSource(
+  store: Store,
+): Promise<{ source: CalendarSource; occurrences: OccurrenceWrites }> {
+  const source = await dataLayerOf(store).session.source();
+  if (!source.occurrences) throw new Error('This calendar server cannot change repeating events.');
+  return { source, occurrences: source.occurrences };
+}
 
 /** Which occurrences a change or a deletion of one occurrence touches. */
 export type SeriesScope = 'this' | 'following' | 'all';
@@ -122,25 +132,23 @@ export async function changeOccurrence(
   scope: SeriesScope,
 ): Promise<SeriesUndo> {
   const o = occurrenceOf(event);
-  const client = await makeClient();
+  const { source, occurrences } = await seriesSource(store);
   const what = 'The event was not saved';
   let undo: SeriesUndo;
   if (scope === 'this') {
     const body = data.withMembers(
       data.members?.allDay === undefined ? null : { allDay: data.members.allDay },
     );
-    await guarded(store, what, () =>
-      client.spec.putOccurrence(o.calendarId, o.id, o.recurrenceId, body, 'this', event.etag),
-    );
+    await guarded(store, what, () => occurrences.update(o.id, o.recurrenceId, body, 'this', event.etag));
     undo = { kind: 'occurrence', previous: event };
   } else if (scope === 'following' && !isFirstOccurrence(event)) {
     const started = await guarded(store, what, () =>
-      client.spec.putOccurrence(o.calendarId, o.id, o.recurrenceId, data, 'following', event.etag),
+      occurrences.update(o.id, o.recurrenceId, data, 'following', event.etag),
     );
     undo = { kind: 'series', previous: event, started };
   } else {
     const body = seriesDataFor(event, data);
-    await guarded(store, what, () => client.spec.putEvent(o.calendarId, o.id, body, event.etag));
+    await guarded(store, what, () => source.updateEvent(o.id, body, event.etag));
     undo = { kind: 'series', previous: event, started: null };
   }
   wrote(store, 'events');
@@ -150,15 +158,15 @@ export async function changeOccurrence(
 /** Deletes the occurrence `event`, it and those after it, or the whole series. */
 export async function deleteOccurrence(store: Store, event: Event, scope: SeriesScope): Promise<SeriesUndo> {
   const o = occurrenceOf(event);
-  const client = await makeClient();
+  const { source, occurrences } = await seriesSource(store);
   const what = 'The event was not deleted';
   let undo: SeriesUndo;
   if (scope === 'all' || (scope === 'following' && isFirstOccurrence(event))) {
-    await guarded(store, what, () => client.spec.deleteEvent(o.calendarId, o.id, event.etag));
+    await guarded(store, what, () => source.deleteEvent(o.calendarId, o.id, event.etag));
     undo = { kind: 'recreate', previous: event };
   } else {
     await guarded(store, what, () =>
-      client.spec.deleteOccurrence(o.calendarId, o.id, o.recurrenceId, scope, event.etag),
+      occurrences.remove(o.calendarId, o.id, o.recurrenceId, scope, event.etag),
     );
     undo =
       scope === 'this'
@@ -172,21 +180,19 @@ export async function deleteOccurrence(store: Store, event: Event, scope: Series
 /** Puts the series back as the undo says: the occurrence, the old rule, or the whole series anew. */
 export async function undoSeriesWrite(store: Store, undo: SeriesUndo): Promise<void> {
   const o = occurrenceOf(undo.previous);
-  const client = await makeClient();
+  const { source, occurrences } = await seriesSource(store);
   const what = 'The change was not undone';
   if (undo.kind === 'occurrence') {
     const body = occurrenceDataOf(undo.previous);
-    await reaching(store, what, () =>
-      client.spec.putOccurrence(o.calendarId, o.id, o.recurrenceId, body, 'this'),
-    );
+    await reaching(store, what, () => occurrences.update(o.id, o.recurrenceId, body, 'this', null));
   } else if (undo.kind === 'series') {
     const { started } = undo;
-    if (started !== null) await reaching(store, what, () => client.spec.deleteEvent(o.calendarId, started));
+    if (started !== null) await reaching(store, what, () => source.deleteEvent(o.calendarId, started, null));
     const body = seriesRecordOf(undo.previous);
-    await reaching(store, what, () => client.spec.putEvent(o.calendarId, o.id, body));
+    await reaching(store, what, () => source.updateEvent(o.id, body, null));
   } else {
     const body = seriesRecordOf(undo.previous);
-    await reaching(store, what, () => client.spec.postEvent(o.calendarId, body));
+    await reaching(store, what, () => source.createEvent(body));
   }
   wrote(store, 'events');
 }

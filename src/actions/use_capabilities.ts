@@ -1,24 +1,23 @@
+import { useStore } from 'jotai/react';
+import type { Store } from 'jotai/vanilla';
 import { useEffect, useState } from 'react';
 import { type Capabilities, NO_CAPABILITIES } from '../api/spec';
-import { clientFromSettings, loadSettingsOrEmpty } from './backend_client';
+import { dataLayerOf } from '../state/data_layer';
+import { loadSettingsOrEmpty } from '../state/settings_service';
 
 // One question per backend address and run; a failed one is asked again next time.
 const asked = new Map<string, Promise<Capabilities>>();
-const answered = new Map<string, Capabilities>();
 
-/** What the stored backend announces; nothing while it has not answered or could not be asked. */
-export async function backendCapabilities(): Promise<Capabilities> {
-  const settings = await loadSettingsOrEmpty();
-  const url = settings.backendUrl;
-  if (url === '') return NO_CAPABILITIES;
-  let pending = asked.get(url);
+/** What the account's server announces; nothing while it has not answered or could not be asked. */
+export async function backendCapabilities(store: Store): Promise<Capabilities> {
+  const { backendUrl } = await loadSettingsOrEmpty();
+  if (backendUrl === '') return NO_CAPABILITIES;
+  let pending = asked.get(backendUrl);
   if (!pending) {
-    pending = clientFromSettings(settings).spec.getCapabilities();
-    asked.set(url, pending);
-    pending.then(
-      (found) => answered.set(url, found),
-      () => asked.delete(url),
-    );
+    const source = await dataLayerOf(store).session.source();
+    pending = source.capabilities?.() ?? Promise.resolve(NO_CAPABILITIES);
+    asked.set(backendUrl, pending);
+    pending.catch(() => asked.delete(backendUrl));
   }
   try {
     return await pending;
@@ -27,25 +26,23 @@ export async function backendCapabilities(): Promise<Capabilities> {
   }
 }
 
-/** Whether the backend has the series extension (rules, zones, whole days); false until it says so. */
+/** Whether the server has the series extension (rules, zones, whole days); false until it says so. */
 export function useSeriesSupport(): boolean {
-  const [series, setSeries] = useState(
-    () => [...answered.values()].some((c) => c.series) && answered.size === 1,
-  );
+  const store = useStore();
+  const [series, setSeries] = useState(false);
   useEffect(() => {
     let live = true;
-    void backendCapabilities().then((found) => {
+    void backendCapabilities(store).then((found) => {
       if (live) setSeries(found.series);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [store]);
   return series;
 }
 
-/** Forgets what backends answered (tests). */
+/** Forgets what servers answered (tests). */
 export function forgetCapabilities(): void {
   asked.clear();
-  answered.clear();
 }

@@ -99,3 +99,15 @@ export function shiftByWallClock(utcMs: number, fromMs: number, toMs: number, zo
     zone,
   );
 }
+
+/** The device's IANA zone ("UTC" where the platform names none). */
+export function deviceTimeZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+/** Every zone the platform knows, for choosing one; the device's zone at least. */
+export function knownTimeZones(): readonly string[] {
+  const list = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
+  const device = deviceTimeZone();
+  return list.includes(device) ? list : [device, ...list];
+}
