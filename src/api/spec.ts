@@ -155,7 +155,8 @@ function integerOf(answer: HttpAnswer): number {
 }
 
 function occurrencePath(calendarId: number, eventId: number, recurrenceId: DateTime): string {
-  const at = encodeURIComponent(recurrenceId.toUtc().toIso8601String());
+  // An ISO 8601 instant holds only characters a path segment may carry as they are.
+  const at = recurrenceId.toUtc().toIso8601String();
   return `/calendars/${id(calendarId)}/events/${id(eventId)}/occurrences/${at}`;
 }
 

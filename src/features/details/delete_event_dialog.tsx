@@ -63,8 +63,11 @@ export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
 
 /** Shows the confirmation for deleting `event`; on success it closes itself and `details`. */
 export function deleteEventConfirm(event: Event, details: OverlayHandle | null): OverlayHandle {
-  if (event.recurrenceId !== null)
-    return showDialog(() => <DeleteOccurrenceDialog event={event} details={details} />);
+  if (event.recurrenceId !== null) {
+    return showDialog(() => <DeleteOccurrenceDialog event={event} details={details} />, {
+      'aria-labelledby': 'series-scope-delete',
+    });
+  }
   return showDialog(() => <DeleteEventDialog event={event} details={details} />);
 }
 
