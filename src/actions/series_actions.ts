@@ -5,11 +5,12 @@ import { ChangedElsewhereError, CreateEventData, type Event } from '../api/recor
 import { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { boundsToStore } from '../helpers/whole_days';
+import type { ImportedSeries } from '../ical/series_ics';
 import { shiftByWallClock } from '../ical/series_zone';
 import type { CalendarSource, OccurrenceWrites } from '../state/calendar_source';
 import { dataLayerOf } from '../state/data_layer';
 import { invalidateEventLoader } from '../state/data_providers';
-import { reaching, wrote } from './backend_actions';
+import { type CreateEventsOptions, ImportStoppedError, reaching, wrote } from './backend_actions';
 
 /** The account's source and its occurrence writes; a source without them cannot change a series. */
 async function seriesSource(
@@ -195,4 +196,62 @@ export async function undoSeriesWrite(store: Store, undo: SeriesUndo): Promise<v
     await reaching(store, what, () => source.createEvent(body));
   }
   wrote(store, 'events');
+}
+
+const utc = (ms: number) => DateTime.fromMillisecondsSinceEpoch(ms, true);
+
+/**
+ * Creates the file's events and series one at a time, each series with its overrides; the events
+ * load again once at the end. Resolves with how many were created; a failure stops there.
+ */
+export async function importSeries(
+  store: Store,
+  calendarId: number,
+  items: readonly ImportedSeries[],
+  options: CreateEventsOptions = {},
+): Promise<number> {
+  let done = 0;
+  try {
+    const { source, occurrences } = await seriesSource(store);
+    for (const item of items) {
+      if (options.signal?.aborted) break;
+      const members = {
+        rrule: item.rrule,
+        exdates: item.exdates.map(utc),
+        timezone: item.timezone,
+        allDay: item.allDay,
+      };
+      const body = new CreateEventData(
+        calendarId,
+        item.title,
+        item.description,
+        item.location,
+        utc(item.startMs),
+        utc(item.endMs),
+        members,
+      );
+      const id = await source.createEvent(body);
+      for (const o of item.overrides) {
+        const own = new CreateEventData(
+          calendarId,
+          o.title,
+          o.description,
+          o.location,
+          utc(o.startMs),
+          utc(o.endMs),
+          {
+            allDay: o.allDay,
+          },
+        );
+        await occurrences.update(id, utc(o.recurrenceMs), own, 'this', null);
+      }
+      done++;
+      options.onProgress?.(done);
+    }
+    return done;
+  } catch (error) {
+    throw new ImportStoppedError(done, items.length, error);
+  } finally {
+    if (done > 0) invalidateEventLoader(store);
+  }
 }

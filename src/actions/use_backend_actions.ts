@@ -2,6 +2,7 @@ import { useStore } from 'jotai/react';
 import { useMemo } from 'react';
 import type { CalendarsRequestBody, CreateEventData, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
+import type { ImportedSeries } from '../ical/series_ics';
 import type { WebAuthFlow } from '../platform/web_auth';
 import type { CreateEventsOptions } from './backend_actions';
 import type { SeriesScope, SeriesUndo } from './series_actions';
@@ -27,6 +28,12 @@ export interface BackendActions {
   changeOccurrence(event: Event, data: CreateEventData, scope: SeriesScope): Promise<SeriesUndo>;
   deleteOccurrence(event: Event, scope: SeriesScope): Promise<SeriesUndo>;
   undoSeriesWrite(undo: SeriesUndo): Promise<void>;
+  /** Creates a file's events keeping series as series; rejects with `ImportStoppedError` at a failure. */
+  importSeries(
+    calendarId: number,
+    items: readonly ImportedSeries[],
+    options?: CreateEventsOptions,
+  ): Promise<number>;
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   /** Revokes and forgets the token and removes what the account saved. */
@@ -57,6 +64,8 @@ export function useBackendActions(): BackendActions {
         (await seriesWrites()).changeOccurrence(store, event, data, scope),
       deleteOccurrence: async (event, scope) => (await seriesWrites()).deleteOccurrence(store, event, scope),
       undoSeriesWrite: async (undo) => (await seriesWrites()).undoSeriesWrite(store, undo),
+      importSeries: async (calendarId, items, options) =>
+        (await seriesWrites()).importSeries(store, calendarId, items, options),
       createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await leaving()).signOut(store),
