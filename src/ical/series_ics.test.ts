@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Event } from '../api/spec';
+import { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { readSeriesIcs, writeSeriesIcs } from './series_ics';
 

@@ -1,7 +1,7 @@
 // Series in iCalendar files, for a backend with the series extension: export writes a master with
 // RRULE, EXDATE and TZID and an override per changed occurrence (RECURRENCE-ID); import keeps them so.
 import ICAL from 'ical.js';
-import type { Event } from '../api/spec';
+import type { Event } from '../api/records';
 import { escapeText, foldLine, type IcsWriterOptions, utcValue } from './ics_writer';
 import { parseRule } from './series_rule';
 import { isKnownZone, utcToWall, wallToUtc } from './series_zone';
