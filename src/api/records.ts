@@ -171,8 +171,17 @@ export class Event {
     /** Rule, zone, whole days and occurrence, where the backend has the series extension. */
     readonly extension: EventExtension = NO_EXTENSION,
   ) {
+    const recurrence = extension.recurrenceId;
+    this.key =
+      id === null ? null : recurrence === null ? String(id) : `${id}@${recurrence.microsecondsSinceEpoch}`;
     Object.freeze(this);
   }
+
+  /**
+   * What names the event in caches, views and drags: the id, and for an occurrence its original
+   * start; null for an event the backend never stored.
+   */
+  readonly key: string | null;
 
   get rrule(): string | null {
     return this.extension.rrule;
@@ -189,16 +198,6 @@ export class Event {
   /** The original start of an occurrence of a series; null for a plain event. */
   get recurrenceId(): DateTime | null {
     return this.extension.recurrenceId;
-  }
-
-  /**
-   * What names the event in caches, views and drags: the id, and for an occurrence its original
-   * start; null for an event the backend never stored.
-   */
-  get key(): string | null {
-    if (this.id === null) return null;
-    const recurrence = this.extension.recurrenceId;
-    return recurrence === null ? String(this.id) : `${this.id}@${recurrence.microsecondsSinceEpoch}`;
   }
 
   static fromJson(json: unknown): Event {

@@ -61,14 +61,19 @@ function instantOf(time: InstanceType<typeof ICAL.Time>, series: SeriesShape): n
   return series.allDay ? Date.UTC(wall.year, wall.month - 1, wall.day) : wallToUtc(wall, series.timezone);
 }
 
+// No zone is further than 14 hours from UTC: a wall-clock time this far before a bound is before it.
+const ZONE_SLACK_MS = 14 * 3_600_000;
+
 /**
  * Calls `visit` with each original start of the series in order until it answers false, the rule
- * ends, or the steps run out. Answers whether the steps ran out.
+ * ends, or the steps run out. Answers whether the steps ran out. Starts surely before `skipBeforeMs`
+ * are stepped over without working out their instant (the zone arithmetic is the costly part).
  */
 export function walkSeries(
   series: SeriesShape,
   visit: (recurrenceMs: number) => boolean,
   maxSteps = DEFAULT_LIMITS.maxSteps,
+  skipBeforeMs = Number.NEGATIVE_INFINITY,
 ): boolean {
   const recur = parseRule(series.rrule);
   const last = untilMs(recur);
@@ -78,6 +83,9 @@ export function walkSeries(
   for (let steps = 0; steps < maxSteps; steps++) {
     const next = iterator.next();
     if (!next) return false;
+    const wall = Date.UTC(next.year, next.month - 1, next.day, next.hour, next.minute, next.second);
+    if (last !== null && wall - ZONE_SLACK_MS > last) return false;
+    if (wall + ZONE_SLACK_MS < skipBeforeMs) continue;
     const at = instantOf(next, series);
     if (last !== null && at > last) return false;
     if (!visit(at)) return false;
@@ -114,6 +122,8 @@ export function expandSeries(
       return true;
     },
     limits.maxSteps,
+    // An occurrence that starts this long before the range cannot reach into it.
+    rangeStartMs - Math.max(length, 0),
   );
   return { occurrences, truncated: ranOut || full };
 }
