@@ -178,7 +178,7 @@ export function EventBox({ placed, colors, inset, drag }: EventBoxProps) {
       type="button"
       data-testid="event-box"
       data-cascaded={placed.cascaded || undefined}
-      data-event-key={event.id === null ? undefined : `${event.calendarId}/${event.id}`}
+      data-event-key={event.key === null ? undefined : `${event.calendarId}/${event.key}`}
       data-pending={drag?.pending || undefined}
       aria-label={`${look.label}${drag?.pending ? ', not saved, Enter saves' : ''}`}
       aria-keyshortcuts={
