@@ -10,18 +10,20 @@ const asked = new Map<string, Promise<Capabilities>>();
 
 /** What the account's server announces; nothing while it has not answered or could not be asked. */
 export async function backendCapabilities(store: Store): Promise<Capabilities> {
-  const { backendUrl } = await loadSettingsOrEmpty();
+  const { backendUrl } = await loadSettingsOrEmpty().catch(() => ({ backendUrl: '' }));
   if (backendUrl === '') return NO_CAPABILITIES;
   let pending = asked.get(backendUrl);
   if (!pending) {
-    const source = await dataLayerOf(store).session.source();
-    pending = source.capabilities?.() ?? Promise.resolve(NO_CAPABILITIES);
+    pending = Promise.resolve()
+      .then(() => dataLayerOf(store).session.source())
+      .then((source) => source.capabilities?.() ?? NO_CAPABILITIES);
     asked.set(backendUrl, pending);
-    pending.catch(() => asked.delete(backendUrl));
   }
   try {
     return await pending;
   } catch {
+    // Unreachable now, or no data layer yet: today's behaviour, and asked again next time.
+    if (asked.get(backendUrl) === pending) asked.delete(backendUrl);
     return NO_CAPABILITIES;
   }
 }
