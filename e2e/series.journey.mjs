@@ -161,10 +161,15 @@ export default () =>
     }, 'after this and following');
 
     // One deleted ("This event"), then Undo brings it back.
-    await page.goto(`${appUrl}/?view=week&date=2027-04-07`);
+    // The first of the new series, on the page still shown.
+    await page.getByRole('dialog', { name: 'Event details' }).waitFor({ state: 'detached' });
     await currentPage(page)
       .getByRole('button', { name: /^Weekly sync \(room 2\),/ })
       .click();
+    await page
+      .getByRole('dialog', { name: 'Event details' })
+      .getByText(/March 31/)
+      .waitFor();
     await page
       .getByRole('dialog', { name: 'Event details' })
       .getByRole('button', { name: 'Delete event' })
@@ -178,7 +183,7 @@ export default () =>
       assert.deepEqual(list.map(utc), [
         '03-17 09:00',
         '03-24 08:00',
-        '03-31 07:00',
+        '04-07 07:00',
         '04-14 07:00',
         '04-21 07:00',
       ]);
