@@ -64,7 +64,8 @@ describe('series extension', () => {
   it('announces the extension without a token', async () => {
     const t = await startTestServer();
     const answer = await t.request(null, 'GET', '/capabilities');
-    expect([answer.status, answer.json]).toEqual([200, { series: true }]);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ series: true });
   });
 
   it('answers each occurrence with the series id, rule, zone, etag and recurrence id; plain events have none', async () => {

@@ -8,14 +8,13 @@ import {
 } from '../src/ical/series_expand.ts';
 import type { AuthVariables } from './calendar_routes.ts';
 import type { CalendarRow, EventFields, EventRow, Store } from './db.ts';
+import { entityTag } from './event_json.ts';
 import type { OverrideRow, SeriesRow } from './series_store.ts';
 import { parseRecurrenceId, parseSeriesBody, type SeriesBody } from './series_validate.ts';
 import { formatIsoInstant } from './time.ts';
 import { badRequest, HttpError, notFound, parseEventBody, parseId, parseJsonObject } from './validate.ts';
 
 type AuthContext = Context<AuthVariables>;
-
-const entityTag = (version: number) => `"${version}"`;
 
 /** The shape the expansion works on; a series without a zone repeats in its calendar's zone. */
 export function shapeOf(series: SeriesRow, fallbackZone: string): SeriesShape {
@@ -125,9 +124,10 @@ export function saveSeriesMembers(
   });
 }
 
+/** As for single events: absent, "*", or a list of tags; a weak tag never matches (strong comparison). */
 export function ifMatchHolds(header: string | undefined, version: number): boolean {
   if (header === undefined) return true;
-  const tags = header.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  const tags = header.split(',').map((tag) => tag.trim());
   return tags.some((tag) => tag === '*' || tag === entityTag(version) || tag === String(version));
 }
 

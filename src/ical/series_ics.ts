@@ -1,12 +1,14 @@
 // Series in iCalendar files, for a backend with the series extension: export writes a master with
 // RRULE, EXDATE and TZID and an override per changed occurrence (RECURRENCE-ID); import keeps them so.
 import ICAL from 'ical.js';
+import { findIana } from 'windows-iana';
 import type { Event } from '../api/records';
+import { parseFeed } from './feed_reader';
 import { escapeText, foldLine, type IcsWriterOptions, utcValue } from './ics_writer';
 import { parseRule } from './series_rule';
 import { isKnownZone, utcToWall, wallToUtc } from './series_zone';
 
-type Component = InstanceType<typeof ICAL.Component>;
+type IcalEvent = InstanceType<typeof ICAL.Event>;
 type Time = InstanceType<typeof ICAL.Time>;
 
 const CRLF = '\r\n';
@@ -124,128 +126,119 @@ export interface SeriesImport {
   readonly items: readonly ImportedSeries[];
   /** Events of the file that could not be read, or series with a rule the backend cannot take. */
   readonly skipped: number;
+  /** Lines of the file that could not be read and were left out. */
+  readonly skippedLines: number;
 }
 
-/** The TZID a time was written with: the parameter, as ical.js knows only zones the file defines. */
-function tzidOf(component: Component, name: string): string | null {
-  const tzid = component.getFirstProperty(name)?.getParameter('tzid');
-  return typeof tzid === 'string' ? tzid : null;
+/** The IANA zone a time was written in; null for UTC, floating times and dates. */
+function zoneOf(time: Time): string | null {
+  const tzid = time.zone?.tzid;
+  if (
+    time.isDate ||
+    !tzid ||
+    tzid === 'UTC' ||
+    tzid === 'floating' ||
+    time.zone === ICAL.Timezone.utcTimezone
+  )
+    return null;
+  if (isKnownZone(tzid)) return tzid;
+  return findIana(tzid)?.[0] ?? null;
 }
 
-/** The instant of a file's time; floating times and unknown zones are read in `fallbackZone`. */
-function instantOf(time: Time, fallbackZone: string, tzid: string | null = null): number {
+/**
+ * The instant of a file's time: whole days at 00:00 UTC of their date (as the backend keeps them),
+ * zoned times by the engine's zone rules, floating times in `fallbackZone`.
+ */
+function instantOf(time: Time, fallbackZone: string): number {
   if (time.isDate) return Date.UTC(time.year, time.month - 1, time.day);
-  if (time.zone === ICAL.Timezone.utcTimezone) return time.toJSDate().getTime();
-  const zone = tzid && isKnownZone(tzid) ? tzid : fallbackZone;
-  const wall = {
-    year: time.year,
-    month: time.month,
-    day: time.day,
-    hour: time.hour,
-    minute: time.minute,
-    second: time.second,
-  };
-  return wallToUtc(wall, zone);
+  if (time.zone === ICAL.Timezone.utcTimezone) {
+    return Date.UTC(time.year, time.month - 1, time.day, time.hour, time.minute, time.second);
+  }
+  if (!time.zone || time.zone === ICAL.Timezone.localTimezone) {
+    const wall = {
+      year: time.year,
+      month: time.month,
+      day: time.day,
+      hour: time.hour,
+      minute: time.minute,
+      second: time.second,
+    };
+    return wallToUtc(wall, fallbackZone);
+  }
+  return time.toUnixTime() * 1000;
 }
 
-function fieldsOf(vevent: Component, fallbackZone: string) {
-  const event = new ICAL.Event(vevent);
+type Fields = Omit<ImportedSeries['overrides'][number], 'recurrenceMs'>;
+
+function fieldsOf(event: IcalEvent, fallbackZone: string): Fields & { zone: string | null } {
   const start = event.startDate;
-  if (!start) throw new Error('no DTSTART');
   const allDay = start.isDate;
-  const startZone = tzidOf(vevent, 'dtstart');
-  const zone = startZone && isKnownZone(startZone) ? startZone : fallbackZone;
-  const startMs = instantOf(start, zone, startZone);
-  const endTime = event.endDate;
-  let endMs = endTime
-    ? instantOf(endTime, zone, tzidOf(vevent, 'dtend'))
-    : startMs + (allDay ? 86_400_000 : 0);
+  const startMs = instantOf(start, fallbackZone);
+  const end = event.endDate;
+  let endMs = end ? instantOf(end, fallbackZone) : startMs;
+  // A whole-day event lasts at least its day.
   if (allDay && endMs <= startMs) endMs = startMs + 86_400_000;
   return {
-    event,
-    title: event.summary ?? '',
-    description: event.description ?? '',
-    location: event.location ?? '',
+    title: String(event.summary ?? ''),
+    description: String(event.description ?? ''),
+    location: String(event.location ?? ''),
     startMs,
     endMs: Math.max(endMs, startMs),
     allDay,
-    zone: allDay ? null : zone,
+    zone: allDay ? null : (zoneOf(start) ?? fallbackZone),
   };
 }
 
-/** Reads the file's events and series as they are, for a backend that keeps series. */
+const cancelled = (event: IcalEvent) =>
+  String(event.component.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED';
+
+/**
+ * Reads the file's events and series as they are, for a backend that keeps series, with the engine
+ * that reads imports and subscriptions (lenient lines, one version per event and instance, zones by
+ * the platform's rules). Throws `FeedReadError` for text that is no iCalendar object.
+ */
 export function readSeriesIcs(text: string, fallbackZone: string): SeriesImport {
-  const root = new ICAL.Component(ICAL.parse(text));
-  const all = root.getAllSubcomponents('vevent');
-  const overridesOf = new Map<string, Component[]>();
-  for (const vevent of all) {
-    if (vevent.hasProperty('recurrence-id')) {
-      const uid = String(vevent.getFirstPropertyValue('uid') ?? '');
-      overridesOf.set(uid, [...(overridesOf.get(uid) ?? []), vevent]);
-    }
-  }
+  const feed = parseFeed(text, fallbackZone);
   const items: ImportedSeries[] = [];
-  let skipped = 0;
-  for (const vevent of all) {
-    if (vevent.hasProperty('recurrence-id')) continue;
+  let skipped = feed.skipped - feed.skippedLines;
+  for (const item of feed.items) {
+    const event = item.event;
     try {
-      if (String(vevent.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED') continue;
-      const f = fieldsOf(vevent, fallbackZone);
-      const recur = vevent.getFirstPropertyValue('rrule') as InstanceType<typeof ICAL.Recur> | null;
-      let rrule: string | null = null;
-      const exdates: number[] = [];
-      const overrides: ImportedSeries['overrides'][number][] = [];
-      if (recur) {
-        // UNTIL goes out in UTC, as the backend takes it.
-        if (recur.until && !recur.until.isDate) {
-          const until = instantOf(recur.until, f.zone ?? fallbackZone);
-          recur.until = ICAL.Time.fromJSDate(new Date(until), true);
-        }
-        rrule = recur.toString();
-        parseRule(rrule);
-        for (const prop of vevent.getAllProperties('exdate')) {
-          for (const value of prop.getValues() as Time[])
-            exdates.push(instantOf(value, f.zone ?? fallbackZone));
-        }
-        for (const o of overridesOf.get(String(vevent.getFirstPropertyValue('uid') ?? '')) ?? []) {
-          const at = instantOf(
-            o.getFirstPropertyValue('recurrence-id') as Time,
-            f.zone ?? fallbackZone,
-            tzidOf(o, 'recurrence-id'),
-          );
-          if (String(o.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED') {
-            exdates.push(at);
-            continue;
-          }
-          const of = fieldsOf(o, f.zone ?? fallbackZone);
-          overrides.push({ ...of, recurrenceMs: at });
-        }
+      if (cancelled(event)) continue;
+      const { zone, ...fields } = fieldsOf(event, fallbackZone);
+      if (item.orphan || !event.isRecurring()) {
+        items.push({ ...fields, timezone: zone, rrule: null, exdates: [], overrides: [] });
+        continue;
       }
-      items.push({
-        title: f.title,
-        description: f.description,
-        location: f.location,
-        startMs: f.startMs,
-        endMs: f.endMs,
-        allDay: f.allDay,
-        timezone: f.zone,
-        rrule,
-        exdates,
-        overrides: overrides.map(
-          ({ title, description, location, startMs, endMs, allDay, recurrenceMs }) => ({
-            title,
-            description,
-            location,
-            startMs,
-            endMs,
-            allDay,
-            recurrenceMs,
-          }),
-        ),
-      });
+      const recur = event.component.getFirstPropertyValue('rrule') as InstanceType<typeof ICAL.Recur> | null;
+      // RDATEs have no place in the backend's series; such a series is left out and counted.
+      if (!recur || event.component.hasProperty('rdate')) throw new Error('no rule the backend takes');
+      const rule = recur.clone();
+      // UNTIL goes out in UTC, as the backend takes it.
+      if (rule.until && !rule.until.isDate) {
+        rule.until = ICAL.Time.fromJSDate(new Date(instantOf(rule.until, zone ?? fallbackZone)), true);
+      }
+      const rrule = rule.toString();
+      parseRule(rrule);
+      const exdates: number[] = [];
+      for (const property of event.component.getAllProperties('exdate')) {
+        for (const value of property.getValues() as Time[])
+          exdates.push(instantOf(value, zone ?? fallbackZone));
+      }
+      const overrides: ImportedSeries['overrides'][number][] = [];
+      for (const exception of Object.values(event.exceptions)) {
+        const recurrenceMs = instantOf(exception.recurrenceId, zone ?? fallbackZone);
+        if (cancelled(exception)) {
+          exdates.push(recurrenceMs);
+          continue;
+        }
+        const { zone: _own, ...own } = fieldsOf(exception, zone ?? fallbackZone);
+        overrides.push({ ...own, recurrenceMs });
+      }
+      items.push({ ...fields, timezone: zone, rrule, exdates, overrides });
     } catch {
       skipped++;
     }
   }
-  return { items, skipped };
+  return { items, skipped, skippedLines: feed.skippedLines };
 }

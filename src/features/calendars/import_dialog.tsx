@@ -66,7 +66,7 @@ async function readFile(file: File, keepSeries: boolean): Promise<ReadFile> {
       start: DateTime.fromMillisecondsSinceEpoch(i.startMs, true),
       end: DateTime.fromMillisecondsSinceEpoch(i.endMs, true),
     }));
-    return { events, skipped: series.skipped, truncated: false, series };
+    return { events, skipped: series.skipped, skippedLines: series.skippedLines, truncated: false, series };
   }
   return { ...reader.readIcs(text, reader.importWindow(DateTime.now())), series: null };
 }

@@ -75,7 +75,7 @@ export function deleteEventConfirm(event: Event, details: OverlayHandle | null):
 function DeleteOccurrenceDialog({ event, details }: DeleteEventDialogProps) {
   const self = useOverlay();
   const actions = useBackendActions();
-  const offline = useOfflineReason();
+  const offline = useWritesOffReason();
   const { run, running } = useSingleFlight(async (scope: SeriesScope) => {
     let undo: SeriesUndo;
     try {
