@@ -10,5 +10,5 @@ done
 # The screens that turn taps and picks into times, once more in a zone with daylight saving.
 echo "== component tests under TZ=Europe/Berlin"
 TZ=Europe/Berlin npx vitest run --project dom src/features/editor/create_event_sheet src/features/details/event_details_mobile \
-  src/views src/main_page src/features/editor/editor_flows src/features/editor/series_editor src/features/shell/mini_month src/features/calendars/calendar_transfer \
+  src/views src/main_page src/features/editor/editor_flows src/features/editor/series_editor src/features/shell/mini_month src/features/calendars/calendar_transfer src/features/calendars/series_transfer \
   src/search

@@ -92,6 +92,31 @@ describe('the editor with the series extension', () => {
     });
   });
 
+  it('builds a custom rule: every 2 weeks on Monday and Wednesday, 5 times', async () => {
+    const backend = setUp(true);
+    act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Repeat' }));
+    fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Custom…' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Custom repeat' });
+    fireEvent.change(within(dialog).getByRole('spinbutton', { name: 'Every how many' }), {
+      target: { value: '2' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Monday' }));
+    fireEvent.click(within(dialog).getByRole('radio', { name: 'After' }));
+    fireEvent.change(within(dialog).getByRole('spinbutton', { name: 'Occurrences' }), {
+      target: { value: '5' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Repeat' })).toHaveTextContent(
+        'Every 2 weeks on Monday, Wednesday, 5 times',
+      ),
+    );
+    save();
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
+    expect(backend.writes[0].body).toMatchObject({ rrule: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE;COUNT=5' });
+  });
+
   it('offers none of it where the backend has no extension, and sends no extension members', async () => {
     const backend = setUp(false);
     act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
