@@ -131,6 +131,7 @@ export async function changeOccurrence(
   event: Event,
   data: CreateEventData,
   scope: SeriesScope,
+  etag: string | null = event.etag,
 ): Promise<SeriesUndo> {
   const o = occurrenceOf(event);
   const { source, occurrences } = await seriesSource(store);
@@ -140,16 +141,16 @@ export async function changeOccurrence(
     const body = data.withMembers(
       data.members?.allDay === undefined ? null : { allDay: data.members.allDay },
     );
-    await guarded(store, what, () => occurrences.update(o.id, o.recurrenceId, body, 'this', event.etag));
+    await guarded(store, what, () => occurrences.update(o.id, o.recurrenceId, body, 'this', etag));
     undo = { kind: 'occurrence', previous: event };
   } else if (scope === 'following' && !isFirstOccurrence(event)) {
     const started = await guarded(store, what, () =>
-      occurrences.update(o.id, o.recurrenceId, data, 'following', event.etag),
+      occurrences.update(o.id, o.recurrenceId, data, 'following', etag),
     );
     undo = { kind: 'series', previous: event, started };
   } else {
     const body = seriesDataFor(event, data);
-    await guarded(store, what, () => source.updateEvent(o.id, body, event.etag));
+    await guarded(store, what, () => source.updateEvent(o.id, body, etag));
     undo = { kind: 'series', previous: event, started: null };
   }
   wrote(store, 'events');

@@ -25,7 +25,13 @@ export interface BackendActions {
   /** Undo of a deletion: creates the event again in its calendar (with a new id), once per key. */
   restoreDeletedEvent(deleted: Event, idempotencyKey: string): Promise<number>;
   /** Saves an occurrence of a series for the occurrences `scope` names; resolves with its undo. */
-  changeOccurrence(event: Event, data: CreateEventData, scope: SeriesScope): Promise<SeriesUndo>;
+  /** With `etag` ("Keep mine" after a conflict) in place of the occurrence's own. */
+  changeOccurrence(
+    event: Event,
+    data: CreateEventData,
+    scope: SeriesScope,
+    etag?: string | null,
+  ): Promise<SeriesUndo>;
   deleteOccurrence(event: Event, scope: SeriesScope): Promise<SeriesUndo>;
   undoSeriesWrite(undo: SeriesUndo): Promise<void>;
   /** Creates a file's events keeping series as series; rejects with `ImportStoppedError` at a failure. */
@@ -60,8 +66,8 @@ export function useBackendActions(): BackendActions {
       restoreChangedEvent: async (previous, etag) =>
         (await writes()).restoreChangedEvent(store, previous, etag),
       restoreDeletedEvent: async (deleted, key) => (await writes()).restoreDeletedEvent(store, deleted, key),
-      changeOccurrence: async (event, data, scope) =>
-        (await seriesWrites()).changeOccurrence(store, event, data, scope),
+      changeOccurrence: async (event, data, scope, etag) =>
+        (await seriesWrites()).changeOccurrence(store, event, data, scope, etag),
       deleteOccurrence: async (event, scope) => (await seriesWrites()).deleteOccurrence(store, event, scope),
       undoSeriesWrite: async (undo) => (await seriesWrites()).undoSeriesWrite(store, undo),
       importSeries: async (calendarId, items, options) =>

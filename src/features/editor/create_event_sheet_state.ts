@@ -102,7 +102,7 @@ export function useCreateEventSheetState({
       if (scope === null) return;
       let undo: SeriesUndo;
       try {
-        undo = await actions.changeOccurrence(event, data, scope);
+        undo = await actions.changeOccurrence(event, data, scope, etag);
       } catch (error) {
         if (!(error instanceof ChangedElsewhereError)) throw error;
         setConflict({ theirs: error.current });
