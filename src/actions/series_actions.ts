@@ -53,14 +53,16 @@ const zoneOf = (event: Event) => (event.allDay ? 'UTC' : (event.timezone ?? 'UTC
 
 /**
  * The series' own record for a change of all occurrences through `occurrence`: its first start moves
- * by the wall-clock change of this occurrence (in the series' zone), and the length is the new one.
+ * by the wall-clock change made to this occurrence now (in the series' zone), so an occurrence moved
+ * before moves no other; the length is the new one.
  */
 export function seriesDataFor(occurrence: Event, data: CreateEventData): CreateEventData {
   const { recurrenceId } = occurrenceOf(occurrence);
   const first = occurrence.extension.seriesStart ?? recurrenceId;
+  const before = boundsToStore(occurrence, occurrence.startTime, occurrence.endTime).start;
   const startMs = shiftByWallClock(
     first.millisecondsSinceEpoch,
-    recurrenceId.millisecondsSinceEpoch,
+    before.millisecondsSinceEpoch,
     data.startTime.millisecondsSinceEpoch,
     zoneOf(occurrence),
   );
