@@ -3,6 +3,7 @@ import { expandSeries, type SeriesShape, splitRule } from './series_expand';
 import { parseRule, presetOf, presetRule, RuleError, readSimpleRule, writeRule } from './series_rule';
 import { presetWords, ruleWords } from './series_words';
 import { shiftByWallClock, utcToWall, wallToUtc } from './series_zone';
+import { calendar, instances, vevent } from './test_texts';
 
 const HOUR = 3_600_000;
 
@@ -104,6 +105,16 @@ describe('expanding rules across zones and daylight-saving changes', () => {
     ],
   ])('%s', (_name, zone, start, rrule, expected) => {
     expect(starts(series(zone, start, rrule))).toEqual(expected);
+    // The one iCalendar engine reads the same series from a file to the same instants.
+    const [date, time] = start.split(' ');
+    const dtstart = `${date.replaceAll('-', '')}T${time.replace(':', '')}00`;
+    const file = calendar(
+      vevent([`UID:t`, `DTSTART;TZID=${zone}:${dtstart}`, 'DURATION:PT1H', `RRULE:${rrule}`, 'SUMMARY:t']),
+    );
+    const engine = instances(file, '2020-01-01T00:00:00Z', '2035-01-01T00:00:00Z', zone).map((i) =>
+      i.start.slice(0, 16),
+    );
+    expect(engine).toEqual(expected);
   });
 
   it('keeps whole days on their dates whatever the zone', () => {
