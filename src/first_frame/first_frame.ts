@@ -2,6 +2,7 @@ import type { Store } from 'jotai/vanilla';
 import type { Calendar } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { calendarColorsOf, isSmallScreen, localMidnight } from '../helpers';
+import { allAsShown } from '../helpers/whole_days';
 import { shownWeek } from '../modes/calendar_view';
 import { PageArithmetic } from '../modes/page_arithmetic';
 import { reportError } from '../platform/error_report';
@@ -84,7 +85,7 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
         startDate: localMidnight(mode.getViewRange(pivot).start),
         // A week without its weekend shows five days.
         numberOfDays: mode.name === 'week' ? shownWeek(pivot).days : numberOfDays,
-        events: pageEvents(store.get(visibleEventsProvider), mode.getLoadRange(pivot), null),
+        events: pageEvents(allAsShown(store.get(visibleEventsProvider)), mode.getLoadRange(pivot), null),
         scheme,
         dark,
         colorsOf: (event) => colorsById(event.calendarId),
