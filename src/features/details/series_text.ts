@@ -1,11 +1,14 @@
 import type { Event } from '../../api/records';
+import { DateTime } from '../../core/datetime';
+import { formatDate } from '../../core/format';
 import { boundsToStore } from '../../helpers/whole_days';
 import { ruleWords } from '../../ical/series_words';
 import { deviceTimeZone, utcToWall } from '../../ical/series_zone';
 
+/** The wall-clock time in `zone`, written as the device writes times (12- or 24-hour). */
 const hm = (ms: number, zone: string) => {
   const w = utcToWall(ms, zone);
-  return `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`;
+  return formatDate('Hm', DateTime.local(w.year, w.month, w.day, w.hour, w.minute));
 };
 
 /** The rule in words ("Weekly on Wednesday, 10 times"), for an event of a series; null otherwise. */
