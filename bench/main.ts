@@ -10,6 +10,7 @@ import { dragCases } from './drag_cases';
 import { icalCases } from './ical_cases';
 import { layoutCases } from './layout_cases';
 import { searchCases } from './search_cases';
+import { seriesCases } from './series_cases';
 import { eventsListRenewal, stateCases } from './state_cases';
 
 const root = join(import.meta.dirname, '..');
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
     ...(await stateCases()),
     ...icalCases(),
     ...searchCases(),
+    ...seriesCases(),
   ].filter((c) => filter === undefined || c.name.toLowerCase().includes(filter));
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   console.log(`Node ${process.version}, time zone ${zone}; ${cases.length} cases\n`);

@@ -9,6 +9,7 @@ import { bodyLimit } from './body_limit.ts';
 import { type AuthVariables, calendarRoutes } from './calendar_routes.ts';
 import { openStore, type Store } from './db.ts';
 import { seedDemo } from './demo.ts';
+import { seriesRoutes } from './series_routes.ts';
 import { DEFAULT_SUBSCRIPTION_OPTIONS, type SubscriptionOptions, Subscriptions } from './subscriptions.ts';
 import { HttpError } from './validate.ts';
 
@@ -46,7 +47,7 @@ export interface RunningServer {
 }
 
 /** The optional extensions this server has, by name; `GET /capabilities` answers it. */
-export const CAPABILITIES: Record<string, unknown> = { sessions: true };
+export const CAPABILITIES: Record<string, unknown> = { sessions: true, series: true };
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
 
@@ -129,6 +130,7 @@ export function createApp(deps: {
 
   app.use('/calendars', requireUser);
   app.use('/calendars/*', requireUser);
+  app.route('/', seriesRoutes(store));
   app.route('/', calendarRoutes(store, deps.subscriptions, deps.now));
 
   app.notFound((c) => c.json({ error: 'not_found', message: 'No such resource' }, 404));

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { CalendarRow, EventRow, Store } from './db.ts';
 import { entityTag, eventJson } from './event_json.ts';
+import { occurrencesInRange, saveSeriesMembers, seriesRecordJson } from './series_routes.ts';
+import { parseSeriesBody } from './series_validate.ts';
 import type { Subscriptions } from './subscriptions.ts';
 import { formatIsoInstant, US_PER_DAY, US_PER_MS } from './time.ts';
 import {
@@ -166,7 +168,13 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
     const end = requireQueryInstant(c.req.query('end_date'), 'end_date');
     if (end < start) throw badRequest('"end_date" must not be before "start_date"');
     if (calendar.ical_url === null) {
-      return c.json(store.eventsInRange(calendar.id, start, end).map((row) => eventJson(row)));
+      const plain = store.eventsInRange(calendar.id, start, end).map((row) => eventJson(row));
+      const occurrences = occurrencesInRange(store, calendar, start, end);
+      if (occurrences.length === 0) return c.json(plain);
+      // By start as the contract says; the fixed-width UTC form sorts as text.
+      const all = [...plain, ...occurrences];
+      all.sort((a, b) => a.start_time.localeCompare(b.start_time) || Number(a.id) - Number(b.id));
+      return c.json(all);
     }
     if (end - start > MAX_SUBSCRIPTION_RANGE_US) {
       throw badRequest('A subscribed calendar answers ranges of at most ten years');
@@ -179,11 +187,17 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
   routes.post('/calendars/:calendarId/events', async (c) => {
     const calendar = writableCalendar(c.var.userId, c.req.param('calendarId'));
     const text = await bodyText(c);
-    const body = parseEventBody(parseJsonObject(text));
+    const json = parseJsonObject(text);
+    const body = parseEventBody(json);
+    const members = parseSeriesBody(json, body.startUs, body.endUs);
     if (body.calendarId !== calendar.id) {
       throw badRequest(`"calendar_id" ${body.calendarId} does not match the calendar in the path`);
     }
-    const { id } = createOnce(c, text, () => store.insertEvent(calendar.id, fields(body)));
+    const { id } = createOnce(c, text, () => {
+      const created = store.insertEvent(calendar.id, fields(body));
+      saveSeriesMembers(store, created, members, null);
+      return created;
+    });
     const created = store.event(id, calendar.id);
     if (created) c.header('ETag', entityTag(created.version));
     return c.json(id, 201);
@@ -192,7 +206,9 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
   routes.put('/calendars/:calendarId/events/:eventId', async (c) => {
     writableCalendar(c.var.userId, c.req.param('calendarId'));
     const eventId = parseId(c.req.param('eventId'), 'Event');
-    const body = parseEventBody(parseJsonObject(await bodyText(c)));
+    const json = parseJsonObject(await bodyText(c));
+    const body = parseEventBody(json);
+    const members = parseSeriesBody(json, body.startUs, body.endUs);
     // The event is looked up after the body arrived and written in the same transaction, so a
     // DELETE that came first wins. The editor names the calendar it moves the event to in the path;
     // the event may still be in another of the user's writable calendars.
@@ -202,10 +218,14 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
       if (!ifMatchHolds(c.req.header('If-Match'), event.version)) return { conflict: event };
       // A different "calendar_id" moves the event to that calendar.
       const target = targetCalendar(c.var.userId, body.calendarId);
+      const before = store.series.members(event.id);
       store.updateEvent(event.id, target.id, fields(body));
+      // Members left out keep their value; a series moves with its overrides.
+      saveSeriesMembers(store, event.id, members, before);
+      store.series.moveOverrides(event.id, target.id);
       return { version: event.version + 1 };
     });
-    if ('conflict' in outcome) return preconditionFailed(c, outcome.conflict);
+    if ('conflict' in outcome) return preconditionFailed(c, store, outcome.conflict);
     c.header('ETag', entityTag(outcome.version));
     return c.json(eventId, 200);
   });
@@ -217,10 +237,11 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
       const event = store.event(eventId, calendar.id);
       if (!event) throw notFound('Event');
       if (!ifMatchHolds(c.req.header('If-Match'), event.version)) return event;
+      store.series.deleteOverrides(event.id);
       store.deleteEvent(event.id);
       return null;
     });
-    if (conflict) return preconditionFailed(c, conflict);
+    if (conflict) return preconditionFailed(c, store, conflict);
     return c.body(null, 204);
   });
 
@@ -228,9 +249,10 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
 }
 
 /** 412 with the event as it is now, so the client can show both versions. */
-function preconditionFailed(c: AuthContext, current: EventRow) {
+function preconditionFailed(c: AuthContext, store: Store, current: EventRow) {
   c.header('ETag', entityTag(current.version));
-  return c.json(eventJson(current), 412);
+  const series = store.series.members(current.id);
+  return c.json(series?.rrule ? seriesRecordJson(series) : eventJson(current), 412);
 }
 
 function fields(body: ReturnType<typeof parseEventBody>) {

@@ -14,5 +14,8 @@ export function eventJson(row: EventRow, writable = true) {
     id: row.id,
     calendar_id: row.calendar_id,
     ...(writable ? { etag: entityTag(row.version) } : {}),
+    // The zone and whole days of the series extension, where the event has them.
+    ...(row.timezone ? { timezone: row.timezone } : {}),
+    ...(row.all_day === 1 ? { all_day: true } : {}),
   };
 }

@@ -60,6 +60,13 @@ const ADDED_COLUMNS = [
   ['events', 'version', 'INTEGER NOT NULL DEFAULT 1'],
   ['tokens', 'last_used_us', 'INTEGER'],
   ['idempotency_keys', 'body_hash', 'TEXT'],
+  // Series and their overrides (an override names its series and the original start it replaces).
+  ['events', 'rrule', 'TEXT'],
+  ['events', 'exdates', 'TEXT'],
+  ['events', 'timezone', 'TEXT'],
+  ['events', 'all_day', 'INTEGER NOT NULL DEFAULT 0'],
+  ['events', 'series_id', 'INTEGER REFERENCES events(id) ON DELETE CASCADE'],
+  ['events', 'recurrence_us', 'INTEGER'],
 ] as const;
 
 /** Creates the tables, or brings those of a file made by an earlier version up to date. */

@@ -10,6 +10,7 @@ import {
 } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
+import { boundsToStore } from '../helpers/whole_days';
 import { announceWrite } from '../platform/tab_broadcast';
 import { dataLayerOf } from '../state/data_layer';
 import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
@@ -65,13 +66,17 @@ export async function updateEvent(
 /** The fields of a stored event as the backend takes them, for putting them back. */
 export function eventDataOf(event: Event): CreateEventData {
   const { calendarId } = requireStored(event);
+  const bounds = boundsToStore(event, event.startTime, event.endTime);
+  const members =
+    event.allDay || event.timezone !== null ? { allDay: event.allDay, timezone: event.timezone } : null;
   return new CreateEventData(
     calendarId,
     event.title,
     event.description,
     event.location,
-    event.startTime.toUtc(),
-    event.endTime.toUtc(),
+    bounds.start,
+    bounds.end,
+    members,
   );
 }
 
@@ -110,13 +115,14 @@ export async function moveEvent(
   end: DateTime,
 ): Promise<string | null> {
   const { calendarId, id } = requireStored(event);
+  const bounds = boundsToStore(event, start, end);
   const data = new CreateEventData(
     calendarId,
     event.title,
     event.description,
     event.location,
-    start.toUtc(),
-    end.toUtc(),
+    bounds.start,
+    bounds.end,
   );
   return updateEvent(store, id, data, event.etag);
 }
@@ -201,7 +207,7 @@ export async function createCalendar(
 }
 
 /** Reloads here and tells the other tabs to reload. */
-function wrote(store: Store, kind: 'events'): void {
+export function wrote(store: Store, kind: 'events'): void {
   invalidateEventLoader(store);
   announceWrite(kind);
 }
@@ -222,7 +228,7 @@ function holdsData(event: Event, data: CreateEventData): boolean {
  * Sends one write. Without a network it is refused with a clear error, and nothing waits to be sent
  * later: the screen that asked keeps what the user typed.
  */
-async function reaching<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
+export async function reaching<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
   try {
     return await dataLayerOf(store).session.watch(send);
   } catch (error) {

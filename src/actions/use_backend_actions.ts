@@ -2,8 +2,10 @@ import { useStore } from 'jotai/react';
 import { useMemo } from 'react';
 import type { CalendarsRequestBody, CreateEventData, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
+import type { ImportedSeries } from '../ical/series_ics';
 import type { WebAuthFlow } from '../platform/web_auth';
 import type { CreateEventsOptions } from './backend_actions';
+import type { SeriesScope, SeriesUndo } from './series_actions';
 
 /** The backend writes, bound to the app's store. */
 export interface BackendActions {
@@ -22,6 +24,22 @@ export interface BackendActions {
   restoreChangedEvent(previous: Event, etag: string | null): Promise<string | null>;
   /** Undo of a deletion: creates the event again in its calendar (with a new id), once per key. */
   restoreDeletedEvent(deleted: Event, idempotencyKey: string): Promise<number>;
+  /** Saves an occurrence of a series for the occurrences `scope` names; resolves with its undo. */
+  /** With `etag` ("Keep mine" after a conflict) in place of the occurrence's own. */
+  changeOccurrence(
+    event: Event,
+    data: CreateEventData,
+    scope: SeriesScope,
+    etag?: string | null,
+  ): Promise<SeriesUndo>;
+  deleteOccurrence(event: Event, scope: SeriesScope): Promise<SeriesUndo>;
+  undoSeriesWrite(undo: SeriesUndo): Promise<void>;
+  /** Creates a file's events keeping series as series; rejects with `ImportStoppedError` at a failure. */
+  importSeries(
+    calendarId: number,
+    items: readonly ImportedSeries[],
+    options?: CreateEventsOptions,
+  ): Promise<number>;
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   /** Revokes and forgets the token and removes what the account saved. */
@@ -33,6 +51,7 @@ export interface BackendActions {
 // Loaded on the first write, not at start: every action waits for the network anyway.
 const writes = () => import('./backend_actions');
 const leaving = () => import('./sign_out');
+const seriesWrites = () => import('./series_actions');
 
 /** The backend writes for screens; each reloads what it changed. */
 export function useBackendActions(): BackendActions {
@@ -47,6 +66,12 @@ export function useBackendActions(): BackendActions {
       restoreChangedEvent: async (previous, etag) =>
         (await writes()).restoreChangedEvent(store, previous, etag),
       restoreDeletedEvent: async (deleted, key) => (await writes()).restoreDeletedEvent(store, deleted, key),
+      changeOccurrence: async (event, data, scope, etag) =>
+        (await seriesWrites()).changeOccurrence(store, event, data, scope, etag),
+      deleteOccurrence: async (event, scope) => (await seriesWrites()).deleteOccurrence(store, event, scope),
+      undoSeriesWrite: async (undo) => (await seriesWrites()).undoSeriesWrite(store, undo),
+      importSeries: async (calendarId, items, options) =>
+        (await seriesWrites()).importSeries(store, calendarId, items, options),
       createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await leaving()).signOut(store),

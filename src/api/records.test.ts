@@ -157,6 +157,38 @@ describe('the optional members of the extensions', () => {
     expect(() => Event.fromJson(eventJson({ etag: 3 }))).toThrow(JsonTypeError);
   });
 
+  it('reads an occurrence of a series and writes it back; the key tells occurrences apart', () => {
+    const member = {
+      rrule: 'FREQ=WEEKLY;BYDAY=WE',
+      exdates: ['2027-03-24T08:00:00.000Z'],
+      timezone: 'Europe/Berlin',
+      all_day: true,
+      series_start_time: '2027-03-17T08:00:00.000Z',
+      recurrence_id: '2027-03-31T07:00:00.000Z',
+    };
+    const occurrence = Event.fromJson(eventJson({ id: 5, ...member }));
+    expect([occurrence.rrule, occurrence.timezone, occurrence.allDay]).toEqual([
+      member.rrule,
+      'Europe/Berlin',
+      true,
+    ]);
+    expect(occurrence.toJson()).toMatchObject({ id: 5, ...member });
+    expect(Event.fromJson(occurrence.toJson()).equals(occurrence)).toBe(true);
+    const other = Event.fromJson(eventJson({ id: 5, ...member, recurrence_id: '2027-04-07T07:00:00.000Z' }));
+    expect(other.key).not.toBe(occurrence.key);
+    expect(other.equals(occurrence)).toBe(false);
+    expect(Event.fromJson(eventJson({ id: 5 })).key).toBe('5');
+  });
+
+  it('reads broken series members as absent, so the event stays a plain one', () => {
+    const plain = Event.fromJson(eventJson());
+    const broken = Event.fromJson(
+      eventJson({ rrule: 7, timezone: '', all_day: 'yes', recurrence_id: 'soon', exdates: 'x' }),
+    );
+    expect(broken.equals(plain)).toBe(true);
+    expect(broken.hashCode).toBe(plain.hashCode);
+  });
+
   it('reads a refresh state of a subscription and leaves it out when the backend sends none', () => {
     const failed = Calendar.fromJson(
       calendarJson({

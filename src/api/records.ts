@@ -1,5 +1,17 @@
 import type { DateTime } from '../core/datetime';
 import {
+  bodyMembersJson,
+  type EventBodyMembers,
+  type EventBodyMembersJson,
+  type EventExtension,
+  type EventExtensionJson,
+  extensionHashFields,
+  extensionJson,
+  NO_EXTENSION,
+  readExtension,
+  sameExtension,
+} from './event_extension';
+import {
   asObject,
   type HashField,
   hashRecord,
@@ -142,6 +154,9 @@ export interface EventJson {
   etag?: string;
 }
 
+/** An event record with the optional members of the series extension. */
+export type EventRecordJson = EventJson & EventExtensionJson;
+
 export class Event {
   constructor(
     readonly title: string,
@@ -153,8 +168,36 @@ export class Event {
     readonly calendarId: number | null,
     /** The backend's entity tag of this version; null when the backend sends none. */
     readonly etag: string | null = null,
+    /** Rule, zone, whole days and occurrence, where the backend has the series extension. */
+    readonly extension: EventExtension = NO_EXTENSION,
   ) {
+    const recurrence = extension.recurrenceId;
+    this.key =
+      id === null ? null : recurrence === null ? String(id) : `${id}@${recurrence.microsecondsSinceEpoch}`;
     Object.freeze(this);
+  }
+
+  /**
+   * What names the event in caches, views and drags: the id, and for an occurrence its original
+   * start; null for an event the backend never stored.
+   */
+  readonly key: string | null;
+
+  get rrule(): string | null {
+    return this.extension.rrule;
+  }
+
+  get timezone(): string | null {
+    return this.extension.timezone;
+  }
+
+  get allDay(): boolean {
+    return this.extension.allDay;
+  }
+
+  /** The original start of an occurrence of a series; null for a plain event. */
+  get recurrenceId(): DateTime | null {
+    return this.extension.recurrenceId;
   }
 
   static fromJson(json: unknown): Event {
@@ -168,10 +211,11 @@ export class Event {
       optionalInteger(o, 'id'),
       optionalInteger(o, 'calendar_id'),
       optionalString(o, 'etag'),
+      readExtension(o),
     );
   }
 
-  toJson(): EventJson {
+  toJson(): EventRecordJson {
     return {
       title: this.title,
       description: this.description,
@@ -181,6 +225,7 @@ export class Event {
       id: this.id,
       calendar_id: this.calendarId,
       ...(this.etag === null ? {} : { etag: this.etag }),
+      ...extensionJson(this.extension),
     };
   }
 
@@ -194,7 +239,8 @@ export class Event {
       other.endTime.equals(this.endTime) &&
       other.id === this.id &&
       other.calendarId === this.calendarId &&
-      other.etag === this.etag
+      other.etag === this.etag &&
+      sameExtension(other.extension, this.extension)
     );
   }
 
@@ -210,6 +256,7 @@ export class Event {
     ];
     // Without a version the hash is the one of a plain event.
     if (this.etag !== null) fields.push(this.etag);
+    fields.push(...extensionHashFields(this.extension));
     return hashRecord('Event', ...fields);
   }
 
@@ -224,11 +271,16 @@ export class Event {
       this.id,
       this.calendarId,
       etag,
+      this.extension,
     );
   }
 
   toString(): string {
-    const etagText = this.etag === null ? '' : `, etag: ${this.etag}`;
+    const etagText =
+      (this.etag === null ? '' : `, etag: ${this.etag}`) +
+      (this.extension === NO_EXTENSION
+        ? ''
+        : `, extension: ${JSON.stringify(extensionJson(this.extension))}`);
     return (
       `Event(title: ${this.title}, description: ${this.description}, location: ${this.location}, ` +
       `startTime: ${this.startTime}, endTime: ${this.endTime}, id: ${this.id}, calendarId: ${this.calendarId}` +
@@ -237,7 +289,7 @@ export class Event {
   }
 }
 
-export interface CreateEventDataJson {
+export interface CreateEventDataJson extends EventBodyMembersJson {
   calendar_id: number;
   title: string;
   description: string;
@@ -255,8 +307,23 @@ export class CreateEventData {
     readonly location: string,
     readonly startTime: DateTime,
     readonly endTime: DateTime,
+    /** Members of the series extension; only for a backend that has it. */
+    readonly members: EventBodyMembers | null = null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The same body with other extension members. */
+  withMembers(members: EventBodyMembers | null): CreateEventData {
+    return new CreateEventData(
+      this.calendarId,
+      this.title,
+      this.description,
+      this.location,
+      this.startTime,
+      this.endTime,
+      members,
+    );
   }
 
   toJson(): CreateEventDataJson {
@@ -267,12 +334,14 @@ export class CreateEventData {
       location: this.location,
       start_time: this.startTime.toIso8601String(),
       end_time: this.endTime.toIso8601String(),
+      ...bodyMembersJson(this.members),
     };
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof CreateEventData &&
+      JSON.stringify(bodyMembersJson(other.members)) === JSON.stringify(bodyMembersJson(this.members)) &&
       other.calendarId === this.calendarId &&
       other.title === this.title &&
       other.description === this.description &&

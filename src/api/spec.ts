@@ -1,7 +1,7 @@
 import type { DateTime } from '../core/datetime';
 import { BadResponseError } from './errors';
 import type { HttpAnswer, HttpClient } from './http_client';
-import { readList, toInteger } from './json';
+import { asObject, readList, toInteger } from './json';
 import {
   Calendar,
   type CalendarsRequestBody,
@@ -63,6 +63,48 @@ export class _SpecClient {
     await conditional(this.http.send('DELETE', path, { ifMatch }));
   }
 
+  /** The extensions the backend announces; a backend without the endpoint (404) has none. */
+  async getCapabilities(): Promise<Capabilities> {
+    try {
+      const answer = await this.http.send('GET', '/capabilities');
+      return readCapabilities(answer.json());
+    } catch (error) {
+      if (error instanceof BadResponseError && error.status === 404) return NO_CAPABILITIES;
+      throw error;
+    }
+  }
+
+  /**
+   * Changes one occurrence of a series (`this`) or it and those after it (`following`, which starts
+   * a new series and answers its id).
+   */
+  async putOccurrence(
+    calendarId: number,
+    eventId: number,
+    recurrenceId: DateTime,
+    data: CreateEventData,
+    scope: 'this' | 'following',
+    ifMatch: string | null = null,
+  ): Promise<number> {
+    const path = occurrencePath(calendarId, eventId, recurrenceId);
+    const query: [string, string][] = scope === 'following' ? [['scope', 'following']] : [];
+    const answer = await conditional(this.http.send('PUT', path, { body: data.toJson(), ifMatch, query }));
+    const json = answer.json();
+    return scope === 'following' ? toInteger(asObject(json).id, 'id') : toInteger(json);
+  }
+
+  async deleteOccurrence(
+    calendarId: number,
+    eventId: number,
+    recurrenceId: DateTime,
+    scope: 'this' | 'following',
+    ifMatch: string | null = null,
+  ): Promise<void> {
+    const path = occurrencePath(calendarId, eventId, recurrenceId);
+    const query: [string, string][] = scope === 'following' ? [['scope', 'following']] : [];
+    await conditional(this.http.send('DELETE', path, { ifMatch, query }));
+  }
+
   async oidcCallback(kind: string, code: string, state: string): Promise<GetAuthOidcCallbackResponse> {
     const answer = await this.http.send('GET', '/auth/oidc/callback', {
       anonymous: true,
@@ -110,6 +152,24 @@ async function conditional(request: Promise<HttpAnswer>): Promise<HttpAnswer> {
 
 function integerOf(answer: HttpAnswer): number {
   return toInteger(answer.json());
+}
+
+function occurrencePath(calendarId: number, eventId: number, recurrenceId: DateTime): string {
+  // An ISO 8601 instant holds only characters a path segment may carry as they are.
+  const at = recurrenceId.toUtc().toIso8601String();
+  return `/calendars/${id(calendarId)}/events/${id(eventId)}/occurrences/${at}`;
+}
+
+/** What a backend announces at `GET /capabilities`; members this app does not know are ignored. */
+export interface Capabilities {
+  readonly series: boolean;
+}
+
+export const NO_CAPABILITIES: Capabilities = Object.freeze({ series: false });
+
+function readCapabilities(json: unknown): Capabilities {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return NO_CAPABILITIES;
+  return Object.freeze({ series: (json as Record<string, unknown>).series === true });
 }
 
 /** Identifiers go into paths in decimal. */

@@ -2,6 +2,7 @@ import type { Store } from 'jotai/vanilla';
 import type { Calendar } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { calendarColorsOf, isSmallScreen } from '../helpers';
+import { allAsShown } from '../helpers/whole_days';
 import { timeGridPage } from '../modes/calendar_view';
 import { PageArithmetic } from '../modes/page_arithmetic';
 import { reportError } from '../platform/error_report';
@@ -81,7 +82,7 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
         modeLabel: mode.label,
         page: new PageArithmetic(focused).dateToPage(mode, focused),
         ...timeGridPage(mode, pivot),
-        events: pageEvents(store.get(visibleEventsProvider), mode.getLoadRange(pivot), null),
+        events: pageEvents(allAsShown(store.get(visibleEventsProvider)), mode.getLoadRange(pivot), null),
         scheme,
         dark,
         colorsOf: (event) => colorsById(event.calendarId),

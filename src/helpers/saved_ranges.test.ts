@@ -115,7 +115,7 @@ describe('unansweredEvents', () => {
     calendarId,
     start: ms('2028-06-08'),
     end: ms('2028-06-15'),
-    ids: new Set(ids),
+    ids: new Set(ids.map(String)),
   });
   it.each([
     ['no fresher answer', [], ['in the fresher week', 'after it', 'moved away since']],
@@ -128,6 +128,25 @@ describe('unansweredEvents', () => {
     ['an id that another calendar now holds', [week(2, [12])], ['in the fresher week', 'after it']],
   ])('with %s keeps %j', (_, fresher, kept) => {
     expect(unansweredEvents(saved, fresher).map((e) => e.title)).toEqual(kept);
+  });
+
+  it('tells occurrences of one series apart by their original start', () => {
+    const occurrence = (day: string, title: string) =>
+      ev(`${day}T09:00`, `${day}T10:00`, {
+        id: 20,
+        title,
+        extension: {
+          rrule: 'FREQ=WEEKLY',
+          recurrenceId: ev(`${day}T09:00`, `${day}T10:00`).startTime.toUtc(),
+        },
+      });
+    const series: SavedList = {
+      ...saved,
+      events: [occurrence('2028-06-20', 'kept'), occurrence('2028-06-27', 'answered elsewhere')],
+    };
+    const answeredKey = series.events[1].key!;
+    const fresher = [{ ...week(2), ids: new Set([answeredKey]) }];
+    expect(unansweredEvents(series, fresher).map((e) => e.title)).toEqual(['kept']);
   });
 });
 

@@ -129,7 +129,7 @@ export interface FresherAnswer {
   readonly calendarId: number;
   readonly start: number;
   readonly end: number;
-  readonly ids: ReadonlySet<number>;
+  readonly ids: ReadonlySet<string>;
 }
 
 /**
@@ -146,7 +146,7 @@ export function unansweredEvents(list: SavedList, fresher: readonly FresherAnswe
     }));
   return list.events.filter(
     (event) =>
-      !(event.id !== null && fresher.some((answer) => answer.ids.has(event.id!))) &&
+      !(event.key !== null && fresher.some((answer) => answer.ids.has(event.key!))) &&
       !ranges.some((range) => isEventInRange(event, range)),
   );
 }

@@ -111,13 +111,13 @@ export function highlightParts(text: string, foldedQuery: string): TextPart[] {
  * there is left out (events without an id are compared by value).
  */
 export function mergeResults(...lists: readonly (readonly Event[])[]): Event[] {
-  const ids = new Set<number>();
+  const ids = new Set<string>();
   const merged: Event[] = [];
   for (const list of lists) {
     for (const event of list) {
-      if (event.id !== null) {
-        if (ids.has(event.id)) continue;
-        ids.add(event.id);
+      if (event.key !== null) {
+        if (ids.has(event.key)) continue;
+        ids.add(event.key);
       } else if (merged.some((other) => other.id === null && other.equals(event))) {
         continue;
       }

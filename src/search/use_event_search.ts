@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackendReads } from '../actions/backend_reads';
 import type { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
+import { allAsShown } from '../helpers/whole_days';
 import { useFocusedDay } from '../state/goto_date';
 import { useVisibleCalendars, useVisibleEvents } from '../state/hooks';
 import { visibleCalendarIds } from '../state/visibility';
@@ -84,7 +85,7 @@ export function useEventSearch(query: string): EventSearch {
       if (load === undefined) {
         const end = DateTime.local(month.year, month.month + 1, 1);
         load = reads.fetchEvents(calendarId, month, end).then((events) => {
-          loaded.current.set(key, events);
+          loaded.current.set(key, allAsShown(events));
         });
         pending.current.set(key, load);
         const forget = () => pending.current.delete(key);

@@ -1,5 +1,5 @@
 import type { Calendar, CalendarsRequestBody, CreateEventData, Event } from '../api/records';
-import { HttpClient, RestClient } from '../api/spec';
+import { type Capabilities, HttpClient, RestClient } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { type AppSettings, isBackendUrl } from './settings_service';
@@ -25,6 +25,29 @@ export interface CalendarSource {
     ifMatch: string | null,
   ): Promise<{ id: number; etag: string | null }>;
   deleteEvent(calendarId: number, eventId: number, ifMatch: string | null): Promise<void>;
+  /** The extensions the server announces; a source without this member has none. */
+  capabilities?(): Promise<Capabilities>;
+  /** Writes to occurrences of a series, where the server has the series extension. */
+  readonly occurrences?: OccurrenceWrites;
+}
+
+/** One occurrence (by its series and original start), or it and those after it. */
+export interface OccurrenceWrites {
+  /** "following" starts a new series from the occurrence and answers its id. */
+  update(
+    eventId: number,
+    recurrenceId: DateTime,
+    data: CreateEventData,
+    scope: 'this' | 'following',
+    ifMatch: string | null,
+  ): Promise<number>;
+  remove(
+    calendarId: number,
+    eventId: number,
+    recurrenceId: DateTime,
+    scope: 'this' | 'following',
+    ifMatch: string | null,
+  ): Promise<void>;
 }
 
 /** The source of the signed-in account, and the account's key (null before sign-in). */
@@ -46,6 +69,13 @@ export function restSource(client: RestClient): CalendarSource {
     createEvent: (data, key) => spec.postEvent(data.calendarId, data, key),
     updateEvent: (eventId, data, ifMatch) => spec.putEvent(data.calendarId, eventId, data, ifMatch),
     deleteEvent: (calendarId, eventId, ifMatch) => spec.deleteEvent(calendarId, eventId, ifMatch),
+    capabilities: () => spec.getCapabilities(),
+    occurrences: {
+      update: (eventId, at, data, scope, ifMatch) =>
+        spec.putOccurrence(data.calendarId, eventId, at, data, scope, ifMatch),
+      remove: (calendarId, eventId, at, scope, ifMatch) =>
+        spec.deleteOccurrence(calendarId, eventId, at, scope, ifMatch),
+    },
   };
 }
 

@@ -74,6 +74,36 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('occurrences of a series', () => {
+  const occurrence = (from: number, title = `on ${from}`) =>
+    ev(day(from, 9), day(from, 10), {
+      title,
+      id: 5,
+      calendarId: 3,
+      extension: { rrule: 'FREQ=DAILY', recurrenceId: day(from, 9) },
+    });
+
+  it('keeps each occurrence as its own event, and a later answer replaces each by id and start', async () => {
+    const { repository, answers } = fixedBackend({ 3: [occurrence(2), occurrence(3), occurrence(4)] });
+    const published = recordPublishes(repository);
+    await repository.load(rangeStart, rangeEnd, [3]);
+    await settle();
+    expect(titles(published.at(-1)!)).toEqual({ 3: ['on 2', 'on 3', 'on 4'] });
+
+    // One occurrence moved (same original start), one left out.
+    const moved = ev(day(6, 9), day(6, 10), {
+      title: 'moved',
+      id: 5,
+      calendarId: 3,
+      extension: { rrule: 'FREQ=DAILY', recurrenceId: day(3, 9) },
+    });
+    answers[3] = [occurrence(2), moved];
+    await repository.load(rangeStart, rangeEnd, [3]);
+    await settle();
+    expect(titles(published.at(-1)!)).toEqual({ 3: ['on 2', 'moved'] });
+  });
+});
+
 describe('EventRepository.load', () => {
   it("asks every calendar at once with UTC bounds, logs one line and merges in the calendars' order", async () => {
     const { calls, repository } = manualBackend();

@@ -181,31 +181,31 @@ export class EventRepository {
   /**
    * Merges one calendar's answer for the range. The answer is the backend's truth for that calendar
    * and range, so the calendar's older cached events there that it no longer holds go, and ids it
-   * holds leave every other calendar. Anything a later request already brought stays untouched: an
+   * holds leave every other calendar (an occurrence of a series is its id and original start). Anything a later request already brought stays untouched: an
    * answer that was overtaken may add, but not undo the newer one.
    */
   #merge(calendarId: number, answer: readonly Event[], range: DateRange, stamp: number): void {
-    const answerIds = new Set<number>();
+    const answerIds = new Set<string>();
     const answerWithoutId = new EqualityIndex();
     for (const event of answer) {
-      if (event.id === null) answerWithoutId.add(event);
-      else answerIds.add(event.id);
+      if (event.key === null) answerWithoutId.add(event);
+      else answerIds.add(event.key);
     }
 
-    const newerIds = new Set<number>();
+    const newerIds = new Set<string>();
     for (const list of this.#cache.values()) {
       for (const { event, stamp: cachedStamp } of list) {
-        if (event.id !== null && cachedStamp > stamp && answerIds.has(event.id)) newerIds.add(event.id);
+        if (event.key !== null && cachedStamp > stamp && answerIds.has(event.key)) newerIds.add(event.key);
       }
     }
 
     const isSuperseded = (cached: CachedEvent, inOwnCalendar: boolean): boolean => {
       const { event } = cached;
-      if (event.id !== null && answerIds.has(event.id)) return !newerIds.has(event.id);
+      if (event.key !== null && answerIds.has(event.key)) return !newerIds.has(event.key);
       if (!inOwnCalendar || cached.stamp > stamp) return false;
       if (isEventInRange(event, range)) return true;
       // Events without an id can only be matched by their place in time or by an equal copy.
-      return event.id === null && answerWithoutId.has(event);
+      return event.key === null && answerWithoutId.has(event);
     };
     for (const [id, list] of this.#cache) {
       const kept = list.filter((cached) => !isSuperseded(cached, id === calendarId));
@@ -221,18 +221,18 @@ export class EventRepository {
     // Copies without an id that a later request already brought; usually there are none.
     const newerWithoutId = new EqualityIndex();
     for (const cached of list) {
-      if (cached.stamp > stamp && cached.event.id === null) newerWithoutId.add(cached.event);
+      if (cached.stamp > stamp && cached.event.key === null) newerWithoutId.add(cached.event);
     }
-    const appendedIds = new Set<number>();
+    const appendedIds = new Set<string>();
     for (const event of answer) {
-      if (event.id !== null) {
-        if (newerIds.has(event.id)) continue;
-        if (appendedIds.has(event.id)) {
+      if (event.key !== null) {
+        if (newerIds.has(event.key)) continue;
+        if (appendedIds.has(event.key)) {
           // The same id twice in one answer: the later copy replaces the earlier one.
-          const earlier = list.findIndex((cached) => cached.event.id === event.id);
+          const earlier = list.findIndex((cached) => cached.event.key === event.key);
           list.splice(earlier, 1);
         }
-        appendedIds.add(event.id);
+        appendedIds.add(event.key);
       } else if (newerWithoutId.has(event)) {
         continue;
       }

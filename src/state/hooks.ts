@@ -2,6 +2,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useCallback, useMemo } from 'react';
 import type { Calendar, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
+import { allAsShown } from '../helpers/whole_days';
 import type { CalendarViewMode } from '../modes/calendar_view';
 import type { AsyncValue } from './async_value';
 import {
@@ -36,7 +37,8 @@ export function useCalendars(): AsyncValue<Calendar[]> {
 
 /** The cached events of the visible calendars; keeps the event loader running while shown. */
 export function useVisibleEvents(): readonly Event[] {
-  return useAtomValue(visibleEventsProvider);
+  const events = useAtomValue(visibleEventsProvider);
+  return useMemo(() => allAsShown(events), [events]);
 }
 
 /**

@@ -266,8 +266,8 @@ export class SavedEventsSession {
       events: answer.answer,
     };
     if (this.#awaitingRestore) {
-      const ids = new Set<number>();
-      for (const event of answer.answer) if (event.id !== null) ids.add(event.id);
+      const ids = new Set<string>();
+      for (const event of answer.answer) if (event.key !== null) ids.add(event.key);
       this.#fresher.push({ calendarId: list.calendarId, start: list.start, end: list.end, ids });
     }
     // After the saved lists are read, so that the index written next still names them.

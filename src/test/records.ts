@@ -1,4 +1,5 @@
 // Record builders for every test: each takes overrides for the fields a test cares about.
+import { type EventExtension, NO_EXTENSION } from '../api/event_extension';
 import { Calendar, type CalendarJson, Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 
@@ -16,6 +17,8 @@ export interface EventOverrides {
   readonly id?: number | null;
   readonly calendarId?: number | null;
   readonly etag?: string | null;
+  /** Members of the series extension: an occurrence names its `recurrenceId`. */
+  readonly extension?: Partial<EventExtension>;
 }
 
 /** An event from two times (values, or local text for `at`); without an id override each gets a new one. */
@@ -30,6 +33,7 @@ export function ev(start: DateTime | string, end: DateTime | string, overrides: 
     id,
     overrides.calendarId === undefined ? 1 : overrides.calendarId,
     overrides.etag ?? null,
+    overrides.extension ? Object.freeze({ ...NO_EXTENSION, ...overrides.extension }) : NO_EXTENSION,
   );
 }
 

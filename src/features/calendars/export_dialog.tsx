@@ -62,7 +62,12 @@ export function ExportDialog({ calendar }: { calendar: Calendar }) {
         reads.fetchEvents(calendar.id, range.start, range.end),
         reads.backendHost(),
       ]);
-      const text = writeIcs(events, { host, now: DateTime.now(), calendarName: calendar.name });
+      const options = { host, now: DateTime.now(), calendarName: calendar.name };
+      // Occurrences and whole days come only from a backend with the series extension; its writer
+      // keeps series as series and whole days on their dates.
+      const text = events.some((e) => e.recurrenceId !== null || e.allDay)
+        ? (await import('../../ical/series_ics')).writeSeriesIcs(events, options)
+        : writeIcs(events, options);
       downloadText(exportFileName(calendar.name), text, 'text/calendar;charset=utf-8');
       self?.close();
     } catch (failure) {

@@ -6,11 +6,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
+import { useSeriesSupport } from '../../actions/use_capabilities';
 import { type Calendar, CreateEventData } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
 import { DateTime } from '../../core/datetime';
 import { daySpanText } from '../../helpers';
 import type { IcsImport, ImportedEvent } from '../../ical/ics_import';
+import type { SeriesImport } from '../../ical/series_ics';
 import { readFileText } from '../../platform/files';
 import { IMPORT_TITLE_ID } from './calendar_transfer';
 import { errorTextOf } from './error_text';
@@ -21,7 +23,7 @@ const MAX_FILE_BYTES = 10_000_000;
 type Step =
   | { readonly kind: 'pick' }
   | { readonly kind: 'reading' }
-  | { readonly kind: 'ready'; readonly file: IcsImport }
+  | { readonly kind: 'ready'; readonly file: ReadFile }
   | { readonly kind: 'importing'; readonly total: number; readonly done: number }
   | { readonly kind: 'done'; readonly message: string }
   | { readonly kind: 'failed'; readonly message: string };
@@ -40,17 +42,40 @@ export function importSummary(events: readonly ImportedEvent[]): string {
   return `${count} from ${from} to ${to}`;
 }
 
+/** A file as read: its events, and where the backend keeps series, its series as they are. */
+type ReadFile = IcsImport & { readonly series: SeriesImport | null };
+
 /** The reader (and ical.js with it) loads only when a file is picked. */
-async function readFile(file: File): Promise<IcsImport> {
+async function readFile(file: File, keepSeries: boolean): Promise<ReadFile> {
   if (file.size > MAX_FILE_BYTES) throw new Error('The file is larger than 10 MB.');
   const [text, reader] = await Promise.all([readFileText(file), import('../../ical/ics_import')]);
-  return reader.readIcs(text, reader.importWindow(DateTime.now()));
+  if (keepSeries) {
+    const { readSeriesIcs } = await import('../../ical/series_ics');
+    const { deviceTimeZone } = await import('../../ical/series_zone');
+    let series: SeriesImport;
+    try {
+      series = readSeriesIcs(text, deviceTimeZone());
+    } catch {
+      // Not readable as iCalendar at all: the reader below says so in its own words.
+      return { ...reader.readIcs(text, reader.importWindow(DateTime.now())), series: null };
+    }
+    const events = series.items.map((i) => ({
+      title: i.title,
+      description: i.description,
+      location: i.location,
+      start: DateTime.fromMillisecondsSinceEpoch(i.startMs, true),
+      end: DateTime.fromMillisecondsSinceEpoch(i.endMs, true),
+    }));
+    return { events, skipped: series.skipped, skippedLines: series.skippedLines, truncated: false, series };
+  }
+  return { ...reader.readIcs(text, reader.importWindow(DateTime.now())), series: null };
 }
 
 /** Reads an .ics file, says what it holds, and on confirmation creates its events one at a time. */
 export function ImportDialog({ calendar }: { calendar: Calendar }) {
   const self = useOverlay();
   const actions = useBackendActions();
+  const keepSeries = useSeriesSupport();
   const [step, setStep] = useState<Step>({ kind: 'pick' });
   const picker = useRef<HTMLInputElement>(null);
   const abort = useRef<AbortController | null>(null);
@@ -61,13 +86,13 @@ export function ImportDialog({ calendar }: { calendar: Calendar }) {
     if (!file) return;
     setStep({ kind: 'reading' });
     try {
-      setStep({ kind: 'ready', file: await readFile(file) });
+      setStep({ kind: 'ready', file: await readFile(file, keepSeries) });
     } catch (error) {
       setStep({ kind: 'failed', message: `This file cannot be imported. ${errorTextOf(error)}` });
     }
   };
 
-  const start = async (file: IcsImport) => {
+  const start = async (file: ReadFile) => {
     const list = file.events.map(
       (e) =>
         new CreateEventData(calendar.id, e.title, e.description, e.location, e.start.toUtc(), e.end.toUtc()),
@@ -75,11 +100,14 @@ export function ImportDialog({ calendar }: { calendar: Calendar }) {
     const controller = new AbortController();
     abort.current = controller;
     setStep({ kind: 'importing', total: list.length, done: 0 });
+    const options = {
+      signal: controller.signal,
+      onProgress: (n: number) => setStep({ kind: 'importing', total: list.length, done: n }),
+    };
     try {
-      const done = await actions.createEvents(list, {
-        signal: controller.signal,
-        onProgress: (n) => setStep({ kind: 'importing', total: list.length, done: n }),
-      });
+      const done = file.series
+        ? await actions.importSeries(calendar.id, file.series.items, options)
+        : await actions.createEvents(list, options);
       const count = `${done} of ${list.length} ${list.length === 1 ? 'event' : 'events'}`;
       setStep({
         kind: 'done',
@@ -152,7 +180,7 @@ export function ImportDialog({ calendar }: { calendar: Calendar }) {
   );
 }
 
-function ReadySummary({ file }: { file: IcsImport }) {
+function ReadySummary({ file }: { file: ReadFile }) {
   return (
     <>
       <Typography role="status">{importSummary(file.events)}</Typography>
@@ -173,7 +201,9 @@ function ReadySummary({ file }: { file: IcsImport }) {
         </Typography>
       )}
       <Typography color="text.secondary" sx={{ fontSize: 13 }}>
-        Repeating events become single events from one year ago to two years ahead.
+        {file.series
+          ? 'Repeating events stay repeating events.'
+          : 'Repeating events become single events from one year ago to two years ahead.'}
       </Typography>
     </>
   );

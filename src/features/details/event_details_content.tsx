@@ -21,6 +21,7 @@ import { showEditEventSheet } from '../editor/create_event_sheet';
 import { WithReason } from '../shell/offline_notice';
 import { deleteEventConfirm } from './delete_event_dialog';
 import { formatEventTime, UNKNOWN_CALENDAR_TEXT } from './event_details_mobile';
+import { ruleText, zoneText } from './series_text';
 
 function DetailRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   const theme = useTheme();
@@ -39,6 +40,22 @@ function secondaryOf(theme: Theme): string {
 }
 
 const bodyTextSx = { fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+
+/** The rule in words and the event's own zone, under the time. */
+function SeriesLines({ event, color }: { event: Event; color: string }) {
+  const rule = ruleText(event);
+  const zone = zoneText(event);
+  return (
+    <>
+      {zone && <Typography sx={{ pl: '36px', fontSize: 14, color }}>{zone}</Typography>}
+      {rule && (
+        <Typography data-testid="series-rule" sx={{ pl: '36px', fontSize: 14, color }}>
+          {rule}
+        </Typography>
+      )}
+    </>
+  );
+}
 
 /** The details of one event, with edit and delete for events of writable calendars. */
 export function EventDetailsContent({ event }: { event: Event }) {
@@ -112,6 +129,7 @@ export function EventDetailsContent({ event }: { event: Event }) {
         <Typography sx={{ pl: '36px', fontSize: 16, color: secondary }}>
           {formatEventTime(event.startTime, event.endTime)}
         </Typography>
+        <SeriesLines event={event} color={secondary} />
         {event.description !== '' && (
           <DetailRow icon={<Notes titleAccess="Description" />}>
             <Typography sx={bodyTextSx}>

@@ -1,4 +1,5 @@
 // The confirmations after a write, with the undo that puts the previous record back.
+import type { SeriesUndo } from '../../actions/series_actions';
 import type { BackendActions } from '../../actions/use_backend_actions';
 import { ChangedElsewhereError, type Event } from '../../api/records';
 import { describeError, reportError } from '../../platform/error_report';
@@ -64,4 +65,20 @@ function failed(what: string, error: unknown, again: () => void): void {
 async function showUndoConflict(theirs: Event | null, undoAnyway: () => void): Promise<void> {
   const { showUndoConflictDialog } = await import('./undo_conflict_dialog');
   showUndoConflictDialog(theirs, undoAnyway);
+}
+
+/** After a write to a series: "Event saved" or "Event deleted", with "Undo" for the scope it had. */
+export function confirmSeriesWrite(
+  actions: BackendActions,
+  undo: SeriesUndo,
+  what: 'saved' | 'deleted',
+): void {
+  showNotice(what === 'saved' ? EVENT_SAVED_TEXT : EVENT_DELETED_TEXT, {
+    label: UNDO_LABEL,
+    run: () => {
+      actions
+        .undoSeriesWrite(undo)
+        .then(() => showNotice(what === 'saved' ? 'Change undone' : 'Event restored'), reportError);
+    },
+  });
 }

@@ -17,9 +17,13 @@ export function defaultTimes(startTime?: DateTime, endTime?: DateTime): DateRang
   return { start, end: endTime ?? start.add(defaultEventLength()) };
 }
 
-/** An existing event counts as all-day when both ends fall on a local midnight (seconds are not looked at). */
+/**
+ * An existing event counts as all-day when it says so (`all_day`), or when both ends fall on a local
+ * midnight (seconds are not looked at).
+ */
 export function initIsAllDay(event: Event | null | undefined): boolean {
   if (!event) return false;
+  if (event.allDay) return true;
   const start = event.startTime.toLocal();
   const end = event.endTime.toLocal();
   return start.hour === 0 && start.minute === 0 && end.hour === 0 && end.minute === 0;

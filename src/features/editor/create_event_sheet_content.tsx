@@ -19,6 +19,7 @@ import { ChangedElsewhereDialog } from './changed_elsewhere_dialog';
 import { type CreateEventSheetProps, END_BEFORE_START_TEXT, ENTRY_KINDS } from './create_event_rules';
 import { useCreateEventSheetState } from './create_event_sheet_state';
 import { DateTimePickerListTile } from './date_time_picker_list_tile';
+import { RepeatRow, TimeZoneRow } from './series_rows';
 
 function ChoiceChips<T>(props: {
   label: string;
@@ -174,6 +175,12 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
         showTime={!state.isAllDay}
         error={state.endBeforeStart ? END_BEFORE_START_TEXT : undefined}
       />
+      {state.seriesFields.supported && (
+        <>
+          {!state.isAllDay && <TimeZoneRow fields={state.seriesFields} />}
+          <RepeatRow fields={state.seriesFields} start={state.startTime} />
+        </>
+      )}
       <TextRow
         icon={<LocationOnOutlined />}
         label="Location"

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import type { SeriesUndo } from '../../actions/series_actions';
 import { useBackendActions } from '../../actions/use_backend_actions';
 import { useRequestKey } from '../../actions/use_request_key';
 import { useSingleFlight } from '../../actions/use_single_flight';
@@ -7,7 +8,8 @@ import { useDismissGuard, useOverlay } from '../../components/sheet_host';
 import { Duration } from '../../core/datetime';
 import type { AsyncValue } from '../../state/async_value';
 import { useCalendars, useWritesOffReason } from '../../state/hooks';
-import { confirmSaved } from '../details/event_undo';
+import { confirmSaved, confirmSeriesWrite } from '../details/event_undo';
+import { askSeriesScope } from '../details/series_scope_dialog';
 import {
   boundsToSend,
   type CreateEventSheetProps,
@@ -16,16 +18,19 @@ import {
   moveStart,
 } from './create_event_rules';
 import { askDiscardChanges } from './discard_changes_dialog';
+import { initialTimes, useSeriesFields } from './series_fields';
 
 const ONE_MINUTE = new Duration({ minutes: 1 });
 
 /** The editor's state: the form's fields, and saving them. */
 export function useCreateEventSheetState({
-  startTime: start0,
-  endTime: end0,
+  startTime: given0,
+  endTime: givenEnd0,
   event,
   beneath,
 }: CreateEventSheetProps) {
+  const [{ start: start0, end: end0 }] = useState(() => initialTimes(event, given0, givenEnd0));
+  const seriesFields = useSeriesFields(event, start0);
   const self = useOverlay();
   const actions = useBackendActions();
   const calendars = useCalendars();
@@ -58,7 +63,8 @@ export function useCreateEventSheetState({
     isAllDay !== initIsAllDay(event) ||
     !startTime.equals(start0) ||
     !endTime.equals(initialEnd) ||
-    calId !== (event?.calendarId ?? writable[0]?.id ?? null);
+    calId !== (event?.calendarId ?? writable[0]?.id ?? null) ||
+    seriesFields.changed(startTime);
   const changedNow = useRef(changed);
   changedNow.current = changed;
   // Back, Escape, an outside tap and the close button ask before unsaved changes go.
@@ -80,14 +86,32 @@ export function useCreateEventSheetState({
 
   const createOrUpdate = async (etag: string | null = baseEtag): Promise<void> => {
     if (calId === null) return;
+    const sent = seriesFields.toSend(bounds, isAllDay);
     const data = new CreateEventData(
       calId,
       title,
       description,
       location,
-      bounds.start.toUtc(),
-      bounds.end.toUtc(),
+      sent.bounds.start,
+      sent.bounds.end,
+      sent.members,
     );
+    if (event?.recurrenceId) {
+      // Changing the rule itself starts it anew from here (or for all, from the first occurrence).
+      const scope = seriesFields.ruleChanged(startTime) ? 'following' : await askSeriesScope('edit', 'this');
+      if (scope === null) return;
+      let undo: SeriesUndo;
+      try {
+        undo = await actions.changeOccurrence(event, data, scope, etag);
+      } catch (error) {
+        if (!(error instanceof ChangedElsewhereError)) throw error;
+        setConflict({ theirs: error.current });
+        return;
+      }
+      confirmSeriesWrite(actions, undo, 'saved');
+      closeAll();
+      return;
+    }
     if (event) {
       if (event.id === null) return;
       let written: string | null;
@@ -124,6 +148,7 @@ export function useCreateEventSheetState({
   };
 
   return {
+    seriesFields,
     calendars,
     writable,
     title,

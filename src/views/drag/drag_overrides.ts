@@ -105,6 +105,8 @@ export function withSpan(event: Event, span: Span): Event {
     span.end,
     event.id,
     event.calendarId,
+    null,
+    event.extension,
   );
 }
 

@@ -10,7 +10,8 @@ import type { Placed, TimedBox } from './time_grid_layout';
 
 /** The key that finds an event again after a reload; null for one the backend never stored. */
 export function eventKey(event: Event): string | null {
-  return event.id === null || event.calendarId === null ? null : `${event.calendarId}/${event.id}`;
+  // An occurrence's key holds its original start beside the series' id.
+  return event.key === null || event.calendarId === null ? null : `${event.calendarId}/${event.key}`;
 }
 
 /** Room between a timed box's edge and its text; a phone's narrow columns keep theirs for the text. */

@@ -270,7 +270,7 @@ function renderBoxes(
 
 /** Events without an id are still shown; their position tells copies apart. */
 function barKey(event: Event, position: number): string {
-  const identity = event.id ?? `${event.title}@${event.startTime.microsecondsSinceEpoch}`;
+  const identity = event.key ?? `${event.title}@${event.startTime.microsecondsSinceEpoch}`;
   return `${event.calendarId}/${identity}:${position}`;
 }
 
