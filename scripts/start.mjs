@@ -1,26 +1,28 @@
 // `npm start`: the development backend with demo data plus the app (Vite's dev server), both on
 // 127.0.0.1; prints where to go and stops both on Ctrl-C.
-// Options: --port N (backend, default 8787), --app-port N (default 5173), --db PATH (default in memory).
+// Options: --port N (backend, default 8787), --app-port N (default 5173), --db PATH (default in memory),
+// --allow-private-feeds (subscriptions may fetch from loopback and private addresses).
 // A busy default port moves to a free one; a busy port given on the command line stops the start.
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { choosePort, HOST, parsePort } from './ports.mjs';
+import { parseStartArgs } from './start_args.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    'app-port': { type: 'string' },
-    db: { type: 'string' },
-  },
-});
+let options;
+try {
+  options = parseStartArgs(process.argv.slice(2));
+} catch (error) {
+  console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(2);
+}
+const values = { port: options.port, 'app-port': options.appPort };
 
 function startBackend(port, appOrigins) {
   const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--demo', '--port', String(port)];
-  if (values.db) args.push('--db', values.db);
+  args.push(...options.backendArgs);
   for (const origin of appOrigins) args.push('--web-origin', origin);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   const ready = new Promise((done, fail) => {

@@ -47,7 +47,11 @@ export interface RunningServer {
 }
 
 /** The optional extensions this server has, by name; `GET /capabilities` answers it. */
-export const CAPABILITIES: Record<string, unknown> = { sessions: true, series: true };
+export const CAPABILITIES: Record<string, unknown> = {
+  sessions: true,
+  series: true,
+  calendar_settings: true,
+};
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
 

@@ -11,6 +11,7 @@ import {
   HttpError,
   notFound,
   parseCalendarBody,
+  parseCalendarUpdate,
   parseEventBody,
   parseId,
   parseJsonObject,
@@ -160,6 +161,44 @@ export function calendarRoutes(store: Store, subscriptions: Subscriptions, now: 
     // The first fetch is awaited so the new calendar shows its events at once; a failure still creates it.
     if (body.icalUrl !== null && !repeated) await subscriptions.refresh(id);
     return c.json(id, 201);
+  });
+
+  // Calendar settings, an extension: one calendar with its event count, changing it, removing it,
+  // and refreshing a subscription now.
+  routes.get('/calendars/:calendarId', (c) => {
+    const calendar = ownCalendar(c.var.userId, c.req.param('calendarId'));
+    return c.json({ ...calendarJson(calendar), event_count: store.eventCount(calendar) });
+  });
+
+  routes.put('/calendars/:calendarId', async (c) => {
+    const calendar = ownCalendar(c.var.userId, c.req.param('calendarId'));
+    const update = parseCalendarUpdate(parseJsonObject(await bodyText(c)), calendar.ical_url !== null);
+    const icalUrl = update.icalUrl ?? calendar.ical_url;
+    const icalTimezone = update.icalTimezone ?? calendar.ical_timezone;
+    const newSource = icalUrl !== calendar.ical_url;
+    store.updateCalendar(
+      calendar.id,
+      { name: update.name, color: update.color, ical_url: icalUrl, ical_timezone: icalTimezone },
+      newSource,
+    );
+    // A new source or zone reads the feed again before answering, as creating a subscription does.
+    if (icalUrl !== null && (newSource || icalTimezone !== calendar.ical_timezone)) {
+      await subscriptions.refresh(calendar.id);
+    }
+    return c.json(calendarJson(ownCalendar(c.var.userId, String(calendar.id))), 200);
+  });
+
+  routes.delete('/calendars/:calendarId', (c) => {
+    const calendar = ownCalendar(c.var.userId, c.req.param('calendarId'));
+    store.deleteCalendar(calendar.id);
+    return c.body(null, 204);
+  });
+
+  routes.post('/calendars/:calendarId/refresh', async (c) => {
+    const calendar = ownCalendar(c.var.userId, c.req.param('calendarId'));
+    if (calendar.ical_url === null) throw badRequest('Only a subscription can be refreshed');
+    await subscriptions.refresh(calendar.id);
+    return c.json(calendarJson(ownCalendar(c.var.userId, String(calendar.id))), 200);
   });
 
   routes.get('/calendars/:calendarId/events', async (c) => {

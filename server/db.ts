@@ -17,6 +17,8 @@ export interface CalendarRow {
   fetch_error: string | null;
   /** The last refresh that got a usable (or unchanged) feed. */
   refreshed_us: number | null;
+  /** How many events the last good feed gave for the window around its refresh. */
+  feed_event_count: number | null;
 }
 
 /** The last good text of a subscription's source, with the validators of its answer. */
@@ -108,6 +110,22 @@ export function openStore(path: string) {
       `INSERT INTO calendars (owner_id, name, color, writable, ical_url, ical_timezone, created_us)
        VALUES (@owner_id, @name, @color, @writable, @ical_url, @ical_timezone, @created_us)`,
     ),
+    updateCalendar: db.prepare(
+      `UPDATE calendars SET name = @name, color = @color, ical_url = @ical_url, ical_timezone = @ical_timezone
+       WHERE id = @id`,
+    ),
+    // A new source starts over: no validators, no status, no events of the old one.
+    resetSource: db.prepare<[number]>(
+      `UPDATE calendars SET fetch_attempt_us = NULL, fetch_failed = 0, fetch_error = NULL,
+       refreshed_us = NULL, feed_event_count = NULL WHERE id = ?`,
+    ),
+    deleteFeed: db.prepare<[number]>('DELETE FROM feeds WHERE calendar_id = ?'),
+    deleteEventsOf: db.prepare<[number]>('DELETE FROM events WHERE calendar_id = ?'),
+    deleteCalendar: db.prepare<[number]>('DELETE FROM calendars WHERE id = ?'),
+    countEvents: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM events WHERE calendar_id = ?',
+    ),
+    setFeedEventCount: db.prepare<[number, number]>('UPDATE calendars SET feed_event_count = ? WHERE id = ?'),
     subscriptions: db.prepare<[], CalendarRow>('SELECT * FROM calendars WHERE ical_url IS NOT NULL'),
     markFetch: db.prepare(
       `UPDATE calendars SET fetch_attempt_us = @attemptUs, fetch_failed = @failed, fetch_error = @error,
@@ -210,6 +228,32 @@ export function openStore(path: string) {
       return Number(
         q.insertCalendar.run({ ...calendar, writable: calendar.writable ? 1 : 0 }).lastInsertRowid,
       );
+    },
+    /** Renames, recolours or repoints a calendar; a new source URL drops what the old one gave. */
+    updateCalendar(
+      id: number,
+      fields: { name: string; color: number; ical_url: string | null; ical_timezone: string },
+      newSource: boolean,
+    ): void {
+      db.transaction(() => {
+        q.updateCalendar.run({ ...fields, id });
+        if (!newSource) return;
+        q.deleteFeed.run(id);
+        q.deleteEventsOf.run(id);
+        q.resetSource.run(id);
+      })();
+    },
+    /** Removes the calendar with its events and feed (the foreign keys cascade). */
+    deleteCalendar(id: number): void {
+      q.deleteCalendar.run(id);
+    },
+    /** The events an ordinary calendar holds, or a subscription's last good feed gave. */
+    eventCount(calendar: CalendarRow): number {
+      if (calendar.ical_url !== null) return calendar.feed_event_count ?? 0;
+      return q.countEvents.get(calendar.id)?.n ?? 0;
+    },
+    setFeedEventCount(calendarId: number, count: number): void {
+      q.setFeedEventCount.run(count, calendarId);
     },
     subscriptions(): CalendarRow[] {
       return q.subscriptions.all();

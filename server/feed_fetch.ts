@@ -104,7 +104,9 @@ function get(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<Incomi
 }
 
 function refusal(): FeedFetchError {
-  return new FeedFetchError('the feed is on a private or local address, which this server does not fetch');
+  return new FeedFetchError(
+    'the feed is on a private or local address, which this server does not fetch unless it was started with --allow-private-feeds',
+  );
 }
 
 type LookupCallback = (error: Error | null, address: string | LookupAddress[], family?: number) => void;

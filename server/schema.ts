@@ -67,6 +67,7 @@ const ADDED_COLUMNS = [
   ['events', 'all_day', 'INTEGER NOT NULL DEFAULT 0'],
   ['events', 'series_id', 'INTEGER REFERENCES events(id) ON DELETE CASCADE'],
   ['events', 'recurrence_us', 'INTEGER'],
+  ['calendars', 'feed_event_count', 'INTEGER'],
 ] as const;
 
 /** Creates the tables, or brings those of a file made by an earlier version up to date. */

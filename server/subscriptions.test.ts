@@ -271,7 +271,7 @@ describe('subscription refresh status', () => {
     expect(source.requests).toBe(0);
     expect(await calendarOf(t, token, id)).toMatchObject({
       ical_status: 'failed',
-      ical_error: expect.stringMatching(/private or local address/),
+      ical_error: expect.stringMatching(/private or local address.*--allow-private-feeds/),
     });
   });
 

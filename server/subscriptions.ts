@@ -201,6 +201,7 @@ export class Subscriptions {
           last_modified: result.lastModified,
         });
         this.store.markFetch(calendarId, { attemptUs, failed: false, error: note });
+        this.store.setFeedEventCount(calendarId, answer.items);
       });
       this.log(
         `subscription ${calendarId}: ${answer.items} events, ${answer.skipped} skipped, from ${hostOf(calendar.ical_url)}`,

@@ -144,6 +144,39 @@ export function parseCalendarBody(body: JsonObject): CalendarBody {
   return { name, color, icalUrl: rawUrl, icalTimezone };
 }
 
+export interface CalendarUpdate {
+  name: string;
+  color: number;
+  /** Absent: unchanged. */
+  icalUrl?: string;
+  icalTimezone?: string;
+}
+
+/**
+ * The body of changing a calendar: name and colour always; a subscription may also name a new
+ * source URL and zone (absent members stay as they are). An ordinary calendar cannot become a
+ * subscription.
+ */
+export function parseCalendarUpdate(body: JsonObject, isSubscription: boolean): CalendarUpdate {
+  const name = requireString(body, 'name');
+  if (name.length === 0) throw badRequest('"name" must not be empty');
+  const color = requireInteger(body, 'color');
+  if (color < 0 || color > MAX_COLOR) throw badRequest('"color" must be a non-negative integer');
+  const update: CalendarUpdate = { name, color };
+  if (body.ical_url !== undefined && body.ical_url !== null) {
+    if (!isSubscription) throw badRequest('"ical_url" can only be changed on a subscription');
+    const url = requireString(body, 'ical_url');
+    sourceFetchUrl(url);
+    update.icalUrl = url;
+  }
+  if (body.ical_timezone !== undefined) {
+    const zone = requireString(body, 'ical_timezone');
+    if (!isValidTimeZone(zone)) throw badRequest('"ical_timezone" must be an IANA time zone name');
+    update.icalTimezone = zone;
+  }
+  return update;
+}
+
 /**
  * The URL to fetch a source from: http and https as given, webcal(s) as the same feed over https,
  * as calendar apps treat it. Anything else is refused.
