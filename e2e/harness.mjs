@@ -28,10 +28,16 @@ process.on('exit', () => {
 });
 
 /** Starts `npm run backend` as a child on a free port; resolves once it prints its URL. */
-export async function startBackend({ demo = false, webOrigins = [], dbPath = ':memory:', port = 0 } = {}) {
+export async function startBackend({
+  demo = false,
+  webOrigins = [],
+  dbPath = ':memory:',
+  port = 0,
+  allowPrivateFeeds = true,
+} = {}) {
   const args = ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', String(port), '--db', dbPath];
   // The journeys serve their feeds on 127.0.0.1.
-  args.push('--allow-private-feeds');
+  if (allowPrivateFeeds) args.push('--allow-private-feeds');
   if (demo) args.push('--demo');
   for (const origin of webOrigins) args.push('--web-origin', origin);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -142,7 +148,8 @@ async function launch(userDataDir, viewport) {
  *          signIn(user), api(token, method, path, body?), screenshot(name), restartBrowser(),
  *          stopBackend(), startBackend() }.
  * Options: { demo = true, viewport = { width: 1280, height: 800 }, dist = DIST (the app's files),
- *            displaySettings (the settings a fresh profile starts with; see PINNED_DISPLAY_SETTINGS) }.
+ *            displaySettings (the settings a fresh profile starts with; see PINNED_DISPLAY_SETTINGS),
+ *            allowPrivateFeeds = true (the backend's flag; the journeys serve their feeds on 127.0.0.1) }.
  * With `restartable: true` the backend keeps its data in a file, so that `stopBackend()` and
  * `startBackend()` bring it back on the same address with the same users and tokens.
  */
@@ -167,7 +174,13 @@ export async function withApp(optionsOrJourney, maybeJourney) {
       cleanups.push(() => rm(dbDir, { recursive: true, force: true }));
       dbPath = join(dbDir, 'backend.sqlite3');
     }
-    let backend = await startBackend({ demo: options.demo ?? true, webOrigins: [web.url], dbPath });
+    const allowPrivateFeeds = options.allowPrivateFeeds ?? true;
+    let backend = await startBackend({
+      demo: options.demo ?? true,
+      webOrigins: [web.url],
+      dbPath,
+      allowPrivateFeeds,
+    });
     cleanups.push(() => backend.stop());
 
     const pageErrors = [];
@@ -202,7 +215,7 @@ export async function withApp(optionsOrJourney, maybeJourney) {
         if (dbPath === ':memory:') throw new Error('startBackend() needs withApp({ restartable: true })');
         await backend.stop();
         const port = Number(new URL(app.backendUrl).port);
-        backend = await startBackend({ webOrigins: [web.url], dbPath, port });
+        backend = await startBackend({ webOrigins: [web.url], dbPath, port, allowPrivateFeeds });
         app.backendLog.push(...backend.log);
       },
       /** Closes the browser and opens it again on the same profile; updates app.context and app.page. */

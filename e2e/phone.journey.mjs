@@ -1,6 +1,7 @@
 // Journey on a phone-sized window: first start and sign-in, calendars ticked in the drawer, paging by
-// the today button and by a drag, a tap on a day and back, an event added with the floating button and
-// moved to another calendar, the theme switched in the drawer, a reload that keeps both choices, and the agenda.
+// the today button and by a drag, a tap on a day and back, a view chosen in the drawer (which closes
+// it), an event added with the floating button and moved to another calendar, the theme switched in
+// the drawer, a reload that keeps both choices, and the agenda.
 import assert from 'node:assert/strict';
 import {
   currentPage,
@@ -61,10 +62,12 @@ export default () =>
     await page.goBack();
     await expectMode(page, 'Month');
 
-    // The drawer switches to the week view and stays open.
+    // The drawer switches to the week view and closes; opened again, it marks "Week".
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'Week' }).click();
     await expectMode(page, 'Week');
+    await drawer.waitFor({ state: 'detached' });
+    await openDrawer(page);
     assert.equal(await drawer.getByRole('button', { name: 'Week' }).getAttribute('aria-current'), 'true');
     await closeDrawer(page);
     await page.getByRole('button', { name: 'Today' }).click();
@@ -123,7 +126,7 @@ export default () =>
     // The agenda lists the coming days' events of the visible calendar.
     await page.getByRole('button', { name: 'Schedule' }).click();
     await expectMode(page, 'Schedule');
-    await closeDrawer(page);
+    await page.getByRole('navigation', { name: 'View' }).waitFor({ state: 'detached' });
     await currentPage(page).getByText('Stand-up').first().waitFor();
     await app.screenshot('08-schedule');
     assert.deepEqual(app.pageErrors.map(String), []);

@@ -3,7 +3,7 @@ import { ArgumentError } from '../core/errors';
 import { reportError } from '../platform/error_report';
 import { type WebAuthFlow, webAuth } from '../platform/web_auth';
 import { dataLayerOf } from '../state/data_layer';
-import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
+import { announceSignedIn } from '../state/data_providers';
 import { signInExpiredProvider } from '../state/offline_providers';
 import { isBackendUrl, loadSettingsOrEmpty } from '../state/settings_service';
 import { loginUrl, readCallback } from './auth';
@@ -45,6 +45,5 @@ export async function signIn(store: Store, baseUrl: string, flow: WebAuthFlow = 
   await settings.save();
 
   store.set(signInExpiredProvider, false);
-  invalidateEventLoader(store);
-  invalidateCalendars(store);
+  announceSignedIn(store);
 }

@@ -1,6 +1,7 @@
 import { useStore } from 'jotai/react';
 import { useMemo } from 'react';
-import type { CalendarsRequestBody, CreateEventData, Event } from '../api/records';
+import type { CalendarChange, CalendarWithCount } from '../api/capabilities';
+import type { Calendar, CalendarsRequestBody, CreateEventData, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import type { ImportedSeries } from '../ical/series_ics';
 import type { WebAuthFlow } from '../platform/web_auth';
@@ -41,6 +42,11 @@ export interface BackendActions {
     options?: CreateEventsOptions,
   ): Promise<number>;
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
+  /** The calendar settings extension (only where the backend has it). */
+  updateCalendar(calendarId: number, change: CalendarChange): Promise<Calendar>;
+  deleteCalendar(calendarId: number): Promise<void>;
+  refreshCalendar(calendarId: number): Promise<Calendar>;
+  readCalendar(calendarId: number): Promise<CalendarWithCount>;
   signIn(baseUrl: string, flow?: WebAuthFlow): Promise<void>;
   /** Revokes and forgets the token and removes what the account saved. */
   signOut(): Promise<void>;
@@ -52,6 +58,7 @@ export interface BackendActions {
 const writes = () => import('./backend_actions');
 const leaving = () => import('./sign_out');
 const seriesWrites = () => import('./series_actions');
+const calendarWrites = () => import('./calendar_actions');
 
 /** The backend writes for screens; each reloads what it changed. */
 export function useBackendActions(): BackendActions {
@@ -73,6 +80,10 @@ export function useBackendActions(): BackendActions {
       importSeries: async (calendarId, items, options) =>
         (await seriesWrites()).importSeries(store, calendarId, items, options),
       createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
+      updateCalendar: async (id, change) => (await calendarWrites()).updateCalendar(store, id, change),
+      deleteCalendar: async (id) => (await calendarWrites()).deleteCalendar(store, id),
+      refreshCalendar: async (id) => (await calendarWrites()).refreshCalendar(store, id),
+      readCalendar: async (id) => (await calendarWrites()).readCalendar(store, id),
       signIn: async (baseUrl, flow) => (await import('./sign_in')).signIn(store, baseUrl, flow),
       signOut: async () => (await leaving()).signOut(store),
       changeAccount: async () => (await leaving()).changeAccount(store),

@@ -69,6 +69,10 @@ const everyOperation: [string, Call][] = [
   ['postEvent', (s) => s.postEvent(3, data)],
   ['putEvent', (s) => s.putEvent(3, 41, data)],
   ['deleteEvent', (s) => s.deleteEvent(3, 41)],
+  ['getCalendar', (s) => s.getCalendar(3)],
+  ['putCalendar', (s) => s.putCalendar(3, { name: 'A', color: 1 })],
+  ['deleteCalendar', (s) => s.deleteCalendar(3)],
+  ['refreshCalendar', (s) => s.refreshCalendar(3)],
   ['oidcCallback', (s) => s.oidcCallback('web', 'c', 's')],
 ];
 
@@ -242,6 +246,51 @@ describe('answers', () => {
   it('one bad calendar fails the whole list, naming its place', async () => {
     const { spec } = clientAnswering(json([calendar(1), { ...calendar(2), writable: null }]));
     await expect(spec.getCalendars()).rejects.toMatchObject({ member: '[1].writable' });
+  });
+});
+
+describe('extensions', () => {
+  it.each<[string, () => Response, { series: boolean; calendarSettings: boolean }]>([
+    [
+      'announced',
+      json({ calendar_settings: true, series: true, other: 1 }),
+      { series: true, calendarSettings: true },
+    ],
+    ['one of them', json({ calendar_settings: true }), { series: false, calendarSettings: true }],
+    ['a truthy non-boolean', json({ calendar_settings: 'yes' }), { series: false, calendarSettings: false }],
+    ['not an object', json([true]), { series: false, calendarSettings: false }],
+    ['no such endpoint (404)', text('not found', 404), { series: false, calendarSettings: false }],
+  ])('capabilities %s', async (_, answer, expected) => {
+    const { spec, sent } = clientAnswering(answer);
+    expect(await spec.getCapabilities()).toEqual(expected);
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['GET https://cal.example.org/capabilities']);
+  });
+
+  it('capabilities that fail otherwise (500) fail, so the caller decides', async () => {
+    await expect(clientAnswering(text('down', 500)).spec.getCapabilities()).rejects.toThrow(BadResponseError);
+  });
+
+  it('sends a calendar change with the URL only when one is given, and reads the answer', async () => {
+    const { spec, sent } = clientAnswering(json({ ...calendar(3), name: 'Office', color: 5 }));
+    expect((await spec.putCalendar(3, { name: 'Office', color: 5 })).name).toBe('Office');
+    await spec.putCalendar(3, { name: 'Feed', color: 1, icalUrl: 'webcal://x.test/a.ics' });
+    expect(sent.map((r) => [r.method, r.url, JSON.parse(r.body ?? 'null')])).toEqual([
+      ['PUT', 'https://cal.example.org/calendars/3', { name: 'Office', color: 5 }],
+      [
+        'PUT',
+        'https://cal.example.org/calendars/3',
+        { name: 'Feed', color: 1, ical_url: 'webcal://x.test/a.ics' },
+      ],
+    ]);
+  });
+
+  it.each([
+    [{ event_count: 12 }, 12],
+    [{}, null],
+    [{ event_count: 'many' }, null],
+  ])('reads one calendar with %j as its count', async (extra, count) => {
+    const answer = await clientAnswering(json({ ...calendar(3), ...extra })).spec.getCalendar(3);
+    expect(answer).toMatchObject({ calendar: { id: 3 }, eventCount: count });
   });
 });
 

@@ -1,4 +1,13 @@
 import type { DateTime } from '../core/datetime';
+import {
+  type CalendarChange,
+  type CalendarWithCount,
+  type Capabilities,
+  calendarChangeJson,
+  calendarWithCountFromJson,
+  capabilitiesFromJson,
+  NO_CAPABILITIES,
+} from './capabilities';
 import { BadResponseError } from './errors';
 import type { HttpAnswer, HttpClient } from './http_client';
 import { asObject, readList, toInteger } from './json';
@@ -11,6 +20,7 @@ import {
   GetAuthOidcCallbackResponse,
 } from './records';
 
+export { type Capabilities, NO_CAPABILITIES } from './capabilities';
 export { HttpClient } from './http_client';
 
 /** The backend's endpoints, one operation each. */
@@ -63,11 +73,10 @@ export class _SpecClient {
     await conditional(this.http.send('DELETE', path, { ifMatch }));
   }
 
-  /** The extensions the backend announces; a backend without the endpoint (404) has none. */
+  /** The backend's extensions; one without the endpoint (404) has none. */
   async getCapabilities(): Promise<Capabilities> {
     try {
-      const answer = await this.http.send('GET', '/capabilities');
-      return readCapabilities(answer.json());
+      return capabilitiesFromJson((await this.http.send('GET', '/capabilities')).json());
     } catch (error) {
       if (error instanceof BadResponseError && error.status === 404) return NO_CAPABILITIES;
       throw error;
@@ -103,6 +112,29 @@ export class _SpecClient {
     const path = occurrencePath(calendarId, eventId, recurrenceId);
     const query: [string, string][] = scope === 'following' ? [['scope', 'following']] : [];
     await conditional(this.http.send('DELETE', path, { ifMatch, query }));
+  }
+
+  // The calendar settings extension: only where the backend announces `calendar_settings`.
+
+  async getCalendar(calendarId: number): Promise<CalendarWithCount> {
+    return calendarWithCountFromJson((await this.http.send('GET', `/calendars/${id(calendarId)}`)).json());
+  }
+
+  async putCalendar(calendarId: number, change: CalendarChange): Promise<Calendar> {
+    const answer = await this.http.send('PUT', `/calendars/${id(calendarId)}`, {
+      body: calendarChangeJson(change),
+    });
+    return Calendar.fromJson(answer.json());
+  }
+
+  async deleteCalendar(calendarId: number): Promise<void> {
+    await this.http.send('DELETE', `/calendars/${id(calendarId)}`);
+  }
+
+  /** Fetches a subscription's feed now; resolves with the record and how the refresh went. */
+  async refreshCalendar(calendarId: number): Promise<Calendar> {
+    const answer = await this.http.send('POST', `/calendars/${id(calendarId)}/refresh`);
+    return Calendar.fromJson(answer.json());
   }
 
   async oidcCallback(kind: string, code: string, state: string): Promise<GetAuthOidcCallbackResponse> {
@@ -158,18 +190,6 @@ function occurrencePath(calendarId: number, eventId: number, recurrenceId: DateT
   // An ISO 8601 instant holds only characters a path segment may carry as they are.
   const at = recurrenceId.toUtc().toIso8601String();
   return `/calendars/${id(calendarId)}/events/${id(eventId)}/occurrences/${at}`;
-}
-
-/** What a backend announces at `GET /capabilities`; members this app does not know are ignored. */
-export interface Capabilities {
-  readonly series: boolean;
-}
-
-export const NO_CAPABILITIES: Capabilities = Object.freeze({ series: false });
-
-function readCapabilities(json: unknown): Capabilities {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return NO_CAPABILITIES;
-  return Object.freeze({ series: (json as Record<string, unknown>).series === true });
 }
 
 /** Identifiers go into paths in decimal. */

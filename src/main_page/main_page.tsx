@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai/react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FocusFirst } from '../components/focus_first';
 import { FRAME_GAP, PHONE_PAGE_PADDING } from '../components/frame_sizes';
 import '../components/frame.css';
@@ -18,8 +18,9 @@ import { LazyView, lazyPart } from '../components/lazy_part';
 import { PageView } from '../components/page_view';
 import { useOverlayHistory } from '../components/use_overlay_history';
 import { showSetupScreen } from '../features/account/setup_screen';
+import { SignInButton } from '../features/account/sign_in_button';
 import { NoCalendarsHint } from '../features/calendars/no_calendars_hint';
-import { showCreateEventSheet } from '../features/editor/create_event_sheet';
+import { useNewEvent } from '../features/editor/create_event_sheet';
 import { PrintHost } from '../features/print/print_host';
 import { DesktopSidebar } from '../features/shell/desktop_sidebar';
 import { DesktopTopbar } from '../features/shell/desktop_topbar';
@@ -28,13 +29,20 @@ import { RequestProgress } from '../features/shell/request_progress';
 import { TopBarMenu } from '../features/shell/top_bar_menu';
 import { isSmallScreen } from '../helpers';
 import { encodeDisplaySettings } from '../helpers/display_settings';
+import type { CalendarViewMode } from '../modes/calendar_view';
 import { pageTitle } from '../modes/page_title';
 import { ModePage } from '../modes/view_mode_parts';
 import { reportError } from '../platform/error_report';
 import { DesktopSearch, PhoneSearchButton } from '../search/search_field';
 import { displaySettingsAtom } from '../state/display_settings';
 import { useDisplaySettings } from '../state/display_settings_hooks';
-import { useOfflineReason, usePivotDate, useVisibleEvents, useWritesOffReason } from '../state/hooks';
+import {
+  useOfflineReason,
+  usePivotDate,
+  useSignedIn,
+  useVisibleEvents,
+  useWritesOffReason,
+} from '../state/hooks';
 import { AppSettings } from '../state/settings_service';
 import { focusedDayAtom } from '../state/start_place';
 import { useWindowWidth } from '../views/use_window_width';
@@ -125,7 +133,23 @@ function PhoneFrame({ state }: { state: MainPageState }) {
   const offline = useOfflineReason();
   const writesOff = useWritesOffReason();
   const { showWeekNumbers } = useDisplaySettings();
+  const newEvent = useNewEvent();
+  const { signedIn, signIns } = useSignedIn();
   useOverlayHistory(drawerOpen, () => setDrawerOpen(false));
+  // A sign-in from the drawer's "Switch Account" ends with the calendars, not the menu.
+  const signInsSeen = useRef(signIns);
+  useEffect(() => {
+    if (signIns === signInsSeen.current) return;
+    signInsSeen.current = signIns;
+    setDrawerOpen(false);
+  }, [signIns]);
+  const pickMode = useCallback(
+    (mode: CalendarViewMode) => {
+      state.changeViewMode(mode);
+      setDrawerOpen(false);
+    },
+    [state.changeViewMode],
+  );
   return (
     <div className="qv-frame qv-frame-phone" style={{ backgroundColor: scheme.surfaceContainer }}>
       <AppBar
@@ -153,7 +177,9 @@ function PhoneFrame({ state }: { state: MainPageState }) {
             {title}
             {weekTitleSuffix(state.viewMode.name, pivot, showWeekNumbers)}
           </Typography>
-          <PhoneSearchButton sx={TOUCH_TARGET} />
+          <SignInButton compact sx={{ minHeight: 44 }} />
+          {/* Signed out there is nothing to search. */}
+          {signedIn !== false && <PhoneSearchButton sx={TOUCH_TARGET} />}
           <IconButton color="inherit" aria-label="Today" onClick={state.gotoToday} sx={TOUCH_TARGET}>
             <Today />
           </IconButton>
@@ -172,10 +198,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
         slotProps={{ paper: { sx: { width: 300 }, 'aria-label': 'Menu' } }}
       >
         <FocusFirst>
-          <LazyView
-            part={drawerContent}
-            props={{ viewMode: state.viewMode, onViewModeChanged: state.changeViewMode }}
-          />
+          <LazyView part={drawerContent} props={{ viewMode: state.viewMode, onViewModeChanged: pickMode }} />
         </FocusFirst>
       </Drawer>
       <main className="qv-frame-page" style={{ padding: `${PHONE_PAGE_PADDING}px` }}>
@@ -189,7 +212,7 @@ function PhoneFrame({ state }: { state: MainPageState }) {
           aria-label="Add Event"
           title={writesOff === null ? 'Add Event' : undefined}
           disabled={writesOff !== null}
-          onClick={() => showCreateEventSheet()}
+          onClick={() => newEvent()}
         >
           <Add />
         </Fab>

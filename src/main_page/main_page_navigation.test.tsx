@@ -6,6 +6,7 @@ import { formatDay } from '../navigation/deep_link';
 import { encodePlace } from '../navigation/remembered_place';
 import { resetClock, setClock } from '../platform/clock';
 import { openPreferences } from '../platform/preferences';
+import { offlineProvider } from '../state/offline_providers';
 import { viewModeProvider } from '../state/store';
 import {
   BACKEND,
@@ -29,14 +30,14 @@ async function renderMainPage(options: { address?: string; stored?: string } = {
   window.history.replaceState(null, '', options.address ?? '/');
   storeSettings({ backendUrl: BACKEND, apiToken: 'stored-token' });
   if (options.stored) await (await openPreferences()).setString(VIEW_PLACE_KEY, options.stored);
-  fakeBackend({ calendars: [calendarJson({ id: 1, name: 'Home' })] });
+  const backend = fakeBackend({ calendars: [calendarJson({ id: 1, name: 'Home' })] });
   const store = testStore();
   renderApp(<MainPage />, store);
   // The stored place is read after the first frame.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   const focused = () => formatDay(store.get(focusedDayProvider));
   const mode = () => store.get(viewModeProvider).name;
-  return { store, focused, mode };
+  return { store, focused, mode, backend };
 }
 
 const key = (k: string, init: KeyboardEventInit = {}, target: Element = document.body) =>
@@ -200,5 +201,43 @@ describe('shortcuts', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Keyboard shortcuts' })).toBeNull());
     key('c');
     expect(await screen.findByRole('form', { name: 'New event' })).toBeInTheDocument();
+  });
+});
+
+describe('a new event', () => {
+  /** Saves the open editor under a title and answers the start it sent, in local time. */
+  async function savedStart(backend: ReturnType<typeof fakeBackend>) {
+    const form = await screen.findByRole('form', { name: 'New event' });
+    await within(form).findByRole('radio', { name: 'Home' });
+    fireEvent.change(within(form).getByRole('textbox', { name: 'Title' }), { target: { value: 'Talk' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.of('POST /calendars/1/events')).toHaveLength(1));
+    const body = backend.of('POST /calendars/1/events')[0].body as { start_time: string };
+    const start = DateTime.parse(body.start_time).toLocal();
+    return `${formatDay(start)} ${start.hour}:${String(start.minute).padStart(2, '0')}`;
+  }
+
+  it.each<[string, string, () => void]>([
+    ['"c" on a day in the address', '/?view=day&date=2027-11-20', () => key('c')],
+    [
+      '"Create" on a day in the address',
+      '/?view=week&date=2027-11-20',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Create' })),
+    ],
+    ['"c" on today', '/', () => key('c')],
+  ])('%s starts on the focused day at the next whole hour', async (_, address, press) => {
+    const { backend, focused } = await renderMainPage({ address });
+    const day = focused();
+    press();
+    expect(await savedStart(backend)).toBe(`${day} 11:00`);
+  });
+
+  it('"c" opens nothing while "Create" is disabled offline', async () => {
+    const { store } = await renderMainPage();
+    act(() => store.set(offlineProvider, true));
+    expect(screen.getByRole('button', { name: 'Create' })).toBeDisabled();
+    key('c');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole('form', { name: 'New event' })).not.toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 // The main page's keyboard: its own shortcuts, and the ones other screens add (search binds `/`).
 import { useEffect, useRef } from 'react';
-import { showCreateEventSheet } from '../features/editor/create_event_sheet';
+import { useNewEvent } from '../features/editor/create_event_sheet';
 import { type CalendarViewModeName, CalendarViewModes } from '../modes/calendar_view';
 import {
   MAIN_PAGE_SHORTCUTS,
@@ -46,12 +46,13 @@ const MODE_COMMANDS = Object.fromEntries(
   CalendarViewModes.values.map((mode) => [mode.name, (state: MainPageState) => state.changeViewMode(mode)]),
 ) as Record<CalendarViewModeName, (state: MainPageState) => void>;
 
-const COMMANDS: Readonly<Record<ShortcutCommand, (state: MainPageState) => void>> = {
+const COMMANDS: Readonly<Record<ShortcutCommand, (state: MainPageState, newEvent: () => void) => void>> = {
   ...MODE_COMMANDS,
   today: (state) => state.gotoToday(),
   previous: (state) => state.gotoPrev(),
   next: (state) => state.gotoNext(),
-  newEvent: () => void showCreateEventSheet(),
+  // On the day in focus; nothing while "Create" is disabled (offline).
+  newEvent: (_state, newEvent) => newEvent(),
   // The help's table loads when it is first asked for, not with the page.
   help: () =>
     void import('../features/shell/shortcut_help_dialog').then((module) =>
@@ -63,6 +64,7 @@ const COMMANDS: Readonly<Record<ShortcutCommand, (state: MainPageState) => void>
 export function useMainPageShortcuts(state: MainPageState): void {
   const latest = useRef(state);
   latest.current = state;
+  const newEvent = useNewEvent();
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       // An open overlay has the keyboard; Escape there closes it.
@@ -78,10 +80,10 @@ export function useMainPageShortcuts(state: MainPageState): void {
       const extra = own ? null : matchShortcut(press, [...extras]);
       if (!own && !extra) return;
       event.preventDefault();
-      if (own) COMMANDS[own.command](latest.current);
+      if (own) COMMANDS[own.command](latest.current, () => void newEvent());
       else extra?.run();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [newEvent]);
 }

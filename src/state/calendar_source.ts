@@ -1,5 +1,6 @@
+import type { CalendarChange, CalendarWithCount, Capabilities } from '../api/capabilities';
 import type { Calendar, CalendarsRequestBody, CreateEventData, Event } from '../api/records';
-import { type Capabilities, HttpClient, RestClient } from '../api/spec';
+import { HttpClient, RestClient } from '../api/spec';
 import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { type AppSettings, isBackendUrl } from './settings_service';
@@ -27,6 +28,12 @@ export interface CalendarSource {
   deleteEvent(calendarId: number, eventId: number, ifMatch: string | null): Promise<void>;
   /** The extensions the server announces; a source without this member has none. */
   capabilities?(): Promise<Capabilities>;
+  // Calendar settings, where `capabilities()` announces them.
+  calendarWithCount?(calendarId: number): Promise<CalendarWithCount>;
+  updateCalendar?(calendarId: number, change: CalendarChange): Promise<Calendar>;
+  deleteCalendar?(calendarId: number): Promise<void>;
+  /** Fetches a subscription's feed now; resolves with the record and how the refresh went. */
+  refreshCalendar?(calendarId: number): Promise<Calendar>;
   /** Writes to occurrences of a series, where the server has the series extension. */
   readonly occurrences?: OccurrenceWrites;
 }
@@ -76,6 +83,10 @@ export function restSource(client: RestClient): CalendarSource {
       remove: (calendarId, eventId, at, scope, ifMatch) =>
         spec.deleteOccurrence(calendarId, eventId, at, scope, ifMatch),
     },
+    calendarWithCount: (calendarId) => spec.getCalendar(calendarId),
+    updateCalendar: (calendarId, change) => spec.putCalendar(calendarId, change),
+    deleteCalendar: (calendarId) => spec.deleteCalendar(calendarId),
+    refreshCalendar: (calendarId) => spec.refreshCalendar(calendarId),
   };
 }
 

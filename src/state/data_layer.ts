@@ -1,8 +1,10 @@
 // The data layer of one store, composed in one place: the account's calendar source, the offline
 // session every read and write passes, the event cache it fills, and the holders the screens read.
 import { atom, type Store } from 'jotai/vanilla';
+import { NO_CAPABILITIES } from '../api/capabilities';
 import { onReconnectChance, retryWithBackoff } from '../platform/connectivity';
 import { type AccountSource, restSourceFor, type SourceOpener } from './calendar_source';
+import { capabilitiesReaderProvider } from './capabilities';
 import { connectHolders, invalidateCalendars, invalidateEventLoader } from './data_providers';
 import { EventRepository } from './event_repository';
 import { offlineProvider } from './offline_providers';
@@ -44,10 +46,14 @@ export function createDataLayer(store: Store, options: DataLayerOptions = {}): D
   const repository = new EventRepository(session.eventsSource);
   session.fill(repository);
   startVisibility(store);
-  const stopHolders = connectHolders(store, {
-    repository,
-    listCalendars: session.listCalendars,
-    isSignedIn: options.isSignedIn ?? hasStoredSession,
+  const isSignedIn = options.isSignedIn ?? hasStoredSession;
+  const stopHolders = connectHolders(store, { repository, listCalendars: session.listCalendars, isSignedIn });
+  store.set(capabilitiesReaderProvider, {
+    read: async () => {
+      if (!(await isSignedIn())) return NO_CAPABILITIES;
+      const source = await session.source();
+      return (await source.capabilities?.()) ?? NO_CAPABILITIES;
+    },
   });
   // The saved data is read at once, not only when the first request is about to go.
   openSource()

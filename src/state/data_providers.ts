@@ -72,8 +72,31 @@ export const calendarsRefreshFailureProvider: Atom<unknown> = atom((get) => {
   return answered.state === 'error' && get(savedCalendarsProvider) !== null ? answered.error : null;
 });
 
+const signedInAsyncProvider = atomWithRefresh(async (get): Promise<boolean | null> => {
+  const sources = get(holderSourcesAtom);
+  return sources === null ? null : sources.isSignedIn();
+});
+
+/** Whether someone is signed in; null until known (or without a data layer). Follows sign-in and sign-out. */
+export const signedInProvider: Atom<boolean | null> = unwrap(
+  signedInAsyncProvider,
+  (previous?: boolean | null) => previous ?? null,
+);
+
+/** Counts the sign-ins of this run, so that screens can follow one (the drawer closes). */
+export const signInCountProvider = atom(0);
+
+/** Asks for the calendar list (and with it the backend's extensions, and who is signed in) again. */
 export function invalidateCalendars(store: Store): void {
   store.set(calendarsProvider);
+  store.set(signedInAsyncProvider);
+}
+
+/** After a sign-in: everything loads again for the new account. */
+export function announceSignedIn(store: Store): void {
+  store.set(signInCountProvider, (count) => count + 1);
+  invalidateEventLoader(store);
+  invalidateCalendars(store);
 }
 
 /** The store's event cache. */

@@ -152,6 +152,13 @@ export class EventRepository {
     this.stream.publish(this.current());
   }
 
+  /** Drops a deleted calendar's events and publishes the snapshot without them. */
+  forget(calendarId: number): void {
+    if (!this.#cache.delete(calendarId)) return;
+    this.#revision++;
+    this.stream.publish(this.current());
+  }
+
   /** Empties the cache (another account signed in) and publishes the empty snapshot. */
   clear(): void {
     this.#cache.clear();

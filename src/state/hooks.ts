@@ -1,14 +1,18 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useCallback, useMemo } from 'react';
+import type { Capabilities } from '../api/capabilities';
 import type { Calendar, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import { allAsShown } from '../helpers/whole_days';
 import type { CalendarViewMode } from '../modes/calendar_view';
 import type { AsyncValue } from './async_value';
+import { knownCapabilitiesProvider } from './capabilities';
 import {
   calendarsRefreshFailureProvider,
   calendarsValueProvider,
   invalidateCalendars,
+  signedInProvider,
+  signInCountProvider,
   visibleEventsProvider,
 } from './data_providers';
 import {
@@ -49,6 +53,18 @@ export function useCalendarsRefreshFailure(): unknown {
   const failure = useAtomValue(calendarsRefreshFailureProvider);
   const saidElsewhere = isNetworkFailure(failure) || isSignInExpired(failure) || isRefusedToken(failure);
   return failure === null || saidElsewhere ? null : failure;
+}
+
+/** The signed-in backend's extensions; null until it has said which it has (or could not). */
+export function useCapabilities(): Capabilities | null {
+  return useAtomValue(knownCapabilitiesProvider);
+}
+
+/** Whether someone is signed in (null until known), and a count that grows with each sign-in. */
+export function useSignedIn(): { signedIn: boolean | null; signIns: number } {
+  const signedIn = useAtomValue(signedInProvider);
+  const signIns = useAtomValue(signInCountProvider);
+  return { signedIn, signIns };
 }
 
 /** Fetches the calendar list again (after it failed). */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as actions from '../actions/backend_actions';
+import { deleteCalendar } from '../actions/calendar_actions';
 import { changeAccount, signOut } from '../actions/sign_out';
 import { CreateEventData, type EventJson } from '../api/records';
 import { DateTime, Duration } from '../core/datetime';
@@ -110,6 +111,27 @@ async function recordingKv(): Promise<{ kv: KvStore; written: string[]; keys: st
     },
   };
 }
+
+describe('a deleted calendar', () => {
+  it('leaves the saved data: the next start without a network shows neither it nor its events', async () => {
+    const { kv, keys } = await recordingKv();
+    const backend = reachable([eventJson(1, 'Dentist')]);
+    const first = start(kv);
+    await vi.waitFor(() => expect(titles(first.store)).toEqual(['Dentist']));
+    await vi.waitFor(() => expect(keys.some((k) => k.includes('|list|3:'))).toBe(true));
+    backend.answerCalendars(async () => Response.json([]));
+    await deleteCalendar(first.store, 3);
+    expect(titles(first.store)).toEqual([]);
+    await pause();
+    await sessionOf(first.store).flushed();
+
+    hanging();
+    const second = start(kv);
+    await pause(SAVED_DATA_WAIT_MS + 50);
+    expect(titles(second.store)).toEqual([]);
+    expect(second.store.get(calendarsValueProvider)).toEqual({ state: 'data', data: [] });
+  });
+});
 
 describe('saved events at start', () => {
   it('shows what the last run saw before any answer, then the answer instead', async () => {

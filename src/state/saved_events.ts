@@ -333,6 +333,26 @@ export class SavedEventsSession {
     this.#write((kv) => forgetSavedAccount(kv, account));
   }
 
+  /** Forgets a deleted calendar: its saved lists go, and the saved calendar list loses it. */
+  forgetCalendar(calendarId: number): void {
+    const account = this.#account;
+    if (account === undefined || account === null) return;
+    void this.#restoring.then(() => {
+      if (account !== this.#account || account === this.#forgotten) return;
+      const dropped = this.#lists.filter((list) => list.calendarId === calendarId).map(listName);
+      this.#lists = this.#lists.filter((list) => list.calendarId !== calendarId);
+      this.#calendars = this.#calendars?.filter((calendar) => calendar.id !== calendarId) ?? null;
+      const saved = this.#store.get(savedCalendarsProvider);
+      if (saved !== null) {
+        this.#store.set(
+          savedCalendarsProvider,
+          saved.filter((calendar) => calendar.id !== calendarId),
+        );
+      }
+      this.#saveChange(account, null, dropped, indexOf(this.#calendars, this.#lists));
+    });
+  }
+
   /** Settles once every store write asked for so far has run. */
   flushed(): Promise<void> {
     return this.#writes;

@@ -13,6 +13,7 @@ import {
 } from './start_signals';
 import { createAppStore, pivotDateProvider, storageOpenerProvider } from './store';
 import {
+  forgetCalendarVisibility,
   startVisibility,
   toggleVisibleCalendar,
   VISIBLE_CALENDARS_KEY,
@@ -223,6 +224,25 @@ describe('visibleCalendarsProvider persistence', () => {
     // Toggles after the merge simply change the map.
     store.set(toggleVisibleCalendar, 3);
     expect(store.get(visibleCalendarsProvider).get(3)).toBe(false);
+  });
+
+  it.each([
+    ['after the stored map arrived', false],
+    ['before the stored map arrived', true],
+  ])('forgets a deleted calendar %s, keeping the others in place', async (_, early) => {
+    const backend = fakeKv({ json: '{"3":true,"7":false,"9":true}' });
+    if (early) backend.hold();
+    const store = storeOver(backend.kv);
+    store.get(visibleCalendarsProvider);
+    if (!early) await settle();
+    store.set(forgetCalendarVisibility, [7]);
+    if (early) backend.release();
+    await settle();
+    expect(entries(store)).toEqual([
+      [3, true],
+      [9, true],
+    ]);
+    expect(backend.writes.at(-1)?.json).toBe('{"3":true,"9":true}');
   });
 
   it('survives a restart through SQLite and is gone after two days without a start', async () => {

@@ -23,6 +23,8 @@ interface VisibilitySession {
   restored: boolean;
   /** Ids the user toggled before the stored map arrived; their values win over the stored ones. */
   readonly toggled: Set<number>;
+  /** Ids of calendars deleted before the stored map arrived; it must not bring them back. */
+  readonly forgotten: Set<number>;
   /** Writes run one after another, and only after the stored map was read, so none is lost. */
   writes: Promise<void>;
   readonly finishRestore: () => void;
@@ -33,7 +35,14 @@ const visibilitySessionAtom = atomWithLazy((): VisibilitySession => {
   const restoring = new Promise<void>((resolve) => {
     finishRestore = resolve;
   });
-  return { started: false, restored: false, toggled: new Set(), writes: restoring, finishRestore };
+  return {
+    started: false,
+    restored: false,
+    toggled: new Set(),
+    forgotten: new Set(),
+    writes: restoring,
+    finishRestore,
+  };
 });
 
 /** Where the synchronous copy of the stored map lives; tests put a memory one here before first use. */
@@ -122,12 +131,15 @@ async function restoreVisibility(store: Store): Promise<void> {
     }
     const stored = decodeVisibility(entry.json);
     const current = store.get(visibilityAtom);
-    store.set(applyVisibilityAtom, mergeUserToggles(stored, current, session.toggled));
+    const merged = new Map(mergeUserToggles(stored, current, session.toggled));
+    for (const id of session.forgotten) merged.delete(id);
+    store.set(applyVisibilityAtom, merged);
   } catch (error) {
     reportError(error);
   } finally {
     session.restored = true;
     session.toggled.clear();
+    session.forgotten.clear();
     session.finishRestore();
     store.set(visibilityRestoredAtom, true);
   }
@@ -172,6 +184,17 @@ export const showCalendars = atom(null, (get, set, calendarIds: readonly number[
   for (const id of calendarIds) next.set(id, true);
   const session = get(visibilitySessionAtom);
   if (!session.restored) for (const id of calendarIds) session.toggled.add(id);
+  set(applyVisibilityAtom, next);
+});
+
+/** Drops deleted calendars from the map (and the stored map); the others keep their places. */
+export const forgetCalendarVisibility = atom(null, (get, set, calendarIds: readonly number[]) => {
+  const current = get(visibleCalendarsProvider);
+  const session = get(visibilitySessionAtom);
+  if (!session.restored) for (const id of calendarIds) session.forgotten.add(id);
+  if (!calendarIds.some((id) => current.has(id))) return;
+  const next = new Map(current);
+  for (const id of calendarIds) next.delete(id);
   set(applyVisibilityAtom, next);
 });
 

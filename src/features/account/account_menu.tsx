@@ -1,13 +1,13 @@
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import IconButton from '@mui/material/IconButton';
 import { useId, useRef, useState } from 'react';
-import { useBackendActions } from '../../actions/use_backend_actions';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { useOverlayHistory } from '../../components/use_overlay_history';
 import { reportError } from '../../platform/error_report';
+import { useSignedIn } from '../../state/hooks';
 import { AppSettings } from '../../state/settings_service';
-import { useChangeAccount } from './change_account';
-import { showSetupScreen } from './setup_screen';
+import { useChangeAccount, useSignOut } from './change_account';
+import { SignInButton } from './sign_in_button';
 
 // Menus load on their first opening (or when the app is idle before that).
 const popup = lazyPart(() => import('./account_menu_popup').then((module) => module.AccountMenuPopup), {
@@ -24,10 +24,19 @@ export function backendHost(backendUrl: string): string {
   }
 }
 
-/** The top bar's person button: the backend signed in to, "Change Account" and "Sign out". */
+/**
+ * The top bar's person button: the backend signed in to, "Change Account" and "Sign out"; "Sign in"
+ * in its place while nobody is signed in.
+ */
 export function AccountMenu() {
-  const actions = useBackendActions();
+  const { signedIn } = useSignedIn();
+  if (signedIn === false) return <SignInButton />;
+  return <AccountMenuButton />;
+}
+
+function AccountMenuButton() {
   const changeAccount = useChangeAccount();
+  const signOut = useSignOut();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [host, setHost] = useState<string | null>(null);
@@ -73,8 +82,7 @@ export function AccountMenu() {
             },
             onSignOut: () => {
               close();
-              // The token is gone before the setup screen asks for a new sign-in.
-              actions.signOut().then(showSetupScreen, reportError);
+              signOut();
             },
           }}
         />

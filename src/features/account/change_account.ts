@@ -15,3 +15,11 @@ export function useChangeAccount(): () => void {
       .finally(() => showSetupScreen());
   };
 }
+
+/** "Sign out": the token and the saved events go, then the setup screen asks for a new sign-in. */
+export function useSignOut(): () => void {
+  const actions = useBackendActions();
+  return () => {
+    actions.signOut().then(() => showSetupScreen(), reportError);
+  };
+}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
 import { failureText } from '../../api/failure_text';
@@ -14,33 +15,30 @@ import {
   useReloadCalendars,
   useVisibleCalendars,
 } from '../../state/hooks';
+import { feedFailure, showFeedProblem } from './feed_problem';
 import { useCalendarColor } from './use_calendar_color';
 
 export const CALENDARS_FAILED_TEXT = 'Your calendars could not be loaded.';
 export const CALENDARS_STALE_TEXT = 'Your calendars could not be refreshed; these are the saved ones.';
-export const FEED_FAILED_TEXT = 'This subscription could not be refreshed.';
 
 export interface CalendarListProps {
   /** Drawn at the end of each calendar's row (the side panel's menu). */
   readonly rowAction?: (calendar: Calendar) => ReactNode;
 }
 
-/** A small warning for a subscription whose last refresh failed; the reason is its name and tooltip. */
+/** A subscription whose last refresh failed: a ⚠ button that opens the reason and what to do. */
 function FeedWarning({ calendar }: { calendar: Calendar }) {
-  const refresh = calendar.icalRefresh;
-  if (refresh?.status !== 'failed') return null;
-  const text = refresh.error ?? FEED_FAILED_TEXT;
-  // The browser's own tooltip: a styled one would bring a positioning library into the first load.
+  const reason = feedFailure(calendar);
+  if (reason === null) return null;
   return (
-    <Box
-      component="span"
-      role="img"
-      aria-label={text}
-      title={text}
-      sx={{ display: 'flex', color: 'warning.main', mr: 1 }}
+    <IconButton
+      aria-label={`${calendar.name} could not be refreshed`}
+      title={reason}
+      onClick={() => showFeedProblem(calendar.id)}
+      sx={{ color: 'warning.main', width: 44, height: 44 }}
     >
       <WarningAmber fontSize="small" />
-    </Box>
+    </IconButton>
   );
 }
 
@@ -73,8 +71,8 @@ function CalendarRow({
         <Typography id={labelId} noWrap sx={{ flex: 1, minWidth: 0 }}>
           {calendar.name}
         </Typography>
-        <FeedWarning calendar={calendar} />
       </Box>
+      <FeedWarning calendar={calendar} />
       {action}
     </Box>
   );

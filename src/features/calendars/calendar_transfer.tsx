@@ -4,16 +4,14 @@ import { useId, useRef, useState } from 'react';
 import type { Calendar } from '../../api/records';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { showDialog } from '../../components/sheet_host';
+import { showCalendarSettings } from './calendar_settings';
 
 export const EXPORT_TITLE_ID = 'export-calendar-title';
 export const IMPORT_TITLE_ID = 'import-calendar-title';
 
-const menu = lazyPart(
-  () => import('./calendar_transfer_menu').then((module) => module.CalendarTransferMenu),
-  {
-    quiet: true,
-  },
-);
+const menu = lazyPart(() => import('./calendar_menu_popup').then((module) => module.CalendarMenuPopup), {
+  quiet: true,
+});
 const exportContent = lazyPart(() => import('./export_dialog').then((module) => module.ExportDialog));
 const importContent = lazyPart(() => import('./import_dialog').then((module) => module.ImportDialog));
 
@@ -33,8 +31,11 @@ export function showImportDialog(calendar: Calendar) {
   });
 }
 
-/** A writable calendar's menu button in the side panel: export and import of iCalendar files. */
-export function CalendarTransferButton({ calendar }: { calendar: Calendar }) {
+/**
+ * Every calendar's menu button in the side panel and the drawer: its settings, export and, for a
+ * writable calendar, import of iCalendar files.
+ */
+export function CalendarMenuButton({ calendar, touch = false }: { calendar: Calendar; touch?: boolean }) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const menuId = useId();
@@ -43,6 +44,8 @@ export function CalendarTransferButton({ calendar }: { calendar: Calendar }) {
       <IconButton
         ref={anchor}
         size="small"
+        // On a phone every control takes taps over at least 44 × 44 px.
+        sx={touch ? { width: 44, height: 44 } : undefined}
         aria-label={`Options for ${calendar.name}`}
         aria-haspopup="menu"
         aria-expanded={open || undefined}
@@ -63,10 +66,16 @@ export function CalendarTransferButton({ calendar }: { calendar: Calendar }) {
               setOpen(false);
               showExportDialog(calendar);
             },
-            onImport: () => {
+            onSettings: () => {
               setOpen(false);
-              showImportDialog(calendar);
+              showCalendarSettings(calendar.id);
             },
+            onImport: calendar.writable
+              ? () => {
+                  setOpen(false);
+                  showImportDialog(calendar);
+                }
+              : null,
           }}
         />
       )}

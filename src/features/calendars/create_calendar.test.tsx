@@ -1,9 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CalendarJson } from '../../api/records';
 import { calendarsValueProvider } from '../../state/data_providers';
-import { BACKEND, cleanUp, deferred, fakeBackend, renderApp, storeSettings } from '../../test/render';
-import { getCurrentTimezone, icalUrlProblem, showCreateCalendarPopup } from './create_calendar';
+import {
+  BACKEND,
+  calendarJson,
+  cleanUp,
+  deferred,
+  fakeBackend,
+  renderApp,
+  storeSettings,
+} from '../../test/render';
+import { NoticeSnackbar } from '../shell/notice_snackbar';
+import {
+  getCurrentTimezone,
+  icalUrlProblem,
+  nextFreeColor,
+  showCreateCalendarPopup,
+} from './create_calendar';
 
 const ZONE = 'Australia/Lord_Howe';
 
@@ -29,9 +44,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openDialog(answer?: () => Promise<Response>) {
-  const backend = fakeBackend({ answer: answer ? { 'POST /calendars': answer } : {} });
-  const { store } = renderApp(<div />);
+async function openDialog(answer?: () => Promise<Response>, calendars: CalendarJson[] = []) {
+  const backend = fakeBackend({ calendars, answer: answer ? { 'POST /calendars': answer } : {} });
+  const { store } = renderApp(<NoticeSnackbar />);
   store.sub(calendarsValueProvider, () => {});
   act(() => void showCreateCalendarPopup());
   await screen.findByRole('dialog', { name: 'Create Calendar' });
@@ -169,6 +184,84 @@ describe('CreateCalendarDialog', () => {
     expect(screen.getByRole('button', { name: 'Color 3' })).toHaveAttribute('aria-pressed', 'true');
     expect(backend.of('GET /calendars').length).toBe(listsBefore);
     await waitFor(() => expect(create).toHaveAttribute('aria-busy', 'false'));
+  });
+});
+
+describe('the colour of a new calendar', () => {
+  it.each<[string, number[], number]>([
+    ['no calendars', [], 0],
+    ['the first ones taken', [0, 1, 2], 3],
+    ['a gap', [2, 0], 1],
+    ['every colour once', [0, 1, 2, 3, 4, 5, 6, 7], 0],
+    ['the least used after all are taken', [0, 1, 2, 3, 4, 5, 6, 7, 0, 1], 2],
+    ['numbers outside the eight ignored', [9, -1, 0], 1],
+  ])('with %s is %i', (_, used, expected) => {
+    expect(nextFreeColor(used)).toBe(expected);
+  });
+
+  it('is preselected in the dialog and sent unless the user picks another', async () => {
+    const taken = [calendarJson({ id: 1, color: 0 }), calendarJson({ id: 2, color: 1 })];
+    const { create, posted } = await openDialog(undefined, taken);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Color 3' })).toHaveAttribute('aria-pressed', 'true'),
+    );
+    const user = userEvent.setup();
+    await typeName('Team')(user);
+    fireEvent.click(create);
+    await waitFor(() => expect(posted()).toEqual([expect.objectContaining({ color: 2 })]));
+  });
+});
+
+describe('subscribing', () => {
+  it("switches the flag by a tap on the row's text as well as on the box", async () => {
+    await openDialog();
+    const user = userEvent.setup();
+    await user.click(screen.getByText('Subscribe to a Webcal Calendar'));
+    expect(subscribe()).toBeChecked();
+    await user.click(subscribe());
+    expect(subscribe()).not.toBeChecked();
+  });
+
+  it('says in a snackbar when the first refresh of the new subscription failed, with its reason', async () => {
+    const { backend, create } = await openDialog();
+    backend.answerCalendars(async () =>
+      Response.json([
+        {
+          ...calendarJson({ id: 99, name: 'Feed', writable: false }),
+          ical_url: 'http://127.0.0.1/a.ics',
+          ical_status: 'failed',
+          ical_error: 'the feed is on a private or local address',
+        },
+      ]),
+    );
+    const user = userEvent.setup();
+    await typeName('Feed')(user);
+    await tick(user);
+    await typeUrl('http://127.0.0.1/a.ics')(user);
+    fireEvent.click(create);
+    expect(
+      await screen.findByText(
+        '“Feed” was added, but its feed could not be loaded: the feed is on a private or local address',
+      ),
+    ).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: 'Details' }));
+    const problem = await screen.findByRole('dialog', { name: '“Feed” is not refreshed' });
+    expect(problem).toHaveTextContent('unless it is started with --allow-private-feeds');
+  });
+
+  it('stays quiet when the first refresh worked', async () => {
+    const { backend, create } = await openDialog();
+    backend.answerCalendars(async () =>
+      Response.json([{ ...calendarJson({ id: 99, name: 'Feed', writable: false }), ical_status: 'ok' }]),
+    );
+    const user = userEvent.setup();
+    await typeName('Feed')(user);
+    await tick(user);
+    await typeUrl('https://feeds.test/a.ics')(user);
+    fireEvent.click(create);
+    await waitFor(() => expect(backend.of('GET /calendars').length).toBeGreaterThan(1));
+    await act(async () => {});
+    expect(screen.queryByText(/could not be loaded/)).not.toBeInTheDocument();
   });
 });
 

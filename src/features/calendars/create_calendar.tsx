@@ -27,6 +27,16 @@ export function calendarRequest(
   );
 }
 
+/**
+ * The colour of a new calendar: the first of the eight that no calendar has, else the first of the
+ * least used, so that calendars stay told apart as long as there are colours.
+ */
+export function nextFreeColor(used: readonly number[]): number {
+  const counts = new Array<number>(COLOR_COUNT).fill(0);
+  for (const color of used) if (Number.isInteger(color) && color >= 0 && color < COLOR_COUNT) counts[color]++;
+  return counts.indexOf(Math.min(...counts));
+}
+
 const FEED_SCHEMES = new Set(['http:', 'https:', 'webcal:', 'webcals:']);
 
 /**

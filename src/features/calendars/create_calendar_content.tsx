@@ -1,7 +1,5 @@
-import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
@@ -10,38 +8,46 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai/react';
 import { useState } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
 import { useRequestKeyFor } from '../../actions/use_request_key';
 import { useSingleFlight } from '../../actions/use_single_flight';
 import type { CalendarsRequestBody } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
-import { getColorById, getTextColorById } from '../../helpers';
-import { useWritesOffReason } from '../../state/hooks';
+import { useCalendars, useWritesOffReason } from '../../state/hooks';
 import { WithReason } from '../shell/offline_notice';
+import { ColorSwatches } from './color_swatches';
 import {
-  COLOR_COUNT,
   CREATE_CALENDAR_TITLE_ID,
   calendarRequest,
   getCurrentTimezone,
   icalUrlProblem,
+  nextFreeColor,
 } from './create_calendar';
+import { reportFirstRefresh } from './feed_problem';
 
 const SUBSCRIBE_ID = 'create-calendar-subscribe';
 
 function useCreateCalendarState() {
   const self = useOverlay();
+  const store = useStore();
   const actions = useBackendActions();
   const [name, setName] = useState('');
   const [icalUrl, setIcalUrl] = useState('');
-  const [color, setColor] = useState(0);
+  const calendars = useCalendars();
+  // Until the user picks one: the first colour no calendar has yet.
+  const [picked, setColor] = useState<number | null>(null);
+  const color = picked ?? nextFreeColor(calendars.state === 'data' ? calendars.data.map((c) => c.color) : []);
   const [subscribe, setSubscribe] = useState(false);
   const keyFor = useRequestKeyFor<CalendarsRequestBody>();
   const flight = useSingleFlight(async () => {
     const body = calendarRequest({ name, color, subscribe, icalUrl }, await getCurrentTimezone());
     if (body === null) return;
-    await actions.createCalendar(body, keyFor(body));
+    const id = await actions.createCalendar(body, keyFor(body));
     if (self?.isOpen()) self.close();
+    // The backend fetched the feed before it answered: a failure is said now, not only by a ⚠.
+    if (body.icalUrl !== null) void reportFirstRefresh(store, id, body.name);
   });
   const creating = flight.running;
 
@@ -51,33 +57,6 @@ function useCreateCalendarState() {
   };
 
   return { name, setName, icalUrl, setIcalUrl, color, setColor, subscribe, setSubscribe, creating, create };
-}
-
-function Swatches({ selected, onSelect }: { selected: number; onSelect: (color: number) => void }) {
-  const { scheme, mode } = useTheme().palette;
-  const dark = mode === 'dark';
-  return (
-    <Box role="group" aria-label="Color" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: 1 }}>
-      {Array.from({ length: COLOR_COUNT }, (_, n) => (
-        <ButtonBase
-          // biome-ignore lint/suspicious/noArrayIndexKey: the colour number is the identity
-          key={n}
-          aria-label={`Color ${n + 1}`}
-          aria-pressed={n === selected}
-          onClick={() => onSelect(n)}
-          sx={{
-            width: 64,
-            height: 64,
-            borderRadius: '16px',
-            bgcolor: getColorById(scheme.primaryArgb, n, dark),
-            color: getTextColorById(scheme.primaryArgb, n, dark),
-          }}
-        >
-          {n === selected && <Check />}
-        </ButtonBase>
-      ))}
-    </Box>
-  );
 }
 
 /** Creates a calendar on the backend, or a subscription to a remote iCalendar source. */
@@ -109,9 +88,10 @@ export function CreateCalendarContent() {
         </Box>
         <Box sx={{ p: 2 }}>
           <Typography sx={{ fontSize: 16, color: scheme.onSurfaceVariant }}>Color</Typography>
-          <Swatches selected={state.color} onSelect={state.setColor} />
+          <ColorSwatches selected={state.color} onSelect={state.setColor} />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
+        {/* The row is the box's label: a tap on its text switches the flag too. */}
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer' }}>
           <Typography id={SUBSCRIBE_ID} sx={{ flex: 1 }}>
             Subscribe to a Webcal Calendar
           </Typography>

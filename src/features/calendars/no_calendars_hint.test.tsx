@@ -12,6 +12,7 @@ import {
   cleanUp,
   fakeBackend,
   renderApp,
+  setWindowWidth,
   storeSettings,
   testStore,
 } from '../../test/render';
@@ -21,7 +22,10 @@ const HINT = 'No calendars shown — tick one in My Calendars';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => storeSettings({ backendUrl: BACKEND, apiToken: 't' }));
-afterEach(() => cleanUp());
+afterEach(() => {
+  cleanUp();
+  setWindowWidth(1280);
+});
 
 describe('NoCalendarsHint', () => {
   it('shows while every calendar is unticked; "Show all" ticks each one and the hint goes', async () => {
@@ -41,17 +45,46 @@ describe('NoCalendarsHint', () => {
     await waitFor(() => expect(screen.queryByText(HINT)).not.toBeInTheDocument());
   });
 
+  it.each([['one calendar is ticked', [calendarJson({ id: 1 }), calendarJson({ id: 2 })], [2]]])(
+    'stays away when %s',
+    async (_, calendars, ticked) => {
+      const backend = fakeBackend({ calendars });
+      const store = testStore();
+      for (const id of ticked) store.set(toggleVisibleCalendar, id);
+      renderApp(<NoCalendarsHint />, store);
+      await waitFor(() => expect(backend.of('GET /calendars')).toHaveLength(1));
+      await settle();
+      expect(screen.queryByText(HINT)).not.toBeInTheDocument();
+    },
+  );
+
   it.each([
-    ['one calendar is ticked', [calendarJson({ id: 1 }), calendarJson({ id: 2 })], [2]],
-    ['the user has no calendar', [], []],
-  ])('stays away when %s', async (_, calendars, ticked) => {
-    const backend = fakeBackend({ calendars });
-    const store = testStore();
-    for (const id of ticked) store.set(toggleVisibleCalendar, id);
-    renderApp(<NoCalendarsHint />, store);
-    await waitFor(() => expect(backend.of('GET /calendars')).toHaveLength(1));
+    [1280, HINT, 'You have no calendars yet — create one here or with + beside My Calendars'],
+    [
+      390,
+      'No calendars shown — open the ☰ menu and tick one in My Calendars',
+      'You have no calendars yet — create one here or with + beside My Calendars in the ☰ menu',
+    ],
+  ])('at %i px says where the calendars are and how to make the first one', async (width, hidden, none) => {
+    setWindowWidth(width);
+    const backend = fakeBackend({ calendars: [calendarJson({ id: 1 })] });
+    const { view } = renderApp(<NoCalendarsHint />, testStore());
+    expect(await screen.findByText(hidden)).toBeInTheDocument();
+    view.unmount();
+    backend.answerCalendars(async () => Response.json([]));
+    renderApp(<NoCalendarsHint />, testStore());
+    expect(await screen.findByText(none)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Create calendar' }));
+    expect(await screen.findByRole('dialog', { name: 'Create Calendar' })).toBeInTheDocument();
+  });
+
+  it('says nothing about creating calendars while nobody is signed in', async () => {
+    storeSettings({ backendUrl: BACKEND });
+    fakeBackend();
+    renderApp(<NoCalendarsHint />, testStore());
     await settle();
-    expect(screen.queryByText(HINT)).not.toBeInTheDocument();
+    await settle();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('waits for the stored visibility before it speaks', async () => {

@@ -3,7 +3,6 @@ import Close from '@mui/icons-material/Close';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Notes from '@mui/icons-material/Notes';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +20,7 @@ import { showEditEventSheet } from '../editor/create_event_sheet';
 import { WithReason } from '../shell/offline_notice';
 import { deleteEventConfirm } from './delete_event_dialog';
 import { formatEventTime, UNKNOWN_CALENDAR_TEXT } from './event_details_mobile';
+import { EventMoreMenu } from './event_more_menu';
 import { ruleText, zoneText } from './series_text';
 
 function DetailRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -111,10 +111,12 @@ export function EventDetailsContent({ event }: { event: Event }) {
             </IconButton>
           </WithReason>
         )}
-        {/* Kept for a later menu; it does nothing yet. */}
-        <IconButton aria-label="More options" onClick={() => {}}>
-          <MoreVert />
-        </IconButton>
+        <EventMoreMenu
+          event={event}
+          calendarName={calendar?.name ?? null}
+          details={handle}
+          offline={offline}
+        />
       </Box>
       <Box sx={{ px: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2 }}>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { NEUTRAL_COLOR } from '../../helpers';
 import { resetClock, setClock } from '../../platform/clock';
+import { setDownload } from '../../platform/files';
 import { calendarJson, cleanUp, type EventOverrides, ev, fakeBackend, renderHost } from '../../test/render';
 import { formatEventTime, showEventDetails } from './event_details_mobile';
 
@@ -158,7 +159,12 @@ describe('event details', () => {
       .filter((n) => n !== null);
     expect(names).toEqual(buttons);
     await userEvent.click(within(sheet).getByRole('button', { name: 'More options' }));
-    expect(details()).toBeInTheDocument();
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Duplicate', 'Export (.ics)']);
   });
 
   it('gives an unknown calendar the neutral colour and no owner', async () => {
@@ -257,5 +263,65 @@ describe('editing from the details', () => {
     await handle.closed;
     expect(backend.writes.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /calendars/1/events/41']);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+});
+
+describe('more options', () => {
+  async function pick(item: string, e = event(local(2026, 6, 3, 10), local(2026, 6, 3, 11, 30))) {
+    const handle = openDetails(e);
+    await userEvent.click(await screen.findByRole('button', { name: 'More options' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: item }));
+    return handle;
+  }
+
+  const work = calendarJson({ id: 3, name: 'Work' });
+  it.each([
+    ['a writable calendar', 3, 'Work'],
+    // A copy of a read-only calendar's event goes to the first calendar that takes events.
+    ['a read-only calendar', 2, 'Home'],
+  ])('"Duplicate" of an event of %s saves a new event with its fields', async (_, calendarId, targetName) => {
+    const target = targetName === 'Work' ? 3 : 1;
+    const backend = fakeBackend({ calendars: [home, readOnly, work] });
+    renderHost();
+    const handle = await pick(
+      'Duplicate',
+      event(local(2026, 6, 3, 10), local(2026, 6, 3, 11, 30), {
+        calendarId,
+        location: 'Canteen',
+        description: 'Bring the slides',
+      }),
+    );
+    await handle.closed;
+    const editor = await screen.findByRole('dialog', { name: 'New event' });
+    expect(within(editor).getByRole('textbox', { name: 'Title' })).toHaveValue('Lunch');
+    await within(editor).findByRole('radio', { name: targetName, checked: true });
+    await userEvent.click(within(editor).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
+    expect(backend.writes[0]).toEqual({
+      method: 'POST',
+      path: `/calendars/${target}/events`,
+      body: {
+        calendar_id: target,
+        title: 'Lunch',
+        description: 'Bring the slides',
+        location: 'Canteen',
+        start_time: local(2026, 6, 3, 10).toUtc().toIso8601String(),
+        end_time: local(2026, 6, 3, 11, 30).toUtc().toIso8601String(),
+      },
+    });
+  });
+
+  it('"Export (.ics)" downloads the one event as a file named after it', async () => {
+    fakeBackend({ calendars: [home] });
+    const downloads: { name: string; text: string }[] = [];
+    setDownload((name, text) => downloads.push({ name, text }));
+    renderHost();
+    await pick('Export (.ics)');
+    await waitFor(() => expect(downloads).toHaveLength(1));
+    expect(downloads[0].name).toBe('Lunch.ics');
+    expect(downloads[0].text.match(/BEGIN:VEVENT/g)).toHaveLength(1);
+    expect(downloads[0].text).toContain('SUMMARY:Lunch');
+    expect(details()).toBeInTheDocument();
+    setDownload(null);
   });
 });

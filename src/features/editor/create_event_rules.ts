@@ -18,6 +18,19 @@ export function defaultTimes(startTime?: DateTime, endTime?: DateTime): DateRang
 }
 
 /**
+ * The start of a new event made for the day in focus ("Create", `c`): on today the next whole hour
+ * (hour 24 rolls over to tomorrow), on another day the same hour of that day, kept on the day.
+ */
+export function newEventStart(focusedDay: DateTime, now: DateTime = DateTime.now()): DateTime {
+  const day = focusedDay.toLocal();
+  const clock = now.toLocal();
+  if (day.year === clock.year && day.month === clock.month && day.day === clock.day) {
+    return DateTime.local(clock.year, clock.month, clock.day, clock.hour + 1);
+  }
+  return DateTime.local(day.year, day.month, day.day, Math.min(clock.hour + 1, 23));
+}
+
+/**
  * An existing event counts as all-day when it says so (`all_day`), or when both ends fall on a local
  * midnight (seconds are not looked at).
  */
@@ -67,6 +80,8 @@ export interface CreateEventSheetProps {
   endTime: DateTime;
   /** The event being changed; absent for a new one. */
   event?: Event | null;
+  /** For a new event: the event it copies ("Duplicate"). */
+  template?: Event | null;
   /** The sheet beneath this one (the event details) that a successful change closes too. */
   beneath?: OverlayHandle | null;
 }

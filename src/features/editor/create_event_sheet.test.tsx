@@ -16,6 +16,8 @@ import {
 const event = (start: DateTime, end: DateTime, overrides: EventOverrides = {}) =>
   ev(start.toUtc(), end.toUtc(), { title: 'Lunch', id: 41, ...overrides });
 
+import { offlineProvider } from '../../state/offline_providers';
+import { OFFLINE_SAVE_TEXT } from './create_event_sheet_content';
 import { TYPED_TIME_ERROR } from './time_text_field';
 
 const local = DateTime.local;
@@ -500,5 +502,25 @@ describe('the typed time', () => {
     expect(startTime().value).toBe('09:00');
     expect(screen.queryByText(TYPED_TIME_ERROR)).not.toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'New event' })).toBeInTheDocument();
+  });
+});
+
+describe('offline', () => {
+  it('greys "Save" with its reason written out, and saves once the backend is back', async () => {
+    const backend = fakeBackend({ calendars: [home] });
+    const { store } = renderHost();
+    open(() => showCreateEventSheet());
+    const form = await screen.findByRole('form', { name: 'New event' });
+    // After the calendar list's answer, which says the backend is there.
+    await within(form).findByRole('radio', { name: 'Home' });
+    act(() => store.set(offlineProvider, true));
+    const save = within(form).getByRole('button', { name: 'Save' });
+    expect(save).toBeDisabled();
+    expect(save).toHaveAccessibleDescription(OFFLINE_SAVE_TEXT);
+    expect(within(form).getByRole('status')).toHaveTextContent(OFFLINE_SAVE_TEXT);
+    act(() => store.set(offlineProvider, false));
+    expect(within(form).queryByText(OFFLINE_SAVE_TEXT)).not.toBeInTheDocument();
+    await userEvent.click(save);
+    await waitFor(() => expect(backend.writes).toHaveLength(1));
   });
 });

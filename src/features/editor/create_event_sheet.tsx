@@ -1,8 +1,12 @@
+import { useStore } from 'jotai/react';
+import { useCallback } from 'react';
 import type { Event } from '../../api/records';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { _showSheet, type OverlayHandle } from '../../components/sheet_host';
 import type { DateTime } from '../../core/datetime';
-import { type CreateEventSheetProps, defaultTimes } from './create_event_rules';
+import { offlineProvider, signInExpiredProvider } from '../../state/offline_providers';
+import { focusedDayProvider } from '../../state/start_place';
+import { type CreateEventSheetProps, defaultTimes, newEventStart } from './create_event_rules';
 
 export {
   boundsToSend,
@@ -10,6 +14,7 @@ export {
   defaultTimes,
   END_BEFORE_START_TEXT,
   initIsAllDay,
+  newEventStart,
 } from './create_event_rules';
 
 // The form and its inputs come with their own chunk; the openers stay small and return at once.
@@ -37,6 +42,32 @@ export function showCreateEventSheet(startTime?: DateTime, endTime?: DateTime): 
   return _showSheet(() => <CreateEventSheet startTime={start} endTime={end} />, {
     'aria-label': 'New event',
   });
+}
+
+/** Opens the editor for a new event that copies `event`: its fields, times and (writable) calendar. */
+export function showDuplicateEventSheet(event: Event): OverlayHandle {
+  return _showSheet(
+    () => (
+      <CreateEventSheet
+        startTime={event.startTime.toLocal()}
+        endTime={event.endTime.toLocal()}
+        template={event}
+      />
+    ),
+    { 'aria-label': 'New event' },
+  );
+}
+
+/**
+ * What "Create", the add button and `c` do: the editor for a new event on the day in focus. Nothing
+ * opens while writes are off (no backend, an expired sign-in), as those buttons are disabled then.
+ */
+export function useNewEvent(): () => OverlayHandle | null {
+  const store = useStore();
+  return useCallback(() => {
+    if (store.get(offlineProvider) || store.get(signInExpiredProvider)) return null;
+    return showCreateEventSheet(newEventStart(store.get(focusedDayProvider)));
+  }, [store]);
 }
 
 /** Opens the editor for `event`; after a successful save it closes `beneath` (the details) as well. */

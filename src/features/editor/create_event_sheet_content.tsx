@@ -12,6 +12,7 @@ import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
+import { OFFLINE_TEXT } from '../../state/offline_providers';
 import { SignInExpiredLine } from '../account/sign_in_expired_notice';
 import { useCalendarColor } from '../calendars/use_calendar_color';
 import { WithReason } from '../shell/offline_notice';
@@ -99,6 +100,10 @@ function TextRow(props: { icon: ReactNode; label: string; value: string; onChang
   );
 }
 
+/** Why "Save" is greyed while the backend cannot be reached; a tooltip alone is not seen on touch. */
+const OFFLINE_SAVE_ID = 'editor-offline-save';
+export const OFFLINE_SAVE_TEXT = 'Offline: Save works again once the backend can be reached.';
+
 /** The form that creates an event or, given one, changes it. */
 export function CreateEventSheetContent(props: CreateEventSheetProps) {
   const state = useCreateEventSheetState(props);
@@ -117,12 +122,28 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
         </IconButton>
         <Box sx={{ flex: 1 }} />
         <WithReason reason={state.offline}>
-          <Button variant="contained" disabled={!state.canSave} aria-busy={state.saving} onClick={state.save}>
+          <Button
+            variant="contained"
+            disabled={!state.canSave}
+            aria-busy={state.saving}
+            aria-describedby={state.offline === null ? undefined : OFFLINE_SAVE_ID}
+            onClick={state.save}
+          >
             Save
           </Button>
         </WithReason>
       </Box>
       <SignInExpiredLine />
+      {state.offline === OFFLINE_TEXT && (
+        <Typography
+          id={OFFLINE_SAVE_ID}
+          role="status"
+          variant="body2"
+          sx={{ px: 2, pb: 1, textAlign: 'right', color: 'text.secondary' }}
+        >
+          {OFFLINE_SAVE_TEXT}
+        </Typography>
+      )}
       <Box sx={{ px: 2, pl: 7.5 }}>
         <InputBase
           fullWidth

@@ -27,22 +27,25 @@ export function useCreateEventSheetState({
   startTime: given0,
   endTime: givenEnd0,
   event,
+  template,
   beneath,
 }: CreateEventSheetProps) {
   const [{ start: start0, end: end0 }] = useState(() => initialTimes(event, given0, givenEnd0));
   const seriesFields = useSeriesFields(event, start0);
+  // A new event may start as a copy ("Duplicate"); the fields compare against what it started with.
+  const source = event ?? template ?? null;
   const self = useOverlay();
   const actions = useBackendActions();
   const calendars = useCalendars();
   const offline = useWritesOffReason();
-  const [title, setTitle] = useState(event?.title ?? '');
-  const [description, setDescription] = useState(event?.description ?? '');
-  const [location, setLocation] = useState(event?.location ?? '');
+  const [title, setTitle] = useState(source?.title ?? '');
+  const [description, setDescription] = useState(source?.description ?? '');
+  const [location, setLocation] = useState(source?.location ?? '');
   const [entryKind, setEntryKind] = useState<EntryKind>('Event');
-  const [isAllDay, setIsAllDay] = useState(() => initIsAllDay(event));
+  const [isAllDay, setIsAllDay] = useState(() => initIsAllDay(source));
   const [startTime, setStartTime] = useState(start0);
   // An all-day event that ends at midnight shows the last day it covers.
-  const [endTime, setEndTime] = useState(() => (initIsAllDay(event) ? end0.subtract(ONE_MINUTE) : end0));
+  const [endTime, setEndTime] = useState(() => (initIsAllDay(source) ? end0.subtract(ONE_MINUTE) : end0));
   const [initialEnd] = useState(endTime);
   const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
   const requestKey = useRequestKey();
@@ -54,16 +57,19 @@ export function useCreateEventSheetState({
   const [conflict, setConflict] = useState<{ readonly theirs: Event | null } | null>(null);
 
   const writable = calendars.state === 'data' ? calendars.data.filter((c) => c.writable) : [];
-  const calId = chosenCalId ?? writable[0]?.id ?? null;
+  // A copy of a read-only calendar's event goes to the first writable calendar.
+  const initialCalId =
+    event?.calendarId ?? writable.find((c) => c.id === template?.calendarId)?.id ?? writable[0]?.id ?? null;
+  const calId = chosenCalId ?? initialCalId;
   const changed =
-    title !== (event?.title ?? '') ||
-    description !== (event?.description ?? '') ||
-    location !== (event?.location ?? '') ||
+    title !== (source?.title ?? '') ||
+    description !== (source?.description ?? '') ||
+    location !== (source?.location ?? '') ||
     entryKind !== 'Event' ||
-    isAllDay !== initIsAllDay(event) ||
+    isAllDay !== initIsAllDay(source) ||
     !startTime.equals(start0) ||
     !endTime.equals(initialEnd) ||
-    calId !== (event?.calendarId ?? writable[0]?.id ?? null) ||
+    calId !== initialCalId ||
     seriesFields.changed(startTime);
   const changedNow = useRef(changed);
   changedNow.current = changed;

@@ -102,7 +102,7 @@ describe.each(Object.entries(panels))('%s', (name, panel) => {
     expect(await screen.findByRole('checkbox', { name: 'Home' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
-  it('marks a subscription whose refresh failed with its reason, and nothing else', async () => {
+  it('marks a subscription whose refresh failed with a button that opens its reason', async () => {
     fakeBackend({
       calendars: [
         {
@@ -120,11 +120,39 @@ describe.each(Object.entries(panels))('%s', (name, panel) => {
     });
     renderApp(panel());
     await screen.findByRole('checkbox', { name: 'Plain' });
-    const warnings = screen.getAllByRole('img', { name: 'The feed answered HTTP 404' });
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toHaveAttribute('title', 'The feed answered HTTP 404');
+    const warnings = screen.getAllByRole('button', { name: /could not be refreshed$/ });
+    expect(warnings.map((w) => w.getAttribute('aria-label'))).toEqual(['Feed could not be refreshed']);
     expect(warnings[0].closest('li')).toHaveTextContent('Feed');
-    expect(screen.getAllByRole('listitem').filter((row) => within(row).queryByRole('img'))).toHaveLength(1);
+    fireEvent.click(warnings[0]);
+    const dialog = await screen.findByRole('dialog', { name: '“Feed” is not refreshed' });
+    expect(dialog).toHaveTextContent('The feed answered HTTP 404');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Close', 'Calendar settings', 'Retry']);
+  });
+
+  it('gives every calendar, read-only ones too, a menu with its settings; import only where it takes events', async () => {
+    fakeBackend({
+      calendars: [
+        calendarJson({ id: 1, name: 'Home' }),
+        calendarJson({ id: 2, name: 'Feed', writable: false }),
+      ],
+    });
+    renderApp(panel());
+    const items = async (name: string) => {
+      fireEvent.click(await screen.findByRole('button', { name: `Options for ${name}` }));
+      const menu = await screen.findByRole('menu');
+      const texts = within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent);
+      fireEvent.keyDown(menu, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+      return texts;
+    };
+    expect(await items('Home')).toEqual(['Calendar settings', 'Export (.ics)', 'Import (.ics)']);
+    expect(await items('Feed')).toEqual(['Calendar settings', 'Export (.ics)']);
   });
 
   it('ticks a never-toggled calendar on the first change and clears it on the second', async () => {
@@ -173,6 +201,17 @@ describe('MobileDrawer', () => {
     expect(modes.getByRole('button', { current: true })).toHaveTextContent('Month');
     await screen.findByRole('checkbox', { name: 'Home' });
     expect(screen.getByRole('button', { name: 'Create Calendar' })).toBeInTheDocument();
+  });
+
+  it('"Sign out" forgets the token and asks for a new sign-in; signed out it offers "Sign in"', async () => {
+    const settings = storeSettings({ backendUrl: BACKEND, apiToken: 't' });
+    fakeBackend({ calendars: [calendarJson()] });
+    renderApp(<DrawerWithMode onChanged={() => {}} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('heading', { name: 'Welcome to Quorvane!' })).toBeInTheDocument();
+    expect(settings.stored().token ?? '').toBe('');
+    expect(await screen.findByRole('button', { name: 'Sign in', hidden: true })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Sign out', hidden: true })).not.toBeInTheDocument();
   });
 
   it('steps the theme mode and comes back after three presses', async () => {

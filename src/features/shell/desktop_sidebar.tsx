@@ -9,9 +9,9 @@ import { SIDEBAR_WIDTH } from '../../components/frame_sizes';
 import { useWritesOffReason } from '../../state/hooks';
 import { useChangeAccount } from '../account/change_account';
 import { CalendarList } from '../calendars/calendar_list';
-import { CalendarTransferButton } from '../calendars/calendar_transfer';
+import { CalendarMenuButton } from '../calendars/calendar_transfer';
 import { showCreateCalendarPopup } from '../calendars/create_calendar';
-import { showCreateEventSheet } from '../editor/create_event_sheet';
+import { useNewEvent } from '../editor/create_event_sheet';
 import { AppHeader } from './app_header';
 import { MiniMonth } from './mini_month';
 import { WithReason } from './offline_notice';
@@ -20,6 +20,7 @@ import { WithReason } from './offline_notice';
 export function DesktopSidebar() {
   const offline = useWritesOffReason();
   const changeAccount = useChangeAccount();
+  const newEvent = useNewEvent();
   return (
     <Box
       component="nav"
@@ -39,7 +40,7 @@ export function DesktopSidebar() {
           <Fab
             variant="extended"
             disabled={offline !== null}
-            onClick={() => showCreateEventSheet()}
+            onClick={() => newEvent()}
             sx={{ mt: 2, boxShadow: 5, textTransform: 'none', alignSelf: 'flex-start' }}
           >
             <Add sx={{ mr: 1 }} />
@@ -59,11 +60,7 @@ export function DesktopSidebar() {
             </IconButton>
           </WithReason>
         </Box>
-        <CalendarList
-          rowAction={(calendar) =>
-            calendar.writable ? <CalendarTransferButton calendar={calendar} /> : null
-          }
-        />
+        <CalendarList rowAction={(calendar) => <CalendarMenuButton calendar={calendar} />} />
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}

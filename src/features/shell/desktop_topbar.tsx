@@ -129,7 +129,16 @@ export function DesktopTopbar({
         {pageTitle(viewMode, date)}
         {weekTitleSuffix(viewMode.name, date, showWeekNumbers)}
       </Typography>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', px: 1 }}>
+      {/* The notice keeps its whole text on one line; the search field gives way to it. */}
+      <Box
+        sx={{
+          flex: '1 0 auto',
+          display: 'flex',
+          justifyContent: 'center',
+          px: 1,
+          '& p': { whiteSpace: 'nowrap' },
+        }}
+      >
         <OfflineNotice />
       </Box>
       {search}

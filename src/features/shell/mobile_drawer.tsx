@@ -1,5 +1,6 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Add from '@mui/icons-material/Add';
+import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -11,9 +12,11 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
 import { VIEW_MODE_PARTS } from '../../modes/view_mode_parts';
-import { useWritesOffReason } from '../../state/hooks';
-import { useChangeAccount } from '../account/change_account';
+import { useSignedIn, useWritesOffReason } from '../../state/hooks';
+import { useChangeAccount, useSignOut } from '../account/change_account';
+import { SignInButton } from '../account/sign_in_button';
 import { CalendarList } from '../calendars/calendar_list';
+import { CalendarMenuButton } from '../calendars/calendar_transfer';
 import { showCreateCalendarPopup } from '../calendars/create_calendar';
 import { SettingsButton } from '../settings/settings_button';
 import { AppHeader } from './app_header';
@@ -25,10 +28,15 @@ export interface MobileDrawerProps {
   readonly onViewModeChanged: (mode: CalendarViewMode) => void;
 }
 
-/** The phone drawer's content: header, the view modes, the calendars, theme and account. */
+/**
+ * The phone drawer's content: header, the view modes, the calendars with their menus, theme, and
+ * the account ("Switch Account", "Sign out" or "Sign in").
+ */
 export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps) {
   const scheme = useTheme().palette.scheme;
   const changeAccount = useChangeAccount();
+  const signOut = useSignOut();
+  const { signedIn } = useSignedIn();
   const offline = useWritesOffReason();
   const item = (mode: CalendarViewMode) => {
     const selected = mode === viewMode;
@@ -74,11 +82,19 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         </WithReason>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <CalendarList />
+        <CalendarList rowAction={(calendar) => <CalendarMenuButton calendar={calendar} touch />} />
       </Box>
-      <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ThemeModeButton sx={{ width: 48, height: 48 }} />
         <SettingsButton sx={{ width: 48, height: 48 }} />
+        <Box sx={{ flex: 1 }} />
+        {signedIn === false ? (
+          <SignInButton />
+        ) : (
+          <Button startIcon={<Logout />} onClick={signOut} sx={{ textTransform: 'none', minHeight: 48 }}>
+            Sign out
+          </Button>
+        )}
       </Box>
       <Button
         startIcon={<AccountCircleOutlined />}

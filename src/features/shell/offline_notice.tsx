@@ -4,14 +4,14 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useOfflineReason } from '../../state/hooks';
 
-/** The app bar's notice while the backend cannot be reached; nothing otherwise. */
+/** The app bar's notice while the backend cannot be reached; nothing otherwise. It is never cut short. */
 export function OfflineNotice() {
   const reason = useOfflineReason();
   if (reason === null) return null;
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <CloudOff fontSize="small" aria-hidden />
-      <Typography variant="body2" noWrap>
+      <Typography variant="body2" sx={{ lineHeight: 1.25, overflowWrap: 'anywhere' }}>
         {reason}
       </Typography>
     </Box>
