@@ -318,14 +318,57 @@ const phoneDrawer = () =>
     assert.deepEqual(app.pageErrors.map(String), []);
   });
 
+/** Opens the details of the first event on the page and its "More options". */
+async function openMoreOptions(page) {
+  await page
+    .locator('[aria-roledescription="pager"] > [data-page]:not([aria-hidden])')
+    .locator('[data-testid="event-entry"], [data-testid="event-box"]')
+    .first()
+    .click();
+  const details = page.getByRole('dialog', { name: 'Event details' });
+  await details.getByRole('button', { name: 'More options' }).click();
+  const menu = page.getByRole('menu');
+  assert.deepEqual(await menu.getByRole('menuitem').allTextContents(), ['Duplicate', 'Export (.ics)']);
+  return { details, menu };
+}
+
+/** With the editor open, the backend goes away: "Save" fails, then is greyed with its reason. */
+async function saveWhileOffline(app, title) {
+  const { page } = app;
+  const editor = page.getByRole('form', { name: 'New event' });
+  await editor.getByRole('textbox', { name: 'Title' }).fill(title);
+  await app.stopBackend();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await editor
+    .getByText('Offline: Save works again once the backend can be reached.')
+    .waitFor({ timeout: 60_000 });
+  assert.equal(await editor.getByRole('button', { name: 'Save' }).isDisabled(), true);
+  return editor;
+}
+
 const offlineTopBar = () =>
   withApp({ viewport: DESKTOP, restartable: true }, async (app) => {
     const { page } = app;
     await page.goto(app.appUrl);
     await signInThroughPopup(page, app.backendUrl);
     await page.getByRole('checkbox', { name: 'Work' }).check();
-    await app.stopBackend();
-    await page.getByRole('button', { name: 'Next' }).click();
+
+    // The details' "More options": "Duplicate" opens a copy in the editor.
+    const { menu } = await openMoreOptions(page);
+    await shots(app, '14-more-options');
+    await menu.getByRole('menuitem', { name: 'Duplicate' }).click();
+    const copy = page.getByRole('form', { name: 'New event' });
+    assert.notEqual(await copy.getByRole('textbox', { name: 'Title' }).inputValue(), '');
+    await copy.getByRole('button', { name: 'Close' }).click();
+    await copy.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    const editor = await saveWhileOffline(app, 'Not yet');
+    await shots(app, '15-offline-save');
+    await editor.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await editor.waitFor({ state: 'detached' });
+
     const notice = page.getByRole('banner').getByRole('status');
     await notice.getByText('Offline — showing saved events').waitFor({ timeout: 60_000 });
     // The whole notice is on screen, not cut to "Offline — showin…".
@@ -338,11 +381,79 @@ const offlineTopBar = () =>
     assert.equal(await page.getByRole('form', { name: 'New event' }).count(), 0);
   });
 
+const phoneScreens = () =>
+  withApp({ viewport: PHONE, restartable: true }, async (app) => {
+    const { page } = app;
+    await page.goto(app.appUrl);
+    await signInThroughPopup(page, app.backendUrl, 'newcomer');
+    await page
+      .getByText('You have no calendars yet — create one here or with + beside My Calendars in the ☰ menu')
+      .waitFor();
+    await shots(app, '16-phone-no-calendars');
+
+    // A feed that fails, on a phone: the snackbar, the reason from the drawer's ⚠, the deletion.
+    await page.getByRole('button', { name: 'Create calendar', exact: true }).click();
+    await subscribe(page, 'Broken', `http://127.0.0.1:${await closedPort()}/broken.ics`);
+    await page.getByText(/^“Broken” was added, but its feed could not be loaded: /).waitFor();
+    await shots(app, '17-phone-feed-snackbar');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Broken could not be refreshed' }).click();
+    const problem = page.getByRole('dialog', { name: '“Broken” is not refreshed' });
+    await problem.waitFor();
+    await shots(app, '18-phone-feed-problem');
+    await problem.getByRole('button', { name: 'Calendar settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Calendar settings' });
+    await settings.getByRole('button', { name: 'Delete calendar' }).click();
+    const question = page.getByRole('dialog', { name: 'Delete calendar' });
+    await question.getByText(/^Delete Broken and its 0 events\?$/).waitFor();
+    await shots(app, '19-phone-delete-question');
+    await question.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('checkbox', { name: 'Broken' }).waitFor({ state: 'detached' });
+    await settings.waitFor({ state: 'detached' });
+    // Back in the drawer; the ⚠ that had the focus is gone with its calendar, so a tap beside the
+    // drawer closes it.
+    await page.getByRole('navigation', { name: 'View' }).waitFor();
+    await page.mouse.click(350, 420);
+    await page.locator('nav[aria-label="View"]').waitFor({ state: 'detached' });
+
+    // An ordinary calendar and an event, its "More options", then a save without the backend.
+    await page.getByRole('button', { name: 'Create calendar', exact: true }).click();
+    const create = page.getByRole('dialog', { name: 'Create Calendar' });
+    await create.getByRole('textbox', { name: 'Calendar Name' }).fill('Mine');
+    await create.getByRole('button', { name: 'Create' }).click();
+    await create.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Add Event' }).click();
+    const first = page.getByRole('form', { name: 'New event' });
+    await first.getByRole('textbox', { name: 'Title' }).fill('Lunch');
+    await first.getByRole('button', { name: 'Save' }).click();
+    await first.waitFor({ state: 'detached' });
+    // On a phone a tap in the month opens the day; the day shows the event to tap.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'View' })
+      .getByRole('button', { name: 'Day', exact: true })
+      .click();
+    await page.locator('nav[aria-label="View"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Today' }).click();
+    await openMoreOptions(page);
+    await shots(app, '20-phone-more-options');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Event details' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Add Event' }).click();
+    await saveWhileOffline(app, 'Dinner');
+    await shots(app, '21-phone-offline-save');
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+
 export default [
   { name: 'new events on the day in view', run: newEventsOnTheDayInView },
   { name: 'calendar settings', run: calendarSettings },
   { name: 'a feed that fails', run: feedThatFails },
   { name: 'a feed on a private address', run: privateFeedRefused },
   { name: 'the phone drawer', run: phoneDrawer },
-  { name: 'offline top bar', run: offlineTopBar },
+  { name: 'offline top bar, more options and Save offline', run: offlineTopBar },
+  { name: 'the other changed screens on a phone', run: phoneScreens },
 ];
