@@ -67,7 +67,8 @@ export function DesktopSearch() {
     return () => document.removeEventListener('pointerdown', onDown);
   }, [showing]);
   return (
-    <Box ref={box} sx={{ position: 'relative', width: 280, flex: '0 1 280px' }}>
+    // It gives way to the top bar's other parts, down to a width that still shows what was typed.
+    <Box ref={box} sx={{ position: 'relative', width: 280, flex: '0 1 280px', minWidth: 120 }}>
       <Box
         sx={{
           display: 'flex',

@@ -129,18 +129,11 @@ export function DesktopTopbar({
         {pageTitle(viewMode, date)}
         {weekTitleSuffix(viewMode.name, date, showWeekNumbers)}
       </Typography>
-      {/* The notice keeps its whole text on one line; the search field gives way to it. */}
-      <Box
-        sx={{
-          flex: '1 0 auto',
-          display: 'flex',
-          justifyContent: 'center',
-          px: 1,
-          '& p': { whiteSpace: 'nowrap' },
-        }}
-      >
+      {/* The notice is never cut short: on one line where there is room, else on two. */}
+      <Box sx={{ flex: '0 1 auto', minWidth: 150, display: 'flex', px: 1 }}>
         <OfflineNotice />
       </Box>
+      <Box sx={{ flex: 1 }} />
       {search}
       <ViewSelectorDropdown viewMode={viewMode} onChanged={onViewModeChanged} />
       <ThemeModeButton />
