@@ -41,6 +41,12 @@ export default () =>
     await signInThroughPopup(page, backendUrl);
     await page.getByRole('checkbox', { name: 'Series' }).check();
     await page.goto(`${appUrl}/?view=week&date=2027-03-17`);
+    // The first frame draws the same grid before the app's own replaces it: wait for the app's.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.qv-ff') === null &&
+        document.querySelector('[data-testid="time-grid-canvas"]') !== null,
+    );
     const grid = currentPage(page);
     const canvas = grid.getByTestId('time-grid-canvas');
     await canvas.waitFor();

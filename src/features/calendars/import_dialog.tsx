@@ -6,7 +6,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
-import { useSeriesSupport } from '../../actions/use_capabilities';
 import { type Calendar, CreateEventData } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
 import { DateTime } from '../../core/datetime';
@@ -14,6 +13,7 @@ import { daySpanText } from '../../helpers';
 import type { IcsImport, ImportedEvent } from '../../ical/ics_import';
 import type { SeriesImport } from '../../ical/series_ics';
 import { readFileText } from '../../platform/files';
+import { useCapabilities } from '../../state/hooks';
 import { IMPORT_TITLE_ID } from './calendar_transfer';
 import { errorTextOf } from './error_text';
 
@@ -75,7 +75,7 @@ async function readFile(file: File, keepSeries: boolean): Promise<ReadFile> {
 export function ImportDialog({ calendar }: { calendar: Calendar }) {
   const self = useOverlay();
   const actions = useBackendActions();
-  const keepSeries = useSeriesSupport();
+  const keepSeries = useCapabilities()?.series === true;
   const [step, setStep] = useState<Step>({ kind: 'pick' });
   const picker = useRef<HTMLInputElement>(null);
   const abort = useRef<AbortController | null>(null);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { forgetCapabilities } from '../../actions/use_capabilities';
 import { DateTime } from '../../core/datetime';
 import { resetClock, setClock } from '../../platform/clock';
 import { BACKEND, calendar, cleanUp, fakeBackend, renderHost, storeSettings } from '../../test/render';
@@ -37,7 +36,6 @@ beforeEach(() => setClock(() => DateTime.local(2027, 1, 14, 10).millisecondsSinc
 afterEach(() => {
   cleanUp();
   resetClock();
-  forgetCapabilities();
 });
 
 describe('importing where the backend keeps series', () => {

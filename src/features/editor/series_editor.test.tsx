@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetCapabilities } from '../../actions/use_capabilities';
 import { DateTime, Duration } from '../../core/datetime';
 import { deviceTimeZone } from '../../ical/series_zone';
 import { resetClock, setClock } from '../../platform/clock';
@@ -56,7 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanUp();
   resetClock();
-  forgetCapabilities();
   errors.mockRestore();
 });
 
