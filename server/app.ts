@@ -3,12 +3,14 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createMiddleware } from 'hono/factory';
-import { SignIn } from './auth.ts';
+import { hashSecret, SignIn } from './auth.ts';
 import { authRoutes } from './auth_routes.ts';
 import { bodyLimit } from './body_limit.ts';
 import { type AuthVariables, calendarRoutes } from './calendar_routes.ts';
 import { openStore, type Store } from './db.ts';
 import { seedDemo } from './demo.ts';
+import { pushRoutes } from './push_routes.ts';
+import { DEFAULT_REMINDER_OPTIONS, type ReminderOptions, ReminderScheduler } from './reminder_scheduler.ts';
 import { seriesRoutes } from './series_routes.ts';
 import { DEFAULT_SUBSCRIPTION_OPTIONS, type SubscriptionOptions, Subscriptions } from './subscriptions.ts';
 import { HttpError } from './validate.ts';
@@ -32,8 +34,11 @@ export interface ServerOptions {
   /** How often stale subscriptions are looked for. */
   refreshIntervalMs?: number;
   subscriptions?: Partial<SubscriptionOptions>;
-  /** Subscriptions may fetch from loopback and private addresses (default false). */
+  /** Subscriptions and push may reach loopback and private addresses (default false); push also plain http on loopback. */
   allowPrivateFeeds?: boolean;
+  /** The VAPID subject push services may contact: a mailto: or https: URL. */
+  vapidSubject?: string;
+  reminders?: Partial<Omit<ReminderOptions, 'allowPrivate' | 'vapidSubject'>>;
 }
 
 export interface RunningServer {
@@ -42,6 +47,8 @@ export interface RunningServer {
   port: number;
   /** Resolves when no subscription refresh is running. */
   whenIdle(): Promise<void>;
+  /** Waits for a running look for due reminders, then runs one at the clock's time now. */
+  sendDueReminders(): Promise<void>;
   /** Stops listening, ends open connections and closes the database. */
   close(): Promise<void>;
 }
@@ -51,6 +58,7 @@ export const CAPABILITIES: Record<string, unknown> = {
   sessions: true,
   series: true,
   calendar_settings: true,
+  reminders: true,
 };
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
@@ -79,6 +87,8 @@ export function createApp(deps: {
   signIn: SignIn;
   subscriptions: Subscriptions;
   webOrigins: readonly string[];
+  reminders: ReminderScheduler;
+  allowPrivateFeeds: boolean;
   now: () => number;
   log: (line: string) => void;
   maxBodyBytes: number;
@@ -93,7 +103,9 @@ export function createApp(deps: {
     return { token: match[1], userId };
   };
   const requireUser = createMiddleware<AuthVariables>(async (c, next) => {
-    c.set('userId', bearer(c.req.header('Authorization')).userId);
+    const { token, userId } = bearer(c.req.header('Authorization'));
+    c.set('userId', userId);
+    c.set('tokenHash', hashSecret(token));
     await next();
   });
 
@@ -126,6 +138,7 @@ export function createApp(deps: {
   app.get('/', (c) => c.text('Quorvane development backend. Type this URL into the app to sign in.\n'));
   app.route('/', authRoutes(signIn, webOrigins));
   app.post('/auth/logout', (c) => {
+    // The session's push subscriptions go with its token.
     signIn.revoke(bearer(c.req.header('Authorization')).token);
     return c.body(null, 204);
   });
@@ -134,6 +147,16 @@ export function createApp(deps: {
 
   app.use('/calendars', requireUser);
   app.use('/calendars/*', requireUser);
+  app.use('/push/subscriptions', requireUser);
+  app.route(
+    '/',
+    pushRoutes({
+      store,
+      publicKey: deps.reminders.publicKey,
+      allowPrivate: deps.allowPrivateFeeds,
+      now: deps.now,
+    }),
+  );
   app.route('/', seriesRoutes(store));
   app.route('/', calendarRoutes(store, deps.subscriptions, deps.now));
 
@@ -161,10 +184,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...options.subscriptions,
     allowPrivateFeeds: options.allowPrivateFeeds ?? options.subscriptions?.allowPrivateFeeds ?? false,
   });
+  const allowPrivateFeeds = options.allowPrivateFeeds ?? options.subscriptions?.allowPrivateFeeds ?? false;
+  let reminders: ReminderScheduler;
+  try {
+    reminders = new ReminderScheduler(store, now, log, {
+      ...DEFAULT_REMINDER_OPTIONS,
+      ...options.reminders,
+      vapidSubject: options.vapidSubject ?? DEFAULT_REMINDER_OPTIONS.vapidSubject,
+      allowPrivate: allowPrivateFeeds,
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const app = createApp({
     store,
     signIn: new SignIn(store, now),
     subscriptions,
+    reminders,
+    allowPrivateFeeds,
     webOrigins,
     now,
     log,
@@ -182,6 +220,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (error) {
+    await reminders.close();
     store.close();
     throw error;
   }
@@ -189,19 +228,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const timer = setInterval(() => subscriptions.refreshStale(), options.refreshIntervalMs ?? 60_000);
   timer.unref();
   subscriptions.refreshStale();
+  // The first look sends what fell due while the server was down, if it is still on time.
+  const reminderTimer = setInterval(() => void reminders.tick(), reminders.intervalMs);
+  reminderTimer.unref();
+  void reminders.tick();
 
   let closing: Promise<void> | null = null;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     whenIdle: () => subscriptions.idle(),
+    sendDueReminders: () => reminders.runNow(),
     close() {
       closing ??= (async () => {
         clearInterval(timer);
+        clearInterval(reminderTimer);
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         if ('closeAllConnections' in server) server.closeAllConnections();
         await stopped;
         await subscriptions.close();
+        await reminders.close();
         store.close();
       })();
       return closing;

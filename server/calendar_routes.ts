@@ -18,7 +18,8 @@ import {
   requireQueryInstant,
 } from './validate.ts';
 
-export type AuthVariables = { Variables: { userId: number } };
+// The hash names the session, which a push subscription belongs to.
+export type AuthVariables = { Variables: { userId: number; tokenHash: string } };
 type AuthContext = Context<AuthVariables>;
 
 // A subscription is expanded for the range asked; past this length a range is refused.

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { pushQueries } from './push_store.ts';
 import { migrate } from './schema.ts';
 import { seriesQueries } from './series_store.ts';
 
@@ -57,6 +58,8 @@ export interface EventRow extends EventFields {
   /** Extension members of events the app wrote; absent on subscribed events. */
   timezone?: string | null;
   all_day?: number;
+  /** Minutes before the start, as stored (a JSON array). */
+  reminders?: string | null;
 }
 
 /** An event taken from a subscribed source; `source_key` names it across refreshes. */
@@ -159,18 +162,18 @@ export function openStore(path: string) {
     forgetKeys: db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_us <= ?'),
     // An event overlaps [start, end) when it starts inside the range or starts before and ends after its start.
     eventsInRange: db.prepare<[number, number, number, number], EventRow>(
-      `SELECT id, calendar_id, title, description, location, start_us, end_us, version, timezone, all_day
-       FROM events WHERE calendar_id = ? AND start_us < ? AND (start_us >= ? OR end_us > ?)
+      `SELECT id, calendar_id, title, description, location, start_us, end_us, version, timezone, all_day,
+       reminders FROM events WHERE calendar_id = ? AND start_us < ? AND (start_us >= ? OR end_us > ?)
        AND rrule IS NULL AND series_id IS NULL
        ORDER BY start_us, id`,
     ),
     event: db.prepare<[number, number], EventRow>(
-      `SELECT id, calendar_id, title, description, location, start_us, end_us, version FROM events
-       WHERE id = ? AND calendar_id = ? AND series_id IS NULL`,
+      `SELECT id, calendar_id, title, description, location, start_us, end_us, version, timezone, all_day,
+       reminders FROM events WHERE id = ? AND calendar_id = ? AND series_id IS NULL`,
     ),
     writableEvent: db.prepare<[number, number], EventRow>(
-      `SELECT e.id, e.calendar_id, e.title, e.description, e.location, e.start_us, e.end_us, e.version
-       FROM events e JOIN calendars c ON c.id = e.calendar_id
+      `SELECT e.id, e.calendar_id, e.title, e.description, e.location, e.start_us, e.end_us, e.version,
+       e.timezone, e.all_day, e.reminders FROM events e JOIN calendars c ON c.id = e.calendar_id
        WHERE e.id = ? AND c.owner_id = ? AND c.writable = 1 AND e.series_id IS NULL`,
     ),
     insertEvent: db.prepare(
@@ -329,6 +332,7 @@ export function openStore(path: string) {
       q.deleteEvent.run(id);
     },
     series: seriesQueries(db),
+    push: pushQueries(db),
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)();
     },

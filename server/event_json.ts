@@ -1,4 +1,5 @@
 import type { EventRow } from './db.ts';
+import { readReminders, remindersJson } from './reminders.ts';
 import { formatIsoInstant } from './time.ts';
 
 export const entityTag = (version: number) => `"${version}"`;
@@ -17,5 +18,6 @@ export function eventJson(row: EventRow, writable = true) {
     // The zone and whole days of the series extension, where the event has them.
     ...(row.timezone ? { timezone: row.timezone } : {}),
     ...(row.all_day === 1 ? { all_day: true } : {}),
+    ...remindersJson(readReminders(row.reminders)),
   };
 }

@@ -110,18 +110,23 @@ function refusal(): FeedFetchError {
 }
 
 type LookupCallback = (error: Error | null, address: string | LookupAddress[], family?: number) => void;
+export type GuardedLookup = (hostname: string, options: { all?: boolean }, callback: LookupCallback) => void;
 
-/** Resolves like the system does, and refuses names that resolve to a private address. */
-function guardedLookup(hostname: string, options: { all?: boolean }, callback: LookupCallback): void {
-  dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
-    if (error) return callback(error, []);
-    if (addresses.length === 0 || addresses.some((a) => isPrivateAddress(a.address))) {
-      return callback(refusal(), []);
-    }
-    if (options.all) return callback(null, addresses);
-    callback(null, addresses[0].address, addresses[0].family);
-  });
+/** A lookup that resolves like the system does and refuses names that resolve to a private address. */
+export function privateAddressLookup(refused: () => Error): GuardedLookup {
+  return (hostname, options, callback) => {
+    dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
+      if (error) return callback(error, []);
+      if (addresses.length === 0 || addresses.some((a) => isPrivateAddress(a.address))) {
+        return callback(refused(), []);
+      }
+      if (options.all) return callback(null, addresses);
+      callback(null, addresses[0].address, addresses[0].family);
+    });
+  };
 }
+
+const guardedLookup = privateAddressLookup(refusal);
 
 async function readBody(response: IncomingMessage, maxBytes: number): Promise<string> {
   const tooLarge = () => new FeedFetchError(`the feed is larger than ${Math.round(maxBytes / 1024)} KiB`);

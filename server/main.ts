@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
+import { DEFAULT_VAPID_SUBJECT } from './reminder_scheduler.ts';
 
 const USAGE = `usage: npm run backend -- [--host H] [--port N] [--db PATH] [--demo] [--web-origin URL]... [--allow-private-feeds]
   --host        address to listen on (default 127.0.0.1)
@@ -7,7 +8,8 @@ const USAGE = `usage: npm run backend -- [--host H] [--port N] [--db PATH] [--de
   --db          SQLite file (default :memory:, gone when the server stops)
   --demo        create the user "demo" with sample calendars
   --web-origin  origin of the web app, e.g. http://127.0.0.1:5173 (repeatable; the first is the sign-in default)
-  --allow-private-feeds  let subscriptions fetch from loopback and private addresses`;
+  --allow-private-feeds  let subscriptions and push reach loopback and private addresses (push also plain http on loopback)
+  --vapid-subject  mailto: or https: URL push services can reach you at (default ${DEFAULT_VAPID_SUBJECT}, a placeholder)`;
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
       demo: values.demo ?? false,
       webOrigins: values['web-origin'] ?? [],
       allowPrivateFeeds: values['allow-private-feeds'] ?? false,
+      vapidSubject: values['vapid-subject'],
       log: (line) => console.log(line),
     });
   } catch (error) {
@@ -67,6 +70,7 @@ function parse() {
       demo: { type: 'boolean' },
       'web-origin': { type: 'string', multiple: true },
       'allow-private-feeds': { type: 'boolean' },
+      'vapid-subject': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,

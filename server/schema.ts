@@ -51,6 +51,27 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_us INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+CREATE TABLE IF NOT EXISTS push_keys (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL REFERENCES tokens(token_hash) ON DELETE CASCADE,
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_us INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_user ON push_subscriptions(user_id);
+CREATE TABLE IF NOT EXISTS push_sent (
+  subscription_id INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+  tag TEXT NOT NULL,
+  fire_us INTEGER NOT NULL,
+  PRIMARY KEY (subscription_id, tag, fire_us)
+);
 `;
 
 // Columns added after the first release; a database file made before gets them on open.
@@ -68,6 +89,8 @@ const ADDED_COLUMNS = [
   ['events', 'series_id', 'INTEGER REFERENCES events(id) ON DELETE CASCADE'],
   ['events', 'recurrence_us', 'INTEGER'],
   ['calendars', 'feed_event_count', 'INTEGER'],
+  // Minutes before the start, as a JSON array; on an override, null means the series' reminders.
+  ['events', 'reminders', 'TEXT'],
 ] as const;
 
 /** Creates the tables, or brings those of a file made by an earlier version up to date. */

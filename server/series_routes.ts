@@ -9,6 +9,7 @@ import {
 import type { AuthVariables } from './calendar_routes.ts';
 import type { CalendarRow, EventFields, EventRow, Store } from './db.ts';
 import { entityTag } from './event_json.ts';
+import { remindersJson } from './reminders.ts';
 import type { OverrideRow, SeriesRow } from './series_store.ts';
 import { parseRecurrenceId, parseSeriesBody, type SeriesBody } from './series_validate.ts';
 import { formatIsoInstant } from './time.ts';
@@ -45,7 +46,7 @@ function seriesJson(series: SeriesRow) {
 
 function occurrenceJson(
   series: SeriesRow,
-  fields: EventFields & { all_day?: boolean; timezone?: string | null },
+  fields: EventFields & { all_day?: boolean; timezone?: string | null; reminders?: number[] | null },
   recurrenceUs: number,
 ) {
   return {
@@ -60,6 +61,8 @@ function occurrenceJson(
     ...seriesJson(series),
     ...(fields.all_day !== undefined ? { all_day: fields.all_day || undefined } : {}),
     recurrence_id: formatIsoInstant(recurrenceUs),
+    // An override without its own reminders has the series'.
+    ...remindersJson(fields.reminders ?? series.reminders),
   };
 }
 
@@ -91,7 +94,7 @@ export function occurrencesInRange(store: Store, calendar: CalendarRow, startUs:
       found.push(
         occurrenceJson(
           series,
-          { ...series, start_us: o.startMs * 1000, end_us: o.endMs * 1000 },
+          { ...series, start_us: o.startMs * 1000, end_us: o.endMs * 1000, reminders: null },
           o.recurrenceMs * 1000,
         ),
       );
@@ -121,6 +124,7 @@ export function saveSeriesMembers(
     exdates: body.exdates ?? before?.exdates ?? [],
     timezone: body.timezone === undefined ? (before?.timezone ?? null) : body.timezone,
     all_day: body.allDay ?? before?.all_day ?? false,
+    reminders: body.reminders === undefined ? (before?.reminders ?? null) : body.reminders,
   });
 }
 
@@ -192,12 +196,14 @@ export function seriesRoutes(store: Store) {
         // Putting an occurrence that was left out brings it back.
         const exdates = series.exdates.filter((us) => us !== recurrenceUs);
         store.series.setMembers(series.id, { ...series, exdates });
+        const before = store.series.override(series.id, recurrenceUs);
         store.series.putOverride(
           series,
           recurrenceUs,
           fields,
           members.allDay ?? series.all_day,
           members.timezone ?? series.timezone,
+          members.reminders === undefined ? (before?.reminders ?? null) : members.reminders,
         );
         store.series.bump(series.id);
         return { id: series.id, version: series.version + 1 };

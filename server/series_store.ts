@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { EventFields, EventRow } from './db.ts';
+import { readReminders, storeReminders } from './reminders.ts';
 
 /** What a series or an event carries beyond the contract's members. */
 export interface SeriesMembers {
@@ -8,25 +9,28 @@ export interface SeriesMembers {
   exdates: number[];
   timezone: string | null;
   all_day: boolean;
+  /** Minutes before the start; on an override, null means the series' reminders. */
+  reminders: number[] | null;
 }
 
-export interface SeriesRow extends Omit<EventRow, 'timezone' | 'all_day'>, SeriesMembers {}
+export interface SeriesRow extends Omit<EventRow, 'timezone' | 'all_day' | 'reminders'>, SeriesMembers {}
 
 /** An occurrence stored apart from its series: `recurrence_us` is the original start it replaces. */
 export interface OverrideRow extends SeriesRow {
   recurrence_us: number;
 }
 
-interface RawSeriesRow extends Omit<EventRow, 'timezone' | 'all_day'> {
+interface RawSeriesRow extends Omit<EventRow, 'timezone' | 'all_day' | 'reminders'> {
   rrule: string | null;
   exdates: string | null;
   timezone: string | null;
   all_day: number;
   recurrence_us: number | null;
+  reminders: string | null;
 }
 
 const COLUMNS =
-  'id, calendar_id, title, description, location, start_us, end_us, version, rrule, exdates, timezone, all_day, recurrence_us';
+  'id, calendar_id, title, description, location, start_us, end_us, version, rrule, exdates, timezone, all_day, recurrence_us, reminders';
 
 const toSeries = (raw: RawSeriesRow): SeriesRow => ({
   id: raw.id,
@@ -41,6 +45,7 @@ const toSeries = (raw: RawSeriesRow): SeriesRow => ({
   exdates: raw.exdates ? (JSON.parse(raw.exdates) as number[]) : [],
   timezone: raw.timezone,
   all_day: raw.all_day === 1,
+  reminders: readReminders(raw.reminders),
 });
 
 const toOverride = (raw: RawSeriesRow): OverrideRow => ({
@@ -64,15 +69,15 @@ export function seriesQueries(db: Database.Database) {
       `SELECT ${COLUMNS} FROM events WHERE series_id = ? AND recurrence_us = ?`,
     ),
     setMembers: db.prepare(
-      `UPDATE events SET rrule = @rrule, exdates = @exdates, timezone = @timezone, all_day = @all_day
-       WHERE id = @id`,
+      `UPDATE events SET rrule = @rrule, exdates = @exdates, timezone = @timezone, all_day = @all_day,
+       reminders = @reminders WHERE id = @id`,
     ),
     bump: db.prepare<[number]>('UPDATE events SET version = version + 1 WHERE id = ?'),
     insertOverride: db.prepare(
       `INSERT INTO events (calendar_id, title, description, location, start_us, end_us, series_id,
-       recurrence_us, timezone, all_day)
+       recurrence_us, timezone, all_day, reminders)
        VALUES (@calendar_id, @title, @description, @location, @start_us, @end_us, @series_id,
-       @recurrence_us, @timezone, @all_day)`,
+       @recurrence_us, @timezone, @all_day, @reminders)`,
     ),
     deleteOverride: db.prepare<[number, number]>(
       'DELETE FROM events WHERE series_id = ? AND recurrence_us = ?',
@@ -95,6 +100,7 @@ export function seriesQueries(db: Database.Database) {
           members.exdates.length > 0 ? JSON.stringify([...members.exdates].sort((a, b) => a - b)) : null,
         timezone: members.timezone,
         all_day: members.all_day ? 1 : 0,
+        reminders: storeReminders(members.reminders),
       });
     },
     /** The series of a calendar that start before `endUs`. */
@@ -115,6 +121,7 @@ export function seriesQueries(db: Database.Database) {
       fields: EventFields,
       allDay: boolean,
       timezone: string | null,
+      reminders: number[] | null,
     ) {
       q.deleteOverride.run(series.id, recurrenceUs);
       q.insertOverride.run({
@@ -124,6 +131,7 @@ export function seriesQueries(db: Database.Database) {
         recurrence_us: recurrenceUs,
         timezone,
         all_day: allDay ? 1 : 0,
+        reminders: storeReminders(reminders),
       });
     },
     deleteOverride(seriesId: number, recurrenceUs: number): void {

@@ -1,5 +1,6 @@
 import { parseRule, RuleError } from '../src/ical/series_rule.ts';
 import { isKnownZone } from '../src/ical/series_zone.ts';
+import { parseReminders } from './reminders.ts';
 import { parseIsoInstant } from './time.ts';
 import { badRequest } from './validate.ts';
 
@@ -12,6 +13,7 @@ export interface SeriesBody {
   exdates: number[] | undefined;
   timezone: string | null | undefined;
   allDay: boolean | undefined;
+  reminders: number[] | null | undefined;
 }
 
 function optionalRule(body: Record<string, unknown>): string | null | undefined {
@@ -41,7 +43,7 @@ function optionalExdates(body: Record<string, unknown>): number[] | undefined {
   });
 }
 
-/** Reads `rrule`, `exdates`, `timezone` and `all_day`, and checks whole days start and end at 00:00 UTC. */
+/** Reads `rrule`, `exdates`, `timezone`, `all_day` and `reminders`, and checks whole days start and end at 00:00 UTC. */
 export function parseSeriesBody(body: Record<string, unknown>, startUs: number, endUs: number): SeriesBody {
   const timezone = body.timezone;
   if (
@@ -64,6 +66,7 @@ export function parseSeriesBody(body: Record<string, unknown>, startUs: number, 
     exdates: optionalExdates(body),
     timezone: timezone as string | null | undefined,
     allDay: allDay as boolean | undefined,
+    reminders: parseReminders(body.reminders),
   };
 }
 

@@ -41,6 +41,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     now: clock.now,
     log: (line) => logLines.push(line),
     refreshIntervalMs: 3_600_000,
+    // Tests look for due reminders themselves, after moving the clock.
+    reminders: { intervalMs: 3_600_000 },
     // The tests serve their feeds on 127.0.0.1.
     allowPrivateFeeds: true,
     ...options,
