@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from './app.ts';
 import type { Delivered } from './fake_push.ts';
@@ -107,8 +108,15 @@ describe('a restart', () => {
       expect((await (await fetch(`${again.url}/push/key`)).json()) as unknown).toEqual(key);
     } finally {
       await again.close();
-      rmSync(dir, { recursive: true, force: true });
     }
+    // The private key stays in the database: never answered, never logged.
+    const db = new Database(dbPath, { readonly: true });
+    const stored = db.prepare('SELECT private_key FROM push_keys').get() as { private_key: string };
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+    expect(stored.private_key).toMatch(/^[\w-]{43}$/);
+    expect(JSON.stringify(key)).not.toContain(stored.private_key);
+    expect(r.t.logLines.join('\n')).not.toContain(stored.private_key);
     expect(r.push.problems).toEqual([]);
   });
 });
