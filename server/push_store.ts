@@ -48,11 +48,15 @@ export function pushQueries(db: Database.Database) {
       'DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint = ?',
     ),
     deleteById: db.prepare<[number]>('DELETE FROM push_subscriptions WHERE id = ?'),
-    usersWithSubscriptions: db.prepare<[], { user_id: number }>(
-      'SELECT DISTINCT user_id FROM push_subscriptions ORDER BY user_id',
+    // A subscription lives while its session does: one whose token went idle gets nothing.
+    usersWithSubscriptions: db.prepare<[number], { user_id: number }>(
+      `SELECT DISTINCT s.user_id FROM push_subscriptions s JOIN tokens t ON t.token_hash = s.token_hash
+       WHERE coalesce(t.last_used_us, t.created_us) > ? ORDER BY s.user_id`,
     ),
-    subscriptionsOf: db.prepare<[number], PushSubscriptionRow>(
-      'SELECT id, user_id, endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ? ORDER BY id',
+    subscriptionsOf: db.prepare<[number, number], PushSubscriptionRow>(
+      `SELECT s.id, s.user_id, s.endpoint, s.p256dh, s.auth FROM push_subscriptions s
+       JOIN tokens t ON t.token_hash = s.token_hash
+       WHERE s.user_id = ? AND coalesce(t.last_used_us, t.created_us) > ? ORDER BY s.id`,
     ),
     claim: db.prepare<[number, string, number]>(
       'INSERT OR IGNORE INTO push_sent (subscription_id, tag, fire_us) VALUES (?, ?, ?)',
@@ -89,11 +93,12 @@ export function pushQueries(db: Database.Database) {
     deleteSubscriptionById(id: number): void {
       q.deleteById.run(id);
     },
-    usersWithSubscriptions(): number[] {
-      return q.usersWithSubscriptions.all().map((row) => row.user_id);
+    /** Users with a subscription whose session was used after `activeSinceUs`. */
+    usersWithSubscriptions(activeSinceUs: number): number[] {
+      return q.usersWithSubscriptions.all(activeSinceUs).map((row) => row.user_id);
     },
-    subscriptionsOf(userId: number): PushSubscriptionRow[] {
-      return q.subscriptionsOf.all(userId);
+    subscriptionsOf(userId: number, activeSinceUs: number): PushSubscriptionRow[] {
+      return q.subscriptionsOf.all(userId, activeSinceUs);
     },
     /** Marks a reminder as sent to a subscription; false when it already was. */
     claim(subscriptionId: number, tag: string, fireUs: number): boolean {

@@ -73,6 +73,17 @@ describe('reminders pushed to a browser', () => {
     expect(r.t.logLines.filter((l) => l.includes('failed: HTTP 500'))).toHaveLength(2);
     expect(r.t.logLines.join('\n')).not.toContain('/push/phone');
   });
+
+  it.each([
+    [29, 1],
+    [31, 0],
+  ])('a session unused for %i days gets %i pushes', async (days, count) => {
+    const r = await reminderSetup('2027-03-10T08:00:00.000Z');
+    await r.subscribe('laptop');
+    const start = new Date(Date.parse('2027-03-10T08:00:00.000Z') + days * 86_400_000).toISOString();
+    await r.event(start, [0]);
+    expect(await r.at(start)).toHaveLength(count);
+  });
 });
 
 describe('a restart', () => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { generateVAPIDKeys } from 'web-push';
+import { TOKEN_IDLE_MS } from './auth.ts';
 import type { Store } from './db.ts';
 import { type PushOutcome, sendPush } from './push_send.ts';
 import type { PushSubscriptionRow, VapidKeys } from './push_store.ts';
@@ -95,8 +96,9 @@ export class ReminderScheduler {
     const lateUs = this.options.lateLimitMs * 1000;
     this.store.push.forgetSentBefore(nowUs - 2 * lateUs);
     const jobs: { subscription: PushSubscriptionRow; reminder: DueReminder }[] = [];
-    for (const userId of this.store.push.usersWithSubscriptions()) {
-      const subscriptions = this.store.push.subscriptionsOf(userId);
+    const activeSinceUs = nowUs - TOKEN_IDLE_MS * 1000;
+    for (const userId of this.store.push.usersWithSubscriptions(activeSinceUs)) {
+      const subscriptions = this.store.push.subscriptionsOf(userId, activeSinceUs);
       for (const reminder of dueReminders(this.store, userId, nowUs, lateUs)) {
         for (const subscription of subscriptions) {
           if (jobs.length >= this.options.maxSendsPerTick) break;

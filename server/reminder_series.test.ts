@@ -39,7 +39,11 @@ describe('reminders of series', () => {
       ['2027-04-21T06:45:00.000Z', [`reminder/${id}/2027-04-21T07:00:00.000Z/15`]],
       ['2027-04-28T06:45:00.000Z', []],
     ];
-    for (const [time, expected] of steps) expect(tags(await r.at(time)), time).toEqual(expected);
+    for (const [time, expected] of steps) {
+      expect(tags(await r.at(time)), time).toEqual(expected);
+      // The app is used now and then, so the session and its subscription stay.
+      await r.t.request(r.token, 'GET', '/calendars');
+    }
     const moved = r.push.delivered.find((d) => String(d.payload.tag).endsWith('/60'));
     expect(moved?.payload).toMatchObject({
       title: 'Review, moved',
