@@ -1,7 +1,8 @@
+import { wallToUtc } from '../src/ical/series_zone.ts';
 import type { CalendarRow, Store } from './db.ts';
 import { MAX_REMINDER_MINUTES, readReminders } from './reminders.ts';
 import { occurrencesInRange } from './series_routes.ts';
-import { formatIsoInstant, parseIsoInstant } from './time.ts';
+import { formatIsoInstant, parseIsoInstant, US_PER_DAY } from './time.ts';
 
 const US_PER_MINUTE = 60_000_000;
 // Push services take about 4 KB of payload; texts are cut well below that.
@@ -36,6 +37,7 @@ interface Remindable {
   startUs: number;
   endUs: number;
   allDay: boolean;
+  timezone: string | null;
   recurrenceId?: string;
   reminders: readonly number[];
 }
@@ -61,6 +63,7 @@ function remindables(store: Store, calendar: CalendarRow, fromUs: number, toUs: 
       startUs: row.start_us,
       endUs: row.end_us,
       allDay: row.all_day === 1,
+      timezone: row.timezone ?? null,
       reminders,
     });
   }
@@ -72,11 +75,19 @@ function remindables(store: Store, calendar: CalendarRow, fromUs: number, toUs: 
       startUs: parseIsoInstant(o.start_time) ?? 0,
       endUs: parseIsoInstant(o.end_time) ?? 0,
       allDay: o.all_day === true,
+      timezone: o.timezone ?? null,
       recurrenceId: o.recurrence_id,
       reminders: o.reminders,
     });
   }
   return found;
+}
+
+/** Whole days are stored at 00:00 UTC of their date; they begin at midnight in the event's zone. */
+function localMidnightUs(dateUs: number, zone: string): number {
+  const date = new Date(dateUs / 1000);
+  const wall = { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+  return wallToUtc({ ...wall, hour: 0, minute: 0, second: 0 }, zone) * 1000;
 }
 
 /**
@@ -89,14 +100,17 @@ export function dueReminders(store: Store, userId: number, nowUs: number, lateUs
   const toUs = nowUs + MAX_REMINDER_MINUTES * US_PER_MINUTE + 1;
   for (const calendar of store.calendarsOf(userId)) {
     if (calendar.writable !== 1 || calendar.ical_url !== null) continue;
-    for (const event of remindables(store, calendar, fromUs, toUs)) {
+    for (const event of remindables(store, calendar, fromUs - US_PER_DAY, toUs + US_PER_DAY)) {
+      const startUs = event.allDay
+        ? localMidnightUs(event.startUs, event.timezone ?? calendar.ical_timezone)
+        : event.startUs;
       for (const minutes of event.reminders) {
-        const fireUs = event.startUs - minutes * US_PER_MINUTE;
+        const fireUs = startUs - minutes * US_PER_MINUTE;
         if (fireUs <= fromUs || fireUs > nowUs) continue;
         due.push({
           userId,
           fireUs,
-          startUs: event.startUs,
+          startUs,
           payload: {
             type: 'reminder',
             tag: reminderTag(event.id, event.recurrenceId, minutes),

@@ -75,4 +75,20 @@ describe('reminders of series', () => {
     expect(Date.parse(String(sent?.payload.start_time)) - fireMs).toBe(reminders[0] * 60_000);
     expect(await r.at(new Date(fireMs + 3_600_000).toISOString())).toEqual([]);
   });
+
+  it.each([
+    ['the calendar zone', {}, '2027-03-11T23:00:00.000Z'],
+    ['its own zone', { timezone: 'America/New_York' }, '2027-03-12T05:00:00.000Z'],
+  ])('a whole day begins at midnight in %s', async (_name, members, fire) => {
+    const r = await reminderSetup('2027-03-11T12:00:00.000Z');
+    await r.subscribe('laptop');
+    await r.event('2027-03-12T00:00:00.000Z', [0], {
+      all_day: true,
+      end_time: '2027-03-13T00:00:00.000Z',
+      ...members,
+    });
+    expect(await r.at(new Date(Date.parse(fire) - 1000).toISOString())).toEqual([]);
+    const [sent] = await r.at(fire);
+    expect(sent?.payload).toMatchObject({ all_day: true, start_time: '2027-03-12T00:00:00.000Z' });
+  });
 });
