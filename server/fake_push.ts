@@ -47,6 +47,8 @@ export async function startFakePush() {
           privateKey: browser.ecdh,
           authSecret: browser.auth,
         });
+        // 0: never answers, as a push service that hangs.
+        if (browser.status === 0) return;
         if (browser.status < 300) {
           delivered.push({
             browser: name,
@@ -71,7 +73,7 @@ export async function startFakePush() {
     attempts,
     /** Messages that could not be decrypted or whose signature failed. */
     problems,
-    /** A new browser's PushSubscription JSON, answered with `status` (201 unless told). */
+    /** A new browser's PushSubscription JSON, answered with `status` (201 unless told; 0 never answers). */
     subscription(name: string, status = 201) {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
@@ -87,7 +89,11 @@ export async function startFakePush() {
       const browser = browsers.get(name);
       if (browser) browser.status = status;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -86,6 +86,36 @@ describe('reminders pushed to a browser', () => {
   });
 });
 
+describe('bounds', () => {
+  it('sends at most the cap per look; the rest go on the next', async () => {
+    const r = await reminderSetup('2027-03-10T08:00:00.000Z', {
+      reminders: { intervalMs: 3_600_000, maxSendsPerTick: 2 },
+    });
+    await r.subscribe('laptop');
+    for (const minutes of [0, 1, 2]) await r.event('2027-03-10T09:00:00.000Z', [minutes]);
+    expect(await r.at('2027-03-10T09:00:00.000Z')).toHaveLength(2);
+    expect(await r.at('2027-03-10T09:00:30.000Z')).toHaveLength(1);
+    expect(await r.at('2027-03-10T09:01:00.000Z')).toHaveLength(0);
+  });
+
+  it('gives up on a push service that does not answer, and tries again on the next look', async () => {
+    const r = await reminderSetup('2027-03-10T08:00:00.000Z', {
+      reminders: { intervalMs: 3_600_000, sendTimeoutMs: 200 },
+    });
+    await r.subscribe('phone', 0);
+    await r.subscribe('laptop');
+    await r.event('2027-03-10T09:00:00.000Z', [0]);
+    expect((await r.at('2027-03-10T09:00:00.000Z')).map((d) => d.browser)).toEqual(['laptop']);
+    expect(r.t.logLines).toContain(
+      'reminder push to ' +
+        new URL(r.push.subscription('x').endpoint).origin +
+        ' failed: no answer within 0.2 s',
+    );
+    r.push.answer('phone', 201);
+    expect((await r.at('2027-03-10T09:01:00.000Z')).map((d) => d.browser)).toEqual(['phone']);
+  });
+});
+
 describe('a restart', () => {
   // Reminders at 08:10, 08:20 and 08:30; the first is sent, then the server stops.
   it.each([
