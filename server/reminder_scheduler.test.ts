@@ -116,6 +116,22 @@ describe('bounds', () => {
   });
 });
 
+describe('addresses', () => {
+  it('refuses, when it connects, a push service whose name leads to a local address', async () => {
+    const r = await reminderSetup('2027-03-10T08:00:00.000Z', { allowPrivateFeeds: false });
+    const local = r.push.subscription('laptop');
+    const endpoint = local.endpoint.replace('http://127.0.0.1', 'https://localhost');
+    expect((await r.t.request(r.token, 'POST', '/push/subscriptions', { ...local, endpoint })).status).toBe(
+      201,
+    );
+    await r.event('2027-03-10T09:00:00.000Z', [0]);
+    expect(await r.at('2027-03-10T09:00:00.000Z')).toEqual([]);
+    expect(r.push.attempts).toEqual([]);
+    expect(r.t.logLines.join('\n')).toContain('reminder push to https://localhost:');
+    expect(r.t.logLines.join('\n')).toContain('failed: the push service is on a private or local address');
+  });
+});
+
 describe('a restart', () => {
   // Reminders at 08:10, 08:20 and 08:30; the first is sent, then the server stops.
   it.each([
