@@ -70,6 +70,13 @@ describe('push subscriptions', () => {
     });
     expect((await t.request(ada, 'DELETE', '/push/subscriptions', { endpoint })).status).toBe(204);
     expect((await t.request(ada, 'DELETE', '/push/subscriptions', { endpoint })).status).toBe(404);
+    expect((await t.request(ada, 'POST', '/push/subscriptions', subscription(endpoint))).status).toBe(201);
+    const query = `?${new URLSearchParams({ endpoint })}`;
+    expect((await t.request(ada, 'DELETE', `/push/subscriptions${query}`)).status).toBe(204);
+    expect((await t.request(ada, 'DELETE', '/push/subscriptions', {})).json).toEqual({
+      error: 'bad_request',
+      message: '"endpoint" must be the subscription\'s endpoint URL',
+    });
 
     expect((await t.request(ada, 'POST', '/push/subscriptions', subscription(endpoint))).status).toBe(201);
     expect((await t.request(ada, 'POST', '/auth/logout')).status).toBe(204);

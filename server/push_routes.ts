@@ -99,7 +99,8 @@ export function pushRoutes(deps: {
   });
 
   routes.delete('/push/subscriptions', async (c) => {
-    const endpoint = (await jsonBody(c)).endpoint;
+    // The endpoint comes in the body, or as the query parameter for clients that send no body.
+    const endpoint = c.req.query('endpoint') ?? (await jsonBody(c)).endpoint;
     if (typeof endpoint !== 'string') throw badRequest('"endpoint" must be the subscription\'s endpoint URL');
     if (!store.push.deleteSubscription(c.var.userId, endpoint)) throw notFound('Push subscription');
     return c.body(null, 204);
