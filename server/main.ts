@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
 import { DEFAULT_VAPID_SUBJECT } from './reminder_scheduler.ts';
 
-const USAGE = `usage: npm run backend -- [--host H] [--port N] [--db PATH] [--demo] [--web-origin URL]... [--allow-private-feeds]
+const USAGE = `usage: npm run backend -- [--host H] [--port N] [--db PATH] [--demo] [--web-origin URL]... [--allow-private-feeds] [--vapid-subject URL]
   --host        address to listen on (default 127.0.0.1)
   --port        port, 0 for a free one (default 8787)
   --db          SQLite file (default :memory:, gone when the server stops)
