@@ -83,6 +83,23 @@ export class _SpecClient {
     }
   }
 
+  /** The backend's VAPID public key (base64url), where it has the reminders extension. */
+  async getPushKey(): Promise<string> {
+    const key = asObject((await this.http.send('GET', '/push/key')).json()).key;
+    if (typeof key !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(key))
+      throw new BadResponseError(200, null, 'The push key is not base64url text');
+    return key;
+  }
+
+  /** Stores the browser's push subscription (its JSON form) for the signed-in user. */
+  async postPushSubscription(subscription: unknown): Promise<void> {
+    await this.http.send('POST', '/push/subscriptions', { body: subscription });
+  }
+
+  async deletePushSubscription(endpoint: string): Promise<void> {
+    await this.http.send('DELETE', '/push/subscriptions', { body: { endpoint } });
+  }
+
   /**
    * Changes one occurrence of a series (`this`) or it and those after it (`following`, which starts
    * a new series and answers its id).
