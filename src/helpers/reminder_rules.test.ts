@@ -180,6 +180,8 @@ describe('reminders due in a window', () => {
     expect(later.map((d) => [iso(d.atMs), d.tag])).toEqual([['2027-01-10T09:00', shown.tag]]);
     // Still in the window of its own time: the snooze moves it rather than adding a second one.
     expect(dueReminders([event(start, [10])], start - HOUR, start + HOUR, [snooze])).toHaveLength(1);
+    // Snoozed past the window's end: not due at its own time either.
+    expect(dueReminders([event(start, [10])], start - HOUR, shown.atMs + 1, [snooze])).toEqual([]);
   });
 });
 
