@@ -164,7 +164,7 @@ describe('reminders due in a window', () => {
       series,
     });
     const due = dueReminders(
-      [{ ...first, series }, moved],
+      [moved, { ...first, series }],
       at(zone, '2027-01-10 00:00'),
       at(zone, '2027-01-13 00:00'),
     );
