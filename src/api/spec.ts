@@ -83,9 +83,13 @@ export class _SpecClient {
     }
   }
 
-  /** The backend's VAPID public key (base64url), where it has the reminders extension. */
+  /**
+   * The backend's VAPID public key (base64url), where it has the reminders extension: `{"key": …}`,
+   * or `{"public_key": …}` as some backends name it.
+   */
   async getPushKey(): Promise<string> {
-    const key = asObject((await this.http.send('GET', '/push/key')).json()).key;
+    const o = asObject((await this.http.send('GET', '/push/key')).json());
+    const key = o.key ?? o.public_key;
     if (typeof key !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(key))
       throw new BadResponseError(200, null, 'The push key is not base64url text');
     return key;
