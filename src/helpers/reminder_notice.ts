@@ -71,11 +71,44 @@ export function noticeOf(payload: ReminderPayload, locale?: string): { title: st
   return { title: displayTitle(payload.title), body };
 }
 
-/** Where the app opens a reminder's event: its day, and the event named in the address. */
+/** The reminder named in an app address: `calendar/event/original start`, the last part empty for a plain event. */
+export interface ReminderTarget {
+  readonly calendarId: number;
+  readonly eventId: number;
+  readonly recurrenceMs: number | null;
+  readonly startMs: number;
+}
+
+export const REMINDER_PARAM = 'reminder';
+
+export function targetOf(payload: ReminderPayload): ReminderTarget {
+  return {
+    calendarId: payload.calendar_id,
+    eventId: payload.event_id,
+    recurrenceMs: payload.recurrence_id === undefined ? null : Date.parse(payload.recurrence_id),
+    startMs: Date.parse(payload.start_time),
+  };
+}
+
+/** Where a window opens a reminder's event: the day of its start (in the device's zone), and the event. */
 export function openAddressOf(payload: ReminderPayload): string {
-  const query = new URLSearchParams({
-    reminder: [payload.calendar_id, payload.event_id, payload.recurrence_id ?? ''].join('/'),
-    at: payload.start_time,
-  });
-  return `/?${query.toString()}`;
+  const start = new Date(payload.start_time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`;
+  const name = [payload.calendar_id, payload.event_id, payload.recurrence_id ?? '', payload.start_time].join(
+    '/',
+  );
+  return `/?${new URLSearchParams({ view: 'day', date, [REMINDER_PARAM]: name }).toString()}`;
+}
+
+/** The target an address names, or null when it names none that can be read. */
+export function readTarget(search: string): ReminderTarget | null {
+  const name = new URLSearchParams(search).get(REMINDER_PARAM);
+  const parts = name?.split('/') ?? [];
+  if (parts.length !== 4) return null;
+  const [calendarId, eventId] = [Number(parts[0]), Number(parts[1])];
+  const recurrenceMs = parts[2] === '' ? null : Date.parse(parts[2]);
+  const startMs = Date.parse(parts[3]);
+  if (!isId(calendarId) || !isId(eventId) || Number.isNaN(startMs) || Number.isNaN(recurrenceMs)) return null;
+  return { calendarId, eventId, recurrenceMs, startMs };
 }
