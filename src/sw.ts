@@ -79,8 +79,9 @@ worker.addEventListener('push', (event: PushEventLike) => {
 async function open(payload: ReminderPayload): Promise<void> {
   const [client] = await windows();
   if (client) {
-    await client.focus();
     client.postMessage({ type: 'reminder-open', data: payload });
+    // Focus is the browser's to give; the details open in that window either way.
+    await client.focus().catch(() => {});
     return;
   }
   await worker.clients.openWindow(openAddressOf(payload));
