@@ -62,7 +62,7 @@ export function ReminderRows({ fields }: { fields: ReminderFields }) {
         </Box>
         {!fields.full && (
           <Button
-            sx={{ ml: -1, textTransform: 'none' }}
+            sx={{ ml: -1, px: 1, minWidth: 0, textTransform: 'none' }}
             aria-haspopup="menu"
             onClick={(e) => setAnchor(e.currentTarget)}
           >
