@@ -36,7 +36,7 @@ export const NOTIFICATION_ACTIONS = [
 
 /** The app's worker once it runs; none in dev and tests, where nothing registers one. */
 async function readyRegistration(): Promise<ServiceWorkerRegistration | null> {
-  if (!('serviceWorker' in navigator)) return null;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
   const registration = await navigator.serviceWorker.getRegistration();
   return registration?.active ? registration : null;
 }
@@ -84,7 +84,7 @@ const browserNotifications: NotificationBackend = {
     return subscription.endpoint;
   },
   onMessage(listener) {
-    if (!('serviceWorker' in navigator)) return () => {};
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => {};
     const handle = (event: MessageEvent) => {
       const message = event.data as Partial<NotificationMessage> | null;
       if (message?.type === 'reminder-open' || message?.type === 'reminder-snooze')
@@ -104,4 +104,8 @@ export function notifications(): NotificationBackend {
 /** Swaps the browser's notifications for a fake (tests). */
 export function setNotificationBackend(next: NotificationBackend): void {
   backend = next;
+}
+
+export function resetNotificationBackend(): void {
+  backend = browserNotifications;
 }
