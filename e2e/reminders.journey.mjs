@@ -29,11 +29,13 @@ async function withReminders(context, backendUrl) {
   });
 }
 
-const shown = (page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, tag: n.tag, body: n.body }));
-  });
+/** The notifications on screen, as the worker lists them. */
+const shown = (context) => {
+  const [worker] = context.serviceWorkers();
+  return worker.evaluate(async () =>
+    (await self.registration.getNotifications()).map((n) => ({ title: n.title, tag: n.tag, body: n.body })),
+  );
+};
 
 export default () =>
   withApp({ demo: true, viewport: { width: 1280, height: 800 } }, async (app) => {
@@ -64,13 +66,14 @@ export default () =>
     await page.getByRole('checkbox', { name: 'Health' }).check();
     await pager(page).getByText('Dentist').first().waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready);
-    assert.deepEqual(await shown(page), [], 'a reminder showed before its time');
+    if (context.serviceWorkers().length === 0) await context.waitForEvent('serviceworker');
+    assert.deepEqual(await shown(context), [], 'a reminder showed before its time');
 
     // A minute on, the reminder is due.
     await context.clock.fastForward('01:05');
     const deadline = Date.now() + 10_000;
-    while ((await shown(page)).length === 0 && Date.now() < deadline) await page.waitForTimeout(200);
-    const notes = await shown(page);
+    while ((await shown(context)).length === 0 && Date.now() < deadline) await page.waitForTimeout(200);
+    const notes = await shown(context);
     assert.equal(notes.length, 1, JSON.stringify(notes));
     assert.equal(notes[0].title, 'Dentist');
     assert.equal(notes[0].tag, tag);
@@ -99,7 +102,7 @@ export default () =>
       await new Promise((done) => setTimeout(done, 300));
     }, payload);
     assert.deepEqual(
-      (await shown(page)).map((n) => n.tag),
+      (await shown(context)).map((n) => n.tag),
       [tag],
       'the push added a second notification',
     );
@@ -116,7 +119,7 @@ export default () =>
     const details = page.getByRole('dialog', { name: 'Event details' });
     await details.getByRole('heading', { name: 'Dentist' }).waitFor();
     await details.getByText('1 minute before').waitFor();
-    assert.deepEqual(await shown(page), [], 'the clicked notification stayed');
+    assert.deepEqual(await shown(context), [], 'the clicked notification stayed');
 
     // The editor's rows, at both sizes and in both schemes.
     await details.getByRole('button', { name: 'Edit event' }).click();
