@@ -51,29 +51,25 @@ function contentSecurityPolicy(): Plugin {
 const SERVICE_WORKER_FILE = SERVICE_WORKER_URL.replace(/^\//, '');
 
 /**
- * The built app's service worker: it precaches the app shell with every lazy chunk, the SQLite wasm,
- * the fonts and the icons, and answers the app's own page addresses with the shell. It has no runtime
- * caching: requests to the backend (and anything not in the build) go to the network untouched.
+ * The built app's service worker, built from src/sw.ts: it precaches the app shell with every lazy
+ * chunk, the SQLite wasm, the fonts and the icons, answers the app's own page addresses with the shell,
+ * and shows reminders. It has no runtime caching: requests to the backend (and anything not in the
+ * build) go to the network untouched.
  */
 function serviceWorker() {
   return VitePWA({
-    strategies: 'generateSW',
-    filename: SERVICE_WORKER_FILE,
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: SERVICE_WORKER_FILE.replace(/\.js$/, '.ts'),
     scope: '/',
     // A new version waits for the user's "Reload"; the app registers the worker itself.
     registerType: 'prompt',
     injectRegister: false,
     // The manifest is public/manifest.webmanifest, linked from index.html.
     manifest: false,
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webmanifest}'],
-      navigateFallback: '/index.html',
-      // Under /auth/ only the app's own sign-in return page is the app; a backend served from the same
-      // origin keeps its login pages.
-      navigateFallbackDenylist: [/^\/auth\/(?!callback(?:\?|$))/],
-      cleanupOutdatedCaches: true,
-      clientsClaim: false,
-      skipWaiting: false,
+      rollupFormat: 'iife',
     },
   });
 }

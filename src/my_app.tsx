@@ -3,6 +3,7 @@ import { Suspense, useEffect } from 'react';
 import { preloadWhenIdle } from './components/lazy_part';
 import { SheetHost } from './components/sheet_host';
 import { SignInExpiredNotice } from './features/account/sign_in_expired_notice';
+import { ReminderRunner } from './features/reminders/reminder_runner';
 import { ErrorSnackbar } from './features/shell/error_snackbar';
 import { NoticeSnackbar } from './features/shell/notice_snackbar';
 import { UpdatePrompt } from './features/shell/update_prompt';
@@ -41,6 +42,7 @@ function ThemedApp() {
       <NoticeSnackbar />
       <SignInExpiredNotice />
       <UpdatePrompt />
+      <ReminderRunner />
     </ThemeModeProvider>
   );
 }

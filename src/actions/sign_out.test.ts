@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetFetch } from '../platform/http';
+import { resetNotificationBackend } from '../platform/notifications';
 import { calendarsValueProvider } from '../state/data_providers';
-import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
+import { BACKEND, fakeBackend, fakeNotifications, storeSettings } from '../test/backend';
 import { calendarJson } from '../test/records';
 import { testStore } from '../test/store';
 import { changeAccount, REVOKE_WAIT_MS, signOut } from './sign_out';
 
 afterEach(() => {
   resetFetch();
+  resetNotificationBackend();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -77,5 +79,19 @@ describe.each([
     const backend = fakeBackend();
     await leave(testStore());
     expect(backend.of('POST /auth/logout')).toEqual([]);
+  });
+});
+
+describe('push on sign-out', () => {
+  it('ends the subscription and removes it at the backend while the token still counts', async () => {
+    storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
+    const notifications = fakeNotifications('granted');
+    await notifications.subscribe('key');
+    const backend = fakeBackend({ calendars: [] });
+    await signOut(testStore());
+    const [removed] = backend.of('DELETE /push/subscriptions');
+    expect(removed).toMatchObject({ authorization: 'Bearer tok', body: { endpoint: 'https://push.test/1' } });
+    expect(backend.writes.map((w) => w.path)).toEqual(['/push/subscriptions', '/auth/logout']);
+    expect(await notifications.unsubscribe()).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { invalidateCalendars, invalidateEventLoader } from '../state/data_provid
 import { isNetworkFailure } from '../state/offline_providers';
 import { type AppSettings, isBackendUrl, loadSettingsOrEmpty } from '../state/settings_service';
 import { clientFor } from './backend_client';
+import { unsubscribeFromPush } from './push_subscription';
 
 /** Leaving never waits longer than this for the backend to revoke the token. */
 export const REVOKE_WAIT_MS = 2000;
@@ -18,6 +19,7 @@ export async function signOut(store: Store): Promise<void> {
   const { session } = dataLayerOf(store);
   await session.forget();
   const settings = await loadSettingsOrEmpty();
+  await withinWait(unsubscribeFromPush(settings));
   await revokeToken(settings);
   settings.apiToken = '';
   await settings.save();
@@ -41,10 +43,6 @@ export function changeAccount(store: Store): Promise<void> {
  */
 async function revokeToken(settings: AppSettings): Promise<void> {
   if (settings.apiToken === '' || !isBackendUrl(settings.backendUrl)) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((done) => {
-    timer = setTimeout(done, REVOKE_WAIT_MS);
-  });
   const revoked = clientFor(settings.backendUrl, settings.apiToken)
     .spec.logout()
     .catch((error: unknown) => {
@@ -54,8 +52,17 @@ async function revokeToken(settings: AppSettings): Promise<void> {
         `The backend did not revoke the sign-in: ${error instanceof Error ? error.name : 'failure'}`,
       );
     });
+  await withinWait(revoked);
+}
+
+/** Leaving waits for a step at most REVOKE_WAIT_MS. */
+async function withinWait(step: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((done) => {
+    timer = setTimeout(done, REVOKE_WAIT_MS);
+  });
   try {
-    await Promise.race([revoked, waited]);
+    await Promise.race([step, waited]);
   } finally {
     clearTimeout(timer);
   }

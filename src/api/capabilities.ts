@@ -9,9 +9,15 @@ export interface Capabilities {
   readonly series: boolean;
   /** `GET`, `PUT` and `DELETE /calendars/{id}`, `POST /calendars/{id}/refresh`. */
   readonly calendarSettings: boolean;
+  /** `reminders` on events, `GET /push/key` and `POST`/`DELETE /push/subscriptions`. */
+  readonly reminders: boolean;
 }
 
-export const NO_CAPABILITIES: Capabilities = Object.freeze({ series: false, calendarSettings: false });
+export const NO_CAPABILITIES: Capabilities = Object.freeze({
+  series: false,
+  calendarSettings: false,
+  reminders: false,
+});
 
 /** Reads the answer of `GET /capabilities`: only the literal `true` turns an extension on. */
 export function capabilitiesFromJson(json: unknown): Capabilities {
@@ -21,7 +27,11 @@ export function capabilitiesFromJson(json: unknown): Capabilities {
   } catch {
     return NO_CAPABILITIES;
   }
-  return Object.freeze({ series: o.series === true, calendarSettings: o.calendar_settings === true });
+  return Object.freeze({
+    series: o.series === true,
+    calendarSettings: o.calendar_settings === true,
+    reminders: o.reminders === true,
+  });
 }
 
 /** A change of a calendar's settings; a subscription may also name a new source URL. */

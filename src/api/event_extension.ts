@@ -12,7 +12,13 @@ export interface EventExtension {
   readonly allDay: boolean;
   readonly recurrenceId: DateTime | null;
   readonly seriesStart: DateTime | null;
+  /** Minutes before each start to remind, where the backend has the reminders extension. */
+  readonly reminders: readonly number[];
 }
+
+/** At most this many reminders per event, each at most four weeks before the start. */
+export const MAX_REMINDERS = 5;
+export const MAX_REMINDER_MINUTES = 40_320;
 
 export const NO_EXTENSION: EventExtension = Object.freeze({
   rrule: null,
@@ -21,6 +27,7 @@ export const NO_EXTENSION: EventExtension = Object.freeze({
   allDay: false,
   recurrenceId: null,
   seriesStart: null,
+  reminders: Object.freeze([]) as readonly number[],
 });
 
 /** Optional members of an event body; a member left out is not sent. */
@@ -29,6 +36,7 @@ export interface EventBodyMembers {
   readonly exdates?: readonly DateTime[];
   readonly timezone?: string | null;
   readonly allDay?: boolean;
+  readonly reminders?: readonly number[];
 }
 
 function instant(value: unknown): DateTime | null {
@@ -42,6 +50,13 @@ function instant(value: unknown): DateTime | null {
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
+/** Whole minutes in range, each once, nearest first; anything else is left out. */
+export function readReminders(value: unknown): readonly number[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  const valid = value.filter((m): m is number => Number.isInteger(m) && m >= 0 && m <= MAX_REMINDER_MINUTES);
+  return Object.freeze([...new Set(valid)].sort((a, b) => a - b).slice(0, MAX_REMINDERS));
+}
+
 /** The extension members; one that cannot be read costs only its own value. */
 export function readExtension(o: JsonObject): EventExtension {
   const exdates = Array.isArray(o.exdates)
@@ -54,6 +69,7 @@ export function readExtension(o: JsonObject): EventExtension {
     allDay: o.all_day === true,
     recurrenceId: instant(o.recurrence_id),
     seriesStart: instant(o.series_start_time),
+    reminders: readReminders(o.reminders),
   };
   const plain =
     found.rrule === null &&
@@ -61,7 +77,8 @@ export function readExtension(o: JsonObject): EventExtension {
     found.timezone === null &&
     !found.allDay &&
     found.recurrenceId === null &&
-    found.seriesStart === null;
+    found.seriesStart === null &&
+    found.reminders.length === 0;
   return plain ? NO_EXTENSION : Object.freeze(found);
 }
 
@@ -72,6 +89,7 @@ export interface EventExtensionJson {
   all_day?: true;
   series_start_time?: string;
   recurrence_id?: string;
+  reminders?: number[];
 }
 
 export function extensionJson(e: EventExtension): EventExtensionJson {
@@ -82,6 +100,7 @@ export function extensionJson(e: EventExtension): EventExtensionJson {
     ...(e.allDay ? { all_day: true as const } : {}),
     ...(e.seriesStart === null ? {} : { series_start_time: e.seriesStart.toUtc().toIso8601String() }),
     ...(e.recurrenceId === null ? {} : { recurrence_id: e.recurrenceId.toUtc().toIso8601String() }),
+    ...(e.reminders.length === 0 ? {} : { reminders: [...e.reminders] }),
   };
 }
 
@@ -90,6 +109,7 @@ export interface EventBodyMembersJson {
   exdates?: string[];
   timezone?: string | null;
   all_day?: boolean;
+  reminders?: number[];
 }
 
 export function bodyMembersJson(m: EventBodyMembers | null): EventBodyMembersJson {
@@ -99,6 +119,7 @@ export function bodyMembersJson(m: EventBodyMembers | null): EventBodyMembersJso
     ...(m.exdates === undefined ? {} : { exdates: m.exdates.map((d) => d.toUtc().toIso8601String()) }),
     ...(m.timezone === undefined ? {} : { timezone: m.timezone }),
     ...(m.allDay === undefined ? {} : { all_day: m.allDay }),
+    ...(m.reminders === undefined ? {} : { reminders: [...m.reminders] }),
   };
 }
 
@@ -112,6 +133,7 @@ export function sameExtension(a: EventExtension, b: EventExtension): boolean {
     a.allDay === b.allDay &&
     sameTime(a.recurrenceId, b.recurrenceId) &&
     sameTime(a.seriesStart, b.seriesStart) &&
+    a.reminders.join() === b.reminders.join() &&
     a.exdates.length === b.exdates.length &&
     a.exdates.every((d, i) => d.equals(b.exdates[i]))
   );
@@ -120,5 +142,5 @@ export function sameExtension(a: EventExtension, b: EventExtension): boolean {
 /** Hash fields; none for a plain event, so its hash stays the one of the contract's record. */
 export function extensionHashFields(e: EventExtension): HashField[] {
   if (e === NO_EXTENSION) return [];
-  return [e.rrule, e.timezone, e.allDay, e.recurrenceId, e.seriesStart, ...e.exdates];
+  return [e.rrule, e.timezone, e.allDay, e.recurrenceId, e.seriesStart, ...e.exdates, ...e.reminders];
 }

@@ -291,3 +291,40 @@ it('writes Calendar text form with the UTC creation time', () => {
       'icalUrl: u)',
   );
 });
+
+describe('reminders of an event', () => {
+  const base = {
+    title: 't',
+    description: '',
+    location: '',
+    start_time: '2027-01-04T10:00:00.000Z',
+    end_time: '2027-01-04T11:00:00.000Z',
+    id: 5,
+    calendar_id: 1,
+  };
+
+  it.each([
+    ['kept, nearest first', [1440, 10], [10, 1440]],
+    ['absent is none', undefined, []],
+    ['not a list is none', '10', []],
+    [
+      'values out of range or not whole minutes are left out',
+      [-1, 0, 40_320, 40_321, 1.5, '30'],
+      [0, 40_320],
+    ],
+    ['a repeated value counts once', [10, 10, 30], [10, 30]],
+    ['at most five', [1, 2, 3, 4, 5, 6], [1, 2, 3, 4, 5]],
+  ])('%s', (_name, reminders, expected) => {
+    const event = Event.fromJson({ ...base, reminders });
+    expect(event.extension.reminders).toEqual(expected);
+    // Written back as read; none is no member at all.
+    expect(event.toJson().reminders).toEqual(expected.length === 0 ? undefined : expected);
+  });
+
+  it('tells events apart by their reminders', () => {
+    const a = Event.fromJson({ ...base, reminders: [10] });
+    expect(a.equals(Event.fromJson({ ...base, reminders: [10] }))).toBe(true);
+    expect(a.equals(Event.fromJson({ ...base, reminders: [30] }))).toBe(false);
+    expect(a.equals(Event.fromJson(base))).toBe(false);
+  });
+});

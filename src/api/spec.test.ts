@@ -262,7 +262,7 @@ describe('extensions', () => {
     ['no such endpoint (404)', text('not found', 404), { series: false, calendarSettings: false }],
   ])('capabilities %s', async (_, answer, expected) => {
     const { spec, sent } = clientAnswering(answer);
-    expect(await spec.getCapabilities()).toEqual(expected);
+    expect(await spec.getCapabilities()).toMatchObject(expected);
     expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['GET https://cal.example.org/capabilities']);
   });
 
@@ -297,4 +297,45 @@ describe('extensions', () => {
 it('RestClient makes its endpoint object once', () => {
   const client = new RestClient(new HttpClient('http://h', ''));
   expect(client.spec).toBe(client.spec);
+});
+
+describe('the reminders extension', () => {
+  it.each([
+    ['key', { key: 'BPk_9-a' }, 'BPk_9-a'],
+    ['public_key', { public_key: 'BPk_9-a' }, 'BPk_9-a'],
+  ])('reads the push key named %s', async (_name, answer, key) => {
+    const { spec, sent } = clientAnswering(json(answer));
+    await expect(spec.getPushKey()).resolves.toBe(key);
+    expect(sent[0].url).toBe('https://cal.example.org/push/key');
+  });
+
+  it.each([[{ key: 'not base64url!' }], [{ key: 42 }], [{}]])(
+    'refuses a push key that is no key: %j',
+    async (answer) => {
+      const { spec } = clientAnswering(json(answer));
+      await expect(spec.getPushKey()).rejects.toBeInstanceOf(BadResponseError);
+    },
+  );
+
+  it('announces reminders only when the backend says true', async () => {
+    await expect(
+      clientAnswering(json({ series: true, reminders: true })).spec.getCapabilities(),
+    ).resolves.toMatchObject({
+      series: true,
+      reminders: true,
+    });
+    await expect(clientAnswering(json({ reminders: 'yes' })).spec.getCapabilities()).resolves.toMatchObject({
+      series: false,
+      reminders: false,
+    });
+  });
+
+  it('removes a subscription by its endpoint', async () => {
+    const { spec, sent } = clientAnswering(() => new Response(null, { status: 204 }));
+    await spec.deletePushSubscription('https://push.example/abc');
+    expect(sent[0]).toMatchObject({
+      method: 'DELETE',
+      body: JSON.stringify({ endpoint: 'https://push.example/abc' }),
+    });
+  });
 });

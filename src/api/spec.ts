@@ -84,6 +84,27 @@ export class _SpecClient {
   }
 
   /**
+   * The backend's VAPID public key (base64url), where it has the reminders extension: `{"key": …}`,
+   * or `{"public_key": …}` as some backends name it.
+   */
+  async getPushKey(): Promise<string> {
+    const o = asObject((await this.http.send('GET', '/push/key')).json());
+    const key = o.key ?? o.public_key;
+    if (typeof key !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(key))
+      throw new BadResponseError(200, null, 'The push key is not base64url text');
+    return key;
+  }
+
+  /** Stores the browser's push subscription (its JSON form) for the signed-in user. */
+  async postPushSubscription(subscription: unknown): Promise<void> {
+    await this.http.send('POST', '/push/subscriptions', { body: subscription });
+  }
+
+  async deletePushSubscription(endpoint: string): Promise<void> {
+    await this.http.send('DELETE', '/push/subscriptions', { body: { endpoint } });
+  }
+
+  /**
    * Changes one occurrence of a series (`this`) or it and those after it (`following`, which starts
    * a new series and answers its id).
    */

@@ -10,11 +10,13 @@ import { knownCapabilitiesProvider } from './capabilities';
 import {
   calendarsRefreshFailureProvider,
   calendarsValueProvider,
+  eventsProvider,
   invalidateCalendars,
   signedInProvider,
   signInCountProvider,
   visibleEventsProvider,
 } from './data_providers';
+import type { EventSnapshot } from './event_repository';
 import {
   isNetworkFailure,
   isRefusedToken,
@@ -43,6 +45,11 @@ export function useCalendars(): AsyncValue<Calendar[]> {
 export function useVisibleEvents(): readonly Event[] {
   const events = useAtomValue(visibleEventsProvider);
   return useMemo(() => allAsShown(events), [events]);
+}
+
+/** Every loaded event by calendar, shown or hidden (reminders of hidden calendars still count). */
+export function useLoadedEvents(): EventSnapshot {
+  return useAtomValue(eventsProvider);
 }
 
 /**

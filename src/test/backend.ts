@@ -4,6 +4,13 @@ import type { CalendarJson } from '../api/records';
 import { memoryCredentialBackend, setCredentialBackend } from '../platform/credentials';
 import { setFetch } from '../platform/http';
 import {
+  type NotificationBackend,
+  type NotificationMessage,
+  type NotificationPermissionState,
+  type NotificationRequest,
+  setNotificationBackend,
+} from '../platform/notifications';
+import {
   type MemoryPreferenceBackend,
   memoryPreferenceBackend,
   setPreferenceBackend,
@@ -11,6 +18,8 @@ import {
 import { setWebAuth, type WebAuthFlow } from '../platform/web_auth';
 
 export const BACKEND = 'http://backend.test';
+/** A VAPID public key as the fake backend answers it (65 bytes, base64url). */
+export const TEST_PUSH_KEY = `B${'A'.repeat(86)}`;
 
 /** Stored settings: a JSON record, or raw text for a broken entry; the token goes to the credential store. */
 export function storeSettings(settings: { backendUrl?: string; apiToken?: string } | string = {}) {
@@ -62,6 +71,8 @@ export function fakeBackend(
     calendars?: CalendarJson[];
     token?: string;
     answer?: Record<string, (request: SeenRequest) => Promise<Response> | Response>;
+    /** Extensions announced at GET /capabilities; with reminders, the push key and subscriptions too. */
+    extensions?: { series?: boolean; reminders?: boolean };
   } = {},
 ) {
   const requests: SeenRequest[] = [];
@@ -86,6 +97,9 @@ export function fakeBackend(
     const custom = options.answer?.[route];
     if (custom) return custom(request);
     if (route === 'GET /calendars') return calendarsAnswer();
+    const extensions = options.extensions;
+    if (extensions && route === 'GET /capabilities') return json(extensions);
+    if (extensions?.reminders && route === 'GET /push/key') return json({ key: TEST_PUSH_KEY });
     if (route === 'GET /auth/oidc/callback') return json({ token: options.token ?? 'fresh-token' });
     if (method === 'GET' && path.endsWith('/events')) return json([]);
     if (method === 'GET') return json({ message: 'no such route' }, 404);
@@ -147,4 +161,49 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Notifications with the permission the test gives: what was shown, asked and subscribed. */
+export function fakeNotifications(permission: NotificationPermissionState = 'default', grant = true) {
+  const shown: NotificationRequest[] = [];
+  const keys: string[] = [];
+  const listeners = new Set<(message: NotificationMessage) => void>();
+  let state = permission;
+  let subscribed = false;
+  const fake: NotificationBackend & { shown: NotificationRequest[]; keys: string[]; asked: number } = {
+    shown,
+    keys,
+    asked: 0,
+    permission: () => state,
+    async requestPermission() {
+      fake.asked++;
+      state = grant ? 'granted' : 'denied';
+      return state;
+    },
+    async show(request) {
+      shown.push(request);
+      return true;
+    },
+    async subscribe(key) {
+      keys.push(key);
+      subscribed = true;
+      return { endpoint: 'https://push.test/1', keys: { p256dh: 'p', auth: 'a' } };
+    },
+    async unsubscribe() {
+      const had = subscribed;
+      subscribed = false;
+      return had ? 'https://push.test/1' : null;
+    },
+    onMessage(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  setNotificationBackend(fake);
+  return Object.assign(fake, {
+    /** A click on a notification, as the service worker posts it. */
+    post(message: NotificationMessage) {
+      for (const listener of listeners) listener(message);
+    },
+  });
 }

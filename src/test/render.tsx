@@ -1,5 +1,6 @@
 // Rendering for the screen tests: the providers the app mounts at its root, the sheet host, the
 // light theme and the window width.
+
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
@@ -9,6 +10,7 @@ import { preloadAll } from '../components/lazy_part';
 import { closeAllOverlays, SheetHost } from '../components/sheet_host';
 import { resetHistoryState } from '../platform/history';
 import { resetFetch } from '../platform/http';
+import { resetNotificationBackend } from '../platform/notifications';
 import { setWebAuth } from '../platform/web_auth';
 import { dataLayerOf } from '../state/data_layer';
 import type { AppStore } from '../state/store';
@@ -40,6 +42,7 @@ export function renderApp(ui: ReactElement, store: AppStore = testStore()) {
 export function cleanUp(): void {
   act(() => closeAllOverlays());
   resetFetch();
+  resetNotificationBackend();
   setWebAuth(null);
   localStorage.clear();
   // The main page writes its place into the address; the next test opens without it.

@@ -4,6 +4,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Notes from '@mui/icons-material/Notes';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +15,7 @@ import type { Event } from '../../api/records';
 import { LinkifiedText } from '../../components/linkified_text';
 import { type OverlayHandle, useOverlay } from '../../components/sheet_host';
 import { displayTitle, getCalById, NEUTRAL_COLOR } from '../../helpers';
+import { reminderWords } from '../../helpers/reminder_rules';
 import { useCalendars, useWritesOffReason } from '../../state/hooks';
 import { useCalendarColor } from '../calendars/use_calendar_color';
 import { showEditEventSheet } from '../editor/create_event_sheet';
@@ -144,6 +146,15 @@ export function EventDetailsContent({ event }: { event: Event }) {
             <Typography sx={bodyTextSx}>
               <LinkifiedText text={event.location} />
             </Typography>
+          </DetailRow>
+        )}
+        {event.extension.reminders.length > 0 && (
+          <DetailRow icon={<NotificationsOutlined titleAccess="Notifications" />}>
+            {event.extension.reminders.map((minutes) => (
+              <Typography key={minutes} sx={{ fontSize: 16 }}>
+                {reminderWords(minutes)}
+              </Typography>
+            ))}
           </DetailRow>
         )}
         <Box sx={{ height: 24 - 16 }} />

@@ -20,6 +20,7 @@ import { ChangedElsewhereDialog } from './changed_elsewhere_dialog';
 import { type CreateEventSheetProps, END_BEFORE_START_TEXT, ENTRY_KINDS } from './create_event_rules';
 import { useCreateEventSheetState } from './create_event_sheet_state';
 import { DateTimePickerListTile } from './date_time_picker_list_tile';
+import { ReminderRows } from './reminder_rows';
 import { RepeatRow, TimeZoneRow } from './series_rows';
 
 function ChoiceChips<T>(props: {
@@ -202,6 +203,7 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
           <RepeatRow fields={state.seriesFields} start={state.startTime} />
         </>
       )}
+      {state.reminderFields.supported && <ReminderRows fields={state.reminderFields} />}
       <TextRow
         icon={<LocationOnOutlined />}
         label="Location"

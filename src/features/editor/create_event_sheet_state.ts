@@ -18,6 +18,7 @@ import {
   moveStart,
 } from './create_event_rules';
 import { askDiscardChanges } from './discard_changes_dialog';
+import { useReminderFields } from './reminder_fields';
 import { initialTimes, useSeriesFields } from './series_fields';
 
 const ONE_MINUTE = new Duration({ minutes: 1 });
@@ -34,6 +35,7 @@ export function useCreateEventSheetState({
   const seriesFields = useSeriesFields(event, start0);
   // A new event may start as a copy ("Duplicate"); the fields compare against what it started with.
   const source = event ?? template ?? null;
+  const reminderFields = useReminderFields(source);
   const self = useOverlay();
   const actions = useBackendActions();
   const calendars = useCalendars();
@@ -70,7 +72,8 @@ export function useCreateEventSheetState({
     !startTime.equals(start0) ||
     !endTime.equals(initialEnd) ||
     calId !== initialCalId ||
-    seriesFields.changed(startTime);
+    seriesFields.changed(startTime) ||
+    reminderFields.changed;
   const changedNow = useRef(changed);
   changedNow.current = changed;
   // Back, Escape, an outside tap and the close button ask before unsaved changes go.
@@ -100,7 +103,7 @@ export function useCreateEventSheetState({
       location,
       sent.bounds.start,
       sent.bounds.end,
-      sent.members,
+      reminderFields.withMembers(sent.members),
     );
     if (event?.recurrenceId) {
       // Changing the rule itself starts it anew from here (or for all, from the first occurrence).
@@ -155,6 +158,7 @@ export function useCreateEventSheetState({
 
   return {
     seriesFields,
+    reminderFields,
     calendars,
     writable,
     title,
