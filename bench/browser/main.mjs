@@ -1,5 +1,6 @@
 // The browser cases of `npm run bench`: the built app in headless Chromium against the development
 // backend, seeded through its API with generated events, on a fixed clock (17 June 2026, 10:00 UTC).
+// Also the week (paging, ticking a calendar again) and the floor of the machine (week_cases.mjs).
 // Options: --events N [2000], --runs N [3], --memory-cycles N [3], --gpu (GPU rasterisation flags),
 // --dist DIR (measure that build instead of building), --out FILE [bench/results/browser.json].
 import { spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { api, ROOT, signIn, startBackend } from '../../e2e/harness.mjs';
 import { startStaticServer } from '../../e2e/static_server.mjs';
 import { CALENDARS, generateEvents, monthCounts, monthTitle } from './data.mjs';
 import { PROBE, SHIFTED_CLOCK } from './page_probe.mjs';
+import { floorRun, WEEK_GOALS, weekRun } from './week_cases.mjs';
 
 const USER = 'bench';
 const JUNE_NOW = Date.UTC(2026, 5, 17, 10);
@@ -155,14 +157,14 @@ function allStored(page, env) {
 }
 
 /** A new tab on the clock `nowMs`, HTTP cache cleared; with `cold`, the probe watches from the start. */
-async function openApp(context, env, nowMs, cold) {
+async function openApp(context, env, nowMs, cold, address = '/') {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await page.addInitScript(SHIFTED_CLOCK, nowMs - Date.now());
   await page.addInitScript(PROBE);
   if (cold) await page.addInitScript((want) => window.__bench.arm(want), cold);
-  await page.goto(`${env.appUrl}/`);
+  await page.goto(`${env.appUrl}${address}`);
   return { page, cdp };
 }
 
@@ -366,6 +368,16 @@ function report(results) {
     ['paging into a loaded month (click → painted)', t.pagingLoaded],
     ['paging into a month not loaded', t.pagingNotLoaded],
     ['re-render (tick a calendar → painted)', t.rerender],
+    [`week: paging with "Next" (goal ${WEEK_GOALS.paging})`, results.week.weekPaging],
+    [
+      `week (${results.week.weekEvents[0]} boxes and bars): tick a calendar again (goal ${WEEK_GOALS.rerender})`,
+      results.week.weekRerender,
+    ],
+    ['floor: a blank page painted (ms from navigation)', results.floor.blankPaint],
+    [
+      `floor: fetch and parse June (${results.floor.fetchMonthEvents[0]} events, 3 calendars)`,
+      results.floor.fetchMonthMs,
+    ],
   ].map(([name, xs]) => [name, fmt(median(xs)), fmt(Math.min(...xs)), fmt(Math.max(...xs))]);
   const d = results.drag;
   rows.push([
@@ -437,10 +449,17 @@ export async function runBrowserCases() {
 
     const timing = { coldMonth: [], pagingLoaded: [], pagingNotLoaded: [], rerender: [] };
     const drag = [];
+    const week = { weekPaging: [], weekRerender: [], weekEvents: [] };
+    const floor = { blankPaint: [], fetchMonthMs: [], fetchMonthEvents: [] };
+    const tools = { signedInContext, openApp, clickUntil, arm, painted, juneNow: JUNE_NOW };
     for (let run = 0; run < opts.runs; run++) {
       const t = await timingRun(browser, env);
       for (const key of Object.keys(timing)) timing[key].push(t[key]);
       drag.push(await dragRun(browser, env));
+      const w = await weekRun(browser, env, tools);
+      for (const key of Object.keys(week)) week[key].push(w[key]);
+      const f = await floorRun(browser, env);
+      for (const key of Object.keys(floor)) floor[key].push(f[key]);
     }
     const memory = await memoryRun(browser, env);
     const results = {
@@ -452,6 +471,8 @@ export async function runBrowserCases() {
       viewport: VIEWPORT,
       timing,
       drag,
+      week,
+      floor,
       memory,
     };
     report(results);

@@ -53,6 +53,10 @@ export const PROBE = () => {
       count += Number(more.dataset.count) || 0;
     // A month bar stands for its event on each day it crosses.
     for (const bar of page.querySelectorAll('[data-bar][data-days]')) count += Number(bar.dataset.days) - 1;
+    // The time grid: its boxes and all-day bars, and the bars a collapsed strip folds away.
+    count += page.querySelectorAll('[data-testid="event-box"], [data-testid="all-day-bar"]').length;
+    for (const strip of page.querySelectorAll('[data-testid="all-day-strip"]'))
+      count += Number(strip.dataset.hidden) || 0;
     return {
       title: document.querySelector('h1')?.textContent ?? null,
       inPlace: page.style.transform === 'translateX(0%)' && still(pager),

@@ -158,6 +158,9 @@ export interface EventJson {
 export type EventRecordJson = EventJson & EventExtensionJson;
 
 export class Event {
+  /** Worked out once: a reload compares every event of a page by it. */
+  #hash: number | null = null;
+
   constructor(
     readonly title: string,
     readonly description: string,
@@ -245,6 +248,11 @@ export class Event {
   }
 
   get hashCode(): number {
+    this.#hash ??= this.#computeHash();
+    return this.#hash;
+  }
+
+  #computeHash(): number {
     const fields: HashField[] = [
       this.title,
       this.description,

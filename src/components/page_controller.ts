@@ -24,7 +24,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 
 /** Material's standard easing. */
 export const STANDARD_EASING = cubicBezier(0.2, 0, 0, 1);
-/** How long a step to the next or previous page takes. */
+/** How long a step to the next or previous page takes while an event is dragged over the edge. */
 export const PAGE_STEP_MS = 100;
 
 /** Animation frames and their clock; the browser's unless a test gives its own. */

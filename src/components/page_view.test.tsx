@@ -116,12 +116,16 @@ describe('PageView', () => {
     expect(controller.page).toBe(10);
   });
 
-  it('follows the arrow keys, but not keys a page used itself', async () => {
+  it('steps with the arrow keys at once, without a slide, but not on keys a page used itself', async () => {
     const { controller, pager } = renderPager(10);
     fireEvent.keyDown(pager, { key: 'ArrowRight' });
-    await waitFor(() => expect(controller.page).toBe(11));
+    // No animation frame has run: the new page is in place in the same commit.
+    expect(controller.page).toBe(11);
+    expect(controller.isAnimating).toBe(false);
+    expect(pager.style.transform).toBe('translateX(0%)');
+    expect(pager.querySelector(':scope > [data-page="11"]')).not.toHaveAttribute('aria-hidden');
     fireEvent.keyDown(pager, { key: 'ArrowLeft' });
-    await waitFor(() => expect(controller.page).toBe(10));
+    expect(controller.page).toBe(10);
     const used = new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true });
     used.preventDefault();
     screen.getByText('page 10').dispatchEvent(used);

@@ -191,7 +191,7 @@ export function PageView({ controller, itemBuilder, 'aria-label': ariaLabel }: P
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
     event.preventDefault();
-    void controller.animateToPage(controller.targetPage + step);
+    controller.jumpToPage(controller.targetPage + step);
   };
 
   const current = Math.floor(position + 0.5);

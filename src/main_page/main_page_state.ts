@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import type { Store } from 'jotai/vanilla';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PAGE_STEP_MS, PageController, STANDARD_EASING } from '../components/page_controller';
+import { PageController } from '../components/page_controller';
 import type { DateTime } from '../core/datetime';
 import { localMidnight } from '../helpers';
 import { type CalendarViewMode, CalendarViewModes } from '../modes/calendar_view';
@@ -127,9 +127,10 @@ export function useMainPageState(): MainPageState {
       moved.current = true;
       store.set(viewModeProvider, next);
     };
+    // A button or key shows the next page in the next frame; only a swipe slides.
     const page = (step: number) => {
       moved.current = true;
-      void controller.animateToPage(controller.targetPage + step, PAGE_STEP_MS, STANDARD_EASING);
+      controller.jumpToPage(controller.targetPage + step);
     };
     return {
       gotoDate,

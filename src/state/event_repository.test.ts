@@ -376,6 +376,23 @@ describe('EventRepository.current', () => {
     expect(titles(third)).toEqual({ 3: ['event 1', 'no id'], 7: ['edited'] });
   });
 
+  it('keeps the object of an event a reload brings back unchanged, also when its place in the list moves', async () => {
+    const { repository, answers } = fixedBackend({
+      3: [event({ id: 1 }), event({ id: 2, from: 5 }), event({ id: 3, from: 6 })],
+    });
+    await repository.load(rangeStart, rangeEnd, [3]);
+    const [one, two, three] = repository.current().get(3)!;
+    answers[3] = [event({ id: 1 }), event({ id: 2, from: 5, title: 'edited' })];
+    await repository.load(day(2), day(6), [3]);
+    const after = repository.current().get(3)!;
+
+    expect(after.map((e) => e.id)).toEqual([3, 1, 2]);
+    expect(after[0]).toBe(three);
+    expect(after[1]).toBe(one);
+    expect(after[2]).not.toBe(two);
+    expect(after[2].title).toBe('edited');
+  });
+
   it.each([
     ['an event goes', [event({ id: 1 })]],
     ['an event comes', [event({ id: 1 }), event({ id: 2 }), event({ id: 3 })]],

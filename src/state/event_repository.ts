@@ -206,6 +206,12 @@ export class EventRepository {
       }
     }
 
+    // The objects the calendar held before, by id: an unchanged event keeps its object, so lists and
+    // the boxes drawn from them compare by identity after a reload that brought nothing new.
+    const before = new Map<number, Event>();
+    for (const cached of this.#cache.get(calendarId) ?? []) {
+      if (cached.event.id !== null) before.set(cached.event.id, cached.event);
+    }
     const isSuperseded = (cached: CachedEvent, inOwnCalendar: boolean): boolean => {
       const { event } = cached;
       if (event.key !== null && answerIds.has(event.key)) return !newerIds.has(event.key);
@@ -243,7 +249,8 @@ export class EventRepository {
       } else if (newerWithoutId.has(event)) {
         continue;
       }
-      list.push({ event, stamp });
+      const held = event.id === null ? undefined : before.get(event.id);
+      list.push({ event: held !== undefined && held.equals(event) ? held : event, stamp });
     }
   }
 }

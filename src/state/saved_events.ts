@@ -19,6 +19,7 @@ import {
 } from '../helpers/saved_ranges';
 import { now } from '../platform/clock';
 import { reportError } from '../platform/error_report';
+import { whenIdle } from '../platform/frames';
 import type { KvStore } from '../platform/kv_store';
 import {
   forgetSavedAccount,
@@ -365,6 +366,8 @@ export class SavedEventsSession {
   #write(step: (kv: KvStore) => Promise<void>): void {
     this.#writes = this.#writes
       .then(async () => {
+        // Encoding and storing a page's answers waits until the page they came for is painted.
+        await whenIdle();
         let kv: KvStore;
         try {
           kv = await this.#kv();
