@@ -206,11 +206,12 @@ export class EventRepository {
       }
     }
 
-    // The objects the calendar held before, by id: an unchanged event keeps its object, so lists and
-    // the boxes drawn from them compare by identity after a reload that brought nothing new.
-    const before = new Map<number, Event>();
+    // The objects the calendar held before, by key (an occurrence's holds its start): an unchanged
+    // event keeps its object, so lists and the boxes drawn from them compare by identity after a
+    // reload that brought nothing new.
+    const before = new Map<string, Event>();
     for (const cached of this.#cache.get(calendarId) ?? []) {
-      if (cached.event.id !== null) before.set(cached.event.id, cached.event);
+      if (cached.event.key !== null) before.set(cached.event.key, cached.event);
     }
     const isSuperseded = (cached: CachedEvent, inOwnCalendar: boolean): boolean => {
       const { event } = cached;
@@ -249,8 +250,8 @@ export class EventRepository {
       } else if (newerWithoutId.has(event)) {
         continue;
       }
-      const held = event.id === null ? undefined : before.get(event.id);
-      list.push({ event: held !== undefined && held.equals(event) ? held : event, stamp });
+      const held = event.key === null ? undefined : before.get(event.key);
+      list.push({ event: held?.equals(event) ? held : event, stamp });
     }
   }
 }
