@@ -301,6 +301,8 @@ const phoneDrawer = () =>
     // The drawer offers "Sign in" in place of "Sign out"; so does the app bar once it is closed.
     await page.getByRole('navigation', { name: 'View' }).waitFor();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    // Escape goes to what has the focus: after the setup screen closes, that may not yet be the drawer.
+    await page.getByRole('button', { name: 'Sign in' }).focus();
     await page.keyboard.press('Escape');
     await drawerClosed();
     const signIn = page.getByRole('banner').getByRole('button', { name: 'Sign in' });
