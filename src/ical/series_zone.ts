@@ -1,4 +1,5 @@
-// Wall-clock time in an IANA zone ↔ instants, with the platform's zone rules (Intl).
+// Wall-clock time in an IANA zone ↔ instants for series, on the engine's zone readings (Intl).
+import { isValidTimeZone, wallTimeIn } from './zone_time';
 
 /** A wall-clock reading: month 1–12. */
 export interface Wall {
@@ -10,50 +11,14 @@ export interface Wall {
   readonly second: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let found = formatters.get(zone);
-  if (!found) {
-    found = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, found);
-  }
-  return found;
-}
-
 /** Whether the platform knows `zone` as a time zone. */
 export function isKnownZone(zone: string): boolean {
-  try {
-    formatter(zone);
-    return true;
-  } catch {
-    return false;
-  }
+  return isValidTimeZone(zone);
 }
 
 /** The wall clock in `zone` at the instant `utcMs` (whole seconds). */
 export function utcToWall(utcMs: number, zone: string): Wall {
-  const parts: Record<string, number> = {};
-  for (const part of formatter(zone).formatToParts(new Date(utcMs))) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour: parts.hour,
-    minute: parts.minute,
-    second: parts.second,
-  };
+  return wallTimeIn(zone, utcMs);
 }
 
 const wallMs = (w: Wall) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
