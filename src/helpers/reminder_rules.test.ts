@@ -26,6 +26,7 @@ function event(startMs: number, reminders: number[], extra: Partial<Remindable> 
     startMs,
     endMs: startMs + HOUR,
     allDay: false,
+    zone: 'UTC',
     recurrenceMs: null,
     reminders,
     series: null,
@@ -109,6 +110,46 @@ describe('reminders due in a window', () => {
     expect(times(dueReminders([event(at(zone, start), reminders)], fromMs, fromMs + 48 * HOUR))).toEqual(
       expected,
     );
+  });
+
+  // Whole days are kept from 00:00 UTC of their date and begin at that date's midnight in their zone.
+  it.each([
+    ['Tokyo, a day before', 'Asia/Tokyo', [1440], ['2027-03-10T15:00 1440']],
+    ['Los Angeles, at the start', 'America/Los_Angeles', [0], ['2027-03-12T08:00 0']],
+    ['Berlin, an hour before the spring change day', 'Europe/Berlin', [60], ['2027-03-27T22:00 60']],
+  ])('a whole day: %s', (_name, zone, reminders, expected) => {
+    const date = Date.parse(zone === 'Europe/Berlin' ? '2027-03-28T00:00:00Z' : '2027-03-12T00:00:00Z');
+    const whole = event(date, reminders, { allDay: true, zone, endMs: date + 24 * HOUR });
+    expect(times(dueReminders([whole], date - 3 * 24 * HOUR, date + 24 * HOUR))).toEqual(expected);
+  });
+
+  // Midnight of 5 March is 11:00 UTC on 4 March in Auckland (UTC+13), 08:00 UTC on 5 March in Los Angeles.
+  it.each([
+    [
+      'east of UTC, before its stored start',
+      'Pacific/Auckland',
+      '2027-03-04T10:00:00Z',
+      '2027-03-04T11:00 0',
+    ],
+    [
+      'west of UTC, after its stored start',
+      'America/Los_Angeles',
+      '2027-03-05T07:00:00Z',
+      '2027-03-05T08:00 0',
+    ],
+  ])('a whole-day series %s', (_name, zone, fromText, expected) => {
+    const first = Date.parse('2027-03-01T00:00:00Z');
+    const series = {
+      startMs: first,
+      endMs: first + 24 * HOUR,
+      rrule: 'FREQ=DAILY',
+      timezone: zone,
+      allDay: true,
+      exdates: [],
+    };
+    const loaded = event(first, [0], { allDay: true, zone, recurrenceMs: first, series });
+    const from = Date.parse(fromText);
+    expect(times(dueReminders([loaded], from, from + 2 * HOUR))).toEqual([expected]);
   });
 
   it('the window ends before its end', () => {

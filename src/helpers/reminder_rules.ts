@@ -1,8 +1,11 @@
 // Which reminders are due in a window of time: each reminder is an exact number of minutes before
 // its event's (or occurrence's) start, so clock changes move its wall-clock time, never its instant.
 import { expandSeries, type SeriesShape } from '../ical/series_expand';
+import { zonedToInstant } from '../ical/zone_time';
 
 const MINUTE_MS = 60_000;
+/** How far a zone's midnight lies from UTC's, at most. */
+const ZONE_REACH_MS = 14 * 60 * MINUTE_MS;
 
 /** An event or occurrence as loaded, with its reminders (minutes before the start). */
 export interface Remindable {
@@ -12,6 +15,8 @@ export interface Remindable {
   readonly startMs: number;
   readonly endMs: number;
   readonly allDay: boolean;
+  /** Whose midnight begins a whole day: the event's zone, else the device's. */
+  readonly zone: string;
   /** The original start of an occurrence; null for a plain event. */
   readonly recurrenceMs: number | null;
   readonly reminders: readonly number[];
@@ -45,15 +50,28 @@ export function reminderTag(eventId: number, recurrenceMs: number | null, minute
   return `reminder/${eventId}${occurrence}/${minutes}`;
 }
 
+/**
+ * When a reminder counts from: a whole day is kept from 00:00 UTC of its date, and begins at
+ * midnight of that date in its zone.
+ */
+function countsFromMs(item: Remindable): number {
+  if (!item.allDay) return item.startMs;
+  const d = new Date(item.startMs);
+  const date = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+  return zonedToInstant(item.zone, { ...date, hour: 0, minute: 0, second: 0 });
+}
+
 /** The occurrences of a loaded series that start before `untilMs`, from `fromMs` on. */
 function occurrencesOf(item: Remindable, fromMs: number, untilMs: number): Remindable[] {
   if (item.series === null) return [];
-  const { occurrences } = expandSeries(item.series, fromMs, untilMs, {
+  // A whole day's reminder counts from a midnight up to a day's zone reach away from its stored start.
+  const reach = item.allDay ? ZONE_REACH_MS : 0;
+  const { occurrences } = expandSeries(item.series, fromMs - reach, untilMs + reach, {
     maxSteps: 20_000,
     maxOccurrences: 500,
   });
   return occurrences
-    .filter((o) => o.startMs >= fromMs)
+    .filter((o) => o.startMs >= fromMs - reach)
     .map((o) => ({ ...item, startMs: o.startMs, endMs: o.endMs, recurrenceMs: o.recurrenceMs }));
 }
 
@@ -71,8 +89,9 @@ export function dueReminders(
   const byTag = new Map<string, DueReminder>();
   const loaded = new Set(items.map((i) => `${i.eventId}/${i.recurrenceMs}`));
   const add = (item: Remindable) => {
+    const fromStartMs = countsFromMs(item);
     for (const minutes of item.reminders) {
-      const atMs = item.startMs - minutes * MINUTE_MS;
+      const atMs = fromStartMs - minutes * MINUTE_MS;
       if (atMs < fromMs || atMs >= toMs) continue;
       const tag = reminderTag(item.eventId, item.recurrenceMs, minutes);
       byTag.set(tag, {

@@ -52,6 +52,7 @@ function remindableOf(event: Event): Remindable | null {
     startMs,
     endMs,
     allDay: event.allDay,
+    zone: event.timezone ?? deviceTimeZone(),
     recurrenceMs: recurrenceId?.millisecondsSinceEpoch ?? null,
     reminders,
     series,
