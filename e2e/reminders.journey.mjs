@@ -1,30 +1,12 @@
 // Journey of a reminder: with the notification permission granted, an event a
 // minute away with "1 minute before" shows its notification through the service worker; the push for
 // the same reminder replaces it rather than adding a second; a click on it opens the event's details.
-// Where the backend does not announce reminders yet, its answers get them on the way (as the extension
-// would send them). The editor's notification rows are photographed at desktop and phone size, light
+// The development backend announces reminders and answers the push key; this browser has no push
+// service, so the test hands the worker the push the backend would send. The editor's notification rows are photographed at desktop and phone size, light
 // and dark.
 import assert from 'node:assert/strict';
 import { pager, signInThroughPopup } from './app_steps.mjs';
 import { withApp } from './harness.mjs';
-
-/** The backend's answers as one with the reminders extension gives them. */
-async function withReminders(context, backendUrl) {
-  await context.route(`${backendUrl}/capabilities`, async (route) => {
-    const answer = await route.fetch();
-    const json = answer.ok() ? await answer.json() : {};
-    await route.fulfill({ response: answer, json: { ...json, reminders: true }, status: 200 });
-  });
-  await context.route(`${backendUrl}/push/**`, (route) =>
-    route.fulfill({ status: route.request().method() === 'GET' ? 404 : 204 }),
-  );
-  await context.route(new RegExp(`^${backendUrl}/calendars/\\d+/events\\?`), async (route) => {
-    const answer = await route.fetch();
-    const events = await answer.json();
-    const json = events.map((e) => (e.title === 'Dentist' && !e.reminders ? { ...e, reminders: [1] } : e));
-    await route.fulfill({ response: answer, json });
-  });
-}
 
 /** The notifications on screen, as the worker lists them. */
 const shown = (context) => {
@@ -41,7 +23,6 @@ export default () =>
     // about a minute, on the real clock (a fixed one sometimes keeps the worker's list empty).
     const START = new Date(Math.ceil((Date.now() + 68_000) / 60_000) * 60_000);
     await context.grantPermissions(['notifications'], { origin: appUrl });
-    await withReminders(context, backendUrl);
     const token = await app.signIn('demo');
     const calendar = await app.api(token, 'POST', '/calendars', {
       name: 'Health',

@@ -1,7 +1,8 @@
 // `npm start`: the development backend with demo data plus the app (Vite's dev server), both on
 // 127.0.0.1; prints where to go and stops both on Ctrl-C.
 // Options: --port N (backend, default 8787), --app-port N (default 5173), --db PATH (default in memory),
-// --allow-private-feeds (subscriptions may fetch from loopback and private addresses).
+// --allow-private-feeds (subscriptions may fetch from loopback and private addresses), --vapid-subject URL
+// (where push services can reach whoever runs the backend).
 // A busy default port moves to a free one; a busy port given on the command line stops the start.
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';

@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 
 export const START_USAGE =
-  'usage: npm start -- [--port N] [--app-port N] [--db PATH] [--allow-private-feeds]';
+  'usage: npm start -- [--port N] [--app-port N] [--db PATH] [--allow-private-feeds] [--vapid-subject URL]';
 
 /**
  * The options, and the backend's own flags to pass on. Throws an Error with a one-line message for
@@ -18,6 +18,7 @@ export function parseStartArgs(argv) {
         'app-port': { type: 'string' },
         db: { type: 'string' },
         'allow-private-feeds': { type: 'boolean' },
+        'vapid-subject': { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -30,5 +31,6 @@ export function parseStartArgs(argv) {
   const backendArgs = [];
   if (values.db !== undefined) backendArgs.push('--db', values.db);
   if (values['allow-private-feeds']) backendArgs.push('--allow-private-feeds');
+  if (values['vapid-subject'] !== undefined) backendArgs.push('--vapid-subject', values['vapid-subject']);
   return { port: values.port, appPort: values['app-port'], backendArgs };
 }

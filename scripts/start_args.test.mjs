@@ -9,6 +9,10 @@ describe('npm start options', () => {
       { port: '9000', appPort: '3000', backendArgs: ['--db', 'cal.sqlite3', '--allow-private-feeds'] },
     ],
     [['--db=data.db'], { port: undefined, appPort: undefined, backendArgs: ['--db', 'data.db'] }],
+    [
+      ['--vapid-subject', 'mailto:me@example.org'],
+      { port: undefined, appPort: undefined, backendArgs: ['--vapid-subject', 'mailto:me@example.org'] },
+    ],
   ])('%j passes the backend its flags', (argv, expected) => {
     expect(parseStartArgs(argv)).toEqual(expected);
   });
