@@ -1,5 +1,5 @@
 // Wall-clock time in an IANA zone ↔ instants for series, on the engine's zone readings (Intl).
-import { isValidTimeZone, wallTimeIn } from './zone_time';
+import { isValidTimeZone, wallTimeIn, zonedToInstant } from './zone_time';
 
 /** A wall-clock reading: month 1–12. */
 export interface Wall {
@@ -29,20 +29,13 @@ export function zoneOffsetMs(utcMs: number, zone: string): number {
   return wallMs(utcToWall(whole, zone)) - whole;
 }
 
-const DAY_MS = 86_400_000;
-
 /**
  * The instant of a wall-clock time in `zone`. A time repeated when the clocks go back is its first
  * occurrence; a time skipped when they go forward is read with the offset before the gap (RFC 5545),
  * so 02:30 on a spring-forward night is 03:30 of the new offset.
  */
 export function wallToUtc(wall: Wall, zone: string): number {
-  const local = wallMs(wall);
-  const before = zoneOffsetMs(local - DAY_MS, zone);
-  if (zoneOffsetMs(local - before, zone) === before) return local - before;
-  const after = zoneOffsetMs(local + DAY_MS, zone);
-  if (zoneOffsetMs(local - after, zone) === after) return local - after;
-  return local - before;
+  return zonedToInstant(zone, wall);
 }
 
 /**
