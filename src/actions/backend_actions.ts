@@ -149,29 +149,42 @@ export interface CreateEventsOptions {
 }
 
 /**
- * Creates the events one at a time, in order; the events load again once at the end. Resolves with
- * how many were created (fewer when cancelled); a failure stops there with `ImportStoppedError`.
+ * Makes each item in order with `make`; the events load again once at the end. Resolves with how
+ * many were made (fewer when cancelled); a failure stops there with `ImportStoppedError`.
  */
-export async function createEvents(
+export async function makeInOrder<T>(
   store: Store,
-  list: readonly CreateEventData[],
-  options: CreateEventsOptions = {},
+  items: readonly T[],
+  options: CreateEventsOptions,
+  make: (item: T) => Promise<unknown>,
 ): Promise<number> {
   let done = 0;
   try {
-    const source = await dataLayerOf(store).session.source();
-    for (const data of list) {
+    for (const item of items) {
       if (options.signal?.aborted) break;
-      await dataLayerOf(store).session.watch(() => source.createEvent(data));
+      await make(item);
       done++;
       options.onProgress?.(done);
     }
     return done;
   } catch (error) {
-    throw new ImportStoppedError(done, list.length, error);
+    throw new ImportStoppedError(done, items.length, error);
   } finally {
     if (done > 0) invalidateEventLoader(store);
   }
+}
+
+/** Creates the events one at a time, in order, as `makeInOrder` does. */
+export async function createEvents(
+  store: Store,
+  list: readonly CreateEventData[],
+  options: CreateEventsOptions = {},
+): Promise<number> {
+  const { session } = dataLayerOf(store);
+  const source = await session.source().catch((error) => {
+    throw new ImportStoppedError(0, list.length, error);
+  });
+  return makeInOrder(store, list, options, (data) => session.watch(() => source.createEvent(data)));
 }
 
 /** Deletes the event; the events load again. */

@@ -10,7 +10,13 @@ import { shiftByWallClock } from '../ical/series_zone';
 import type { CalendarSource, OccurrenceWrites } from '../state/calendar_source';
 import { dataLayerOf } from '../state/data_layer';
 import { invalidateEventLoader } from '../state/data_providers';
-import { type CreateEventsOptions, ImportStoppedError, reaching, wrote } from './backend_actions';
+import {
+  type CreateEventsOptions,
+  ImportStoppedError,
+  makeInOrder,
+  reaching,
+  wrote,
+} from './backend_actions';
 
 /** The account's source and its occurrence writes; a source without them cannot change a series. */
 async function seriesSource(
@@ -213,48 +219,39 @@ export async function importSeries(
   items: readonly ImportedSeries[],
   options: CreateEventsOptions = {},
 ): Promise<number> {
-  let done = 0;
-  try {
-    const { source, occurrences } = await seriesSource(store);
-    for (const item of items) {
-      if (options.signal?.aborted) break;
-      const members = {
-        rrule: item.rrule,
-        exdates: item.exdates.map(utc),
-        timezone: item.timezone,
-        allDay: item.allDay,
-      };
-      const body = new CreateEventData(
+  const { source, occurrences } = await seriesSource(store).catch((error) => {
+    throw new ImportStoppedError(0, items.length, error);
+  });
+  return makeInOrder(store, items, options, async (item) => {
+    const members = {
+      rrule: item.rrule,
+      exdates: item.exdates.map(utc),
+      timezone: item.timezone,
+      allDay: item.allDay,
+    };
+    const body = new CreateEventData(
+      calendarId,
+      item.title,
+      item.description,
+      item.location,
+      utc(item.startMs),
+      utc(item.endMs),
+      members,
+    );
+    const id = await source.createEvent(body);
+    for (const o of item.overrides) {
+      const own = new CreateEventData(
         calendarId,
-        item.title,
-        item.description,
-        item.location,
-        utc(item.startMs),
-        utc(item.endMs),
-        members,
+        o.title,
+        o.description,
+        o.location,
+        utc(o.startMs),
+        utc(o.endMs),
+        {
+          allDay: o.allDay,
+        },
       );
-      const id = await source.createEvent(body);
-      for (const o of item.overrides) {
-        const own = new CreateEventData(
-          calendarId,
-          o.title,
-          o.description,
-          o.location,
-          utc(o.startMs),
-          utc(o.endMs),
-          {
-            allDay: o.allDay,
-          },
-        );
-        await occurrences.update(id, utc(o.recurrenceMs), own, 'this', null);
-      }
-      done++;
-      options.onProgress?.(done);
+      await occurrences.update(id, utc(o.recurrenceMs), own, 'this', null);
     }
-    return done;
-  } catch (error) {
-    throw new ImportStoppedError(done, items.length, error);
-  } finally {
-    if (done > 0) invalidateEventLoader(store);
-  }
+  });
 }
