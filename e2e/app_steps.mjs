@@ -4,6 +4,43 @@ import { createServer } from 'node:http';
 
 export const WELCOME = 'Welcome to Quorvane!';
 
+/** Local wall time `days` from today at `hour`, as UTC ISO text (the journeys run in the machine's zone). */
+export function dayAt(days, hour = 0, minute = 0) {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
+}
+
+/**
+ * A new calendar of the signed-in user at the backend, and `add(title, start, end, more)` for its
+ * events (times as ISO text or Dates), which answers the new event's id.
+ */
+export async function seedCalendar(app, token, name, color) {
+  const created = await app.api(token, 'POST', '/calendars', {
+    name,
+    color,
+    ical_url: null,
+    ical_timezone: 'UTC',
+  });
+  assert.equal(created.status, 201, JSON.stringify(created.json));
+  const id = created.json;
+  const iso = (t) => (t instanceof Date ? t.toISOString() : t);
+  const add = async (title, start, end, more = {}) => {
+    const body = {
+      calendar_id: id,
+      title,
+      description: '',
+      location: '',
+      start_time: iso(start),
+      end_time: iso(end),
+      ...more,
+    };
+    const answer = await app.api(token, 'POST', `/calendars/${id}/events`, body);
+    assert.equal(answer.status, 201, JSON.stringify(answer.json));
+    return answer.json;
+  };
+  return { id, add };
+}
+
 /** Signs in from the open setup screen: URL, "Login", the backend's login page in a popup, user name. */
 export async function signInThroughPopup(page, backendUrl, user = 'demo') {
   await page.getByRole('heading', { name: WELCOME }).waitFor();

@@ -2,7 +2,7 @@
 // each keep a readable title line in the week, an event that overlaps nothing keeps its column, three
 // days start on the day in focus and page by three, and a page that spans two months names both.
 import assert from 'node:assert/strict';
-import { currentPage, expectMode, expectTitle, signInThroughPopup } from './app_steps.mjs';
+import { currentPage, expectMode, expectTitle, seedCalendar, signInThroughPopup } from './app_steps.mjs';
 import { withApp } from './harness.mjs';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -12,23 +12,7 @@ const SATURDAY = new Date(2027, 0, 2, 8, 0);
 /** A calendar "Clash" with six events half an hour apart on Tuesday 29 December, given out of order. */
 async function withClashes(app) {
   const token = await app.signIn('demo');
-  const created = await app.api(token, 'POST', '/calendars', {
-    name: 'Clash',
-    color: 2,
-    ical_url: null,
-    ical_timezone: 'UTC',
-  });
-  assert.equal(created.status, 201, JSON.stringify(created.json));
-  const calendarId = created.json;
-  const post = (title, start, end) =>
-    app.api(token, 'POST', `/calendars/${calendarId}/events`, {
-      calendar_id: calendarId,
-      title,
-      description: '',
-      location: '',
-      start_time: start.toISOString(),
-      end_time: end.toISOString(),
-    });
+  const { add: post } = await seedCalendar(app, token, 'Clash', 2);
   for (const k of [3, 6, 1, 4, 2, 5]) {
     await post(
       `Clash ${k}`,

@@ -2,7 +2,7 @@
 // one made longer by its bottom edge, and a new one drawn on empty time, which opens the editor with
 // the drawn span. The backend must hold the new times.
 import assert from 'node:assert/strict';
-import { currentPage, expectMode, signInThroughPopup } from './app_steps.mjs';
+import { currentPage, expectMode, seedCalendar, signInThroughPopup } from './app_steps.mjs';
 import { withApp } from './harness.mjs';
 
 const VIEWPORT = { width: 1280, height: 800 };
@@ -50,25 +50,7 @@ export default () =>
   withApp({ demo: true, viewport: VIEWPORT }, async (app) => {
     const { page, appUrl, backendUrl } = app;
     const token = await app.signIn('demo');
-    const created = await app.api(token, 'POST', '/calendars', {
-      name: 'Drag',
-      color: 3,
-      ical_url: null,
-      ical_timezone: 'UTC',
-    });
-    assert.equal(created.status, 201, JSON.stringify(created.json));
-    const calendarId = created.json;
-    const post = async (title, start, end) =>
-      (
-        await app.api(token, 'POST', `/calendars/${calendarId}/events`, {
-          calendar_id: calendarId,
-          title,
-          description: '',
-          location: '',
-          start_time: start.toISOString(),
-          end_time: end.toISOString(),
-        })
-      ).json;
+    const { id: calendarId, add: post } = await seedCalendar(app, token, 'Drag', 3);
     const movedId = await post('Move me', thisWeek(0, 10), thisWeek(0, 11));
     const resizedId = await post('Stretch me', thisWeek(2, 13), thisWeek(2, 14));
     const travelId = await post('Travel', thisWeek(3, 8), thisWeek(3, 9));

@@ -3,18 +3,12 @@
 // exported to an .ics file and imported into an empty calendar with the same events as the result.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { expectTitle, monthTitle, signInThroughPopup } from './app_steps.mjs';
+import { dayAt, expectTitle, monthTitle, signInThroughPopup } from './app_steps.mjs';
 import { expectAccessible } from './axe.mjs';
 import { withApp } from './harness.mjs';
 
 const USER = 'finder';
 const WIDE = 'start_date=2000-01-01T00:00:00Z&end_date=2100-01-01T00:00:00Z';
-
-/** Local wall time `days` from today at `hour`, as UTC ISO text (the journey runs in the machine's zone). */
-function dayAt(days, hour = 0, minute = 0) {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
-}
 
 /** Two calendars, "Trips" with events around the year and an empty "Copy". */
 async function seed(app) {

@@ -5,34 +5,26 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { currentPage, expectMode, monthTitle, signInThroughPopup } from './app_steps.mjs';
+import {
+  currentPage,
+  dayAt,
+  expectMode,
+  monthTitle,
+  seedCalendar,
+  signInThroughPopup,
+} from './app_steps.mjs';
 import { ARTIFACTS, withApp } from './harness.mjs';
 
 const USER = 'printer';
 const BUSY = Array.from({ length: 12 }, (_, n) => `Slot ${String(n + 1).padStart(2, '0')}`);
-
-/** Local wall time `days` from today at `hour`, as UTC ISO text. */
-function dayAt(days, hour = 0, minute = 0) {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
-}
 
 /** Days from today to this week's Wednesday (weeks from Monday, as the journeys' profile has it). */
 const toWednesday = () => 2 - ((new Date().getDay() + 6) % 7);
 
 async function seed(app) {
   const token = await app.signIn(USER);
-  const body = { name: 'Office', color: 5, ical_url: null, ical_timezone: 'UTC' };
-  const office = (await app.api(token, 'POST', '/calendars', body)).json;
-  const event = (title, start, end) =>
-    app.api(token, 'POST', `/calendars/${office}/events`, {
-      calendar_id: office,
-      title,
-      description: '',
-      location: 'Room 4',
-      start_time: start,
-      end_time: end,
-    });
+  const office = await seedCalendar(app, token, 'Office', 5);
+  const event = (title, start, end) => office.add(title, start, end, { location: 'Room 4' });
   const wednesday = toWednesday();
   for (const [n, title] of BUSY.entries())
     await event(title, dayAt(wednesday, 7 + n), dayAt(wednesday, 7 + n, 45));

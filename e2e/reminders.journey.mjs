@@ -5,7 +5,7 @@
 // service, so the test hands the worker the push the backend would send. The editor's notification rows are photographed at desktop and phone size, light
 // and dark.
 import assert from 'node:assert/strict';
-import { pager, signInThroughPopup } from './app_steps.mjs';
+import { pager, seedCalendar, signInThroughPopup } from './app_steps.mjs';
 import { withApp } from './harness.mjs';
 
 /** The notifications on screen, as the worker lists them. */
@@ -24,22 +24,11 @@ export default () =>
     const START = new Date(Math.ceil((Date.now() + 68_000) / 60_000) * 60_000);
     await context.grantPermissions(['notifications'], { origin: appUrl });
     const token = await app.signIn('demo');
-    const calendar = await app.api(token, 'POST', '/calendars', {
-      name: 'Health',
-      color: 4,
-      ical_url: null,
-      ical_timezone: 'UTC',
-    });
-    const created = await app.api(token, 'POST', `/calendars/${calendar.json}/events`, {
-      calendar_id: calendar.json,
-      title: 'Dentist',
-      description: '',
-      location: '',
-      start_time: START.toISOString(),
-      end_time: new Date(START.getTime() + 3_600_000).toISOString(),
+    const health = await seedCalendar(app, token, 'Health', 4);
+    const created = await health.add('Dentist', START, new Date(START.getTime() + 3_600_000), {
       reminders: [1],
     });
-    const tag = `reminder/${created.json}/1`;
+    const tag = `reminder/${created}/1`;
 
     const day = `${START.getFullYear()}-${String(START.getMonth() + 1).padStart(2, '0')}-${String(START.getDate()).padStart(2, '0')}`;
     await page.goto(`${appUrl}/?view=day&date=${day}`);
@@ -65,9 +54,9 @@ export default () =>
       title: 'Dentist',
       start_time: START.toISOString(),
       end_time: new Date(START.getTime() + 3_600_000).toISOString(),
-      calendar_id: calendar.json,
+      calendar_id: health.id,
       calendar_name: 'Health',
-      event_id: created.json,
+      event_id: created,
       minutes_before: 1,
     };
     // The push for the same reminder, as the backend sends it: it replaces the notification.

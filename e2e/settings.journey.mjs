@@ -1,31 +1,17 @@
 // Journeys of the settings on a desktop-sized window and a phone: each setting changed and the grid
 // following it at once, a reload keeping them all, the theme picked there and on its button.
 import assert from 'node:assert/strict';
-import { currentPage, expectMode, signInThroughPopup } from './app_steps.mjs';
+import { currentPage, dayAt, expectMode, seedCalendar, signInThroughPopup } from './app_steps.mjs';
 import { expectAccessible } from './axe.mjs';
 import { withApp } from './harness.mjs';
 
 const USER = 'planner';
 
-/** Local wall time `days` from today at `hour`, as UTC ISO text. */
-function dayAt(days, hour = 0, minute = 0) {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
-}
-
 async function seed(app) {
   const token = await app.signIn(USER);
-  const body = { name: 'Work', color: 1, ical_url: null, ical_timezone: 'UTC' };
-  const work = (await app.api(token, 'POST', '/calendars', body)).json;
-  await app.api(token, 'POST', `/calendars/${work}/events`, {
-    calendar_id: work,
-    title: 'Standup',
-    description: '',
-    location: '',
-    // The Wednesday of this week, whichever day the week starts on.
-    start_time: dayAt(3 - new Date().getDay(), 13),
-    end_time: dayAt(3 - new Date().getDay(), 14, 30),
-  });
+  const work = await seedCalendar(app, token, 'Work', 1);
+  // The Wednesday of this week, whichever day the week starts on.
+  await work.add('Standup', dayAt(3 - new Date().getDay(), 13), dayAt(3 - new Date().getDay(), 14, 30));
 }
 
 async function openSettings(page) {

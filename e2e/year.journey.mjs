@@ -1,30 +1,23 @@
 // Journey of the year view on a desktop-sized window and a phone: opened by its key and its deep
 // link, today and busy days marked, paging by a year, a month name opening the month and a day its day.
 import assert from 'node:assert/strict';
-import { currentPage, expectMode, expectTitle, monthTitle, signInThroughPopup } from './app_steps.mjs';
+import {
+  currentPage,
+  dayAt,
+  expectMode,
+  expectTitle,
+  monthTitle,
+  seedCalendar,
+  signInThroughPopup,
+} from './app_steps.mjs';
 import { expectAccessible } from './axe.mjs';
 import { withApp } from './harness.mjs';
 
 const USER = 'yearly';
 
-function dayAt(days, hour = 0, minute = 0) {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
-}
-
 async function seed(app) {
   const token = await app.signIn(USER);
-  const body = { name: 'Life', color: 3, ical_url: null, ical_timezone: 'UTC' };
-  const life = (await app.api(token, 'POST', '/calendars', body)).json;
-  const event = (title, start, end) =>
-    app.api(token, 'POST', `/calendars/${life}/events`, {
-      calendar_id: life,
-      title,
-      description: '',
-      location: '',
-      start_time: start,
-      end_time: end,
-    });
+  const { add: event } = await seedCalendar(app, token, 'Life', 3);
   for (const hour of [8, 10, 12, 14]) await event(`Busy ${hour}`, dayAt(0, hour), dayAt(0, hour + 1));
   // Quieter days in the same year: one event, then two.
   const way = new Date().getMonth() < 6 ? 1 : -1;
