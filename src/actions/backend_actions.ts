@@ -2,6 +2,7 @@
 // (sign-in is in sign_in.ts, loaded with the setup screen). Screens reach these through
 // `useBackendActions()`; none makes a client of its own.
 import type { Store } from 'jotai/vanilla';
+import type { EventBodyMembers } from '../api/event_extension';
 import {
   type CalendarsRequestBody,
   ChangedElsewhereError,
@@ -65,10 +66,20 @@ export async function updateEvent(
 
 /** The fields of a stored event as the backend takes them, for putting them back. */
 export function eventDataOf(event: Event): CreateEventData {
-  const { calendarId } = requireStored(event);
-  const bounds = boundsToStore(event, event.startTime, event.endTime);
   const members =
     event.allDay || event.timezone !== null ? { allDay: event.allDay, timezone: event.timezone } : null;
+  return eventDataAt(event, event.startTime, event.endTime, members);
+}
+
+/** The event's own fields between other bounds (as shown); whole days go back to UTC midnights. */
+export function eventDataAt(
+  event: Event,
+  start: DateTime,
+  end: DateTime,
+  members: EventBodyMembers | null = null,
+): CreateEventData {
+  const { calendarId } = requireStored(event);
+  const bounds = boundsToStore(event, start, end);
   return new CreateEventData(
     calendarId,
     event.title,
@@ -114,16 +125,8 @@ export async function moveEvent(
   start: DateTime,
   end: DateTime,
 ): Promise<string | null> {
-  const { calendarId, id } = requireStored(event);
-  const bounds = boundsToStore(event, start, end);
-  const data = new CreateEventData(
-    calendarId,
-    event.title,
-    event.description,
-    event.location,
-    bounds.start,
-    bounds.end,
-  );
+  const { id } = requireStored(event);
+  const data = eventDataAt(event, start, end);
   return updateEvent(store, id, data, event.etag);
 }
 

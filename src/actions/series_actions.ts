@@ -12,6 +12,7 @@ import { dataLayerOf } from '../state/data_layer';
 import { invalidateEventLoader } from '../state/data_providers';
 import {
   type CreateEventsOptions,
+  eventDataAt,
   ImportStoppedError,
   makeInOrder,
   reaching,
@@ -108,16 +109,8 @@ function seriesRecordOf(previous: Event): CreateEventData {
 
 /** The occurrence's own fields, as it had them. */
 function occurrenceDataOf(event: Event): CreateEventData {
-  const { calendarId } = occurrenceOf(event);
-  const bounds = boundsToStore(event, event.startTime, event.endTime);
-  return new CreateEventData(
-    calendarId,
-    event.title,
-    event.description,
-    event.location,
-    bounds.start,
-    bounds.end,
-  );
+  occurrenceOf(event);
+  return eventDataAt(event, event.startTime, event.endTime);
 }
 
 async function guarded<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
