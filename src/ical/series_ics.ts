@@ -3,7 +3,7 @@
 import ICAL from 'ical.js';
 import { findIana } from 'windows-iana';
 import type { Event } from '../api/records';
-import { parseFeed } from './feed_reader';
+import { type FeedItem, parseFeed } from './feed_reader';
 import { escapeText, foldLine, type IcsWriterOptions, utcValue } from './ics_writer';
 import { parseRule } from './series_rule';
 import { isKnownZone, utcToWall, wallToUtc } from './series_zone';
@@ -193,6 +193,44 @@ const cancelled = (event: IcalEvent) =>
   String(event.component.getFirstPropertyValue('status') ?? '').toUpperCase() === 'CANCELLED';
 
 /**
+ * One item of a read file as the series extension keeps it; null for a cancelled event. Throws for
+ * a series with a rule the extension cannot take (RDATE, more often than daily).
+ */
+export function readSeriesItem(item: FeedItem, fallbackZone: string): ImportedSeries | null {
+  const event = item.event;
+  if (cancelled(event)) return null;
+  const { zone, ...fields } = fieldsOf(event, fallbackZone);
+  if (item.orphan || !event.isRecurring()) {
+    return { ...fields, timezone: zone, rrule: null, exdates: [], overrides: [] };
+  }
+  const recur = event.component.getFirstPropertyValue('rrule') as InstanceType<typeof ICAL.Recur> | null;
+  // RDATEs have no place in the backend's series; such a series is left out and counted.
+  if (!recur || event.component.hasProperty('rdate')) throw new Error('no rule the backend takes');
+  const rule = recur.clone();
+  // UNTIL goes out in UTC, as the backend takes it.
+  if (rule.until && !rule.until.isDate) {
+    rule.until = ICAL.Time.fromJSDate(new Date(instantOf(rule.until, zone ?? fallbackZone)), true);
+  }
+  const rrule = rule.toString();
+  parseRule(rrule);
+  const exdates: number[] = [];
+  for (const property of event.component.getAllProperties('exdate')) {
+    for (const value of property.getValues() as Time[]) exdates.push(instantOf(value, zone ?? fallbackZone));
+  }
+  const overrides: ImportedSeries['overrides'][number][] = [];
+  for (const exception of Object.values(event.exceptions)) {
+    const recurrenceMs = instantOf(exception.recurrenceId, zone ?? fallbackZone);
+    if (cancelled(exception)) {
+      exdates.push(recurrenceMs);
+      continue;
+    }
+    const { zone: _own, ...own } = fieldsOf(exception, zone ?? fallbackZone);
+    overrides.push({ ...own, recurrenceMs });
+  }
+  return { ...fields, timezone: zone, rrule, exdates, overrides };
+}
+
+/**
  * Reads the file's events and series as they are, for a backend that keeps series, with the engine
  * that reads imports and subscriptions (lenient lines, one version per event and instance, zones by
  * the platform's rules). Throws `FeedReadError` for text that is no iCalendar object.
@@ -202,40 +240,9 @@ export function readSeriesIcs(text: string, fallbackZone: string): SeriesImport 
   const items: ImportedSeries[] = [];
   let skipped = feed.skipped - feed.skippedLines;
   for (const item of feed.items) {
-    const event = item.event;
     try {
-      if (cancelled(event)) continue;
-      const { zone, ...fields } = fieldsOf(event, fallbackZone);
-      if (item.orphan || !event.isRecurring()) {
-        items.push({ ...fields, timezone: zone, rrule: null, exdates: [], overrides: [] });
-        continue;
-      }
-      const recur = event.component.getFirstPropertyValue('rrule') as InstanceType<typeof ICAL.Recur> | null;
-      // RDATEs have no place in the backend's series; such a series is left out and counted.
-      if (!recur || event.component.hasProperty('rdate')) throw new Error('no rule the backend takes');
-      const rule = recur.clone();
-      // UNTIL goes out in UTC, as the backend takes it.
-      if (rule.until && !rule.until.isDate) {
-        rule.until = ICAL.Time.fromJSDate(new Date(instantOf(rule.until, zone ?? fallbackZone)), true);
-      }
-      const rrule = rule.toString();
-      parseRule(rrule);
-      const exdates: number[] = [];
-      for (const property of event.component.getAllProperties('exdate')) {
-        for (const value of property.getValues() as Time[])
-          exdates.push(instantOf(value, zone ?? fallbackZone));
-      }
-      const overrides: ImportedSeries['overrides'][number][] = [];
-      for (const exception of Object.values(event.exceptions)) {
-        const recurrenceMs = instantOf(exception.recurrenceId, zone ?? fallbackZone);
-        if (cancelled(exception)) {
-          exdates.push(recurrenceMs);
-          continue;
-        }
-        const { zone: _own, ...own } = fieldsOf(exception, zone ?? fallbackZone);
-        overrides.push({ ...own, recurrenceMs });
-      }
-      items.push({ ...fields, timezone: zone, rrule, exdates, overrides });
+      const read = readSeriesItem(item, fallbackZone);
+      if (read !== null) items.push(read);
     } catch {
       skipped++;
     }
