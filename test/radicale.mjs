@@ -175,3 +175,10 @@ function unescapeXml(text) {
     .replace(/&#13;/g, '\r')
     .replace(/&amp;/g, '&');
 }
+
+/** Node has no DOMParser; the CalDAV code reads XML through the platform's, so tests lend jsdom's. */
+export async function installXmlParser() {
+  if (typeof globalThis.DOMParser === 'function') return;
+  const { JSDOM } = await import('jsdom');
+  globalThis.DOMParser = new JSDOM('').window.DOMParser;
+}

@@ -6,6 +6,7 @@ import { ArgumentError } from '../core/errors';
 import { randomKey } from '../platform/random_key';
 import type { AccountState } from './account_state';
 import { colorText, nearestColor } from './colors';
+import { CalDavError } from './errors';
 import {
   APPLE,
   CALDAV,
@@ -85,10 +86,20 @@ export async function createCalendar(
     throw new ArgumentError('icalUrl', 'Subscriptions need the development backend.');
   const home = account.dav.resolve(account.account.homeUrl, account.account.homeUrl);
   const url = new URL(`${safeName(key)}/`, home);
-  // A retry after a lost answer finds the calendar made by the first try (405: it exists).
-  await account.dav.send('MKCALENDAR', url, {
+  // A retry after a lost answer finds the calendar made by the first try (405 or 409: it exists).
+  const answer = await account.dav.send('MKCALENDAR', url, {
     body: mkcalendarBody(body.name, colorText(body.color)),
-    accept: key === undefined ? [] : [405],
+    accept: key === undefined ? [] : [405, 409],
   });
+  if (answer.status >= 300) {
+    const there = await account.dav.send('PROPFIND', url, { depth: '0', body: propfindBody(PROPS) });
+    const found = readMultistatus(there.text).responses[0];
+    if (found === undefined || !holdsEvents(found)) {
+      throw new CalDavError(
+        'refused',
+        "The server already has something else under the new calendar's name.",
+      );
+    }
+  }
   return account.cache.calendarId(url.href);
 }
