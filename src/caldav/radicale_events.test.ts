@@ -192,6 +192,8 @@ describe.skipIf(!present)('events of a CalDAV account on Radicale', () => {
         r.body.includes('sync-collection') ? 'sync' : r.body.includes('multiget') ? 'get' : 'other',
       ),
     ).toEqual(['sync', 'get']);
+    // The delta since the kept token, and only the new object's text.
+    expect(reads[0].body).toMatch(/<D:sync-token>[^<]+<\/D:sync-token>/);
     expect(reads[1].body.match(/<D:href>/g)).toHaveLength(1);
     await forgetCalDavCache(kv, 'acc');
     expect(await kv.read('acc/ids')).toBeNull();
