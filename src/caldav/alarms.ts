@@ -14,7 +14,7 @@ export function reminderMinutes(alarm: Component): number | null {
   if (related !== 'START' || !(value instanceof ICAL.Duration)) return null;
   const seconds = value.toSeconds();
   if (seconds > 0 || seconds % 60 !== 0 || -seconds / 60 > MAX_REMINDER_MINUTES) return null;
-  return -seconds / 60;
+  return Math.abs(seconds) / 60;
 }
 
 /** The reminders of an event component, nearest first. */

@@ -11,18 +11,21 @@ export function parseCssColor(text: string): Rgb | null {
   return [0, 2, 4].map((i) => Number.parseInt(full.slice(i, i + 2), 16)) as unknown as Rgb;
 }
 
-// CIE L*a*b* (D65): distances there follow how different two colours look.
+// OKLab: distances there follow how different two colours look, blues included.
 function lab([r, g, b]: Rgb): Rgb {
   const linear = (v: number) => {
     const c = v / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   const [lr, lg, lb] = [linear(r), linear(g), linear(b)];
-  const x = (0.4124 * lr + 0.3576 * lg + 0.1805 * lb) / 0.95047;
-  const y = 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-  const z = (0.0193 * lr + 0.1192 * lg + 0.9505 * lb) / 1.08883;
-  const f = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
-  return [116 * f(y) - 16, 500 * (f(x) - f(y)), 200 * (f(y) - f(z))];
+  const l = Math.cbrt(0.4122214708 * lr + 0.5363325363 * lg + 0.0514459929 * lb);
+  const m = Math.cbrt(0.2119034982 * lr + 0.6806995451 * lg + 0.1073969566 * lb);
+  const s = Math.cbrt(0.0883024619 * lr + 0.2817188376 * lg + 0.6299787005 * lb);
+  return [
+    0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s,
+    1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s,
+    0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s,
+  ];
 }
 
 const rgbOf = (argb: number): Rgb => [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
@@ -36,7 +39,8 @@ export function nearestColor(text: string | null): number {
   let best = 0;
   let bestDistance = Number.POSITIVE_INFINITY;
   PALETTE_LAB.forEach(([pl, pa, pb], i) => {
-    const distance = (l - pl) ** 2 + (a - pa) ** 2 + (b - pb) ** 2;
+    // The palette's colours share a middle lightness: a lighter or darker shade still matches its hue.
+    const distance = ((l - pl) / 2) ** 2 + (a - pa) ** 2 + (b - pb) ** 2;
     if (distance < bestDistance) [best, bestDistance] = [i, distance];
   });
   return best;
