@@ -4,7 +4,7 @@ set -euo pipefail
 for tz in Europe/Berlin Australia/Lord_Howe America/Sao_Paulo; do
   echo "== unit tests under TZ=$tz"
   TZ="$tz" npx vitest run --project unit src/core src/helpers src/modes src/api src/state/event_repository \
-    src/views/layout src/navigation src/features/editor/create_event_rules src/ical src/search \
+    src/views/layout src/navigation src/features/editor/create_event_rules src/ical src/caldav src/search \
     server/time server/ical server/subscriptions server/series server/reminder
 done
 # The screens that turn taps and picks into times, once more in a zone with daylight saving.
