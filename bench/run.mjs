@@ -1,6 +1,7 @@
 // Entry point of `npm run bench`: the benchmarks are TypeScript over the app's sources, run through tsx;
-// then the browser cases (bench/browser/), then the development backend under load (bench/backend/).
-// `--only node`, `--only browser` or `--only backend` runs one set.
+// then the browser cases (bench/browser/), then the development backend under load (bench/backend/),
+// then the CalDAV source against Radicale (bench/caldav/). `--only node`, `--only browser`,
+// `--only backend` or `--only caldav` runs one set.
 import { register } from 'tsx/esm/api';
 
 const at = process.argv.indexOf('--only');
@@ -17,4 +18,9 @@ if (only === null || only === 'backend') {
   const { runBackendCases } = await import('./backend/main.mjs');
   const filterAt = process.argv.indexOf('--filter');
   await runBackendCases(filterAt === -1 ? undefined : process.argv[filterAt + 1]);
+}
+if (only === null || only === 'caldav') {
+  register();
+  const { runCalDavCases } = await import('./caldav/main.ts');
+  await runCalDavCases();
 }

@@ -50,12 +50,19 @@ export class AccountState {
     return state;
   }
 
-  save(state: CalendarState): Promise<void> {
-    return this.cache.saveCalendar(state.id, {
-      url: state.url.href,
-      syncToken: state.syncToken,
-      objects: [...state.objects.values()],
-    });
+  /** Keeps the calendar's objects; a store that fails costs only the next start a longer read. */
+  async save(state: CalendarState): Promise<void> {
+    try {
+      await this.cache.saveCalendar(state.id, {
+        url: state.url.href,
+        syncToken: state.syncToken,
+        objects: [...state.objects.values()],
+      });
+    } catch (error) {
+      console.warn(
+        `The CalDAV cache could not be written: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   /** Brings the calendar up to date; calls while one sync runs share it. */

@@ -52,9 +52,19 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
     options.fetchFn,
   );
   const now = () => Date.now();
+  const calendar = async (calendarId: number) => {
+    try {
+      return await a.calendar(calendarId);
+    } catch (error) {
+      if (!(error instanceof ArgumentError)) throw error;
+      // A calendar the cache does not know yet (a fresh cache): list them, then look again.
+      await listCalendars(a);
+      return a.calendar(calendarId);
+    }
+  };
 
   async function eventsOf(calendarId: number, start: DateTime, end: DateTime): Promise<readonly Event[]> {
-    const state = await a.calendar(calendarId);
+    const state = await calendar(calendarId);
     const fromMs = start.millisecondsSinceEpoch;
     const toMs = end.millisecondsSinceEpoch;
     if (state.syncs !== false) await a.sync(state);
@@ -69,7 +79,7 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
   }
 
   async function createEvent(data: CreateEventData, key?: string): Promise<number> {
-    const state = await a.calendar(data.calendarId);
+    const state = await calendar(data.calendarId);
     const uid = safeName(key);
     const href = new URL(`${uid}.ics`, state.url).href;
     const ics = objectText(newObject(uid, data, now()));
@@ -112,7 +122,7 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
     const text = objectText(root);
     if (data.calendarId !== state.id) {
       // Another calendar: the object moves there under a new name, and the old one goes.
-      const target = await a.calendar(data.calendarId);
+      const target = await calendar(data.calendarId);
       const href = new URL(`${safeName(undefined)}.ics`, target.url).href;
       const moved = await a.put(target, href, text, { ifNoneMatch: '*' });
       await a.remove(state, object);
@@ -166,7 +176,7 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
       const uid = safeName(undefined);
       const next = followingSeries(parseObject(object.ics), shape, uid, at, remainingCount, data, now());
       addZones(next);
-      const target = await a.calendar(data.calendarId);
+      const target = await calendar(data.calendarId);
       const href = new URL(`${uid}.ics`, target.url).href;
       const created = await a.put(target, href, objectText(next), { ifNoneMatch: '*' });
       try {
