@@ -110,6 +110,14 @@ describe.skipIf(!present)('series of a CalDAV account on Radicale', () => {
     expect(object.ics.match(/RECURRENCE-ID/g)).toHaveLength(2);
     expect(object.ics).toMatch(/EXDATE;TZID=Europe\/Berlin:20270407T090000/);
 
+    // Writing an occurrence left out brings it back, as an undo does.
+    const back = new CreateEventData(calendarId, 'Standup', '', '', april.startTime, april.endTime, {});
+    await source.occurrences!.update(april.id!, april.recurrenceId!, back, 'this', null);
+    events = await spring();
+    expect(shown(events)).toContain('2027-04-07T07:00Z Standup 2027-04-07T07:00Z');
+    await source.occurrences!.remove(calendarId, april.id!, april.recurrenceId!, 'this', null);
+    events = await spring();
+
     const last = events.find((e) => iso(e.recurrenceId) === '2027-04-14T07:00Z')!;
     const later = new CreateEventData(
       calendarId,
