@@ -52,7 +52,25 @@ function copyOfMaster(master: Component): Component {
   return copy;
 }
 
-/** Gives one occurrence its own fields, in its override (made from the series' event when it has none). */
+/** Takes one original start out of the EXDATEs of an event. */
+function dropExdate(master: Component, recurrenceMs: number, zone: string): boolean {
+  let dropped = false;
+  for (const property of master.getAllProperties('exdate')) {
+    const tzid = property.getParameter('tzid');
+    const values = property.getValues() as Time[];
+    const left = values.filter((v) => instantOfValue(v, tzid, zone) !== recurrenceMs);
+    if (left.length === values.length) continue;
+    dropped = true;
+    if (left.length === 0) master.removeProperty(property);
+    else property.setValues(left);
+  }
+  return dropped;
+}
+
+/**
+ * Gives one occurrence its own fields, in its override (made from the series' event when it has none);
+ * an occurrence left out comes back.
+ */
 export function overrideOccurrence(
   root: Component,
   recurrenceMs: number,
@@ -62,6 +80,7 @@ export function overrideOccurrence(
 ): void {
   const master = masterOf(root);
   const form = formOf(master);
+  if (dropExdate(master, recurrenceMs, zone)) stamp(master, nowMs);
   let override = overrideAt(root, recurrenceMs, zone);
   if (override === null) {
     override = copyOfMaster(master);
