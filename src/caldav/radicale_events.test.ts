@@ -199,6 +199,55 @@ describe.skipIf(!present)('events of a CalDAV account on Radicale', () => {
     expect(await kv.read('acc/ids')).toBeNull();
   });
 
+  it('reads everything again for a token the server no longer knows, and per range without sync', async () => {
+    await server.put(
+      'alice',
+      `${path}x.ics`,
+      ics(
+        'BEGIN:VEVENT',
+        'UID:x',
+        'DTSTAMP:20270101T000000Z',
+        'DTSTART:20270112T090000Z',
+        'DTEND:20270112T100000Z',
+        'SUMMARY:x',
+        'END:VEVENT',
+      ),
+    );
+    await january();
+    const key = `acc/calendar/${calendarId}`;
+    const entry = JSON.parse((await kv.read(key))!.json!);
+    await kv.write({
+      key,
+      json: JSON.stringify({ ...entry, syncToken: 'http://radicale.org/ns/sync/gone' }),
+      expireAt: null,
+      destroyKey: null,
+    });
+    expect(
+      (await open().eventsOf(calendarId, t('2027-01-01T00:00:00Z'), t('2027-02-01T00:00:00Z'))).map(
+        (e) => e.title,
+      ),
+    ).toEqual(['x']);
+
+    // A server without sync-collection: each range is a calendar-query.
+    const { fetchFn, sent } = recording();
+    const withoutSync: typeof fetch = (input, init) =>
+      String(init?.body ?? '').includes('sync-collection')
+        ? Promise.resolve(new Response('', { status: 501 }))
+        : fetchFn(input, init);
+    kv = mapKvBackend();
+    source = open(withoutSync);
+    calendarId = (await source.listCalendars()).find((c) => c.name === `Events ${n}`)!.id;
+    expect((await january()).map((e) => e.title)).toEqual(['x']);
+    expect(await source.eventsOf(calendarId, t('2027-02-01T00:00:00Z'), t('2027-03-01T00:00:00Z'))).toEqual(
+      [],
+    );
+    const queries = sent.filter((r) => r.body.includes('calendar-query'));
+    expect(queries.map((r) => /start="(\w+)"/.exec(r.body)?.[1])).toEqual([
+      '20270101T000000Z',
+      '20270201T000000Z',
+    ]);
+  });
+
   it('makes no second event when a create is tried again after a lost answer', async () => {
     const data = body(calendarId, 'Once', '2027-01-08T09:00:00Z', '2027-01-08T10:00:00Z');
     const key = '6d1f1a2e-0000-4000-8000-000000000002';
