@@ -1,6 +1,7 @@
 // Finding the calendar home: /.well-known/caldav, then current-user-principal, then calendar-home-set.
 // The typed URL may itself be the principal or the calendar home.
-import { ConnectionError } from '../api/errors';
+import { BadResponseError, ConnectionError, TimeoutError } from '../api/errors';
+import { platformFetch } from '../platform/http';
 import { CalDavError } from './errors';
 import { checkSecure, DavTransport, normaliseServerUrl } from './transport';
 import { CALDAV, DAV, type DavResponse, hrefIn, propfindBody, readMultistatus } from './xml';
@@ -120,7 +121,7 @@ function crossOrigin(host: string): CalDavError {
 /** Follows /.well-known/caldav, current-user-principal, calendar-home-set; refuses Basic over plain http except loopback. */
 export async function connectCalDav(
   login: CalDavLogin,
-  fetchFn: typeof fetch = (i, o) => fetch(i, o),
+  fetchFn: typeof fetch = (input, init) => platformFetch(String(input), init ?? {}),
 ): Promise<CalDavAccount> {
   const server = normaliseServerUrl(login.serverUrl);
   checkSecure(server);
@@ -151,8 +152,19 @@ export async function connectCalDav(
         `${server.host} cannot be reached. Check the address and the network.`,
       );
     }
-    if (error instanceof CalDavError) throw error;
-    if (error instanceof Error && error.name === 'BadResponseError') throw notCalDav(server.host);
+    if (error instanceof TimeoutError) {
+      throw new CalDavError(
+        'unreachable',
+        `${server.host} did not answer in time. Check the address and the network.`,
+      );
+    }
+    if (error instanceof BadResponseError && error.status >= 500) {
+      throw new CalDavError(
+        'bad-answer',
+        `${server.host} answered with an error (HTTP ${error.status}). Try again later.`,
+      );
+    }
+    if (error instanceof BadResponseError) throw notCalDav(server.host);
     throw error;
   }
 }
