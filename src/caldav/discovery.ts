@@ -37,7 +37,8 @@ async function discoveryProps(
   const answer = await dav.send('PROPFIND', url, {
     depth: '0',
     body: propfindBody(PROPS),
-    accept: [400, 404, 405, 501],
+    // 403: a path this user may not read (a web page the well-known address led to), not a wrong password.
+    accept: [400, 403, 404, 405, 501],
   });
   if (answer.status !== 207) return null;
   let responses: readonly DavResponse[];
@@ -51,15 +52,13 @@ async function discoveryProps(
 }
 
 /**
- * Where /.well-known/caldav leads, asked without the password (a server redirects before asking for
+ * Where /.well-known/caldav leads, asked without the password (servers redirect before asking for
  * one); null when it leads nowhere on the same origin.
  */
 async function wellKnown(server: URL, fetchFn: typeof fetch): Promise<URL | null> {
   try {
-    const answer = await fetchFn(new URL('/.well-known/caldav', server).href, {
-      method: 'PROPFIND',
-      headers: { Depth: '0' },
-    });
+    // A plain GET needs no preflight, which a browser would not let redirect.
+    const answer = await fetchFn(new URL('/.well-known/caldav', server).href, { method: 'GET' });
     const final = new URL(answer.url || server.href);
     if (final.origin !== server.origin || final.pathname.startsWith('/.well-known/')) return null;
     return final;
@@ -92,7 +91,7 @@ async function findHome(dav: DavTransport, start: URL): Promise<{ home: URL; pri
   const members = await dav.send('PROPFIND', start, {
     depth: '1',
     body: propfindBody(['D:resourcetype']),
-    accept: [404, 405],
+    accept: [403, 404, 405],
   });
   if (members.status !== 207) return null;
   const calendars = readMultistatus(members.text).responses.filter(isCalendarCollection);
