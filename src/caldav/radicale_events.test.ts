@@ -17,15 +17,30 @@ const ics = (...lines: string[]) =>
 const body = (calendarId: number, title: string, start: string, end: string, members = {}) =>
   new CreateEventData(calendarId, title, '', '', t(start), t(end), members);
 
-/** Every request the source sends, as method and body. */
-function recording(): { fetchFn: typeof fetch; sent: { method: string; body: string }[] } {
-  const sent: { method: string; body: string }[] = [];
-  const fetchFn: typeof fetch = (input, init) => {
-    sent.push({ method: init?.method ?? 'GET', body: String(init?.body ?? '') });
-    return fetch(input, init);
+/** Every request the source sends, as method and body, with the text of its answer. */
+function recording(): { fetchFn: typeof fetch; sent: { method: string; body: string; answer: string }[] } {
+  const sent: { method: string; body: string; answer: string }[] = [];
+  const fetchFn: typeof fetch = async (input, init) => {
+    const answer = await fetch(input, init);
+    sent.push({
+      method: init?.method ?? 'GET',
+      body: String(init?.body ?? ''),
+      answer: await answer.clone().text(),
+    });
+    return answer;
   };
   return { fetchFn, sent };
 }
+
+const plain = (uid: string, start: string) =>
+  ics(
+    'BEGIN:VEVENT',
+    `UID:${uid}`,
+    'DTSTAMP:20270101T000000Z',
+    `DTSTART:${start}`,
+    `SUMMARY:${uid}`,
+    'END:VEVENT',
+  );
 
 describe.skipIf(!present)('events of a CalDAV account on Radicale', () => {
   let server: Radicale;
@@ -149,70 +164,49 @@ describe.skipIf(!present)('events of a CalDAV account on Radicale', () => {
     expect((await server.list('alice', path))[0].ics).toContain('SUMMARY:Plan (by phone)');
   });
 
-  it('reads only what changed on the server since the last start, new and removed', async () => {
-    for (const uid of ['a', 'b', 'c']) {
-      await server.put(
-        'alice',
-        `${path}${uid}.ics`,
-        ics(
-          'BEGIN:VEVENT',
-          `UID:${uid}`,
-          'DTSTAMP:20270101T000000Z',
-          'DTSTART:20270110T090000Z',
-          'DTEND:20270110T100000Z',
-          `SUMMARY:${uid}`,
-          'END:VEVENT',
-        ),
-      );
-    }
+  it.each([
+    ['with their text in the sync answer', false, ['sync']],
+    ['read after with a multiget where the sync answer has no text', true, ['sync', 'get']],
+  ])('reads only what changed since the last start, new and removed, %s', async (_, textless, expected) => {
+    for (const uid of ['a', 'b', 'c'])
+      await server.put('alice', `${path}${uid}.ics`, plain(uid, '20270110T090000Z'));
     const before = await january();
-    await server.put(
-      'alice',
-      `${path}d.ics`,
-      ics(
-        'BEGIN:VEVENT',
-        'UID:d',
-        'DTSTAMP:20270101T000000Z',
-        'DTSTART:20270111T090000Z',
-        'DTEND:20270111T100000Z',
-        'SUMMARY:d',
-        'END:VEVENT',
-      ),
-    );
+    await server.put('alice', `${path}d.ics`, plain('d', '20270111T090000Z'));
     await server.remove('alice', `${path}b.ics`);
     const { fetchFn, sent } = recording();
-    source = open(fetchFn);
+    // A server that sends no text in sync answers, as the request then does not ask for it.
+    const server_: typeof fetch = (input, init) =>
+      fetchFn(
+        input,
+        textless
+          ? {
+              ...init,
+              body: String(init?.body ?? '').replace(
+                '<C:calendar-data/></D:prop></D:sync',
+                '</D:prop></D:sync',
+              ),
+            }
+          : init,
+      );
+    source = open(server_);
     const after = await january();
     expect(after.map((e) => e.title).sort()).toEqual(['a', 'c', 'd']);
     const ids = (list: readonly Event[]) => Object.fromEntries(list.map((e) => [e.title, e.id]));
     expect(ids(after)).toMatchObject({ a: ids(before).a, c: ids(before).c });
     const reads = sent.filter((r) => r.method === 'REPORT');
-    expect(
-      reads.map((r) =>
-        r.body.includes('sync-collection') ? 'sync' : r.body.includes('multiget') ? 'get' : 'other',
-      ),
-    ).toEqual(['sync', 'get']);
-    // The delta since the kept token, and only the new object's text.
+    const kind = (body: string) =>
+      body.includes('sync-collection') ? 'sync' : body.includes('multiget') ? 'get' : 'other';
+    expect(reads.map((r) => kind(r.body))).toEqual(expected);
+    // The delta since the kept token, with the new object and the removed one only.
     expect(reads[0].body).toMatch(/<D:sync-token>[^<]+<\/D:sync-token>/);
-    expect(reads[1].body.match(/<D:href>/g)).toHaveLength(1);
+    expect(reads[0].answer.match(/<response>/g)).toHaveLength(2);
+    if (textless) expect(reads[1].body.match(/<D:href>/g)).toHaveLength(1);
     await forgetCalDavCache(kv, 'acc');
     expect(await kv.read('acc/ids')).toBeNull();
   });
 
   it('reads everything again for a token the server no longer knows, and per range without sync', async () => {
-    await server.put(
-      'alice',
-      `${path}x.ics`,
-      ics(
-        'BEGIN:VEVENT',
-        'UID:x',
-        'DTSTAMP:20270101T000000Z',
-        'DTSTART:20270112T090000Z',
-        'DTEND:20270112T100000Z',
-        'SUMMARY:x',
-        'END:VEVENT',
-      ),
-    );
+    await server.put('alice', `${path}x.ics`, plain('x', '20270112T090000Z'));
     await january();
     const key = `acc/calendar/${calendarId}`;
     const entry = JSON.parse((await kv.read(key))!.json!);

@@ -72,6 +72,7 @@ export async function syncCalendar(dav: DavTransport, state: CalendarState): Pro
   const full = token === null;
   const listed = new Set<string>();
   const stale: string[] = [];
+  const sent = new Map<string, CachedObject>();
   const removed: string[] = [];
   for (let round = 0; ; round++) {
     if (round >= MAX_ROUNDS) throw badAnswer('the server keeps answering only part of the changes');
@@ -104,14 +105,23 @@ export async function syncCalendar(dav: DavTransport, state: CalendarState): Pro
       }
       const etag = textOf(response.prop(DAV, 'getetag'));
       const known = state.objects.get(href);
-      if (known === undefined || etag === null || known.etag !== etag) stale.push(href);
+      if (known !== undefined && etag !== null && known.etag === etag) continue;
+      // The text came along where the server sends it in the sync answer; else it is read after.
+      const object = objectOf(dav, state.url, response);
+      if (object !== null) sent.set(href, object);
+      else stale.push(href);
     }
     if (status.syncToken === null) throw badAnswer('the changes came without a sync token');
     token = status.syncToken;
     if (!truncated) break;
   }
   if (full) for (const href of state.objects.keys()) if (!listed.has(href)) removed.push(href);
-  const { found, gone } = await multiget(dav, state.url, [...new Set(stale)]);
+  const { found, gone } = await multiget(
+    dav,
+    state.url,
+    [...new Set(stale)].filter((h) => !sent.has(h)),
+  );
+  found.push(...[...sent.values()].filter((o) => !removed.includes(o.href)));
   const dropped = [...removed, ...gone].filter((href) => state.objects.delete(href));
   for (const object of found) state.objects.set(object.href, object);
   const changed = dropped.length > 0 || found.length > 0 || token !== state.syncToken;

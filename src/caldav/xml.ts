@@ -38,12 +38,12 @@ export function calendarQueryBody(startMs: number, endMs: number): string {
   );
 }
 
-/** What changed since `token` (everything for null), as hrefs and etags. */
+/** What changed since `token` (everything for null): hrefs, etags and, where the server sends it, the text. */
 export function syncCollectionBody(token: string | null): string {
   const tokenXml = token === null ? '<D:sync-token/>' : `<D:sync-token>${escapeXml(token)}</D:sync-token>`;
   return (
     `${HEAD}<D:sync-collection ${NS}>${tokenXml}<D:sync-level>1</D:sync-level>` +
-    '<D:prop><D:getetag/></D:prop></D:sync-collection>'
+    '<D:prop><D:getetag/><C:calendar-data/></D:prop></D:sync-collection>'
   );
 }
 
