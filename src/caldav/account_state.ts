@@ -6,7 +6,7 @@ import { deviceTimeZone } from '../ical/series_zone';
 import type { KvStore } from '../platform/kv_types';
 import { AccountCache, type CachedObject } from './cache';
 import type { CalDavAccount } from './discovery';
-import { type ObjectReading, readObject } from './reading';
+import { keptReading, type ObjectReading, readObject, storedReading } from './reading';
 import { CalendarState, multiget, syncCalendar } from './sync';
 import { DavTransport } from './transport';
 
@@ -17,6 +17,8 @@ export class AccountState {
   readonly #states = new Map<number, Promise<CalendarState>>();
   readonly #readings = new Map<string, { ics: string; reading: ObjectReading | null }>();
   readonly #syncs = new Map<number, Promise<void>>();
+  /** Calendars with objects read since their cache entry was written. */
+  readonly #unkept = new Set<number>();
 
   constructor(
     readonly account: CalDavAccount,
@@ -52,11 +54,12 @@ export class AccountState {
 
   /** Keeps the calendar's objects; a store that fails costs only the next start a longer read. */
   async save(state: CalendarState): Promise<void> {
+    this.#unkept.delete(state.id);
     try {
       await this.cache.saveCalendar(state.id, {
         url: state.url.href,
         syncToken: state.syncToken,
-        objects: [...state.objects.values()],
+        objects: [...state.objects.values()].map((o) => this.#kept(o)),
       });
     } catch (error) {
       console.warn(
@@ -83,18 +86,34 @@ export class AccountState {
     return running;
   }
 
-  /** The object read with the one iCalendar engine; null for text that is no iCalendar. */
-  reading(object: CachedObject): ObjectReading | null {
+  /** The object read with the one iCalendar engine (or as kept); null for text that is no iCalendar. */
+  reading(object: CachedObject, state?: CalendarState): ObjectReading | null {
     const known = this.#readings.get(object.href);
     if (known && known.ics === object.ics) return known.reading;
-    let reading: ObjectReading | null;
-    try {
-      reading = readObject(object.ics, this.zone);
-    } catch {
-      reading = null;
+    let reading = keptReading(object.read, this.zone);
+    if (reading === null) {
+      if (state !== undefined) this.#unkept.add(state.id);
+      try {
+        reading = readObject(object.ics, this.zone);
+      } catch {
+        reading = null;
+      }
     }
     this.#readings.set(object.href, { ics: object.ics, reading });
     return reading;
+  }
+
+  /** Writes the calendar's entry again where objects were read since, so the next start reads none. */
+  keepReadings(state: CalendarState): void {
+    if (this.#unkept.has(state.id) && state.syncs === true) void this.save(state);
+  }
+
+  /** The object with what reading it gave, as the cache keeps it. */
+  #kept(object: CachedObject): CachedObject {
+    const known = this.#readings.get(object.href);
+    const reading = known && known.ics === object.ics ? known.reading : null;
+    const read = reading === null ? null : storedReading(reading);
+    return { href: object.href, etag: object.etag, ics: object.ics, ...(read === null ? {} : { read }) };
   }
 
   /**

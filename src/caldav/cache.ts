@@ -6,6 +6,8 @@ export interface CachedObject {
   readonly href: string;
   readonly etag: string | null;
   readonly ics: string;
+  /** The text as read last time, so a start need not read every object again; checked where used. */
+  readonly read?: unknown;
 }
 
 export interface CalendarEntry {

@@ -205,14 +205,21 @@ describe.skipIf(!present)('events of a CalDAV account on Radicale', () => {
     expect(await kv.read('acc/ids')).toBeNull();
   });
 
-  it('reads everything again for a token the server no longer knows, and per range without sync', async () => {
+  it('reads everything again for a token the server no longer knows or a kept reading that is not sound, and per range without sync', async () => {
     await server.put('alice', `${path}x.ics`, plain('x', '20270112T090000Z'));
     await january();
     const key = `acc/calendar/${calendarId}`;
     const entry = JSON.parse((await kv.read(key))!.json!);
     await kv.write({
       key,
-      json: JSON.stringify({ ...entry, syncToken: 'http://radicale.org/ns/sync/gone' }),
+      json: JSON.stringify({
+        ...entry,
+        syncToken: 'http://radicale.org/ns/sync/gone',
+        objects: entry.objects.map((o: object) => ({
+          ...o,
+          read: { zone: Intl.DateTimeFormat().resolvedOptions().timeZone, items: [{ series: 'broken' }] },
+        })),
+      }),
       expireAt: null,
       destroyKey: null,
     });

@@ -56,6 +56,49 @@ export function readObject(text: string, zone: string): ObjectReading {
   return { items, loose, zone };
 }
 
+/** A reading as the cache keeps it; null for one with series the feed expansion shows (not plain data). */
+export function storedReading(reading: ObjectReading): unknown {
+  return reading.loose.length > 0 ? null : { zone: reading.zone, items: reading.items };
+}
+
+const isNumbers = (value: unknown) => Array.isArray(value) && value.every((n) => typeof n === 'number');
+
+function isSeries(value: unknown): value is ImportedSeries {
+  const s = value as ImportedSeries | null;
+  return (
+    typeof s === 'object' &&
+    s !== null &&
+    typeof s.startMs === 'number' &&
+    typeof s.endMs === 'number' &&
+    typeof s.allDay === 'boolean' &&
+    [s.title, s.description, s.location].every((t) => typeof t === 'string') &&
+    (s.rrule === null || typeof s.rrule === 'string') &&
+    (s.timezone === null || typeof s.timezone === 'string') &&
+    isNumbers(s.exdates) &&
+    Array.isArray(s.overrides) &&
+    s.overrides.every(
+      (o) =>
+        typeof o.recurrenceMs === 'number' &&
+        isSeries({ ...o, rrule: null, timezone: null, exdates: [], overrides: [] }),
+    )
+  );
+}
+
+/** A kept reading for the zone it was read in; null for one that is not sound. */
+export function keptReading(kept: unknown, zone: string): ObjectReading | null {
+  const k = kept as { zone?: unknown; items?: unknown } | null;
+  if (typeof k !== 'object' || k === null || k.zone !== zone || !Array.isArray(k.items)) return null;
+  const sound = k.items.every(
+    (i: ReadItem) =>
+      isSeries(i?.series) &&
+      isNumbers(i.reminders) &&
+      Array.isArray(i.overrideReminders) &&
+      i.overrideReminders.every(isNumbers) &&
+      typeof i.zoned === 'boolean',
+  );
+  return sound ? { zone, items: k.items, loose: [] } : null;
+}
+
 /** Where an event lives: its local id, its calendar and the version of its object. */
 export interface ObjectPlace {
   readonly id: number;

@@ -71,11 +71,13 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
     const objects =
       state.syncs === false ? await queryRange(a.dav, state, fromMs, toMs) : [...state.objects.values()];
     const ids = await a.cache.objectIds(objects.map((o) => o.href));
-    return objects.flatMap((object, i) => {
-      const reading = a.reading(object);
+    const events = objects.flatMap((object, i) => {
+      const reading = a.reading(object, state);
       if (reading === null) return [];
       return eventsOfObject(reading, { id: ids[i], calendarId, etag: object.etag }, fromMs, toMs);
     });
+    a.keepReadings(state);
+    return events;
   }
 
   async function createEvent(data: CreateEventData, key?: string): Promise<number> {
