@@ -150,6 +150,25 @@ describe.skipIf(!present)('series of a CalDAV account on Radicale', () => {
     const daily = (await spring()).find((e) => iso(e.recurrenceId) === '2027-04-14T08:00Z')!;
     await source.occurrences!.remove(calendarId, daily.id!, daily.recurrenceId!, 'following', daily.etag);
     expect(await server.list('alice', '/alice/team/')).toHaveLength(1);
+
+    // Without its rule the series is a single event again, without exclusions or overrides.
+    const series = (await spring())[0];
+    const single = new CreateEventData(
+      calendarId,
+      'Kick-off',
+      '',
+      '',
+      series.extension.seriesStart!,
+      at('2027-03-10T08:30:00Z'),
+      {
+        rrule: null,
+      },
+    );
+    await source.updateEvent(series.id!, single, series.etag);
+    expect(shown(await spring())).toEqual(['2027-03-10T08:00Z Kick-off null']);
+    const [alone] = await server.list('alice', '/alice/team/');
+    expect(alone.ics).not.toMatch(/RECURRENCE-ID|EXDATE|RRULE/);
+    expect(alone.ics).toContain('ATTENDEE:mailto:team@example.org');
   });
 
   it('writes a new weekly series in its zone with a VTIMEZONE, and whole days as dates', async () => {

@@ -117,6 +117,9 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
     const master = masterOf(root);
     applyData(master, data, formFor(data, formOf(master)), now());
     if (data.members?.rrule === null) {
+      // A single event again: its exclusions and overrides go with the rule.
+      master.removeAllProperties('exdate');
+      master.removeAllProperties('rdate');
       for (const vevent of root.getAllSubcomponents('vevent'))
         if (vevent !== master) root.removeSubcomponent(vevent);
     }

@@ -124,7 +124,8 @@ export class DavTransport {
     if (request.ifMatch !== undefined) headers['If-Match'] = request.ifMatch;
     if (request.ifNoneMatch !== undefined) headers['If-None-Match'] = request.ifNoneMatch;
     const timing = requestTiming();
-    const limitMs = WRITES.has(method) ? timing.writeMs : timing.readMs;
+    // A REPORT may carry a whole calendar: it gets the longer limit of writes.
+    const limitMs = WRITES.has(method) || method === 'REPORT' ? timing.writeMs : timing.readMs;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limitMs);
     try {
