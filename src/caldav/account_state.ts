@@ -147,17 +147,36 @@ export class AccountState {
     ics: string,
     condition: { ifMatch?: string; ifNoneMatch?: '*' },
   ): Promise<CachedObject> {
-    const answer = await this.dav.send('PUT', href, {
-      body: ics,
-      contentType: 'text/calendar; charset=utf-8',
-      ...condition,
-    });
-    let object: CachedObject = { href, etag: answer.etag, ics };
+    let object: CachedObject;
+    try {
+      const answer = await this.dav.send('PUT', href, {
+        body: ics,
+        contentType: 'text/calendar; charset=utf-8',
+        ...condition,
+      });
+      object = { href, etag: answer.etag, ics };
+    } catch (error) {
+      // A change tried again after its answer was lost finds the server holding it already.
+      const held = error instanceof ChangedElsewhereError && condition.ifMatch !== undefined;
+      const current = held ? (await multiget(this.dav, state.url, [href])).found[0] : undefined;
+      if (current === undefined || !this.#sameEvents(current.ics, ics)) throw error;
+      object = current;
+    }
     // A server that changed the text on the way in sends no ETag: read back what it keeps.
-    if (answer.etag === null) object = (await multiget(this.dav, state.url, [href])).found[0] ?? object;
+    if (object.etag === null) object = (await multiget(this.dav, state.url, [href])).found[0] ?? object;
     state.objects.set(href, object);
     await this.save(state);
     return object;
+  }
+
+  /** Whether two texts give the same events (what the app shows of them), whatever their stamps. */
+  #sameEvents(a: string, b: string): boolean {
+    try {
+      const items = (text: string) => readObject(text, this.zone).items;
+      return JSON.stringify(items(a)) === JSON.stringify(items(b));
+    } catch {
+      return false;
+    }
   }
 
   async remove(state: CalendarState, object: CachedObject): Promise<void> {

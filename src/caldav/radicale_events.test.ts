@@ -249,11 +249,29 @@ describe.skipIf(!present)('events of a CalDAV account on Radicale', () => {
     ]);
   });
 
-  it('makes no second event when a create is tried again after a lost answer', async () => {
+  it('makes no second event, and sees no conflict, when a write is tried again after a lost answer', async () => {
     const data = body(calendarId, 'Once', '2027-01-08T09:00:00Z', '2027-01-08T10:00:00Z');
     const key = '6d1f1a2e-0000-4000-8000-000000000002';
     const id = await source.createEvent(data, key);
     expect(await open().createEvent(data, key)).toBe(id);
     expect(await server.list('alice', path)).toHaveLength(1);
+
+    // A change whose answer is lost, tried again, is no change made elsewhere.
+    let lose = true;
+    const losing: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      if (init?.method === 'PUT' && lose) {
+        lose = false;
+        throw new TypeError('connection dropped');
+      }
+      return answer;
+    };
+    const flaky = open(losing);
+    const [event] = await flaky.eventsOf(calendarId, t('2027-01-01T00:00:00Z'), t('2027-02-01T00:00:00Z'));
+    const change = body(calendarId, 'Once again', '2027-01-08T11:00:00Z', '2027-01-08T12:00:00Z');
+    await expect(flaky.updateEvent(id, change, event.etag)).rejects.toThrow();
+    const written = await flaky.updateEvent(id, change, event.etag);
+    expect(written.etag).not.toBe(event.etag);
+    expect((await server.list('alice', path))[0].ics).toContain('SUMMARY:Once again');
   });
 });
