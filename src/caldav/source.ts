@@ -1,7 +1,7 @@
 // A CalDAV account as a calendar source, with ids local to the account.
 import type { Capabilities } from '../api/capabilities';
 import { ChangedElsewhereError, type CreateEventData, type Event } from '../api/records';
-import type { DateTime } from '../core/datetime';
+import { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import type { SeriesShape } from '../ical/series_expand';
 import type { KvStore } from '../platform/kv_types';
@@ -51,7 +51,7 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
     options.cacheKey,
     options.fetchFn,
   );
-  const now = () => Date.now();
+  const now = () => DateTime.now().millisecondsSinceEpoch;
   const calendar = async (calendarId: number) => {
     try {
       return await a.calendar(calendarId);
