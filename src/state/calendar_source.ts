@@ -14,6 +14,8 @@ export interface CalendarSource {
   /** The calendar's events that overlap [start, end); start and end go out as given (UTC). */
   eventsOf(calendarId: number, start: DateTime, end: DateTime): Promise<readonly Event[]>;
   createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
+  /** Creates the calendar in the account of `slot`, where the source holds several accounts. */
+  createCalendarIn?(slot: number, body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
   /** A repeated `idempotencyKey` creates nothing new where the server knows the header. */
   createEvent(data: CreateEventData, idempotencyKey?: string): Promise<number>;
   /**
@@ -57,10 +59,21 @@ export interface OccurrenceWrites {
   ): Promise<void>;
 }
 
-/** The source of the signed-in account, and the account's key (null before sign-in). */
+/** The source of the signed-in accounts, and their key (null before sign-in). */
 export interface AccountSource {
   readonly source: CalendarSource;
   readonly account: string | null;
+  /**
+   * Where each account's saved data is kept, by slot; without it everything is saved under
+   * `account` as one account.
+   */
+  readonly members?: readonly SavedMember[];
+}
+
+/** One account's part of the saved data: the calendars of its slot, under its own key. */
+export interface SavedMember {
+  readonly slot: number;
+  readonly key: string;
 }
 
 /** Opens the source of whoever is signed in now; each call reads the stored settings again. */

@@ -6,7 +6,11 @@ import { type Capabilities, NO_CAPABILITIES } from '../api/capabilities';
 import { calendarsProvider } from './data_providers';
 
 /** How the capabilities are read; the data layer puts its session's here. */
-export const capabilitiesReaderProvider = atom<{ readonly read: () => Promise<Capabilities> }>({
+export const capabilitiesReaderProvider = atom<{
+  readonly read: () => Promise<Capabilities>;
+  /** Each account's own, by slot (several accounts may be signed in). */
+  readonly readAccounts?: () => Promise<ReadonlyMap<number, Capabilities>>;
+}>({
   read: async () => NO_CAPABILITIES,
 });
 
@@ -29,3 +33,21 @@ export const capabilitiesProvider = atom(async (get): Promise<Capabilities> => {
 
 /** The extensions as screens read them: null until the server has answered (or failed to). */
 export const knownCapabilitiesProvider = unwrap(capabilitiesProvider, () => null);
+
+/** What each account's server offers, by slot; an account that cannot say has nothing. */
+export const accountCapabilitiesProvider = atom(async (get): Promise<ReadonlyMap<number, Capabilities>> => {
+  try {
+    await get(calendarsProvider);
+  } catch {
+    // As above: the list's failure is shown elsewhere.
+  }
+  const read = get(capabilitiesReaderProvider).readAccounts;
+  try {
+    return read === undefined ? new Map() : await read();
+  } catch {
+    return new Map();
+  }
+});
+
+/** Per account, as screens read them: null until known. */
+export const knownAccountCapabilitiesProvider = unwrap(accountCapabilitiesProvider, () => null);

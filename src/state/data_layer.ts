@@ -3,19 +3,22 @@
 import { atom, type Store } from 'jotai/vanilla';
 import { NO_CAPABILITIES } from '../api/capabilities';
 import { onReconnectChance, retryWithBackoff } from '../platform/connectivity';
-import { type AccountSource, restSourceFor, type SourceOpener } from './calendar_source';
+import { accountSetOpener, type CalDavOpener, hasAnyAccount } from './account_set';
+import type { SourceOpener } from './calendar_source';
 import { capabilitiesReaderProvider } from './capabilities';
+import { capabilitiesBySlot, isAccountsSource } from './composite_source';
 import { connectHolders, invalidateCalendars, invalidateEventLoader } from './data_providers';
 import { EventRepository } from './event_repository';
 import { offlineProvider } from './offline_providers';
-import { accountOf, SavedEventsSession } from './saved_events';
-import { AppSettings, hasStoredSession } from './settings_service';
+import { SavedEventsSession } from './saved_events';
 import { startVisibility } from './visibility';
 
 export interface DataLayerOptions {
-  /** The signed-in account's source; the stored backend's REST API unless given. */
+  /** The signed-in accounts' source; the stored backend and CalDAV accounts unless given. */
   readonly openSource?: SourceOpener;
-  /** Whether anyone is signed in; a stored backend and token unless given. */
+  /** Opens a stored CalDAV account (the CalDAV module's source unless given). */
+  readonly openCalDav?: CalDavOpener;
+  /** Whether anyone is signed in; a stored backend and token, or a CalDAV account, unless given. */
   readonly isSignedIn?: () => Promise<boolean>;
   /** Where focus and online events come from: the reads are tried again then. */
   readonly wakeTarget?: EventTarget;
@@ -30,23 +33,17 @@ export interface DataLayer {
 
 const dataLayerAtom = atom<DataLayer | null>(null);
 
-/** The source of the stored settings' account. */
-export async function openStoredSource(): Promise<AccountSource> {
-  const settings = await AppSettings.load();
-  return { source: restSourceFor(settings), account: await accountOf(settings) };
-}
-
 /**
  * Composes the data layer of a store and starts it: the visibility map is read, the loader asks for
  * the calendar list and the events, and reads are tried again when the network may be back.
  */
 export function createDataLayer(store: Store, options: DataLayerOptions = {}): DataLayer {
-  const openSource = options.openSource ?? openStoredSource;
+  const openSource = options.openSource ?? accountSetOpener(store, options.openCalDav);
   const session = new SavedEventsSession(store, openSource);
   const repository = new EventRepository(session.eventsSource);
   session.fill(repository);
   startVisibility(store);
-  const isSignedIn = options.isSignedIn ?? hasStoredSession;
+  const isSignedIn = options.isSignedIn ?? hasAnyAccount;
   const stopHolders = connectHolders(store, { repository, listCalendars: session.listCalendars, isSignedIn });
   store.set(capabilitiesReaderProvider, {
     read: async () => {
@@ -54,10 +51,15 @@ export function createDataLayer(store: Store, options: DataLayerOptions = {}): D
       const source = await session.source();
       return (await source.capabilities?.()) ?? NO_CAPABILITIES;
     },
+    readAccounts: async () => {
+      if (!(await isSignedIn())) return new Map();
+      const source = await session.source();
+      return isAccountsSource(source) ? capabilitiesBySlot(source) : new Map();
+    },
   });
   // The saved data is read at once, not only when the first request is about to go.
   openSource()
-    .then(({ account }) => session.showAccount(account))
+    .then(({ account, members }) => session.showAccount(account, members))
     .catch(() => {}); // unreadable settings are reported by the sign-in check
   const target = options.wakeTarget ?? (typeof window === 'undefined' ? new EventTarget() : window);
   const askAgain = () => {

@@ -21,13 +21,9 @@ import { now } from '../platform/clock';
 import { reportError } from '../platform/error_report';
 import { whenIdle } from '../platform/frames';
 import type { KvStore } from '../platform/kv_store';
-import {
-  forgetSavedAccount,
-  readSavedAccount,
-  sha256Hex,
-  writeSavedChanges,
-} from '../platform/saved_events_store';
-import type { CalendarSource, SourceOpener } from './calendar_source';
+import { sha256Hex } from '../platform/saved_events_store';
+import { slotOf } from './account_ids';
+import type { AccountSource, CalendarSource, SavedMember, SourceOpener } from './calendar_source';
 import type { EventRepository, EventsSource } from './event_repository';
 import {
   isNetworkFailure,
@@ -37,6 +33,7 @@ import {
   savedCalendarsProvider,
   signInExpiredProvider,
 } from './offline_providers';
+import { forgetSavedParts, partsOf, readSavedParts, type SavedPart, writeSavedParts } from './saved_parts';
 import type { AppSettings } from './settings_service';
 import { whenFirstEventsShown } from './start_signals';
 import { storageProvider } from './store';
@@ -46,6 +43,7 @@ export const SAVED_DATA_WAIT_MS = 1000;
 
 interface UnwrittenBatch {
   readonly account: string;
+  readonly parts: readonly SavedPart[];
   /** The latest list per name; null deletes it. */
   readonly lists: Map<string, SavedList | null>;
   index: SavedIndex;
@@ -88,8 +86,10 @@ export class SavedEventsSession {
   #repository: EventRepository | null = null;
   /** The account whose data is in the cache; undefined before the first request. */
   #account: string | null | undefined = undefined;
-  /** An account cleared by "Sign out" or "Change Account" saves nothing more in this session. */
-  #forgotten: string | null = null;
+  /** Where each account of the shown set keeps its saved data. */
+  #parts: readonly SavedPart[] = [];
+  /** Parts cleared by "Sign out", "Change Account" or "Remove account" save nothing more in this session. */
+  #forgotten = new Set<string>();
   #lists: SavedList[] = [];
   #calendars: Calendar[] | null = null;
   /**
@@ -171,9 +171,9 @@ export class SavedEventsSession {
     return (await this.#open()).source;
   }
 
-  async #open(): Promise<{ source: CalendarSource; account: string | null }> {
+  async #open(): Promise<AccountSource> {
     const opened = await this.#openSource();
-    this.showAccount(opened.account);
+    this.showAccount(opened.account, opened.members);
     return opened;
   }
 
@@ -204,11 +204,12 @@ export class SavedEventsSession {
    * Makes `account` the one shown. Another account's events leave the screen at once, not at its
    * first answer; the account's saved data is read and laid in when the store answers.
    */
-  showAccount(account: string | null): void {
+  showAccount(account: string | null, members?: readonly SavedMember[]): void {
     if (account === this.#account) return;
     const first = this.#account === undefined;
     this.#account = account;
-    this.#forgotten = null;
+    this.#parts = partsOf(account, members);
+    this.#forgotten = new Set();
     this.#lists = [];
     this.#calendars = null;
     this.#fresher = [];
@@ -224,7 +225,7 @@ export class SavedEventsSession {
     try {
       await this.#mayRead;
       if (this.#account !== account) return;
-      const saved = await readSavedAccount(await this.#kv(), account);
+      const saved = await readSavedParts(await this.#kv(), this.#parts);
       for (const problem of saved.problems) console.warn(`A saved entry was dropped: ${problem}`);
       if (this.#account !== account) return;
       this.#lists = saved.lists;
@@ -273,7 +274,7 @@ export class SavedEventsSession {
     }
     // After the saved lists are read, so that the index written next still names them.
     void this.#restoring.then(() => {
-      if (account !== this.#account || account === this.#forgotten) return;
+      if (account !== this.#account || this.#isForgotten(list.calendarId)) return;
       const change = addList(this.#lists, list, DateTime.now());
       this.#lists = [...change.kept];
       const index = indexOf(this.#calendars, this.#lists);
@@ -285,8 +286,8 @@ export class SavedEventsSession {
   #saveCalendars(account: string | null, calendars: Calendar[]): void {
     if (account === null) return;
     void this.#restoring.then(() => {
-      if (account !== this.#account || account === this.#forgotten) return;
-      this.#calendars = calendars;
+      if (account !== this.#account) return;
+      this.#calendars = calendars.filter((calendar) => !this.#isForgotten(calendar.id));
       this.#saveChange(account, null, [], indexOf(this.#calendars, this.#lists));
     });
   }
@@ -304,11 +305,12 @@ export class SavedEventsSession {
   ): void {
     let batch = this.#unwritten;
     if (batch === null || batch.account !== account) {
-      const started: UnwrittenBatch = { account, lists: new Map(), index };
+      const started: UnwrittenBatch = { account, parts: this.#parts, lists: new Map(), index };
       this.#unwritten = started;
       this.#write((kv) => {
         if (this.#unwritten === started) this.#unwritten = null;
-        return writeSavedChanges(kv, started.account, started);
+        const parts = started.parts.filter((part) => !this.#forgotten.has(part.key));
+        return writeSavedParts(kv, parts, started);
       });
       batch = started;
     }
@@ -318,20 +320,34 @@ export class SavedEventsSession {
   }
 
   /**
-   * Removes what the signed-in account saved; it saves nothing more until the next start. Resolves
-   * once the account is known, before its entries are gone (see `flushed`).
+   * Removes what an account saved (the backend's unless `slot` names another); it saves nothing more
+   * in this session. Resolves once the account is known, before its entries are gone (see `flushed`).
    */
-  async forget(): Promise<void> {
-    const { account } = await this.#openSource();
-    if (account === null) return;
-    this.#forgotten = account;
+  async forget(slot = 0): Promise<void> {
+    const { account, members } = await this.#openSource();
+    const all = partsOf(account, members);
+    const parts = all.filter((part) => part.slot === null || part.slot === slot);
+    if (parts.length === 0) return;
+    for (const part of parts) this.#forgotten.add(part.key);
     if (account === this.#account) {
-      this.#lists = [];
-      this.#calendars = null;
-      this.#store.set(savedCalendarsProvider, null);
+      const gone = (calendarId: number) => parts.length === all.length || slotOf(calendarId) === slot;
+      this.#lists = this.#lists.filter((list) => !gone(list.calendarId));
+      const kept = this.#calendars?.filter((calendar) => !gone(calendar.id)) ?? null;
+      this.#calendars = parts.length === all.length ? null : kept;
+      const saved = this.#store.get(savedCalendarsProvider);
+      this.#store.set(
+        savedCalendarsProvider,
+        parts.length === all.length || saved === null ? null : saved.filter((c) => !gone(c.id)),
+      );
     }
     // Not waited for: nothing more is saved for the account, and the entries go in the write order.
-    this.#write((kv) => forgetSavedAccount(kv, account));
+    this.#write((kv) => forgetSavedParts(kv, parts));
+  }
+
+  #isForgotten(calendarId: number): boolean {
+    return this.#parts.some(
+      (part) => this.#forgotten.has(part.key) && (part.slot === null || part.slot === slotOf(calendarId)),
+    );
   }
 
   /** Forgets a deleted calendar: its saved lists go, and the saved calendar list loses it. */
@@ -339,7 +355,7 @@ export class SavedEventsSession {
     const account = this.#account;
     if (account === undefined || account === null) return;
     void this.#restoring.then(() => {
-      if (account !== this.#account || account === this.#forgotten) return;
+      if (account !== this.#account) return;
       const dropped = this.#lists.filter((list) => list.calendarId === calendarId).map(listName);
       this.#lists = this.#lists.filter((list) => list.calendarId !== calendarId);
       this.#calendars = this.#calendars?.filter((calendar) => calendar.id !== calendarId) ?? null;
