@@ -34,6 +34,7 @@ import { pageTitle } from '../modes/page_title';
 import { ModePage } from '../modes/view_mode_parts';
 import { reportError } from '../platform/error_report';
 import { DesktopSearch, PhoneSearchButton } from '../search/search_field';
+import { loadCalDavAccountsOrNone } from '../state/accounts';
 import { displaySettingsAtom } from '../state/display_settings';
 import { useDisplaySettings } from '../state/display_settings_hooks';
 import {
@@ -56,14 +57,16 @@ const drawerContent = lazyPart(
   { placeholderHeight: '50vh' },
 );
 
-/** Once per page, after its first frame: a user without a token (or unreadable settings) signs in first. */
+/** Once per page, after its first frame: a user without any account (or unreadable settings) signs in first. */
 function useSignInCheck(): void {
   useEffect(() => {
     let live = true;
     const timer = setTimeout(() => {
       AppSettings.load().then(
-        (settings) => {
-          if (live && settings.apiToken === '') showSetupScreen();
+        async (settings) => {
+          // Somebody with only CalDAV accounts is signed in too.
+          if (settings.apiToken !== '' || (await loadCalDavAccountsOrNone()).length > 0) return;
+          if (live) showSetupScreen();
         },
         (error: unknown) => {
           reportError(error);

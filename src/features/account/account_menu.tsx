@@ -4,8 +4,10 @@ import { useId, useRef, useState } from 'react';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { useOverlayHistory } from '../../components/use_overlay_history';
 import { reportError } from '../../platform/error_report';
+import { useAccounts } from '../../state/account_hooks';
 import { useSignedIn } from '../../state/hooks';
 import { AppSettings } from '../../state/settings_service';
+import { showAddAccount } from './account_dialogs';
 import { useChangeAccount, useSignOut } from './change_account';
 import { SignInButton } from './sign_in_button';
 
@@ -41,11 +43,15 @@ function AccountMenuButton() {
   const [open, setOpen] = useState(false);
   const [host, setHost] = useState<string | null>(null);
   const menuId = useId();
+  const calDavOnly = useAccounts()
+    .filter((account) => account.kind === 'caldav')
+    .map((account) => account.label)
+    .join(', ');
 
   const openMenu = () => {
     setOpen(true);
     AppSettings.load().then(
-      (settings) => setHost(settings.apiToken === '' ? '' : backendHost(settings.backendUrl)),
+      (settings) => setHost(settings.apiToken === '' ? calDavOnly : backendHost(settings.backendUrl)),
       (error: unknown) => {
         setHost('');
         reportError(error);
@@ -83,6 +89,10 @@ function AccountMenuButton() {
             onSignOut: () => {
               close();
               signOut();
+            },
+            onAddAccount: () => {
+              close();
+              showAddAccount();
             },
           }}
         />

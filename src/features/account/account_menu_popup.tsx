@@ -1,5 +1,6 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Logout from '@mui/icons-material/Logout';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import SwitchAccount from '@mui/icons-material/SwitchAccountOutlined';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -15,9 +16,10 @@ export interface AccountMenuPopupProps {
   host: string | null;
   onChangeAccount(): void;
   onSignOut(): void;
+  onAddAccount(): void;
 }
 
-/** The account menu's list: where the user is signed in, "Change Account" and "Sign out". */
+/** The account menu's list: where the user is signed in, "Add account", "Change Account" and "Sign out". */
 export function AccountMenuPopup({
   id,
   anchorEl,
@@ -26,6 +28,7 @@ export function AccountMenuPopup({
   host,
   onChangeAccount,
   onSignOut,
+  onAddAccount,
 }: AccountMenuPopupProps) {
   return (
     <Menu id={id} anchorEl={anchorEl} open={open} onClose={onClose}>
@@ -39,6 +42,12 @@ export function AccountMenuPopup({
           slotProps={{ secondary: { sx: { order: -1 } } }}
           sx={{ display: 'flex', flexDirection: 'column' }}
         />
+      </MenuItem>
+      <MenuItem onClick={onAddAccount}>
+        <ListItemIcon>
+          <PersonAddOutlined fontSize="small" />
+        </ListItemIcon>
+        <ListItemText primary="Add account" />
       </MenuItem>
       <MenuItem onClick={onChangeAccount}>
         <ListItemIcon>

@@ -3,6 +3,7 @@ import LoginIcon from '@mui/icons-material/Login';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,6 +14,7 @@ import { useOverlay } from '../../components/sheet_host';
 import { reportError } from '../../platform/error_report';
 import { AppSettings } from '../../state/settings_service';
 import { AppIcon } from '../shell/app_header';
+import { ConnectCalDavForm } from './connect_caldav_form';
 import { SETUP_TITLE_ID, WELCOME_TEXT } from './setup_screen';
 
 function useSetupScreenState() {
@@ -54,6 +56,7 @@ function useSetupScreenState() {
 /** Where the user names the backend and signs in. */
 export function SetupScreenContent() {
   const state = useSetupScreenState();
+  const [calDav, setCalDav] = useState(false);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void state.login();
@@ -64,39 +67,48 @@ export function SetupScreenContent() {
         <Close />
       </IconButton>
       <Box
-        component="form"
-        onSubmit={submit}
-        aria-label="Sign in"
         sx={{ width: '100%', maxWidth: 600, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
         <AppIcon maxWidth={100} />
         <Typography id={SETUP_TITLE_ID} component="h1" sx={{ fontSize: 24, mt: '18px', textAlign: 'center' }}>
           {WELCOME_TEXT}
         </Typography>
-        <Box sx={{ alignSelf: 'stretch', mt: 3, px: 2, py: 1 }}>
-          <TextField
-            fullWidth
-            autoFocus
-            label="Backend URL"
-            placeholder="https://cal.example.org"
-            helperText="The address of your calendar server, e.g. https://cal.example.org"
-            value={state.backendUrl}
-            onChange={(event) => state.setBackendUrl(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
-          />
+        <Box component="form" onSubmit={submit} aria-label="Sign in" sx={{ alignSelf: 'stretch' }}>
+          <Box sx={{ mt: 3, px: 2, py: 1 }}>
+            <TextField
+              fullWidth
+              autoFocus
+              label="Backend URL"
+              placeholder="https://cal.example.org"
+              helperText="The address of your calendar server, e.g. https://cal.example.org"
+              value={state.backendUrl}
+              onChange={(event) => state.setBackendUrl(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+            />
+          </Box>
+          <Box sx={{ px: 2, mt: 1 }}>
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={state.backendUrl === '' || state.signingIn}
+              aria-busy={state.signingIn}
+              startIcon={state.signingIn ? <CircularProgress size={20} color="inherit" /> : <LoginIcon />}
+              sx={{ minHeight: 60 }}
+            >
+              Login
+            </Button>
+          </Box>
         </Box>
-        <Box sx={{ alignSelf: 'stretch', px: 2, mt: 1 }}>
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={state.backendUrl === '' || state.signingIn}
-            aria-busy={state.signingIn}
-            startIcon={state.signingIn ? <CircularProgress size={20} color="inherit" /> : <LoginIcon />}
-            sx={{ minHeight: 60 }}
-          >
-            Login
-          </Button>
+        <Divider sx={{ alignSelf: 'stretch', mx: 2, mt: 3, mb: 2 }}>or</Divider>
+        <Box sx={{ alignSelf: 'stretch', px: 2, display: 'flex', flexDirection: 'column' }}>
+          {calDav ? (
+            <ConnectCalDavForm autoFocus onConnected={state.close} />
+          ) : (
+            <Button variant="outlined" onClick={() => setCalDav(true)} sx={{ minHeight: 48 }}>
+              Connect a CalDAV server
+            </Button>
+          )}
         </Box>
       </Box>
     </Box>

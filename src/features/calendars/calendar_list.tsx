@@ -9,12 +9,15 @@ import { type ReactNode, useEffect } from 'react';
 import { failureText } from '../../api/failure_text';
 import type { Calendar } from '../../api/records';
 import { onWindowWake } from '../../platform/wake_events';
+import { useAccountFailures, useAccounts } from '../../state/account_hooks';
+import { slotOf } from '../../state/account_ids';
 import {
   useCalendars,
   useCalendarsRefreshFailure,
   useReloadCalendars,
   useVisibleCalendars,
 } from '../../state/hooks';
+import { AccountGroup } from './account_group';
 import { feedFailure, showFeedProblem } from './feed_problem';
 import { useCalendarColor } from './use_calendar_color';
 
@@ -119,6 +122,8 @@ function CalendarsStale() {
 export function CalendarList({ rowAction }: CalendarListProps = {}) {
   const calendars = useCalendars();
   const { map, toggle } = useVisibleCalendars();
+  const accounts = useAccounts();
+  const failures = useAccountFailures();
   if (calendars.state === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -127,18 +132,38 @@ export function CalendarList({ rowAction }: CalendarListProps = {}) {
     );
   }
   if (calendars.state === 'error') return <CalendarsFailed error={calendars.error} />;
+  const row = (calendar: Calendar) => (
+    <CalendarRow
+      key={calendar.id}
+      calendar={calendar}
+      visible={map.get(calendar.id) === true}
+      onToggle={() => toggle(calendar.id)}
+      action={rowAction?.(calendar)}
+    />
+  );
+  // One account needs no heading; several are grouped, each under its host and user name.
+  if (accounts.length < 2) {
+    return (
+      <>
+        <CalendarsStale />
+        <Box component="ul" aria-label="My Calendars" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {calendars.data.map(row)}
+        </Box>
+      </>
+    );
+  }
   return (
     <>
       <CalendarsStale />
       <Box component="ul" aria-label="My Calendars" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {calendars.data.map((calendar) => (
-          <CalendarRow
-            key={calendar.id}
-            calendar={calendar}
-            visible={map.get(calendar.id) === true}
-            onToggle={() => toggle(calendar.id)}
-            action={rowAction?.(calendar)}
-          />
+        {accounts.map((account) => (
+          <AccountGroup
+            key={account.slot}
+            account={account}
+            failure={failures.find((failure) => failure.slot === account.slot)}
+          >
+            {calendars.data.filter((calendar) => slotOf(calendar.id) === account.slot).map(row)}
+          </AccountGroup>
         ))}
       </Box>
     </>

@@ -1,6 +1,7 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Add from '@mui/icons-material/Add';
 import Logout from '@mui/icons-material/Logout';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
 import { VIEW_MODE_PARTS } from '../../modes/view_mode_parts';
 import { useSignedIn, useWritesOffReason } from '../../state/hooks';
+import { showAddAccount } from '../account/account_dialogs';
 import { useChangeAccount, useSignOut } from '../account/change_account';
 import { SignInButton } from '../account/sign_in_button';
 import { CalendarList } from '../calendars/calendar_list';
@@ -96,13 +98,24 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
           </Button>
         )}
       </Box>
-      <Button
-        startIcon={<AccountCircleOutlined />}
-        onClick={changeAccount}
-        sx={{ alignSelf: 'flex-start', textTransform: 'none', minHeight: 48 }}
-      >
-        Switch Account
-      </Button>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
+        <Button
+          startIcon={<AccountCircleOutlined />}
+          onClick={changeAccount}
+          sx={{ textTransform: 'none', minHeight: 48 }}
+        >
+          Switch Account
+        </Button>
+        {signedIn === true && (
+          <Button
+            startIcon={<PersonAddOutlined />}
+            onClick={() => showAddAccount()}
+            sx={{ textTransform: 'none', minHeight: 48 }}
+          >
+            Add account
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -1,0 +1,67 @@
+import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { failureText } from '../../api/failure_text';
+import type { AccountInfo } from '../../state/account_set';
+import type { AccountFailure } from '../../state/composite_source';
+import { askRemoveAccount } from '../account/account_dialogs';
+
+/** Why an account's reads fail: a CalDAV server's own words, or the backend's failure text. */
+export function accountFailureText(failure: AccountFailure): string {
+  const { error } = failure;
+  const cause = error instanceof Error && error.name === 'AccountUnavailableError' ? error.cause : error;
+  if (cause instanceof Error && cause.name === 'CalDavError') return cause.message;
+  return failureText(cause);
+}
+
+/** One account's calendars under a heading with its host and user name, and "Remove account". */
+export function AccountGroup({
+  account,
+  failure,
+  children,
+}: {
+  account: AccountInfo;
+  failure: AccountFailure | undefined;
+  children: ReactNode;
+}) {
+  const headingId = `account-heading-${account.slot}`;
+  return (
+    <Box component="li" sx={{ listStyle: 'none' }} aria-labelledby={headingId}>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+        <Typography
+          id={headingId}
+          component="h3"
+          variant="subtitle2"
+          noWrap
+          title={account.label}
+          sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}
+        >
+          {account.label}
+        </Typography>
+        <IconButton
+          aria-label={`Remove account ${account.label}`}
+          title="Remove account"
+          onClick={() => askRemoveAccount(account)}
+          sx={{ width: 44, height: 44 }}
+        >
+          <PersonRemoveOutlined fontSize="small" />
+        </IconButton>
+      </Box>
+      {failure !== undefined && (
+        <Typography
+          role="alert"
+          variant="body2"
+          color="warning.main"
+          sx={{ overflowWrap: 'anywhere', pb: 0.5 }}
+        >
+          {`${account.label} could not be loaded: ${accountFailureText(failure)}`}
+        </Typography>
+      )}
+      <Box component="ul" aria-label={account.label} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
