@@ -12,6 +12,9 @@ import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
+import type { Calendar } from '../../api/records';
+import { useAccounts } from '../../state/account_hooks';
+import { slotOf } from '../../state/account_ids';
 import { OFFLINE_TEXT } from '../../state/offline_providers';
 import { SignInExpiredLine } from '../account/sign_in_expired_notice';
 import { useCalendarColor } from '../calendars/use_calendar_color';
@@ -52,27 +55,49 @@ function ChoiceChips<T>(props: {
 
 function CalendarChips({ state }: { state: ReturnType<typeof useCreateEventSheetState> }) {
   const colorOf = useCalendarColor();
+  const accounts = useAccounts();
   if (state.calendars.state === 'loading') {
     return <CircularProgress size={24} aria-label="Loading calendars" />;
   }
+  const chips = (label: string, calendars: readonly Calendar[]) => (
+    <ChoiceChips
+      key={label}
+      label={label}
+      selected={state.calId}
+      onSelect={state.setCalId}
+      options={calendars.map((c) => ({
+        value: c.id,
+        label: c.name,
+        icon: (
+          <Box
+            component="span"
+            data-testid="calendar-color"
+            sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colorOf(c.color) }}
+          />
+        ),
+      }))}
+    />
+  );
+  // With several accounts the calendars come grouped under each account's name.
+  const groups = accounts
+    .map((account) => ({ account, calendars: state.writable.filter((c) => slotOf(c.id) === account.slot) }))
+    .filter((group) => group.calendars.length > 0);
   return (
     <>
-      <ChoiceChips
-        label="Calendar"
-        selected={state.calId}
-        onSelect={state.setCalId}
-        options={state.writable.map((c) => ({
-          value: c.id,
-          label: c.name,
-          icon: (
-            <Box
-              component="span"
-              data-testid="calendar-color"
-              sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colorOf(c.color) }}
-            />
-          ),
-        }))}
-      />
+      {groups.length < 2 ? (
+        chips('Calendar', state.writable)
+      ) : (
+        <Box role="group" aria-label="Calendar" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {groups.map(({ account, calendars }) => (
+            <Box key={account.slot}>
+              <Typography variant="caption" color="text.secondary" component="div" sx={{ mb: 0.5 }}>
+                {account.label}
+              </Typography>
+              {chips(account.label, calendars)}
+            </Box>
+          ))}
+        </Box>
+      )}
       {state.blockedReason && (
         <Typography role="alert" variant="body2" color="error" sx={{ mt: 1 }}>
           {state.blockedReason}

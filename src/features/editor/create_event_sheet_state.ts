@@ -6,6 +6,7 @@ import { useSingleFlight } from '../../actions/use_single_flight';
 import { type Calendar, ChangedElsewhereError, CreateEventData, type Event } from '../../api/records';
 import { useDismissGuard, useOverlay } from '../../components/sheet_host';
 import { Duration } from '../../core/datetime';
+import { slotOf } from '../../state/account_ids';
 import type { AsyncValue } from '../../state/async_value';
 import { useCalendars, useWritesOffReason } from '../../state/hooks';
 import { confirmSaved, confirmSeriesWrite } from '../details/event_undo';
@@ -32,13 +33,20 @@ export function useCreateEventSheetState({
   beneath,
 }: CreateEventSheetProps) {
   const [{ start: start0, end: end0 }] = useState(() => initialTimes(event, given0, givenEnd0));
-  const seriesFields = useSeriesFields(event, start0);
+  const calendars = useCalendars();
+  const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
+  const writable = writableChoices(calendars, event?.calendarId ?? null);
+  // A copy of a read-only calendar's event goes to the first writable calendar.
+  const initialCalId =
+    event?.calendarId ?? writable.find((c) => c.id === template?.calendarId)?.id ?? writable[0]?.id ?? null;
+  const calId = chosenCalId ?? initialCalId;
+  // What the editor offers follows the account of the chosen calendar.
+  const seriesFields = useSeriesFields(event, start0, calId);
   // A new event may start as a copy ("Duplicate"); the fields compare against what it started with.
   const source = event ?? template ?? null;
-  const reminderFields = useReminderFields(source);
+  const reminderFields = useReminderFields(source, calId);
   const self = useOverlay();
   const actions = useBackendActions();
-  const calendars = useCalendars();
   const offline = useWritesOffReason();
   const [title, setTitle] = useState(source?.title ?? '');
   const [description, setDescription] = useState(source?.description ?? '');
@@ -49,7 +57,6 @@ export function useCreateEventSheetState({
   // An all-day event that ends at midnight shows the last day it covers.
   const [endTime, setEndTime] = useState(() => (initIsAllDay(source) ? end0.subtract(ONE_MINUTE) : end0));
   const [initialEnd] = useState(endTime);
-  const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
   const requestKey = useRequestKey();
   // What the first try of a new event sent under the key: a later try may carry other fields.
   const firstSent = useRef<CreateEventData | null>(null);
@@ -58,11 +65,6 @@ export function useCreateEventSheetState({
   /** Set when the backend refused the change because the event changed elsewhere. */
   const [conflict, setConflict] = useState<{ readonly theirs: Event | null } | null>(null);
 
-  const writable = calendars.state === 'data' ? calendars.data.filter((c) => c.writable) : [];
-  // A copy of a read-only calendar's event goes to the first writable calendar.
-  const initialCalId =
-    event?.calendarId ?? writable.find((c) => c.id === template?.calendarId)?.id ?? writable[0]?.id ?? null;
-  const calId = chosenCalId ?? initialCalId;
   const changed =
     title !== (source?.title ?? '') ||
     description !== (source?.description ?? '') ||
@@ -216,4 +218,10 @@ function whySaveIsBlocked(
       ? 'Create a calendar first: there is none to put the event in.'
       : 'None of your calendars can take new events: they are all read-only.';
   return null;
+}
+
+/** The calendars an event can be saved to: every writable one; a stored event stays in its account. */
+function writableChoices(calendars: AsyncValue<Calendar[]>, storedIn: number | null): Calendar[] {
+  if (calendars.state !== 'data') return [];
+  return calendars.data.filter((c) => c.writable && (storedIn === null || slotOf(c.id) === slotOf(storedIn)));
 }

@@ -2,12 +2,12 @@ import { useStore } from 'jotai/react';
 import { useState } from 'react';
 import { type EventBodyMembers, MAX_REMINDERS } from '../../api/event_extension';
 import type { Event } from '../../api/records';
-import { useCapabilities } from '../../state/hooks';
+import { useCapabilitiesOf } from '../../state/account_hooks';
 import { askForNotifications } from '../reminders/notification_permission';
 
 /** The editor's notifications, where the backend has the reminders extension. */
-export function useReminderFields(event: Event | null | undefined) {
-  const supported = useCapabilities()?.reminders === true;
+export function useReminderFields(event: Event | null | undefined, calendarId: number | null = null) {
+  const supported = useCapabilitiesOf(calendarId)?.reminders === true;
   const store = useStore();
   const [initial] = useState(() => event?.extension.reminders ?? []);
   const [reminders, setReminders] = useState<readonly number[]>(initial);

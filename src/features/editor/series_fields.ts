@@ -5,7 +5,7 @@ import type { DateRange } from '../../core/date_range';
 import { DateTime } from '../../core/datetime';
 import { utcMidnightOf } from '../../helpers/whole_days';
 import { deviceTimeZone, utcToWall, wallToUtc } from '../../ical/series_zone';
-import { useCapabilities } from '../../state/hooks';
+import { useCapabilitiesOf } from '../../state/account_hooks';
 import { choiceOf, type RepeatChoice, ruleOf, wallOf } from './repeat_choice';
 
 /** A local date-time with the wall-clock fields `utc` has in `zone`. */
@@ -31,8 +31,12 @@ export function initialTimes(event: Event | null | undefined, start: DateTime, e
 }
 
 /** The editor's "Repeat" and "Time zone" values, where the backend has the series extension. */
-export function useSeriesFields(event: Event | null | undefined, initialStart: DateTime) {
-  const supported = useCapabilities()?.series === true;
+export function useSeriesFields(
+  event: Event | null | undefined,
+  initialStart: DateTime,
+  calendarId: number | null = null,
+) {
+  const supported = useCapabilitiesOf(calendarId)?.series === true;
   const device = deviceTimeZone();
   const [zone, setZone] = useState(event?.timezone ?? device);
   const [choice, setChoice] = useState<RepeatChoice>(() =>
