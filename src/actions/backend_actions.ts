@@ -211,10 +211,13 @@ export async function createCalendar(
   store: Store,
   body: CalendarsRequestBody,
   idempotencyKey?: string,
+  slot?: number,
 ): Promise<number> {
   const source = await dataLayerOf(store).session.source();
   const id = await reaching(store, 'The calendar was not created', () =>
-    source.createCalendar(body, idempotencyKey),
+    slot !== undefined && source.createCalendarIn
+      ? source.createCalendarIn(slot, body, idempotencyKey)
+      : source.createCalendar(body, idempotencyKey),
   );
   store.set(showCalendars, [id]);
   invalidateCalendars(store);

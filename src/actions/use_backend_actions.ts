@@ -41,7 +41,8 @@ export interface BackendActions {
     items: readonly ImportedSeries[],
     options?: CreateEventsOptions,
   ): Promise<number>;
-  createCalendar(body: CalendarsRequestBody, idempotencyKey?: string): Promise<number>;
+  /** In the account of `slot` where several are signed in; the backend's (or the only one) otherwise. */
+  createCalendar(body: CalendarsRequestBody, idempotencyKey?: string, slot?: number): Promise<number>;
   /** The calendar settings extension (only where the backend has it). */
   updateCalendar(calendarId: number, change: CalendarChange): Promise<Calendar>;
   deleteCalendar(calendarId: number): Promise<void>;
@@ -79,7 +80,7 @@ export function useBackendActions(): BackendActions {
       undoSeriesWrite: async (undo) => (await seriesWrites()).undoSeriesWrite(store, undo),
       importSeries: async (calendarId, items, options) =>
         (await seriesWrites()).importSeries(store, calendarId, items, options),
-      createCalendar: async (body, key) => (await writes()).createCalendar(store, body, key),
+      createCalendar: async (body, key, slot) => (await writes()).createCalendar(store, body, key, slot),
       updateCalendar: async (id, change) => (await calendarWrites()).updateCalendar(store, id, change),
       deleteCalendar: async (id) => (await calendarWrites()).deleteCalendar(store, id),
       refreshCalendar: async (id) => (await calendarWrites()).refreshCalendar(store, id),

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -15,6 +16,7 @@ import { useRequestKeyFor } from '../../actions/use_request_key';
 import { useSingleFlight } from '../../actions/use_single_flight';
 import type { CalendarsRequestBody } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
+import { useAccounts } from '../../state/account_hooks';
 import { useCalendars, useWritesOffReason } from '../../state/hooks';
 import { WithReason } from '../shell/offline_notice';
 import { ColorSwatches } from './color_swatches';
@@ -39,12 +41,24 @@ function useCreateCalendarState() {
   // Until the user picks one: the first colour no calendar has yet.
   const [picked, setColor] = useState<number | null>(null);
   const color = picked ?? nextFreeColor(calendars.state === 'data' ? calendars.data.map((c) => c.color) : []);
-  const [subscribe, setSubscribe] = useState(false);
+  const accounts = useAccounts();
+  // The backend's unless the user picks another account.
+  const [pickedSlot, setSlot] = useState<number | null>(null);
+  const slot = pickedSlot ?? (accounts.find((a) => a.kind === 'backend') ?? accounts[0])?.slot ?? null;
+  const account = accounts.find((a) => a.slot === slot);
+  // Subscriptions are the backend's: it fetches the feeds.
+  const canSubscribe = account === undefined || account.kind === 'backend';
+  const [wantsSubscribe, setSubscribe] = useState(false);
+  const subscribe = wantsSubscribe && canSubscribe;
   const keyFor = useRequestKeyFor<CalendarsRequestBody>();
   const flight = useSingleFlight(async () => {
     const body = calendarRequest({ name, color, subscribe, icalUrl }, await getCurrentTimezone());
     if (body === null) return;
-    const id = await actions.createCalendar(body, keyFor(body));
+    const id = await actions.createCalendar(
+      body,
+      keyFor(body),
+      accounts.length > 1 ? (slot ?? undefined) : undefined,
+    );
     if (self?.isOpen()) self.close();
     // The backend fetched the feed before it answered: a failure is said now, not only by a ⚠.
     if (body.icalUrl !== null) void reportFirstRefresh(store, id, body.name);
@@ -56,7 +70,22 @@ function useCreateCalendarState() {
     await flight.run();
   };
 
-  return { name, setName, icalUrl, setIcalUrl, color, setColor, subscribe, setSubscribe, creating, create };
+  return {
+    name,
+    setName,
+    icalUrl,
+    setIcalUrl,
+    color,
+    setColor,
+    subscribe,
+    setSubscribe,
+    canSubscribe,
+    accounts,
+    slot,
+    setSlot,
+    creating,
+    create,
+  };
 }
 
 /** Creates a calendar on the backend, or a subscription to a remote iCalendar source. */
@@ -86,21 +115,40 @@ export function CreateCalendarContent() {
             onChange={(event) => state.setName(event.target.value)}
           />
         </Box>
+        {state.accounts.length > 1 && (
+          <Box sx={{ px: 2, pt: 2 }}>
+            <TextField
+              select
+              fullWidth
+              label="Account"
+              value={state.slot ?? ''}
+              onChange={(event) => state.setSlot(Number(event.target.value))}
+            >
+              {state.accounts.map((account) => (
+                <MenuItem key={account.slot} value={account.slot}>
+                  {account.label}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+        )}
         <Box sx={{ p: 2 }}>
           <Typography sx={{ fontSize: 16, color: scheme.onSurfaceVariant }}>Color</Typography>
           <ColorSwatches selected={state.color} onSelect={state.setColor} />
         </Box>
         {/* The row is the box's label: a tap on its text switches the flag too. */}
-        <Box component="label" sx={{ display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer' }}>
-          <Typography id={SUBSCRIBE_ID} sx={{ flex: 1 }}>
-            Subscribe to a Webcal Calendar
-          </Typography>
-          <Checkbox
-            checked={state.subscribe}
-            onChange={(event) => state.setSubscribe(event.target.checked)}
-            slotProps={{ input: { 'aria-labelledby': SUBSCRIBE_ID } }}
-          />
-        </Box>
+        {state.canSubscribe && (
+          <Box component="label" sx={{ display: 'flex', alignItems: 'center', px: 2, cursor: 'pointer' }}>
+            <Typography id={SUBSCRIBE_ID} sx={{ flex: 1 }}>
+              Subscribe to a Webcal Calendar
+            </Typography>
+            <Checkbox
+              checked={state.subscribe}
+              onChange={(event) => state.setSubscribe(event.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': SUBSCRIBE_ID } }}
+            />
+          </Box>
+        )}
         {state.subscribe && (
           <Box sx={{ px: 2, pt: 1 }}>
             <TextField
