@@ -13,7 +13,8 @@ import type { CalendarChange } from '../../api/capabilities';
 import { failureText } from '../../api/failure_text';
 import type { Calendar } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
-import { useCalendars, useCapabilities, useWritesOffReason } from '../../state/hooks';
+import { useCapabilitiesOf } from '../../state/account_hooks';
+import { useCalendars, useWritesOffReason } from '../../state/hooks';
 import { WithReason } from '../shell/offline_notice';
 import { CALENDAR_SETTINGS_TITLE_ID } from './calendar_settings';
 import { showExportDialog } from './calendar_transfer';
@@ -187,7 +188,8 @@ function Tools({ calendar, removable }: { calendar: Calendar; removable: boolean
 export function CalendarSettingsContent({ calendarId }: { calendarId: number }) {
   const self = useOverlay();
   const calendars = useCalendars();
-  const capabilities = useCapabilities();
+  // A calendar's settings are its own account's to change.
+  const capabilities = useCapabilitiesOf(calendarId);
   const calendar = calendars.state === 'data' ? calendars.data.find((c) => c.id === calendarId) : undefined;
   const gone = calendars.state === 'data' && calendar === undefined;
   useEffect(() => {
