@@ -46,7 +46,7 @@ export type CalDavOpener = (options: {
 }) => CalendarSource;
 
 /** Where a CalDAV account's saved events are kept: its server, and a digest of who it is. */
-async function calDavSavedKey({ slot, account }: StoredCalDavAccount): Promise<string> {
+export async function calDavSavedKey({ slot, account }: StoredCalDavAccount): Promise<string> {
   return accountKey(account.serverUrl, await sha256Hex(`${slot}\n${account.user}\n${account.homeUrl}`));
 }
 
