@@ -84,20 +84,20 @@ export function compositeSource(
     if (everyone || (member.kind === 'backend' && isRefusedToken(error))) return error;
     return new AccountUnavailableError(failure);
   };
-  const withMember = <T>(id: number, call: (member: AccountMember) => Promise<T>): Promise<T> => {
+  function withMember<T>(id: number, call: (member: AccountMember) => Promise<T>): Promise<T> {
     try {
       return call(memberOf(id));
     } catch (error) {
       return Promise.reject(error);
     }
-  };
-  const optional = <K extends keyof CalendarSource>(member: AccountMember, name: K) => {
+  }
+  function optional<K extends keyof CalendarSource>(member: AccountMember, name: K) {
     const found = member.source[name];
     if (found === undefined) throw new Error(`${member.label} cannot do this.`);
     // A source may be a class: its methods keep their object.
     const bound = typeof found === 'function' ? found.bind(member.source) : found;
     return bound as NonNullable<CalendarSource[K]>;
-  };
+  }
   const anyOccurrences = members.some((m) => m.source.occurrences !== undefined);
   const occurrences: OccurrenceWrites = {
     update: (eventId, at, data, scope, ifMatch) =>
