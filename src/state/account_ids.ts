@@ -1,6 +1,7 @@
-// Ids across accounts: each account's own ids sit in a block of 2**32 numbers chosen by its slot, so
-// they never collide and stay the same across restarts. Slot 0 (the backend) keeps its ids as sent,
-// so the visibility map, the remembered place and the saved data of existing users stay valid.
+// Ids across accounts: each CalDAV account's own ids sit in a block of 2**32 numbers chosen by its
+// slot, so they never collide and stay the same across restarts. Slot 0 (the backend) keeps its ids
+// as sent, so the visibility map, the remembered place and the saved data of existing users stay
+// valid; its calendar ids are small, but its subscriptions' event ids may use all 53 bits.
 import { Calendar, CreateEventData, Event } from '../api/records';
 
 export const SLOT_SPAN = 2 ** 32;
@@ -14,8 +15,14 @@ export class AccountIdError extends Error {
 }
 
 export function globalId(slot: number, local: number): number {
+  if (slot === 0) return local;
   if (!Number.isSafeInteger(local) || local < 0 || local >= SLOT_SPAN) throw new AccountIdError(local);
   return slot * SLOT_SPAN + local;
+}
+
+/** An event's id as the account of `slot` knows it. */
+export function localEventId(slot: number, id: number): number {
+  return slot === 0 ? id : id - slot * SLOT_SPAN;
 }
 
 export function slotOf(id: number): number {

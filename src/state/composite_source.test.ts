@@ -67,6 +67,21 @@ describe('ids across accounts', () => {
     expect([own.id, own.calendarId]).toEqual([9, 3]);
   });
 
+  it('passes the backend’s large event ids (a subscription’s) through both ways', async () => {
+    const feedEventId = 6_591_677_311_798_200;
+    const { source, calls } = twoAccounts(
+      {},
+      {
+        eventsOf: async (calendarId) => [
+          ev('2028-02-10T09:00', '2028-02-10T10:00', { id: feedEventId, calendarId }),
+        ],
+      },
+    );
+    expect((await source.eventsOf(3, start, end))[0].id).toBe(feedEventId);
+    await source.deleteEvent(3, feedEventId, null);
+    expect(calls).toEqual([`backend deleteEvent 3 ${feedEventId}`]);
+  });
+
   it.each([
     ['a new event in the backend', (s: AccountsSource) => s.createEvent(data(3)), 'backend createEvent 3', 9],
     [
@@ -110,6 +125,7 @@ describe('ids across accounts', () => {
       listCalendars: async () => [calendar({ id: SLOT_SPAN })],
     });
     await expect(source.updateEvent(9, data(G(3)), null)).rejects.toThrow('another account');
+    await expect(source.deleteEvent(3, G(9), null)).rejects.toThrow('another account');
     // Its answer cannot be placed: it counts as that account failing, the other one stays.
     expect((await source.listCalendars()).map((c) => c.id)).toEqual([3, G(5)]);
     expect(lastFailures().get(1)?.error).toBeInstanceOf(AccountIdError);

@@ -4,7 +4,15 @@
 // `failures` names it; only when every account fails does the failure pass on as it came.
 import { type Capabilities, NO_CAPABILITIES } from '../api/capabilities';
 import type { Calendar } from '../api/records';
-import { globalCalendar, globalEvent, globalId, localData, localId, slotOf } from './account_ids';
+import {
+  globalCalendar,
+  globalEvent,
+  globalId,
+  localData,
+  localEventId,
+  localId,
+  slotOf,
+} from './account_ids';
 import type { CalendarSource, OccurrenceWrites } from './calendar_source';
 import { isRefusedToken } from './offline_providers';
 
@@ -103,16 +111,25 @@ export function compositeSource(
     update: (eventId, at, data, scope, ifMatch) =>
       withMember(data.calendarId, (m) =>
         optional(m, 'occurrences')
-          .update(localId(eventId), at, localData(data), scope, ifMatch)
+          .update(localEventId(m.slot, eventId), at, localData(data), scope, ifMatch)
           .then((id) => globalId(m.slot, id)),
       ),
     remove: (calendarId, eventId, at, scope, ifMatch) =>
       withMember(calendarId, (m) =>
-        optional(m, 'occurrences').remove(localId(calendarId), localId(eventId), at, scope, ifMatch),
+        optional(m, 'occurrences').remove(
+          localId(calendarId),
+          localEventId(m.slot, eventId),
+          at,
+          scope,
+          ifMatch,
+        ),
       ),
   };
-  const sameAccount = (eventId: number, calendarId: number) => {
-    if (slotOf(eventId) !== slotOf(calendarId)) {
+  // The backend's event ids may reach past its block; an id in a CalDAV account's block is that account's.
+  const calDavSlots = new Set(members.filter((m) => m.kind === 'caldav').map((m) => m.slot));
+  const sameAccount = (member: AccountMember, eventId: number) => {
+    const owner = slotOf(eventId);
+    if (member.kind === 'backend' ? calDavSlots.has(owner) : owner !== member.slot) {
       throw new Error('An event cannot move to a calendar of another account.');
     }
   };
@@ -167,14 +184,14 @@ export function compositeSource(
       ),
     updateEvent: (eventId, data, ifMatch) =>
       withMember(data.calendarId, async (m) => {
-        sameAccount(eventId, data.calendarId);
-        const written = await m.source.updateEvent(localId(eventId), localData(data), ifMatch);
+        sameAccount(m, eventId);
+        const written = await m.source.updateEvent(localEventId(m.slot, eventId), localData(data), ifMatch);
         return { id: globalId(m.slot, written.id), etag: written.etag };
       }),
     deleteEvent: (calendarId, eventId, ifMatch) =>
       withMember(calendarId, async (m) => {
-        sameAccount(eventId, calendarId);
-        await m.source.deleteEvent(localId(calendarId), localId(eventId), ifMatch);
+        sameAccount(m, eventId);
+        await m.source.deleteEvent(localId(calendarId), localEventId(m.slot, eventId), ifMatch);
       }),
     // What the app offers beyond single calendars (push, subscriptions) is the backend's.
     capabilities: async () =>
