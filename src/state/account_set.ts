@@ -50,9 +50,9 @@ export async function calDavSavedKey({ slot, account }: StoredCalDavAccount): Pr
   return accountKey(account.serverUrl, await sha256Hex(`${slot}\n${account.user}\n${account.homeUrl}`));
 }
 
-function missingPassword(label: string): CalendarSource {
-  const fail = () =>
-    Promise.reject(new Error(`The password of ${label} is lost. Remove the account and add it again.`));
+/** An account that cannot be opened: each of its reads fails with why; the other accounts stay. */
+function failingSource(error: unknown): CalendarSource {
+  const fail = () => Promise.reject(error);
   return {
     listCalendars: fail,
     eventsOf: fail,
@@ -89,15 +89,24 @@ export function accountSetOpener(store: Store, openCalDav?: CalDavOpener): Sourc
       saved.push({ slot: BACKEND_SLOT, key: backendKey });
     }
     if (stored.length > 0) {
-      const kv = await store.get(storageProvider);
-      const open = openCalDav ?? (await import('../caldav/index')).openCalDavSource;
+      // A local store or a module that cannot load fails the CalDAV accounts, not the backend.
+      const ready = Promise.all([
+        store.get(storageProvider),
+        openCalDav ?? import('../caldav/index').then((module) => module.openCalDavSource),
+      ]);
+      ready.catch(() => {});
       for (const [i, entry] of stored.entries()) {
         const label = calDavLabel(entry.account);
-        const password = await readCalDavPassword(entry.slot);
-        const source =
-          password === null
-            ? missingPassword(label)
-            : open({ account: entry.account, password, kv, cacheKey: calDavCacheKey(entry.slot) });
+        let source: CalendarSource;
+        try {
+          const password = await readCalDavPassword(entry.slot);
+          if (password === null)
+            throw new Error(`The password of ${label} is lost. Remove the account and add it again.`);
+          const [kv, open] = await ready;
+          source = open({ account: entry.account, password, kv, cacheKey: calDavCacheKey(entry.slot) });
+        } catch (error) {
+          source = failingSource(error);
+        }
         members.push({ slot: entry.slot, kind: 'caldav', label, source });
         saved.push({ slot: entry.slot, key: keys[i] });
       }

@@ -131,6 +131,19 @@ describe('accounts', () => {
     expect(store.get(shownAccountsProvider).map((a) => a.label)).toEqual(['backend.test', 'dav.test · anna']);
   });
 
+  it('an account that cannot be opened leaves the backend working', async () => {
+    storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
+    await addCalDavAccount(DAV, 'secret-pass');
+    backendUp();
+    const store = start(await openMemoryKvStore(), () => {
+      throw new Error('The CalDAV module failed to start.');
+    });
+    await vi.waitFor(() => expect(titles(store)).toEqual(['Dentist']));
+    await vi.waitFor(() =>
+      expect(String(store.get(accountFailuresProvider).get(1)?.error)).toContain('failed to start'),
+    );
+  });
+
   it('saves each account apart, the backend where it always saved, and shows both offline', async () => {
     const { kv } = await twoAccountsSaved();
     const backendKey = (await accountOf(await AppSettings.load()))!;
