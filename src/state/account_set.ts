@@ -50,6 +50,14 @@ export async function calDavSavedKey({ slot, account }: StoredCalDavAccount): Pr
   return accountKey(account.serverUrl, await sha256Hex(`${slot}\n${account.user}\n${account.homeUrl}`));
 }
 
+/** Why a stored account cannot be used; its message is meant for the user. */
+export class AccountUnusableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AccountUnusableError';
+  }
+}
+
 /** An account that cannot be opened: each of its reads fails with why; the other accounts stay. */
 function failingSource(error: unknown): CalendarSource {
   const fail = () => Promise.reject(error);
@@ -101,7 +109,7 @@ export function accountSetOpener(store: Store, openCalDav?: CalDavOpener): Sourc
         try {
           const password = await readCalDavPassword(entry.slot);
           if (password === null)
-            throw new Error(`The password of ${label} is lost. Remove the account and add it again.`);
+            throw new AccountUnusableError('Its password is lost. Remove the account and add it again.');
           const [kv, open] = await ready;
           source = open({ account: entry.account, password, kv, cacheKey: calDavCacheKey(entry.slot) });
         } catch (error) {

@@ -12,7 +12,8 @@ import { askRemoveAccount } from '../account/account_dialogs';
 export function accountFailureText(failure: AccountFailure): string {
   const { error } = failure;
   const cause = error instanceof Error && error.name === 'AccountUnavailableError' ? error.cause : error;
-  if (cause instanceof Error && cause.name === 'CalDavError') return cause.message;
+  const ownWords = ['CalDavError', 'AccountUnusableError', 'AccountIdError'];
+  if (cause instanceof Error && ownWords.includes(cause.name)) return cause.message;
   return failureText(cause);
 }
 
