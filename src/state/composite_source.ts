@@ -138,9 +138,26 @@ export function compositeSource(
   const createCalendarIn: AccountsSource['createCalendarIn'] = (slot, body, key) =>
     withMember(globalId(slot, 0), (m) => m.source.createCalendar(body, key).then((id) => globalId(slot, id)));
 
+  // What each account announced since the last calendar list: the app-wide read and the
+  // per-account one share a request.
+  const announced = new Map<number, Promise<Capabilities>>();
+  function capabilitiesOf(slot: number): Promise<Capabilities> {
+    const known = announced.get(slot);
+    if (known !== undefined) return known;
+    const member = bySlot.get(slot);
+    const read = member?.source.capabilities
+      ? member.source.capabilities()
+      : Promise.resolve(NO_CAPABILITIES);
+    announced.set(slot, read);
+    read.catch(() => announced.delete(slot));
+    return read;
+  }
+
   return {
     members,
     async listCalendars() {
+      // The extensions are asked for again with each new calendar list.
+      announced.clear();
       const answers = await Promise.allSettled(members.map((m) => m.source.listCalendars()));
       const lists: Calendar[][] = [];
       let passOn: { error: unknown } | null = null;
@@ -194,12 +211,9 @@ export function compositeSource(
         await m.source.deleteEvent(localId(calendarId), localEventId(m.slot, eventId), ifMatch);
       }),
     // What the app offers beyond single calendars (push, subscriptions) is the backend's.
-    capabilities: async () =>
-      backend?.source.capabilities ? backend.source.capabilities() : NO_CAPABILITIES,
-    capabilitiesOf: async (slot) => {
-      const member = bySlot.get(slot);
-      return member?.source.capabilities ? member.source.capabilities() : NO_CAPABILITIES;
-    },
+    capabilities: () =>
+      backend === undefined ? Promise.resolve(NO_CAPABILITIES) : capabilitiesOf(backend.slot),
+    capabilitiesOf,
     calendarWithCount: (calendarId) =>
       withMember(calendarId, async (m) => {
         const answer = await optional(m, 'calendarWithCount')(localId(calendarId));

@@ -13,7 +13,7 @@ import { daySpanText } from '../../helpers';
 import type { IcsImport, ImportedEvent } from '../../ical/ics_import';
 import type { SeriesImport } from '../../ical/series_ics';
 import { readFileText } from '../../platform/files';
-import { useCapabilities } from '../../state/hooks';
+import { useCapabilitiesOf } from '../../state/account_hooks';
 import { IMPORT_TITLE_ID } from './calendar_transfer';
 import { errorTextOf } from './error_text';
 
@@ -75,7 +75,8 @@ async function readFile(file: File, keepSeries: boolean): Promise<ReadFile> {
 export function ImportDialog({ calendar }: { calendar: Calendar }) {
   const self = useOverlay();
   const actions = useBackendActions();
-  const keepSeries = useCapabilities()?.series === true;
+  // Series are kept where the calendar's own account has them.
+  const keepSeries = useCapabilitiesOf(calendar.id)?.series === true;
   const [step, setStep] = useState<Step>({ kind: 'pick' });
   const picker = useRef<HTMLInputElement>(null);
   const abort = useRef<AbortController | null>(null);
