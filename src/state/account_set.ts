@@ -2,6 +2,7 @@
 // stored CalDAV account. The set is opened again only when it changes, so each account's source (and
 // its own failure state) lives as long as the account does.
 import { atom, type Store } from 'jotai/vanilla';
+import type { Calendar } from '../api/records';
 import type { CalDavAccount } from '../caldav/index';
 import { accountKey } from '../helpers/saved_ranges';
 import { reportError } from '../platform/error_report';
@@ -71,8 +72,28 @@ function failingSource(error: unknown): CalendarSource {
   };
 }
 
-/** The opener of a store's accounts; `openCalDav` stands in for the CalDAV module in tests. */
-export function accountSetOpener(store: Store, openCalDav?: CalDavOpener): SourceOpener {
+export interface AccountSetOptions {
+  /** Stands in for the CalDAV module in tests. */
+  readonly openCalDav?: CalDavOpener;
+  /** What an account showed last, saved ones included; kept on screen while it fails. */
+  readonly lastCalendars?: (slot: number) => Promise<readonly Calendar[]>;
+}
+
+/**
+ * The opener of a store's accounts. Calls run one after another: two at start must not open two
+ * sets, or the failures of the one in use would be dropped as another set's.
+ */
+export function accountSetOpener(store: Store, options: AccountSetOptions = {}): SourceOpener {
+  let queue: Promise<unknown> = Promise.resolve();
+  const open = openOneAtATime(store, options);
+  return () => {
+    const next = queue.then(open, open);
+    queue = next.catch(() => {});
+    return next;
+  };
+}
+
+function openOneAtATime(store: Store, { openCalDav, lastCalendars }: AccountSetOptions): SourceOpener {
   let opened: AccountSource | null = null;
   let reportedBrokenList = false;
   return async () => {
@@ -125,7 +146,9 @@ export function accountSetOpener(store: Store, openCalDav?: CalDavOpener): Sourc
       members.map(({ slot, kind, label }) => ({ slot, kind, label })),
     );
     const source = compositeSource(members, {
-      lastCalendars: (slot) => (store.get(savedCalendarsProvider) ?? []).filter((c) => slotOf(c.id) === slot),
+      lastCalendars:
+        lastCalendars ??
+        ((slot) => (store.get(savedCalendarsProvider) ?? []).filter((c) => slotOf(c.id) === slot)),
       onFailures: (failures) => {
         if (opened?.source === source) store.set(accountFailuresProvider, failures);
       },

@@ -14,6 +14,7 @@ import { removeAccount } from './account_changes';
 import { SLOT_SPAN } from './account_ids';
 import {
   accountFailuresProvider,
+  accountSetOpener,
   type CalDavOpener,
   calDavSavedKey,
   shownAccountsProvider,
@@ -94,6 +95,10 @@ const titles = (store: AppStore) =>
     .get(visibleEventsProvider)
     .map((e) => e.title)
     .sort();
+const shownCalendars = (store: AppStore) => {
+  const value = store.get(calendarsValueProvider);
+  return value.state === 'data' ? value.data.map((c) => c.name) : [];
+};
 const pause = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Signed in at the backend with one CalDAV account beside it; its first run saved both. */
@@ -117,6 +122,17 @@ describe('accounts', () => {
     expect([first.slot, second.slot]).toEqual([1, 2]);
     expect((await openPreferences()).getString('caldav_accounts')).not.toContain('secret-pass');
     expect(await readCalDavPassword(1)).toBe('secret-pass');
+  });
+
+  it('openings at once share one set of accounts, so its failures are the ones the screen hears of', async () => {
+    storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
+    await addCalDavAccount(DAV, 'secret-pass');
+    const store = createAppStore();
+    const kv = await openMemoryKvStore();
+    store.set(storageOpenerProvider, { open: async () => kv });
+    const open = accountSetOpener(store, { openCalDav: () => davSource(true) });
+    const [first, second] = await Promise.all([open(), open()]);
+    expect(second.source).toBe(first.source);
   });
 
   it('one account out of reach leaves the other shown, names it, and the app stays online', async () => {
@@ -157,6 +173,20 @@ describe('accounts', () => {
     const offline = start(kv, () => davSource(false));
     await vi.waitFor(() => expect(titles(offline)).toEqual(['Choir', 'Dentist']), { timeout: 3000 });
     await vi.waitFor(() => expect(offline.get(offlineProvider)).toBe(true));
+  });
+
+  it('an account out of reach after a run keeps its saved calendars on screen and in the saved data', async () => {
+    const { kv } = await twoAccountsSaved();
+    backendUp();
+    const again = start(kv, () => davSource(false));
+    // Its saved events stay too.
+    await vi.waitFor(() => expect(titles(again)).toEqual(['Choir', 'Dentist']));
+    await vi.waitFor(() => expect(again.get(accountFailuresProvider).get(1)?.label).toBe('dav.test · anna'));
+    await vi.waitFor(() => expect(shownCalendars(again)).toEqual(['Home', 'Choir practice']));
+    await pause();
+    await dataLayerOf(again).session.flushed();
+    const davKey = await calDavSavedKey((await loadCalDavAccounts())[0]);
+    expect((await readSavedAccount(kv, davKey)).calendars?.map((c) => c.id)).toEqual([davCalendar]);
   });
 
   it('Remove account takes its password, its saved events and its cache, and keeps the other account', async () => {

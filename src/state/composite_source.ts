@@ -31,8 +31,8 @@ export interface AccountFailure {
 }
 
 export interface CompositeOptions {
-  /** The calendars an account showed last; they stay while it fails. */
-  readonly lastCalendars?: (slot: number) => readonly Calendar[];
+  /** The calendars an account showed last (once the saved ones are read); they stay while it fails. */
+  readonly lastCalendars?: (slot: number) => readonly Calendar[] | Promise<readonly Calendar[]>;
   /** Told each time an account starts or stops failing. */
   readonly onFailures?: (failures: ReadonlyMap<number, AccountFailure>) => void;
 }
@@ -159,7 +159,7 @@ export function compositeSource(
       // The extensions are asked for again with each new calendar list.
       announced.clear();
       const answers = await Promise.allSettled(members.map((m) => m.source.listCalendars()));
-      const lists: Calendar[][] = [];
+      const lists: (readonly Calendar[] | Promise<readonly Calendar[]>)[] = [];
       let passOn: { error: unknown } | null = null;
       answers.forEach((answer, i) => {
         const member = members[i];
@@ -174,10 +174,10 @@ export function compositeSource(
         }
         const error = failed(member, answer.reason);
         if (!(error instanceof AccountUnavailableError)) passOn ??= { error };
-        lists.push([...(options.lastCalendars?.(member.slot) ?? [])]);
+        lists.push(options.lastCalendars?.(member.slot) ?? []);
       });
       if (passOn !== null) throw (passOn as { error: unknown }).error;
-      return lists.flat();
+      return (await Promise.all(lists)).flat();
     },
     eventsOf: (calendarId, start, end) =>
       withMember(calendarId, async (m) => {

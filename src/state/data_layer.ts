@@ -38,8 +38,13 @@ const dataLayerAtom = atom<DataLayer | null>(null);
  * the calendar list and the events, and reads are tried again when the network may be back.
  */
 export function createDataLayer(store: Store, options: DataLayerOptions = {}): DataLayer {
-  const openSource = options.openSource ?? accountSetOpener(store, options.openCalDav);
-  const session = new SavedEventsSession(store, openSource);
+  const openSource =
+    options.openSource ??
+    accountSetOpener(store, {
+      openCalDav: options.openCalDav,
+      lastCalendars: (slot) => session.lastCalendarsOf(slot),
+    });
+  const session: SavedEventsSession = new SavedEventsSession(store, openSource);
   const repository = new EventRepository(session.eventsSource);
   session.fill(repository);
   startVisibility(store);

@@ -156,6 +156,17 @@ export class SavedEventsSession {
   };
 
   /**
+   * What the account of `slot` showed last while it fails: this run's list, else the saved one. A
+   * failing account is a failed request, so the saved data is read now rather than after a wait.
+   */
+  async lastCalendarsOf(slot: number): Promise<readonly Calendar[]> {
+    this.#requestFailed();
+    await this.#restoring;
+    const last = this.#store.get(savedCalendarsProvider) ?? this.#calendars ?? [];
+    return last.filter((calendar) => slotOf(calendar.id) === slot);
+  }
+
+  /**
    * Events of a range outside the loader (search, export): they note the network like every read
    * and never show another account's answer, but leave the cache and the saved data as they are.
    */
