@@ -3,17 +3,22 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { ConnectionError } from '../../api/errors';
 import { failureText } from '../../api/failure_text';
 import type { AccountInfo } from '../../state/account_set';
 import type { AccountFailure } from '../../state/composite_source';
 import { askRemoveAccount } from '../account/account_dialogs';
 
 /** Why an account's reads fail: a CalDAV server's own words, or the backend's failure text. */
-export function accountFailureText(failure: AccountFailure): string {
+export function accountFailureText(failure: AccountFailure, kind: AccountInfo['kind']): string {
   const { error } = failure;
   const cause = error instanceof Error && error.name === 'AccountUnavailableError' ? error.cause : error;
   const ownWords = ['CalDavError', 'AccountUnusableError', 'AccountIdError'];
   if (cause instanceof Error && ownWords.includes(cause.name)) return cause.message;
+  // The shared text names the development backend; a CalDAV account has a server of its own.
+  if (kind === 'caldav' && cause instanceof ConnectionError) {
+    return 'The server could not be reached. Check your connection.';
+  }
   return failureText(cause);
 }
 
@@ -57,7 +62,7 @@ export function AccountGroup({
           color="warning.main"
           sx={{ overflowWrap: 'anywhere', pb: 0.5 }}
         >
-          {`${account.label} could not be loaded: ${accountFailureText(failure)}`}
+          {`${account.label} could not be loaded: ${accountFailureText(failure, account.kind)}`}
         </Typography>
       )}
       <Box component="ul" aria-label={account.label} sx={{ listStyle: 'none', m: 0, p: 0 }}>

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ConnectionError } from '../../api/errors';
 import { CalDavError } from '../../caldav/index';
 import { openMemoryKvStore } from '../../platform/kv_store';
 import { addCalDavAccount, loadCalDavAccounts } from '../../state/accounts';
@@ -47,17 +48,22 @@ async function renderList(dav: CalendarSource) {
   return within(await screen.findByRole('list', { name: 'My Calendars' }));
 }
 
-it('lists the calendars under each account, and says which account failed and why', async () => {
-  const refused = () =>
-    Promise.reject(new CalDavError('wrong-password', 'The server did not accept this password.'));
-  const list = await renderList(stubSource({ listCalendars: refused }));
-  const backend = await list.findByRole('list', { name: 'backend.test' });
-  expect(within(backend).getByText('Home')).toBeInTheDocument();
-  expect(list.getByRole('heading', { name: 'dav.test · anna' })).toBeInTheDocument();
-  expect(await list.findByRole('alert')).toHaveTextContent(
-    'dav.test · anna could not be loaded: The server did not accept this password.',
-  );
-});
+it.each([
+  [
+    new CalDavError('wrong-password', 'The server did not accept this password.'),
+    'The server did not accept this password.',
+  ],
+  [new ConnectionError('Failed to fetch'), 'The server could not be reached. Check your connection.'],
+])(
+  'lists the calendars under each account, and says which account failed and why (%s)',
+  async (error, why) => {
+    const list = await renderList(stubSource({ listCalendars: () => Promise.reject(error) }));
+    const backend = await list.findByRole('list', { name: 'backend.test' });
+    expect(within(backend).getByText('Home')).toBeInTheDocument();
+    expect(list.getByRole('heading', { name: 'dav.test · anna' })).toBeInTheDocument();
+    expect(await list.findByRole('alert')).toHaveTextContent(`dav.test · anna could not be loaded: ${why}`);
+  },
+);
 
 it('"Remove account" asks first, then the account and its calendars leave and the headings go', async () => {
   const user = userEvent.setup();
