@@ -131,7 +131,7 @@ function pinDisplaySettings(text) {
   }
 }
 
-async function launch(userDataDir, viewport) {
+async function launch(userDataDir, viewport, timezoneId) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(`no Chromium found: ${INSTALL_HINT}`);
   return chromium.launchPersistentContext(userDataDir, {
@@ -139,6 +139,7 @@ async function launch(userDataDir, viewport) {
     headless: true,
     args: CHROMIUM_ARGS,
     viewport,
+    ...(timezoneId ? { timezoneId } : {}),
   });
 }
 
@@ -149,7 +150,8 @@ async function launch(userDataDir, viewport) {
  *          stopBackend(), startBackend() }.
  * Options: { demo = true, viewport = { width: 1280, height: 800 }, dist = DIST (the app's files),
  *            displaySettings (the settings a fresh profile starts with; see PINNED_DISPLAY_SETTINGS),
- *            allowPrivateFeeds = true (the backend's flag; the journeys serve their feeds on 127.0.0.1) }.
+ *            allowPrivateFeeds = true (the backend's flag; the journeys serve their feeds on 127.0.0.1),
+ *            timezoneId (the browser's zone; the machine's unless given) }.
  * With `restartable: true` the backend keeps its data in a file, so that `stopBackend()` and
  * `startBackend()` bring it back on the same address with the same users and tokens.
  */
@@ -187,7 +189,7 @@ export async function withApp(optionsOrJourney, maybeJourney) {
     const watch = (page) => page.on('pageerror', (error) => pageErrors.push(error));
     const pinned = options.displaySettings === undefined ? PINNED_DISPLAY_SETTINGS : options.displaySettings;
     const open = async () => {
-      const context = await launch(userDataDir, viewport);
+      const context = await launch(userDataDir, viewport, options.timezoneId);
       if (pinned) await context.addInitScript(pinDisplaySettings, JSON.stringify(pinned));
       context.on('page', watch);
       context.pages().forEach(watch);
