@@ -112,3 +112,50 @@ export function monthTitle(year, month) {
     Date.UTC(year, month - 1, 1),
   );
 }
+
+/** Monday 15 June 2026, the crowded week's first day. */
+export const DENSE_WEEK_START = Date.UTC(2026, 5, 15);
+
+/**
+ * `count` events in the week of 15 June, an even share a day: 90 % timed (15 min – 3 h, piled on
+ * office hours so that ten and more overlap), 7 % all-day, 3 % all-day over 2–3 days within the week.
+ */
+export function generateDenseWeek(count, seed = 20260615) {
+  const random = mulberry32(seed);
+  const pick = (n) => Math.floor(random() * n);
+  const events = [];
+  for (let i = 0; i < count; i++) {
+    const dayIndex = i % 7;
+    const day = DENSE_WEEK_START + dayIndex * DAY_MS;
+    const kind = random();
+    let start;
+    let end;
+    if (kind < 0.9) {
+      start = day + (8 + pick(10)) * 3_600_000 + pick(4) * 900_000;
+      end = start + (1 + pick(12)) * 900_000;
+    } else if (kind < 0.97) {
+      start = day;
+      end = day + DAY_MS;
+    } else {
+      start = day;
+      end = day + Math.min(2 + pick(2), 7 - dayIndex) * DAY_MS;
+    }
+    events.push({
+      calendar: pick(CALENDARS.length),
+      title: `Meeting ${i + 1}`,
+      description: '',
+      location: '',
+      start_time: iso(start),
+      end_time: iso(end),
+    });
+  }
+  return events;
+}
+
+/** How many of `events` of the calendars in `shown` the week from `start` holds: the week draws each once. */
+export function weekCount(events, start, shown) {
+  const end = start + 7 * DAY_MS;
+  return events.filter(
+    (ev) => shown.has(ev.calendar) && Date.parse(ev.start_time) < end && Date.parse(ev.end_time) > start,
+  ).length;
+}

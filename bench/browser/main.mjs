@@ -1,7 +1,8 @@
 // The browser cases of `npm run bench`: the built app in headless Chromium against the development
 // backend, seeded through its API with generated events, on a fixed clock (17 June 2026, 10:00 UTC).
-// Also the week (paging, ticking a calendar again) and the floor of the machine (week_cases.mjs).
-// Options: --events N [2000], --runs N [3], --memory-cycles N [3], --gpu (GPU rasterisation flags),
+// Also the crowded week (300 and 1,000 events; opening, paging, ticking a calendar again; 300 at 4×
+// CPU), the month of 20,000 events and the floor of the machine (week_cases.mjs), each with its goal.
+// Options: --events N [2000], --large N [20000], --runs N [3], --memory-cycles N [3], --gpu (GPU rasterisation flags),
 // --dist DIR (measure that build instead of building), --out FILE [bench/results/browser.json].
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,9 +12,10 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from '../../e2e/chromium.mjs';
 import { api, ROOT, signIn, startBackend } from '../../e2e/harness.mjs';
 import { startStaticServer } from '../../e2e/static_server.mjs';
-import { CALENDARS, generateEvents, monthCounts, monthTitle } from './data.mjs';
+import { CALENDARS, generateDenseWeek, generateEvents, monthCounts, monthTitle } from './data.mjs';
 import { PROBE, SHIFTED_CLOCK } from './page_probe.mjs';
-import { floorRun, WEEK_GOALS, weekRun } from './week_cases.mjs';
+import { median, percentile, report } from './report.mjs';
+import { floorRun, weekRun } from './week_cases.mjs';
 
 const USER = 'bench';
 const JUNE_NOW = Date.UTC(2026, 5, 17, 10);
@@ -33,20 +35,12 @@ function option(name, fallback) {
 
 const opts = {
   events: Number(option('--events', 2000)),
+  large: Number(option('--large', 20000)),
   runs: Number(option('--runs', 3)),
   memoryCycles: Math.max(2, Number(option('--memory-cycles', 3))),
   gpu: process.argv.includes('--gpu'),
   dist: option('--dist', null),
   out: resolve(option('--out', join(ROOT, 'bench', 'results', 'browser.json'))),
-};
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
-};
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.max(0, Math.ceil(s.length * p) - 1)];
 };
 
 function build() {
@@ -58,9 +52,9 @@ function build() {
   return outDir;
 }
 
-/** The user "bench" with the three calendars and every event, created one request at a time per worker. */
-async function seed(backendUrl, events) {
-  const token = await signIn(backendUrl, USER);
+/** A user with the three calendars and every event, created one request at a time per worker. */
+async function seed(backendUrl, events, user) {
+  const token = await signIn(backendUrl, user);
   const ids = [];
   for (const c of CALENDARS) {
     const answer = await api(backendUrl, token, 'POST', '/calendars', { ...c, ical_timezone: 'UTC' });
@@ -135,7 +129,7 @@ async function signedInContext(browser, env) {
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'Login' }).click(),
   ]);
-  await popup.getByLabel('User name').fill(USER);
+  await popup.getByLabel('User name').fill(env.user);
   await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in' }).click()]);
   for (const c of CALENDARS) await page.getByRole('checkbox', { name: c.name, exact: true }).check();
   await allStored(page, env);
@@ -157,10 +151,11 @@ function allStored(page, env) {
 }
 
 /** A new tab on the clock `nowMs`, HTTP cache cleared; with `cold`, the probe watches from the start. */
-async function openApp(context, env, nowMs, cold, address = '/') {
+async function openApp(context, env, nowMs, cold, address = '/', { cpu = 1 } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(SHIFTED_CLOCK, nowMs - Date.now());
   await page.addInitScript(PROBE);
   if (cold) await page.addInitScript((want) => window.__bench.arm(want), cold);
@@ -359,70 +354,6 @@ async function memoryRun(browser, env) {
   }
 }
 
-const fmt = (v, digits = 0) => (Number.isFinite(v) ? v.toFixed(digits) : '–');
-
-function report(results) {
-  const t = results.timing;
-  const rows = [
-    ['cold month (navigation → events painted)', t.coldMonth],
-    ['paging into a loaded month (click → painted)', t.pagingLoaded],
-    ['paging into a month not loaded', t.pagingNotLoaded],
-    ['re-render (tick a calendar → painted)', t.rerender],
-    [`week: paging with "Next" (goal ${WEEK_GOALS.paging})`, results.week.weekPaging],
-    [
-      `week (${results.week.weekEvents[0]} boxes and bars): tick a calendar again (goal ${WEEK_GOALS.rerender})`,
-      results.week.weekRerender,
-    ],
-    ['floor: a blank page painted (ms from navigation)', results.floor.blankPaint],
-    [
-      `floor: fetch and parse June (${results.floor.fetchMonthEvents[0]} events, 3 calendars)`,
-      results.floor.fetchMonthMs,
-    ],
-  ].map(([name, xs]) => [name, fmt(median(xs)), fmt(Math.min(...xs)), fmt(Math.max(...xs))]);
-  const d = results.drag;
-  rows.push([
-    'drag: long tasks > 50 ms over 8 drags',
-    fmt(median(d.map((r) => r.longTasks))),
-    fmt(Math.min(...d.map((r) => r.longTasks))),
-    fmt(Math.max(...d.map((r) => r.longTasks))),
-  ]);
-  rows.push([
-    'drag: longest task (ms)',
-    fmt(median(d.map((r) => r.longTaskMaxMs))),
-    fmt(Math.min(...d.map((r) => r.longTaskMaxMs))),
-    fmt(Math.max(...d.map((r) => r.longTaskMaxMs))),
-  ]);
-  rows.push(['drag: frame gap median (ms)', fmt(median(d.map((r) => r.framesMedianMs)), 1), '', '']);
-  rows.push(['drag: frame gap p95 (ms)', fmt(median(d.map((r) => r.framesP95Ms)), 1), '', '']);
-  rows.push(['drag: frame gap max (ms)', fmt(median(d.map((r) => r.framesMaxMs)), 1), '', '']);
-  rows.push([
-    'drag: press → next month painted (ms)',
-    fmt(median(d.map((r) => r.dragToPaintedMedianMs))),
-    '',
-    '',
-  ]);
-  const m = results.memory;
-  const mb = (b) => `${(b / 1e6).toFixed(1)} MB`;
-  rows.push([
-    `heap after GC, first cycle of ${MEMORY_MONTHS} months forth and back`,
-    mb(m.cycleBytes[0]),
-    '',
-    '',
-  ]);
-  rows.push([`heap after GC, cycle ${m.cycleBytes.length}`, mb(m.cycleBytes.at(-1)), '', '']);
-  rows.push([
-    `  last / first (≤ ${MEMORY_GROWTH_LIMIT})`,
-    `${m.lastToFirst.toFixed(3)} ${m.ok ? 'ok' : 'OVER'}`,
-    '',
-    '',
-  ]);
-  const header = ['browser case', 'median', 'min', 'max'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-  const line = (cells) =>
-    cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
-  console.log([line(header), widths.map((x) => '-'.repeat(x)).join('  '), ...rows.map(line)].join('\n'));
-}
-
 export async function runBrowserCases() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(`no Chromium found: ${INSTALL_HINT}`);
@@ -433,13 +364,17 @@ export async function runBrowserCases() {
     cleanups.push(() => web.close());
     const backend = await startBackend({ webOrigins: [web.url] });
     cleanups.push(() => backend.stop());
-    const events = generateEvents(opts.events);
-    const seededAt = Date.now();
-    const calendarIds = await seed(backend.url, events);
-    console.log(
-      `backend ${backend.url} seeded with ${events.length} events in ${((Date.now() - seededAt) / 1000).toFixed(1)} s`,
-    );
-    const env = { appUrl: web.url, backendUrl: backend.url, events, calendarIds };
+    const seeded = async (user, events) => {
+      const seededAt = Date.now();
+      const calendarIds = await seed(backend.url, events, user);
+      const took = ((Date.now() - seededAt) / 1000).toFixed(1);
+      console.log(`backend ${backend.url}: ${user} seeded with ${events.length} events in ${took} s`);
+      return { appUrl: web.url, backendUrl: backend.url, user, events, calendarIds };
+    };
+    const env = await seeded(USER, generateEvents(opts.events));
+    const large = await seeded(`${USER}-large`, generateEvents(opts.large, 20260620));
+    const dense300 = await seeded(`${USER}-week300`, generateDenseWeek(300));
+    const dense1000 = await seeded(`${USER}-week1000`, generateDenseWeek(1000));
     const args = [...CHROMIUM_ARGS, ...(opts.gpu ? GPU_ARGS : [])];
     const browser = await chromium.launch({ executablePath, headless: true, args });
     cleanups.push(() => browser.close());
@@ -447,18 +382,23 @@ export async function runBrowserCases() {
       `Chromium ${browser.version()}${opts.gpu ? ' with GPU rasterisation flags' : ''}, ${VIEWPORT.width}×${VIEWPORT.height}, ${opts.runs} runs\n`,
     );
 
-    const timing = { coldMonth: [], pagingLoaded: [], pagingNotLoaded: [], rerender: [] };
+    const timingKeys = ['coldMonth', 'pagingLoaded', 'pagingNotLoaded', 'rerender'];
+    const timing = Object.fromEntries(timingKeys.map((key) => [key, []]));
+    const largeTiming = Object.fromEntries(timingKeys.map((key) => [key, []]));
     const drag = [];
-    const week = { weekPaging: [], weekRerender: [], weekEvents: [] };
+    const [week300, week1000, slowWeek300] = [[], [], []];
     const floor = { blankPaint: [], fetchMonthMs: [], fetchMonthEvents: [] };
     const tools = { signedInContext, openApp, clickUntil, arm, painted, juneNow: JUNE_NOW };
     for (let run = 0; run < opts.runs; run++) {
       const t = await timingRun(browser, env);
-      for (const key of Object.keys(timing)) timing[key].push(t[key]);
+      for (const key of timingKeys) timing[key].push(t[key]);
       drag.push(await dragRun(browser, env));
-      const w = await weekRun(browser, env, tools);
-      for (const key of Object.keys(week)) week[key].push(w[key]);
-      const f = await floorRun(browser, env);
+      week300.push(await weekRun(browser, dense300, tools));
+      week1000.push(await weekRun(browser, dense1000, tools));
+      slowWeek300.push(await weekRun(browser, dense300, tools, { cpu: 4 }));
+      const l = await timingRun(browser, large);
+      for (const key of timingKeys) largeTiming[key].push(l[key]);
+      const f = await floorRun(browser, large);
       for (const key of Object.keys(floor)) floor[key].push(f[key]);
     }
     const memory = await memoryRun(browser, env);
@@ -467,15 +407,19 @@ export async function runBrowserCases() {
       browser: browser.version(),
       gpuRasterFlags: opts.gpu,
       events: opts.events,
+      largeEvents: opts.large,
       runs: opts.runs,
       viewport: VIEWPORT,
       timing,
+      large: largeTiming,
       drag,
-      week,
+      week300,
+      week1000,
+      slowWeek300,
       floor,
       memory,
     };
-    report(results);
+    report(results, { memoryMonths: MEMORY_MONTHS, growthLimit: MEMORY_GROWTH_LIMIT });
     mkdirSync(dirname(opts.out), { recursive: true });
     writeFileSync(opts.out, `${JSON.stringify(results, null, 2)}\n`);
     console.log(`\nwrote ${opts.out}`);

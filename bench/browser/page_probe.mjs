@@ -19,7 +19,7 @@ export const SHIFTED_CLOCK = (offset) => {
 
 /**
  * `window.__bench`: arm(want) starts watching for the page in view to be in place with the title
- * `want.title` and one of the entry counts `want.counts` (entries drawn, a month bar once per day it crosses, plus those "+N more" folds);
+ * `want.title` (any without one; with `want.app` the app's own page, not the first frame) and one of the entry counts `want.counts` (entries drawn, a month bar once per day it crosses, plus those "+N more" folds);
  * wait() resolves once the frame holding that state was produced (two animation frames after a
  * DOM change, one when seen inside a frame), with `paintedAt` and the last trusted click's time.
  * It also keeps every long task and, while `frames` runs, the gaps between animation frames.
@@ -61,9 +61,17 @@ export const PROBE = () => {
       title: document.querySelector('h1')?.textContent ?? null,
       inPlace: page.style.transform === 'translateX(0%)' && still(pager),
       count,
+      // The picture drawn before the screens' code: it shows the page but answers no press.
+      firstFrame: page.closest('.qv-ff') !== null,
     };
   };
-  const holds = (want, s) => !!s && s.inPlace && s.title === want.title && want.counts.includes(s.count);
+  // A want without a title takes any (the first frame has none); `app` waits for the app's own page.
+  const holds = (want, s) =>
+    !!s &&
+    s.inPlace &&
+    (want.title === undefined || s.title === want.title) &&
+    (!want.app || !s.firstFrame) &&
+    want.counts.includes(s.count);
   let pending = false;
   const check = (inFrame) => {
     const want = B.want;

@@ -1,44 +1,57 @@
-// The week's browser cases (paging with "Next", ticking a calendar again) and the floor of this
-// machine: what no client beats here (a blank page's paint; fetching and parsing a month of events).
+// The week's browser cases (opening, paging with "Next", ticking a calendar again) and the floor of
+// this machine: what no client beats here (a blank page's paint; fetching and parsing a month of events).
 import { signIn } from '../../e2e/harness.mjs';
-
-/** The goals beside each figure; the peers' figures are those of the last side-by-side run. */
-export const WEEK_GOALS = {
-  paging: '≤ 52 ms (0.75 × Toast UI 69)',
-  rerender: '≤ 116 ms (0.3 × FullCalendar 388), flat with events',
-};
+import { CALENDARS, DENSE_WEEK_START, weekCount } from './data.mjs';
 
 /**
- * The week of 15 June opened through its address; "Previous" (untimed), then "Next" back; then
- * "Work" unticked and ticked again. Each wanted state is the one the page settles on, read from the
- * page itself first, so the probe ends when the page first shows it.
+ * The crowded week of 15 June opened through its address: the first picture, then the app's own page
+ * that answers (and when the first request for events left); "Previous" (untimed), then "Next" back;
+ * then "Work" unticked and ticked again. With `cpu` the page runs that many times slower.
  */
-export async function weekRun(browser, env, tools) {
+export async function weekRun(browser, env, tools, { cpu = 1 } = {}) {
   const context = await tools.signedInContext(browser, env);
   try {
-    const { page } = await tools.openApp(context, env, tools.juneNow, null, '/?view=week&date=2026-06-17');
-    const settled = async () => {
+    const count = weekCount(env.events, DENSE_WEEK_START, new Set(CALENDARS.map((_, i) => i)));
+    const withoutWork = weekCount(env.events, DENSE_WEEK_START, new Set([1, 2]));
+    const address = '/?view=week&date=2026-06-17';
+    const { page } = await tools.openApp(context, env, tools.juneNow, { counts: [count] }, address, { cpu });
+    const picture = await tools.painted(page);
+    await tools.arm(page, { counts: [count], app: true });
+    const ready = await tools.painted(page);
+    const firstRequest = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').find((r) => /\/calendars\/[^/]+\/events/.test(r.name))
+          ?.startTime ?? null,
+    );
+    const title = await page.evaluate(() => window.__bench.state().title);
+    const june = { title, counts: [count] };
+    const settle = async () => {
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(800);
-      return page.evaluate(() => {
-        const s = window.__bench.state();
-        return { title: s.title, counts: [s.count] };
-      });
     };
-    const june = await settled();
+    await settle();
     await page.getByRole('button', { name: 'Previous', exact: true }).click();
-    await settled();
+    await settle();
     const paging = await tools.clickUntil(page, 'Next', june);
-    await settled();
+    await settle();
     const work = page.getByRole('checkbox', { name: 'Work', exact: true });
+    await tools.arm(page, { title, counts: [withoutWork] });
     await work.uncheck();
-    await settled();
+    await tools.painted(page);
+    await settle();
     await tools.arm(page, june);
     const before = await page.evaluate(() => performance.now());
     await work.check();
     const rerender = (await tools.painted(page)).paintedAt - before;
     await page.close();
-    return { weekPaging: paging, weekRerender: rerender, weekEvents: june.counts[0] };
+    return {
+      picture: picture.paintedAt,
+      ready: ready.paintedAt,
+      firstRequest,
+      paging,
+      rerender,
+      events: count,
+    };
   } finally {
     await context.close();
   }
@@ -61,7 +74,7 @@ export async function floorRun(browser, env) {
           ),
         ),
     );
-    const token = await signIn(env.backendUrl, 'bench');
+    const token = await signIn(env.backendUrl, env.user);
     await page.goto(`${env.appUrl}/`);
     const fetchMonth = await page.evaluate(
       async ({ backendUrl, token, ids }) => {
