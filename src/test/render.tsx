@@ -4,7 +4,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { beforeAll, vi } from 'vitest';
 import { preloadAll } from '../components/lazy_part';
 import { closeAllOverlays, SheetHost } from '../components/sheet_host';
@@ -69,7 +69,12 @@ export function renderHost() {
 
 /** A view in the app's light theme, without state. */
 export function renderInTheme(ui: ReactElement) {
-  return render(<ThemeProvider theme={light}>{ui}</ThemeProvider>);
+  // A wrapper, so that `rerender` keeps the theme.
+  return render(ui, { wrapper: InTheme });
+}
+
+function InTheme({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={light}>{children}</ThemeProvider>;
 }
 
 /** Sets the window width that decides between the phone and the desktop layout. */

@@ -51,6 +51,27 @@ describe('WeekView', () => {
     expect(boxA).toHaveAccessibleName('A, 09:00–10:00');
   });
 
+  it("keeps the elements of other calendars' boxes when a calendar is hidden and shown again", () => {
+    const hidden = ev('2026-06-15T09:00', '2026-06-15T10:00', { title: 'Hidden', calendarId: 2 });
+    const kept = ev('2026-06-15T09:30', '2026-06-15T11:00', { title: 'Kept', calendarId: 7 });
+    const later = ev('2026-06-16T12:00', '2026-06-16T13:00', { title: 'Later', calendarId: 7 });
+    const week = (events: (typeof kept)[]) => <WeekView date={saturday} events={events} width={1450} />;
+    const box = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+    const { rerender } = renderInTheme(week([hidden, kept, later]));
+    const [keptBox, laterBox] = [box('Kept'), box('Later')];
+    expect(keptBox.style.left).toBe('144px');
+
+    rerender(week([kept, later]));
+    // Alone in its day now: the same element, moved to the column's start.
+    expect(box('Kept')).toBe(keptBox);
+    expect(keptBox.style.left).toBe('50px');
+    rerender(week([hidden, kept, later]));
+    expect(box('Kept')).toBe(keptBox);
+    expect(box('Later')).toBe(laterBox);
+    expect(keptBox.style.left).toBe('144px');
+    expect(box('Hidden').style.left).toBe('50px');
+  });
+
   it('opens the editor at the tapped hour: y = 615 on column 2 is 10:00 on Wednesday', () => {
     renderInTheme(<WeekView date={saturday} events={[]} width={1450} />);
     fireEvent.click(screen.getByTestId('time-grid-canvas'), { clientX: 50 + 2 * 200 + 30, clientY: 615 });

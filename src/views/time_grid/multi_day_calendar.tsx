@@ -18,8 +18,8 @@ import { isSmallScreen, localMidnight } from '../../helpers';
 import { workingHoursOpening } from '../../helpers/working_hours';
 import { useDisplaySettings } from '../../state/display_settings_hooks';
 import { useDragOverrides } from '../drag/drag_overrides';
-import { type EventDrag, useEventDrag, useKeyMovedFocus, useTimeGridSurface } from '../drag/use_event_drag';
-import { boxInset, eventKey } from '../layout/box_look';
+import { useEventDrag, useKeyMovedFocus, useTimeGridSurface } from '../drag/use_event_drag';
+import { boxInset } from '../layout/box_look';
 import type { Span } from '../layout/drag_rules';
 import {
   canvasStyle,
@@ -37,12 +37,13 @@ import {
   tapToStartTime,
   todayIndex,
 } from '../layout/time_grid_layout';
-import { type EventPalette, useEventPalette } from '../use_event_colors';
+import { useEventPalette } from '../use_event_colors';
 import { useMeasuredWidth } from '../use_measured_width';
 import { useWindowWidth } from '../use_window_width';
 import { HourIndicators } from './hour_indicators';
 import { SECOND_ZONE_WIDTH, SecondZoneColumn, SecondZoneName } from './second_zone_column';
-import { AllDayBar, DayHeaders, EventBox, StripOverflowButton, StripToggle } from './time_grid_items';
+import { AllDayBar, DayHeaders, StripOverflowButton, StripToggle } from './time_grid_items';
+import { TimedBoxes } from './timed_boxes';
 import { WorkingHoursShade } from './working_hours_shade';
 
 export interface MultiDayCalendarProps {
@@ -213,7 +214,13 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
         >
           <HourIndicators date={date} numberOfDays={numberOfDays} />
           <WorkingHoursShade dayStarts={dayStarts} columnWidth={x} hours={workingHours} />
-          {renderBoxes(boxes, palette, narrow, drag, onKeyMoved)}
+          <TimedBoxes
+            boxes={boxes}
+            palette={palette}
+            inset={boxInset(narrow)}
+            drag={drag}
+            onKeyMoved={onKeyMoved}
+          />
           {slot && (
             <Box
               data-testid="time-grid-slot"
@@ -235,37 +242,6 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
       </div>
     </div>
   );
-}
-
-function renderBoxes(
-  boxes: ReturnType<typeof layoutTimeGrid>['boxes'],
-  palette: EventPalette,
-  narrow: boolean,
-  drag: EventDrag,
-  onKeyMoved: (key: string) => void,
-) {
-  return boxes.map((box) => {
-    const { event } = box;
-    const key = eventKey(event);
-    return (
-      <EventBox
-        key={`${box.dayIndex}:${barKey(event, box.left)}`}
-        placed={box}
-        colors={palette.colorsOf(event)}
-        inset={boxInset(narrow)}
-        drag={{
-          draggable: drag.canDrag(event),
-          pending: key !== null && drag.isPending(key),
-          onPointerDown: (domEvent, kind, element) => drag.onEventPointerDown(domEvent, event, kind, element),
-          onKeyDown: (domEvent) => {
-            const used = drag.onEventKeyDown(domEvent, event);
-            if (used && key !== null) onKeyMoved(key);
-            return used;
-          },
-        }}
-      />
-    );
-  });
 }
 
 /** Events without an id are still shown; their position tells copies apart. */
