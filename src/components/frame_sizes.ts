@@ -11,3 +11,17 @@ export const TOP_BAR_HEIGHT = 60;
 export const PROGRESS_BAR_HEIGHT = 3;
 /** The phone frame's inset around the page. */
 export const PHONE_PAGE_PADDING = 2;
+
+let knownPageWidth = 0;
+
+/**
+ * The page column's width as last drawn or measured (0 before any): a new page starts from it, so it
+ * lays out its events without asking the browser for a layout first.
+ */
+export function lastPageWidth(): number {
+  return knownPageWidth;
+}
+
+export function notePageWidth(width: number): void {
+  if (width > 0) knownPageWidth = width;
+}

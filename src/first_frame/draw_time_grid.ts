@@ -1,6 +1,7 @@
 import type { Event } from '../api/records';
 import {
   FRAME_GAP,
+  notePageWidth,
   PHONE_PAGE_PADDING,
   PROGRESS_BAR_HEIGHT,
   SIDEBAR_WIDTH,
@@ -122,6 +123,7 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
   // The page's width, known from the frame's sizes without a layout; the app's page measures the same
   // width before it lays out its events.
   const { scroll, today } = drawTimeGrid(page, frame, Math.max(0, width));
+  notePageWidth(width);
   root.replaceChildren(shell);
   scroll.scrollTop = initialScrollTop(today, frame.now);
 }

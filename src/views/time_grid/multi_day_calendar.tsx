@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import type { Event } from '../../api/records';
+import { lastPageWidth, notePageWidth } from '../../components/frame_sizes';
 import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { showCreateEventSheet } from '../../features/editor/create_event_sheet';
@@ -77,7 +78,8 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   const { workingHours, secondTimeZone } = useDisplaySettings();
   // A second zone takes a column left of the hour gutter; the days share what is left.
   const zoneWidth = secondTimeZone === null ? 0 : SECOND_ZONE_WIDTH;
-  const width = Math.max(0, useMeasuredWidth(rootRef, props.width) - zoneWidth);
+  const measured = useMeasuredWidth(rootRef, props.width, lastPageWidth(), notePageWidth);
+  const width = Math.max(0, measured - zoneWidth);
   const narrow = isSmallScreen(useWindowWidth());
   const palette = useEventPalette();
   const scheme = useTheme().palette.scheme;
