@@ -32,6 +32,9 @@ import {
 } from '../views/layout/grid_look';
 import { initialScrollTop, layoutTimeGrid, todayIndex } from '../views/layout/time_grid_layout';
 import type { EventColors } from '../views/use_event_colors';
+// The product name's face comes with the first style sheet: a face added once the picture is drawn
+// makes the browser lay all of it out again.
+import '@fontsource/cookie';
 import '../components/frame.css';
 import '../views/time_grid/hour_indicators.css';
 import '../views/time_grid/time_grid.css';
