@@ -7,7 +7,12 @@ import { registerServiceWorker } from './platform/service_worker';
 import { finishAuthCallback } from './platform/web_auth';
 import { createDataLayer } from './state/data_layer';
 import { whenFirstLoadSent } from './state/data_providers';
-import { displaySettingsAtom, installDisplaySettings, loadDisplaySettings } from './state/display_settings';
+import {
+  displaySettingsAtom,
+  installDisplaySettings,
+  loadDisplaySettings,
+  refreshLocaleDefaults,
+} from './state/display_settings';
 import { AppSettings } from './state/settings_service';
 import { startFromAddress } from './state/start_place';
 import { holdEventsShownForScreens, whenFirstEventsShown } from './state/start_signals';
@@ -41,7 +46,10 @@ if (isFramed(window)) {
   holdEventsShownForScreens(appStore);
   createDataLayer(appStore);
   // Intl's first use costs a moment: it runs while the first requests for events are under way.
-  void whenFirstLoadSent(appStore).then(applyDeviceLocale);
+  void whenFirstLoadSent(appStore).then(() => {
+    applyDeviceLocale();
+    refreshLocaleDefaults(appStore);
+  });
   // The screens' code is fetched once the first requests for events are out (or there are none
   // to send), so it does not delay them; where the opening page can be drawn without it (a time
   // grid), once that first frame is on screen. A slow backend holds it back only briefly.

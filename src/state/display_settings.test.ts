@@ -6,7 +6,13 @@ import { firstDayOfWeek, setFirstDayOfWeek, setShowsWeekends, showsWeekends } fr
 import { DEFAULT_DISPLAY_SETTINGS } from '../helpers/display_settings';
 import { defaultEventLength, setDefaultEventLength } from '../helpers/event_length';
 import { memoryPreferenceBackend, openPreferences, setPreferenceBackend } from '../platform/preferences';
-import { DISPLAY_SETTINGS_KEY, displaySettingsAtom, loadDisplaySettings } from './display_settings';
+import { memoryMirror } from '../platform/sync_mirror';
+import {
+  DISPLAY_SETTINGS_KEY,
+  displaySettingsAtom,
+  loadDisplaySettings,
+  localeDefaults,
+} from './display_settings';
 
 afterEach(() => {
   setFirstDayOfWeek(1);
@@ -51,5 +57,24 @@ describe('the display settings holder', () => {
     const fresh = createStore();
     await loadDisplaySettings(fresh);
     expect(fresh.get(displaySettingsAtom)).toEqual(DEFAULT_DISPLAY_SETTINGS);
+  });
+});
+
+describe("the locale's kept first day and clock", () => {
+  const kept = (locale: string, firstDay: number, hourCycle = 'h23') =>
+    JSON.stringify({ locale, weekRule: { firstDay, minimalDays: 1 }, hourCycle });
+
+  // en-US weeks start on Sunday (7) with a 12-hour clock; a kept Wednesday shows the copy was used.
+  it.each([
+    ['the copy of the same locale', kept('en-US', 3), 3, 'h23'],
+    ["another locale's copy", kept('de-DE', 1), 7, 'h12'],
+    ['a copy that does not read', '{"locale":"en-US"', 7, 'h12'],
+    ['a copy with a day out of range', kept('en-US', 9), 7, 'h12'],
+    ['no copy', null, 7, 'h12'],
+  ])('takes %s, or works them out and keeps them', (_name, copy, firstDay, hourCycle) => {
+    const mirror = memoryMirror(copy);
+    const found = localeDefaults('en-US', mirror);
+    expect([found.weekRule.firstDay, found.hourCycle]).toEqual([firstDay, hourCycle]);
+    expect(localeDefaults('en-US', memoryMirror(mirror.value))).toEqual(found);
   });
 });
