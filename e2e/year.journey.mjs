@@ -46,6 +46,8 @@ export default () =>
     assert.match(page.url(), /view=year/);
     const year = new Date().getFullYear();
     const months = currentPage(page).getByTestId('year-view').locator('section');
+    // The year's code may still be loading when the mode has switched.
+    await months.nth(11).waitFor();
     assert.equal(await months.count(), 12);
     assert.equal(await months.first().getAttribute('aria-label'), `January ${year}`);
     // Four events today: the strongest mark.
