@@ -18,7 +18,7 @@ import {
   overrideOccurrence,
 } from './occurrence_changes';
 import { eventsOfObject } from './reading';
-import { multiget, queryRange } from './sync';
+import { type CalendarState, multiget, queryRange } from './sync';
 import {
   addZones,
   applyData,
@@ -29,6 +29,8 @@ import {
   objectText,
   parseObject,
 } from './writing';
+
+type ParsedObject = ReturnType<typeof parseObject>;
 
 const CAPABILITIES: Capabilities = Object.freeze({ series: true, reminders: true, calendarSettings: false });
 
@@ -162,6 +164,15 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
     };
   }
 
+  /** A series whose end moved: written back under its version, or removed when nothing is left. */
+  async function keepOrRemove(state: CalendarState, object: CachedObject, root: ParsedObject, kept: number) {
+    if (kept === 0) await a.remove(state, object);
+    else {
+      const guard = object.etag === null ? {} : { ifMatch: object.etag };
+      await a.put(state, object.href, objectText(root), guard);
+    }
+  }
+
   const occurrences: OccurrenceWrites = {
     async update(eventId, recurrenceId, data, scope, ifMatch) {
       const at = recurrenceId.millisecondsSinceEpoch;
@@ -185,14 +196,7 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
       const href = new URL(`${uid}.ics`, target.url).href;
       const created = await a.put(target, href, objectText(next), { ifNoneMatch: '*' });
       try {
-        if (kept === 0) await a.remove(state, object);
-        else
-          await a.put(
-            state,
-            object.href,
-            objectText(root),
-            object.etag === null ? {} : { ifMatch: object.etag },
-          );
+        await keepOrRemove(state, object, root, kept);
       } catch (error) {
         // The old series changed meanwhile: the new one goes again, so nothing is doubled.
         await a.remove(target, created).catch(() => {});
@@ -213,14 +217,7 @@ export function openCalDavSource(options: CalDavSourceOptions): CalendarSource {
       const { state, object } = await a.object(eventId, ifMatch);
       const root = parseObject(object.ics);
       const { kept } = endSeriesBefore(root, shapeOf(object), at, now());
-      if (kept === 0) await a.remove(state, object);
-      else
-        await a.put(
-          state,
-          object.href,
-          objectText(root),
-          object.etag === null ? {} : { ifMatch: object.etag },
-        );
+      await keepOrRemove(state, object, root, kept);
     },
   };
 
