@@ -225,6 +225,17 @@ const twoAccountsInOneMonth = () =>
       const label = `${new URL(server.url).host} · ${USER}`;
       await page.getByRole('list', { name: label }).getByRole('checkbox', { name: 'Garden' }).waitFor();
       await app.screenshot('two-accounts');
+      // Search reads every account.
+      const field = page.getByRole('searchbox', { name: 'Search events' });
+      const results = page.getByRole('list', { name: 'Search results' });
+      for (const [typed, title] of [
+        ['mulch', /Mulch beds/],
+        ['post off', /Post office/],
+      ]) {
+        await field.fill(typed);
+        await results.getByRole('button', { name: title }).waitFor();
+      }
+      await field.fill('');
 
       // Radicale gone: its calendar's trouble is told by name, the backend's events stay.
       await server.stop();
