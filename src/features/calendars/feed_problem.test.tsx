@@ -69,6 +69,8 @@ describe('the reason of a failed subscription', () => {
 
   it('"Retry" asks for the calendar list again where the backend has no refresh', async () => {
     const { backend, dialog } = await openProblem(() => json({}, 404));
+    // "Retry" waits for the backend to say what it has.
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Retry' })).toBeEnabled());
     const asked = backend.of('GET /calendars').length;
     await userEvent.click(within(dialog).getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(backend.of('GET /calendars').length).toBeGreaterThan(asked));
