@@ -43,7 +43,10 @@ function AccountMenuButton() {
   const [open, setOpen] = useState(false);
   const [host, setHost] = useState<string | null>(null);
   const menuId = useId();
-  const calDavOnly = useAccounts()
+  const accounts = useAccounts();
+  // With CalDAV accounts alone there is no backend to sign out of; "Remove account" leaves those.
+  const atBackend = accounts.some((account) => account.kind === 'backend');
+  const calDavOnly = accounts
     .filter((account) => account.kind === 'caldav')
     .map((account) => account.label)
     .join(', ');
@@ -86,10 +89,12 @@ function AccountMenuButton() {
               close();
               changeAccount();
             },
-            onSignOut: () => {
-              close();
-              signOut();
-            },
+            onSignOut: atBackend
+              ? () => {
+                  close();
+                  signOut();
+                }
+              : null,
             onAddAccount: () => {
               close();
               showAddAccount();

@@ -15,7 +15,8 @@ export interface AccountMenuPopupProps {
   /** The backend's host; '' when not signed in, null while it is read. */
   host: string | null;
   onChangeAccount(): void;
-  onSignOut(): void;
+  /** Null where no backend is signed in: there is nothing to sign out of. */
+  onSignOut: (() => void) | null;
   onAddAccount(): void;
 }
 
@@ -55,12 +56,14 @@ export function AccountMenuPopup({
         </ListItemIcon>
         <ListItemText primary="Change Account" />
       </MenuItem>
-      <MenuItem onClick={onSignOut}>
-        <ListItemIcon>
-          <Logout fontSize="small" />
-        </ListItemIcon>
-        <ListItemText primary="Sign out" />
-      </MenuItem>
+      {onSignOut && (
+        <MenuItem onClick={onSignOut}>
+          <ListItemIcon>
+            <Logout fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary="Sign out" />
+        </MenuItem>
+      )}
     </Menu>
   );
 }

@@ -2,7 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
+import { openMemoryKvStore } from '../../platform/kv_store';
+import { addCalDavAccount } from '../../state/accounts';
+import { storageOpenerProvider } from '../../state/store';
 import { visibleCalendarsProvider } from '../../state/visibility';
+import { calendar } from '../../test/records';
 import {
   BACKEND,
   calendarJson,
@@ -12,6 +16,7 @@ import {
   renderApp,
   storeSettings,
 } from '../../test/render';
+import { stubSource, testStore } from '../../test/store';
 import { DesktopSidebar } from './desktop_sidebar';
 import { MobileDrawer } from './mobile_drawer';
 
@@ -212,6 +217,29 @@ describe('MobileDrawer', () => {
     expect(settings.stored().token ?? '').toBe('');
     expect(await screen.findByRole('button', { name: 'Sign in', hidden: true })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Sign out', hidden: true })).not.toBeInTheDocument();
+  });
+
+  it('offers no "Sign out" with CalDAV accounts alone: there is no backend to sign out of', async () => {
+    storeSettings({ backendUrl: '', apiToken: '' });
+    await addCalDavAccount(
+      {
+        serverUrl: 'https://dav.test/',
+        user: 'anna',
+        homeUrl: 'https://dav.test/anna/',
+        principalUrl: 'https://dav.test/anna/',
+      },
+      'secret-pass',
+    );
+    const kv = await openMemoryKvStore();
+    const dav = stubSource({ listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })] });
+    const store = testStore({
+      openCalDav: () => dav,
+      before: (s) => s.set(storageOpenerProvider, { open: async () => kv }),
+    });
+    renderApp(<DrawerWithMode onChanged={() => {}} />, store);
+    expect(await screen.findByText('Choir practice')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add account' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).not.toBeInTheDocument();
   });
 
   it('steps the theme mode and comes back after three presses', async () => {

@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type CalendarViewMode, CalendarViewModes } from '../../modes/calendar_view';
 import { VIEW_MODE_PARTS } from '../../modes/view_mode_parts';
+import { useAccounts } from '../../state/account_hooks';
 import { useSignedIn, useWritesOffReason } from '../../state/hooks';
 import { showAddAccount } from '../account/account_dialogs';
 import { useChangeAccount, useSignOut } from '../account/change_account';
@@ -39,6 +40,8 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
   const changeAccount = useChangeAccount();
   const signOut = useSignOut();
   const { signedIn } = useSignedIn();
+  // CalDAV accounts alone have no backend to sign out of.
+  const atBackend = useAccounts().some((account) => account.kind === 'backend');
   const offline = useWritesOffReason();
   const item = (mode: CalendarViewMode) => {
     const selected = mode === viewMode;
@@ -93,9 +96,11 @@ export function MobileDrawer({ viewMode, onViewModeChanged }: MobileDrawerProps)
         {signedIn === false ? (
           <SignInButton />
         ) : (
-          <Button startIcon={<Logout />} onClick={signOut} sx={{ textTransform: 'none', minHeight: 48 }}>
-            Sign out
-          </Button>
+          atBackend && (
+            <Button startIcon={<Logout />} onClick={signOut} sx={{ textTransform: 'none', minHeight: 48 }}>
+              Sign out
+            </Button>
+          )
         )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
