@@ -8,7 +8,6 @@ import { accountKey } from '../helpers/saved_ranges';
 import { reportError } from '../platform/error_report';
 import type { KvStore } from '../platform/kv_store';
 import { sha256Hex } from '../platform/saved_events_store';
-import { slotOf } from './account_ids';
 import {
   BACKEND_SLOT,
   calDavCacheKey,
@@ -21,7 +20,6 @@ import {
 } from './accounts';
 import { type AccountSource, type CalendarSource, restSourceFor, type SourceOpener } from './calendar_source';
 import { type AccountFailure, type AccountMember, compositeSource } from './composite_source';
-import { savedCalendarsProvider } from './offline_providers';
 import { accountOf } from './saved_events';
 import { AppSettings, hasStoredSession } from './settings_service';
 import { storageProvider } from './store';
@@ -146,9 +144,7 @@ function openOneAtATime(store: Store, { openCalDav, lastCalendars }: AccountSetO
       members.map(({ slot, kind, label }) => ({ slot, kind, label })),
     );
     const source = compositeSource(members, {
-      lastCalendars:
-        lastCalendars ??
-        ((slot) => (store.get(savedCalendarsProvider) ?? []).filter((c) => slotOf(c.id) === slot)),
+      lastCalendars,
       onFailures: (failures) => {
         if (opened?.source === source) store.set(accountFailuresProvider, failures);
       },

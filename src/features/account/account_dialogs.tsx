@@ -6,9 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai/react';
-import { useState } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
-import { failureText } from '../../api/failure_text';
+import { StepFailure, useConfirmStep } from '../../components/confirm_step';
 import { type OverlayHandle, showDialog, useOverlay } from '../../components/sheet_host';
 import { removeAccount } from '../../state/account_changes';
 import { useAccounts } from '../../state/account_hooks';
@@ -60,21 +59,11 @@ function RemoveAccountDialog({ account }: { account: AccountInfo }) {
   const self = useOverlay();
   const store = useStore();
   const actions = useBackendActions();
-  const [removing, setRemoving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const confirm = async () => {
-    setRemoving(true);
-    setError(null);
-    try {
-      if (account.kind === 'backend') await actions.signOut();
-      else await removeAccount(store, account.slot);
-      self?.close();
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      setRemoving(false);
-    }
-  };
+  const remove = useConfirmStep(async () => {
+    if (account.kind === 'backend') await actions.signOut();
+    else await removeAccount(store, account.slot);
+    self?.close();
+  });
   return (
     <>
       <DialogTitle id={REMOVE_TITLE_ID}>Remove account</DialogTitle>
@@ -82,20 +71,16 @@ function RemoveAccountDialog({ account }: { account: AccountInfo }) {
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
           Remove {account.label}? Its calendars leave this device; nothing is deleted on the server.
         </DialogContentText>
-        {error && (
-          <Typography role="alert" color="error" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
-            {error}
-          </Typography>
-        )}
+        <StepFailure error={remove.error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => self?.close()}>Cancel</Button>
         <Button
           color="error"
           variant="contained"
-          onClick={() => void confirm()}
-          disabled={removing}
-          aria-busy={removing}
+          onClick={() => void remove.run()}
+          disabled={remove.busy}
+          aria-busy={remove.busy}
         >
           Remove
         </Button>

@@ -4,11 +4,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useBackendActions } from '../../actions/use_backend_actions';
-import { failureText } from '../../api/failure_text';
 import type { Calendar } from '../../api/records';
+import { StepFailure, useConfirmStep } from '../../components/confirm_step';
 import { type OverlayHandle, showDialog, useOverlay } from '../../components/sheet_host';
 import { useWritesOffReason } from '../../state/hooks';
 import { showNotice } from '../shell/notices';
@@ -22,8 +21,6 @@ function DeleteCalendarDialog({ calendar, settings }: { calendar: Calendar; sett
   const offline = useWritesOffReason();
   // undefined while the count is read; null when the backend did not give one.
   const [count, setCount] = useState<number | null | undefined>(undefined);
-  const [deleting, setDeleting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     actions.readCalendar(calendar.id).then(
@@ -35,20 +32,12 @@ function DeleteCalendarDialog({ calendar, settings }: { calendar: Calendar; sett
     };
   }, [actions, calendar.id]);
 
-  const confirm = async () => {
-    setDeleting(true);
-    setError(null);
-    try {
-      await actions.deleteCalendar(calendar.id);
-      self?.close();
-      settings.close();
-      showNotice(`${calendar.name} deleted`);
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      setDeleting(false);
-    }
-  };
+  const deletion = useConfirmStep(async () => {
+    await actions.deleteCalendar(calendar.id);
+    self?.close();
+    settings.close();
+    showNotice(`${calendar.name} deleted`);
+  });
 
   return (
     <>
@@ -61,11 +50,7 @@ function DeleteCalendarDialog({ calendar, settings }: { calendar: Calendar; sett
             {deleteCalendarQuestion(calendar.name, count)}
           </DialogContentText>
         )}
-        {error && (
-          <Typography role="alert" color="error" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
-            {error}
-          </Typography>
-        )}
+        <StepFailure error={deletion.error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => self?.close()}>Cancel</Button>
@@ -73,9 +58,9 @@ function DeleteCalendarDialog({ calendar, settings }: { calendar: Calendar; sett
           <Button
             color="error"
             variant="contained"
-            onClick={() => void confirm()}
-            disabled={count === undefined || deleting || offline !== null}
-            aria-busy={deleting}
+            onClick={() => void deletion.run()}
+            disabled={count === undefined || deletion.busy || offline !== null}
+            aria-busy={deletion.busy}
           >
             Delete
           </Button>
