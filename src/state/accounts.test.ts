@@ -129,7 +129,8 @@ describe('accounts', () => {
     await addCalDavAccount(DAV, 'secret-pass');
     const store = createAppStore();
     const kv = await openMemoryKvStore();
-    store.set(storageOpenerProvider, { open: async () => kv });
+    // A local store slow to open keeps the first opening busy while the second one starts.
+    store.set(storageOpenerProvider, { open: () => pause(20).then(() => kv) });
     const open = accountSetOpener(store, { openCalDav: () => davSource(true) });
     const [first, second] = await Promise.all([open(), open()]);
     expect(second.source).toBe(first.source);
