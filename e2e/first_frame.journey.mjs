@@ -1,10 +1,12 @@
-// Journey: a week opened on a wide screen or a phone shows its events before the screens' code has loaded (it
-// is held back here), and the app's own page then takes over with every box, bar and pixel of the
-// page area where it was, in light and in dark; a month opened the same way waits for the app; and
-// screens' code that cannot be had leaves its message on screen, not a picture of the week.
+// Journey: a week or a month opened on a wide screen or a phone shows its events and title before the
+// screens' code has loaded (it is held back here), and the app's own page then takes over with every
+// box, entry, bar, the title and every pixel of the page area where they were, in light and in dark;
+// and screens' code that cannot be had leaves its message on screen, not a picture of the week.
 import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { currentPage, signInThroughPopup } from './app_steps.mjs';
-import { withApp } from './harness.mjs';
+import { ARTIFACTS, withApp } from './harness.mjs';
 
 const VIEWPORT = { width: 1280, height: 800 };
 /**
@@ -16,6 +18,9 @@ const PHONE = { width: 390, height: 844 };
 // The add button's shadow reaches about 15 px above it.
 const PHONE_PAGE_AREA = { x: 52, y: 59, width: 338, height: 680 };
 const WEEK = '2026-06-15';
+/** The month's whole page area; on the phone above the add button. */
+const MONTH_AREA = { x: 270, y: 63, width: 1010, height: 737 };
+const PHONE_MONTH_AREA = { x: 0, y: 59, width: 390, height: 680 };
 
 /** A busy week: a cluster side by side, one that cascades, all-day events that overflow the strip. */
 function weekEvents(calendarId) {
@@ -40,20 +45,30 @@ function weekEvents(calendarId) {
   return events.map((event) => ({ calendar_id: calendarId, description: '', location: '', ...event }));
 }
 
-/** Every box and bar of the page on screen, by name, with its place. */
-function placesOnPage(page) {
-  return currentPage(page).evaluate((root) =>
-    [
-      ...root.querySelectorAll(
-        '[data-testid="event-box"], [data-testid="all-day-bar"], [data-testid="all-day-more"]',
-      ),
-    ]
-      .map((element) => {
-        const { x, y, width, height } = element.getBoundingClientRect();
-        return `${element.dataset.testid} ${element.getAttribute('aria-label') ?? element.textContent} @ ${[x, y, width, height].map((v) => v.toFixed(1)).join(',')}`;
-      })
-      .sort(),
+const SHOWN = {
+  week: '[data-testid="event-box"], [data-testid="all-day-bar"], [data-testid="all-day-more"]',
+  month: '[data-testid="event-entry"], [data-testid="more-entries"]',
+};
+
+/** Every box, entry and bar of the page on screen, by name, with its place. */
+function placesOnPage(page, view = 'week') {
+  return currentPage(page).evaluate(
+    (root, selector) =>
+      [...root.querySelectorAll(selector)]
+        .map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return `${element.dataset.testid} ${element.getAttribute('aria-label') ?? element.textContent} @ ${[x, y, width, height].map((v) => v.toFixed(1)).join(',')}`;
+        })
+        .sort(),
+    SHOWN[view] ?? SHOWN.week,
   );
+}
+
+/** The title's text and place. */
+async function titleBox(page) {
+  const heading = page.locator('h1');
+  const box = await heading.boundingBox();
+  return { text: await heading.textContent(), x: Math.round(box.x), y: Math.round(box.y) };
 }
 
 /** Opens `url` with the screens' code held back; returns the release. */
@@ -106,9 +121,11 @@ export default () =>
       area: PHONE_PAGE_AREA,
       shell: page.getByRole('button', { name: 'Open menu' }),
     };
+    const week = { view: 'week', mode: 'Week', date: WEEK, boxes: 11, more: true };
+    const month = { view: 'month', mode: 'Month', date: WEEK, more: true };
     const cases = [
-      { ...desktop, view: 'week', mode: 'Week', date: WEEK, colorScheme: 'light', boxes: 11, more: true },
-      { ...desktop, view: 'week', mode: 'Week', date: WEEK, colorScheme: 'dark', boxes: 11, more: true },
+      { ...desktop, ...week, colorScheme: 'light' },
+      { ...desktop, ...week, colorScheme: 'dark' },
       {
         ...desktop,
         view: 'day',
@@ -118,28 +135,46 @@ export default () =>
         boxes: 6,
         more: false,
       },
-      { ...phone, view: 'week', mode: 'Week', date: WEEK, colorScheme: 'light', boxes: 11, more: true },
+      { ...phone, ...week, colorScheme: 'light' },
+      { ...desktop, ...month, area: MONTH_AREA, colorScheme: 'light' },
+      { ...desktop, ...month, area: MONTH_AREA, colorScheme: 'dark' },
+      { ...phone, ...month, area: PHONE_MONTH_AREA, colorScheme: 'light' },
     ];
     for (const { viewport, area, shell, view, mode, date, colorScheme, boxes, more } of cases) {
       const name = `${view}, ${colorScheme}, ${viewport.width} px`;
       await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme });
       const release = await openHeld(page, `${appUrl}/?view=${view}&date=${date}`);
-      await currentPage(page)
-        .getByTestId('event-box')
-        .nth(boxes - 1)
-        .waitFor();
+      if (view === 'month') await currentPage(page).getByTestId('more-entries').first().waitFor();
+      else
+        await currentPage(page)
+          .getByTestId('event-box')
+          .nth(boxes - 1)
+          .waitFor();
       // Still the first frame: none of the app's own screens is there yet.
       assert.equal(await shell.count(), 0, `${name}: the screens are held back`);
       assert.equal(await page.locator('[aria-roledescription="pager"]').getAttribute('aria-label'), mode);
-      const first = await placesOnPage(page);
-      assert.equal(first.filter((line) => line.startsWith('event-box')).length, boxes, name);
-      assert.ok(
-        first.some((line) => line.startsWith('all-day-bar Trip')),
-        name,
-      );
+      const first = await placesOnPage(page, view);
+      const firstTitle = await titleBox(page);
+      assert.equal(firstTitle.text, 'June 2026', name);
+      if (view === 'month') {
+        assert.ok(
+          first.some((line) => line.startsWith('event-entry Trip')),
+          `${name}: the trip's bar`,
+        );
+        assert.ok(
+          first.some((line) => /^event-entry (09:00 )?Planning/.test(line)),
+          name,
+        );
+      } else {
+        assert.equal(first.filter((line) => line.startsWith('event-box')).length, boxes, name);
+        assert.ok(
+          first.some((line) => line.startsWith('all-day-bar Trip')),
+          name,
+        );
+      }
       assert.equal(
-        first.some((line) => line.startsWith('all-day-more')),
+        first.some((line) => /^(all-day-more|more-entries)/.test(line)),
         more,
         `${name}: "+N" on a crowded day`,
       );
@@ -147,22 +182,29 @@ export default () =>
 
       release();
       await shell.waitFor();
-      await currentPage(page)
-        .getByRole('button', { name: /^Crowd 6/ })
-        .waitFor();
-      assert.deepEqual(await placesOnPage(page), first, `${name}: the boxes stay in place`);
+      await page.waitForFunction(() => document.querySelector('.qv-ff') === null);
+      if (view !== 'month')
+        await currentPage(page)
+          .getByRole('button', { name: /^Crowd 6/ })
+          .waitFor();
+      assert.deepEqual(await placesOnPage(page, view), first, `${name}: the boxes stay in place`);
+      assert.deepEqual(await titleBox(page), firstTitle, `${name}: the title stays in place`);
       const appPixels = await page.screenshot({ clip: area });
+      if (!firstPixels.equals(appPixels)) {
+        await mkdir(ARTIFACTS, { recursive: true });
+        await writeFile(
+          join(ARTIFACTS, `first-frame-${view}-${colorScheme}-${viewport.width}-first.png`),
+          firstPixels,
+        );
+        await writeFile(
+          join(ARTIFACTS, `first-frame-${view}-${colorScheme}-${viewport.width}-app.png`),
+          appPixels,
+        );
+      }
       assert.ok(firstPixels.equals(appPixels), `${name}: the page area looks the same`);
     }
     await page.setViewportSize(VIEWPORT);
     await page.emulateMedia({ colorScheme: 'light' });
-
-    // A month has its rows measured by the app: it waits for the screens.
-    const release = await openHeld(page, `${appUrl}/?view=month&date=${WEEK}`);
-    await page.waitForTimeout(1000);
-    assert.equal(await page.locator('[aria-roledescription="pager"]').count(), 0);
-    release();
-    await page.locator('[aria-roledescription="pager"][aria-label="Month"]').waitFor();
 
     // The screens' code cannot be had while the events are slow: the page says so, and the events
     // coming later do not cover the message with a picture of the week.

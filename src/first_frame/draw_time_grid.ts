@@ -1,15 +1,7 @@
 import type { Event } from '../api/records';
-import {
-  FRAME_GAP,
-  notePageWidth,
-  PHONE_PAGE_PADDING,
-  PROGRESS_BAR_HEIGHT,
-  SIDEBAR_WIDTH,
-  TOP_BAR_HEIGHT,
-} from '../components/frame_sizes';
+import { notePageWidth } from '../components/frame_sizes';
 import type { DateTime } from '../core/datetime';
 import { displayTitle } from '../helpers';
-import type { ColorRoles } from '../theme/theme_types';
 import {
   allDayBarLabel,
   barStyle,
@@ -32,73 +24,18 @@ import {
 } from '../views/layout/grid_look';
 import { initialScrollTop, layoutTimeGrid, todayIndex } from '../views/layout/time_grid_layout';
 import type { EventColors } from '../views/use_event_colors';
-// The product name's face comes with the first style sheet: a face added once the picture is drawn
-// makes the browser lay all of it out again.
-import '@fontsource/cookie';
-import '../components/frame.css';
 import '../views/time_grid/hour_indicators.css';
 import '../views/time_grid/time_grid.css';
 import '../views/time_grid/time_grid_items.css';
-import './first_frame.css';
+import { button, drawShell, element, type FrameShell } from './draw_frame';
 
-export interface TimeGridFrame {
-  /** The window's width less its scroll bar: the frame fills it. */
-  readonly viewportWidth: number;
-  /** The phone's frame (a bar over the page) or the desktop's (a side column, then the page). */
-  readonly phone: boolean;
-  /** The pager's accessible name: the mode's label. */
-  readonly modeLabel: string;
-  /** The pager's number of the page. */
-  readonly page: number;
+export interface TimeGridFrame extends FrameShell {
   readonly startDate: DateTime;
   readonly numberOfDays: number;
   /** The page's events (those of its load range). */
   readonly events: readonly Event[];
-  readonly scheme: ColorRoles;
-  readonly dark: boolean;
   readonly colorsOf: (event: Event) => EventColors;
   readonly now: DateTime;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  parent: HTMLElement,
-  style?: object,
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  if (className) made.className = className;
-  if (style) Object.assign(made.style, style);
-  parent.append(made);
-  return made;
-}
-
-/** A button as the app's page has one (the type's own defaults shape its text); inert here. */
-function button(className: string, parent: HTMLElement, style?: object): HTMLButtonElement {
-  const made = element('button', className, parent, style);
-  made.type = 'button';
-  return made;
-}
-
-/** The page area of the desktop frame and its width: right of the side column, under the top bar. */
-function desktopFrame(shell: HTMLElement, frame: TimeGridFrame) {
-  shell.style.gap = `${FRAME_GAP}px`;
-  element('div', 'qv-ff-side', shell).style.width = `${SIDEBAR_WIDTH}px`;
-  const column = element('div', 'qv-frame-column', shell);
-  element('div', 'qv-ff-top', column).style.height = `${TOP_BAR_HEIGHT + PROGRESS_BAR_HEIGHT}px`;
-  const main = element('main', 'qv-frame-page qv-frame-desktop-page', column, {
-    backgroundColor: frame.scheme.surfaceContainerHigh,
-  });
-  return { main, width: frame.viewportWidth - SIDEBAR_WIDTH - FRAME_GAP };
-}
-
-/** The page area of the phone's frame and its width: under the app bar, inset by its padding. */
-function phoneFrame(shell: HTMLElement, frame: TimeGridFrame) {
-  shell.classList.add('qv-frame-phone');
-  element('div', 'qv-ff-bar', shell);
-  element('div', 'qv-ff-top', shell).style.height = `${PROGRESS_BAR_HEIGHT}px`;
-  const main = element('main', 'qv-frame-page', shell, { padding: `${PHONE_PAGE_PADDING}px` });
-  return { main, width: frame.viewportWidth - 2 * PHONE_PAGE_PADDING };
 }
 
 /**
@@ -107,25 +44,10 @@ function phoneFrame(shell: HTMLElement, frame: TimeGridFrame) {
  * side column and the bars stay empty; the app's first drawing replaces all of it.
  */
 export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void {
-  const shell = document.createElement('div');
-  shell.className = 'qv-ff qv-frame';
-  // Nothing here answers a press yet: it is a picture of the page until the app takes over.
-  shell.inert = true;
-  shell.style.backgroundColor = frame.scheme.surfaceContainer;
-  shell.style.color = frame.scheme.onSurface;
-  shell.style.colorScheme = frame.dark ? 'dark' : 'light';
-
-  const { main, width } = (frame.phone ? phoneFrame : desktopFrame)(shell, frame);
-  const clip = element('div', 'qv-pager', element('div', 'qv-frame-pages', main));
-  const pager = element('div', 'qv-pager-track', clip, { transform: 'translateX(0%)' });
-  pager.setAttribute('role', 'region');
-  pager.setAttribute('aria-roledescription', 'pager');
-  pager.setAttribute('aria-label', frame.modeLabel);
-  const page = element('div', 'qv-pager-page', pager, { transform: 'translateX(0%)' });
-  page.dataset.page = String(frame.page);
+  const { shell, page, width } = drawShell(frame);
   // The page's width, known from the frame's sizes without a layout; the app's page measures the same
   // width before it lays out its events.
-  const { scroll, today } = drawTimeGrid(page, frame, Math.max(0, width));
+  const { scroll, today } = drawTimeGrid(page, frame, width);
   notePageWidth(width);
   root.replaceChildren(shell);
   scroll.scrollTop = initialScrollTop(today, frame.now);

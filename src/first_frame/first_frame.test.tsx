@@ -136,8 +136,27 @@ describe('startFirstFrame', () => {
     expect(root.textContent).toBe('before');
   });
 
+  it('draws the opening month with its title, entries and bars', async () => {
+    const { store, root, answer, start } = setup(CalendarViewModes.month);
+    start();
+    const frame = startFirstFrame(store, root, 1280);
+    answer();
+    await frame.settled;
+    expect(root.querySelector('h1')?.textContent).toBe('February 2028');
+    expect(root.querySelector('[aria-roledescription="pager"]')?.getAttribute('aria-label')).toBe('Month');
+    expect(root.querySelectorAll('[data-testid="day-cell"]')).toHaveLength(42);
+    const entries = [...root.querySelectorAll('[data-testid="event-entry"]')];
+    expect(entries.map((entry) => entry.getAttribute('aria-label'))).toEqual([
+      '09:00 Earlier',
+      '09:00 Standup',
+      '13:00 Review',
+      'Offsite',
+    ]);
+    expect(root.querySelector('[data-today]')?.textContent).toBe('16');
+    expect(drawTimeGridFrame).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['the month', CalendarViewModes.month, 1280, true],
     ['the schedule', CalendarViewModes.schedule, 1280, true],
     ['a week with every calendar unticked (a hint goes over it)', CalendarViewModes.week, 1280, false],
   ])('leaves %s to the app, which may load at once', async (_, mode, width, visible) => {

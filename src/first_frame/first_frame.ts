@@ -1,10 +1,11 @@
 import type { Store } from 'jotai/vanilla';
-import type { Calendar } from '../api/records';
+import type { Calendar, Event } from '../api/records';
 import { DateTime } from '../core/datetime';
 import { calendarColorsOf, isSmallScreen } from '../helpers';
 import { allAsShown } from '../helpers/whole_days';
 import { timeGridPage } from '../modes/calendar_view';
 import { PageArithmetic } from '../modes/page_arithmetic';
+import { pageTitle, weekTitleSuffix } from '../modes/page_title';
 import { reportError } from '../platform/error_report';
 import { loadThemeMode, systemPrefersDark } from '../platform/theme_mode';
 import {
@@ -14,12 +15,14 @@ import {
   whenFirstLoadSent,
   whenNothingToLoad,
 } from '../state/data_providers';
+import { displaySettingsAtom } from '../state/display_settings';
 import { focusedDayAtom } from '../state/start_place';
 import { pivotDateProvider, viewModeProvider } from '../state/store';
 import { allCalendarsHidden, visibleCalendarsProvider } from '../state/visibility';
 import { DEFAULT_DARK_SCHEME, DEFAULT_LIGHT_SCHEME } from '../theme/default_colors';
 import { pageEvents } from '../views/layout/page_events';
 import { applyDeviceLocale } from './device_locale';
+import { drawMonthFrame } from './draw_month';
 import { drawTimeGridFrame } from './draw_time_grid';
 
 export interface FirstFrame {
@@ -34,12 +37,12 @@ export interface FirstFrame {
 
 /**
  * Draws the opening page from the first events while the screens' code is still loading, when that
- * page is a time grid. Other pages (the month with its measured rows, the
- * schedule) wait for the app. `width` is the window's: it picks the frame.
+ * page is a time grid or the month. Other pages (the schedule, the year) wait for the app. `width` is
+ * the window's: it picks the frame.
  */
 export function startFirstFrame(store: Store, root: HTMLElement, width: number): FirstFrame {
   const mode = store.get(viewModeProvider);
-  if (mode.gridDays === null) {
+  if (mode.gridDays === null && mode.name !== 'month') {
     return { settled: whenFirstLoadSent(store), stop: noop };
   }
 
@@ -76,18 +79,26 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
       const scheme = dark ? DEFAULT_DARK_SCHEME : DEFAULT_LIGHT_SCHEME;
       const colorsById = calendarColorsOf(scheme.primaryArgb, calendars, dark);
       const focused = store.get(focusedDayAtom);
-      drawTimeGridFrame(root, {
+      const { showWeekNumbers } = store.get(displaySettingsAtom);
+      const shell = {
         viewportWidth: document.documentElement.clientWidth,
         phone: isSmallScreen(width),
         modeLabel: mode.label,
+        title: pageTitle(mode, pivot) + weekTitleSuffix(mode.name, pivot, showWeekNumbers),
         page: new PageArithmetic(focused).dateToPage(mode, focused),
-        ...timeGridPage(mode, pivot),
-        events: pageEvents(allAsShown(store.get(visibleEventsProvider)), mode.getLoadRange(pivot), null),
         scheme,
         dark,
-        colorsOf: (event) => colorsById(event.calendarId),
+      };
+      const page = {
+        events: pageEvents(allAsShown(store.get(visibleEventsProvider)), mode.getLoadRange(pivot), null),
+        colorsOf: (event: Event) => colorsById(event.calendarId),
         now: DateTime.now(),
-      });
+      };
+      if (mode.gridDays === null) {
+        drawMonthFrame(root, { ...shell, ...page, date: pivot, showWeekNumbers });
+      } else {
+        drawTimeGridFrame(root, { ...shell, ...page, ...timeGridPage(mode, pivot) });
+      }
     };
     unsubscribe = store.sub(eventRepositoryStreamProvider, draw);
     draw();

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Calendar, type Event } from '../api/records';
 import { FRAME_GAP, PHONE_PAGE_PADDING, SIDEBAR_WIDTH } from '../components/frame_sizes';
@@ -7,6 +6,7 @@ import { setShowsWeekends } from '../core/week_rules';
 import { calendarColorsOf, isSmallScreen } from '../helpers';
 import { type CalendarViewMode, CalendarViewModes, timeGridPage } from '../modes/calendar_view';
 import { resetClock } from '../platform/clock';
+import { describeTree, installAppStyles } from '../test/describe_tree';
 import { at, ev } from '../test/records';
 import { fixClock, renderInTheme, setWindowWidth } from '../test/render';
 import { DEFAULT_LIGHT_SCHEME } from '../theme/default_colors';
@@ -47,18 +47,8 @@ const EVENTS: readonly Event[] = [
 
 /** What answers a press: the app adds it, the first frame (a picture) has none of it. */
 const APP_ONLY = '[data-testid="resize-handle"], [aria-expanded]';
-const APP_ONLY_STYLE = new Set(['cursor']);
 
-let sheets: HTMLStyleElement;
-beforeAll(() => {
-  // Every stylesheet of the app, so that a rule one side has and the other lacks shows. Read from the
-  // files: the test run hands CSS imports over empty.
-  const files = Object.keys(import.meta.glob('../**/*.css'));
-  sheets = document.createElement('style');
-  sheets.textContent = files.map((file) => readFileSync(new URL(file, import.meta.url), 'utf8')).join('\n');
-  document.head.append(sheets);
-  return () => sheets.remove();
-});
+beforeAll(installAppStyles);
 beforeEach(() => {
   calendars.value = { state: 'data', data: [work] };
   fixClock(NOW);
@@ -68,61 +58,6 @@ afterEach(() => {
   resetClock();
   document.body.replaceChildren();
 });
-
-function properties(style: CSSStyleDeclaration): string[] {
-  return Array.from({ length: style.length }, (_, i) => style.item(i));
-}
-
-/** The declarations of the rules written for the element's own classes, with their state or part. */
-function ruleDeclarations(element: Element): string[] {
-  const found: string[] = [];
-  for (const sheet of [...document.styleSheets]) {
-    for (const rule of [...sheet.cssRules]) {
-      if (!(rule instanceof CSSStyleRule)) continue;
-      for (const selector of rule.selectorText.split(',').map((part) => part.trim())) {
-        const [, base, state = ''] = /^(.*?)((?:::?[\w-]+(?:\([^)]*\))?)*)$/.exec(selector) ?? [];
-        const last = base.split(/[\s>+~]+/).at(-1) ?? '';
-        const ownClass = [...element.classList].some((name) => last.includes(`.${name}`));
-        if (!ownClass || !element.matches(base)) continue;
-        for (const property of properties(rule.style)) {
-          found.push(`${state}${state ? ' ' : ''}${property}: ${rule.style.getPropertyValue(property)}`);
-        }
-      }
-    }
-  }
-  return found.sort();
-}
-
-/** One line per element under `root`: tag, classes, data, inline style, its rules' declarations, text. */
-function describeTree(root: Element): string[] {
-  const lines: string[] = [];
-  const walk = (element: Element, depth: number) => {
-    if (element.matches(APP_ONLY)) return;
-    const data = [...element.attributes]
-      .filter((a) => a.name.startsWith('data-'))
-      .map((a) => `${a.name}=${a.value}`)
-      .sort();
-    const style = element instanceof HTMLElement ? element.style : null;
-    const inline = style
-      ? properties(style)
-          .filter((property) => !APP_ONLY_STYLE.has(property))
-          .map((property) => `${property}: ${style.getPropertyValue(property)}`)
-          .sort()
-      : [];
-    const text = [...element.childNodes]
-      .filter((node) => node.nodeType === Node.TEXT_NODE)
-      .map((node) => node.textContent)
-      .join('');
-    const classes = [...element.classList].sort().join('.');
-    lines.push(
-      `${'  '.repeat(depth)}${element.tagName.toLowerCase()}.${classes} ${data.join(' ')} ` +
-        `{${inline.join('; ')}} [${ruleDeclarations(element).join('; ')}] "${text}"`,
-    );
-    for (const child of element.children) walk(child, depth + 1);
-  };
-  walk(root, 0);
-  return lines;
-}
 
 /** The page width each frame leaves for the grid at a window of `viewport` px. */
 function pageWidth(viewport: number): number {
@@ -137,6 +72,7 @@ function firstFrameGrid(mode: CalendarViewMode, viewport: number): Element {
     viewportWidth: viewport,
     phone: isSmallScreen(viewport),
     modeLabel: mode.label,
+    title: 'June 2026',
     page: 0,
     ...timeGridPage(mode, DATES.get(mode)!),
     events: EVENTS,
@@ -168,8 +104,8 @@ describe('the first frame and the app draw the same time grid', () => {
     (_, mode, viewport, weekends) => {
       setShowsWeekends(weekends);
       setWindowWidth(viewport);
-      const first = describeTree(firstFrameGrid(mode, viewport));
-      const app = describeTree(appGrid(mode, viewport));
+      const first = describeTree(firstFrameGrid(mode, viewport), APP_ONLY);
+      const app = describeTree(appGrid(mode, viewport), APP_ONLY);
       expect(first).toEqual(app);
 
       // The comparison covers what the page shows.

@@ -1,6 +1,7 @@
 import { type DateTime, Duration } from '../core/datetime';
 import { formatDate, formatMonthSpan } from '../core/format';
-import type { CalendarViewMode } from './calendar_view';
+import { weekNumberOf } from '../core/week_rules';
+import { type CalendarViewMode, getStartOfWeek } from './calendar_view';
 
 const TWO_HOURS = new Duration({ hours: 2 });
 
@@ -17,4 +18,9 @@ export function pageTitle(mode: CalendarViewMode, pivot: DateTime, locale?: stri
   const last = end.subtract(TWO_HOURS);
   if (last.year === start.year && last.month === start.month) return formatDate('MMMM yyyy', start, locale);
   return formatMonthSpan(start, last, locale);
+}
+
+/** What the title adds on a week page with week numbers on: " · Week 25". */
+export function weekTitleSuffix(modeName: string, date: DateTime, show: boolean): string {
+  return show && modeName === 'week' ? ` · Week ${weekNumberOf(getStartOfWeek(date))}` : '';
 }

@@ -1,27 +1,16 @@
 import { useTheme } from '@mui/material/styles';
 import { type MouseEvent, useContext } from 'react';
 import type { Event } from '../api/records';
-import { formatDate } from '../core/format';
 import { showEventDetails } from '../features/details/event_details_mobile';
 import { displayTitle } from '../helpers';
 import { useEntryDrag } from './drag/use_event_drag';
-import { DAYS_PER_WEEK } from './layout/month_layout';
-import './month_view.css';
+import { barGeometry, entryLabel, entryStart, moreLabel } from './layout/month_look';
 import type { WeekBar } from './layout/month_week_layout';
+import './month_view.css';
 import { type EventPalette, EventPaletteContext, useEventPalette } from './use_event_colors';
 
-// The rows' heights, as month_view.css draws them.
-const WIDE_ENTRY = 20;
-const NARROW_ENTRY = 15;
 const COMPACT = 'qv-line qv-compact';
 const TITLE = 'qv-line qv-title';
-
-/** Height of one row of a tile's list and the gap under it, on either layout. */
-export function entryMetrics(narrow: boolean): { height: number; gap: number; pitch: number } {
-  const height = narrow ? NARROW_ENTRY : WIDE_ENTRY;
-  const gap = narrow ? 1 : 2;
-  return { height, gap, pitch: height + gap };
-}
 
 export interface EventListEntryProps {
   readonly event: Event;
@@ -83,13 +72,12 @@ function Entry({
       </span>
     );
   }
-  const start = formatDate('Hm', event.startTime.toLocal());
   return (
     <button
       type="button"
       className="qv-entry"
       data-testid="event-entry"
-      aria-label={showTime ? `${start} ${displayTitle(event.title)}` : displayTitle(event.title)}
+      aria-label={entryLabel(event, showTime)}
       onClick={openDetails(event)}
       {...drag}
       style={{
@@ -102,7 +90,7 @@ function Entry({
         <span className="qv-dot" data-testid="event-dot" style={{ backgroundColor: colors.fill }} />
       )}
       {/* The blank is not drawn between the row's parts; it keeps time and title apart as text. */}
-      {showTime && <span className="qv-start">{start}</span>}{' '}
+      {showTime && <span className="qv-start">{entryStart(event)}</span>}{' '}
       <span className={TITLE}>{displayTitle(event.title)}</span>
     </button>
   );
@@ -117,17 +105,9 @@ export function WeekBarEntry({ bar, compact }: { bar: WeekBar; compact: boolean 
 function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palette: EventPalette }) {
   const { event } = bar;
   const { style: dragStyle, ...drag } = useEntryDrag(event);
-  const { pitch } = entryMetrics(compact);
   const colors = palette.calendars.state === 'data' ? palette.colorsOf(event) : null;
-  const inset = 3;
   const geometry = {
-    top: bar.lane * pitch,
-    left: `calc(${(100 * bar.startColumn) / DAYS_PER_WEEK}% + ${bar.continuesBefore ? 1 : inset}px)`,
-    width: `calc(${(100 * bar.span) / DAYS_PER_WEEK}% - ${(bar.continuesBefore ? 1 : inset) + (bar.continuesAfter ? 1 : inset)}px)`,
-    borderTopLeftRadius: bar.continuesBefore ? 0 : 4,
-    borderBottomLeftRadius: bar.continuesBefore ? 0 : 4,
-    borderTopRightRadius: bar.continuesAfter ? 0 : 4,
-    borderBottomRightRadius: bar.continuesAfter ? 0 : 4,
+    ...barGeometry(bar, compact),
     backgroundColor: colors?.fill,
     color: colors?.text,
     ...dragStyle,
@@ -147,7 +127,6 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
       </span>
     );
   }
-  const start = formatDate('Hm', event.startTime.toLocal());
   return (
     <button
       type="button"
@@ -155,12 +134,13 @@ function Bar({ bar, compact, palette }: { bar: WeekBar; compact: boolean; palett
       data-testid="event-entry"
       data-bar=""
       data-days={bar.span}
-      aria-label={bar.showTime ? `${start} ${displayTitle(event.title)}` : displayTitle(event.title)}
+      aria-label={entryLabel(event, bar.showTime)}
       onClick={openDetails(event)}
       {...drag}
       style={geometry}
     >
-      {bar.showTime && <span className="qv-start">{start}</span>} <span className={TITLE}>{title}</span>
+      {bar.showTime && <span className="qv-start">{entryStart(event)}</span>}{' '}
+      <span className={TITLE}>{title}</span>
     </button>
   );
 }
@@ -176,7 +156,6 @@ export function MoreEntries({
   onOpen: (anchor: HTMLElement) => void;
 }) {
   const scheme = useTheme().palette.scheme;
-  const label = `+${count} more`;
   if (compact) {
     // A phone's tile is too narrow for "more"; the count alone is not cut.
     // The tile around it opens the day on a tap.
@@ -187,7 +166,7 @@ export function MoreEntries({
         data-count={count}
         style={{ color: scheme.onSurface }}
       >
-        {`+${count}`}
+        {moreLabel(count, true)}
       </span>
     );
   }
@@ -197,7 +176,7 @@ export function MoreEntries({
       className="qv-entry qv-more"
       data-testid="more-entries"
       data-count={count}
-      aria-label={`${label} events`}
+      aria-label={`${moreLabel(count, false)} events`}
       aria-haspopup="dialog"
       onClick={(domEvent) => {
         domEvent.stopPropagation();
@@ -205,7 +184,7 @@ export function MoreEntries({
       }}
       style={{ color: scheme.onSurface }}
     >
-      {label}
+      {moreLabel(count, false)}
     </button>
   );
 }

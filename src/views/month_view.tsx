@@ -1,4 +1,4 @@
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { Event } from '../api/records';
 import { DateTime } from '../core/datetime';
@@ -14,11 +14,11 @@ import {
   layoutMonth,
   type MonthTile,
   newEventStartOn,
-  rowsThatFit,
 } from './layout/month_layout';
+import { entryMetrics, MONTH_WEEKS, monthRows } from './layout/month_look';
 import { layoutWeekRow, type WeekBar } from './layout/month_week_layout';
 import { DayPopover } from './month_day_popover';
-import { EventListEntry, entryMetrics, MoreEntries, WeekBarEntry } from './month_entries';
+import { EventListEntry, MoreEntries, WeekBarEntry } from './month_entries';
 import './month_view.css';
 import { useDisplaySettings } from '../state/display_settings_hooks';
 import { EventPaletteContext, useEventPalette } from './use_event_colors';
@@ -27,13 +27,6 @@ import { useWindowWidth } from './use_window_width';
 import { WeekNumberLabel } from './week_number_label';
 
 export { EventListEntry } from './month_entries';
-
-const HEADER_HEIGHT = 30;
-// The day number is kept small so that a tile at 800 px of window height has four rows (month_view.css).
-const DAY_NUMBER_BOX = 26;
-const WEEKS = 6;
-/** Room in a tile besides its list: its margin, the day number and the list's bottom padding (month_view.css). */
-const TILE_CHROME = 2 + DAY_NUMBER_BOX + 2;
 
 export interface MonthViewProps {
   /** A day in the month shown (the main page passes the 1st). */
@@ -59,8 +52,7 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
   const scheme = useTheme().palette.scheme;
   const gridRef = useRef<HTMLDivElement>(null);
   const gridHeight = useMeasuredHeight(gridRef, height);
-  const { pitch, gap } = entryMetrics(narrow);
-  const rows = rowsThatFit(gridHeight == null ? undefined : gridHeight / WEEKS - TILE_CHROME, pitch, gap);
+  const rows = monthRows(gridHeight, narrow);
   const { year, month } = date;
   // One pass over the events per list and month; each tile gets its own day's bucket. Before the
   // grid is measured no events are laid out: every one of them would be drawn, then taken away.
@@ -71,7 +63,7 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
   );
   const weeks = useMemo(
     () =>
-      Array.from({ length: WEEKS }, (_, w) => {
+      Array.from({ length: MONTH_WEEKS }, (_, w) => {
         const row = tiles.slice(w * DAYS_PER_WEEK, (w + 1) * DAYS_PER_WEEK);
         return { tiles: row, layout: layoutWeekRow(row, rows) };
       }),
@@ -93,14 +85,16 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
   const { showWeekNumbers } = useDisplaySettings();
   return (
     <EventPaletteContext value={palette}>
-      <Frame>
-        <WeekdayHeader aria-hidden style={{ color: scheme.onSurface }}>
+      <div className="qv-month">
+        <div className="qv-month-head" aria-hidden style={{ color: scheme.onSurface }}>
           {weekdays().map((name) => (
-            <Weekday key={name}>{name}</Weekday>
+            <div className="qv-weekday" key={name}>
+              {name}
+            </div>
           ))}
-        </WeekdayHeader>
+        </div>
         <EventDragContext value={dragContext}>
-          <Grid ref={gridRef} data-testid="month-grid">
+          <div className="qv-month-grid" ref={gridRef} data-testid="month-grid">
             {weeks.map((week) => (
               <div className="qv-week-row" key={week.tiles[0].index}>
                 {showWeekNumbers && <WeekNumberLabel start={week.tiles[0].date} />}
@@ -120,9 +114,9 @@ export function MonthView({ date, onDaySelected, height, ...props }: MonthViewPr
                 <WeekBars bars={week.layout.bars} narrow={narrow} />
               </div>
             ))}
-          </Grid>
+          </div>
         </EventDragContext>
-      </Frame>
+      </div>
       {openDay && (
         <DayPopover anchor={openDay.anchor} tile={tiles[openDay.index]} onClose={() => setOpenDay(null)} />
       )}
@@ -134,24 +128,6 @@ const NO_EVENTS: readonly Event[] = [];
 
 /** The month has no empty time to drag over; a new event comes from a tap on a tile. */
 const createOnDrop = () => {};
-
-const Frame = styled('div')({ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 });
-
-const WeekdayHeader = styled('div')({
-  height: HEADER_HEIGHT,
-  flex: 'none',
-  display: 'grid',
-  gridTemplateColumns: 'repeat(7, 1fr)',
-});
-
-const Weekday = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'center' });
-
-const Grid = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  display: 'grid',
-  gridTemplateRows: 'repeat(6, minmax(0, 1fr))',
-});
 
 const WeekBars = memo(function WeekBars({ bars, narrow }: { bars: readonly WeekBar[]; narrow: boolean }) {
   if (bars.length === 0) return null;

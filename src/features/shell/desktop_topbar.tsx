@@ -116,7 +116,13 @@ export function DesktopTopbar({
       component="header"
       sx={{ height: TOP_BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}
     >
-      <Button variant="outlined" onClick={onToday} sx={{ borderRadius: 999, textTransform: 'none' }}>
+      {/* The search field gives way where the row is short; "Today" keeps its size, so the title
+          stays where the first frame put it. */}
+      <Button
+        variant="outlined"
+        onClick={onToday}
+        sx={{ borderRadius: 999, textTransform: 'none', flex: 'none' }}
+      >
         Today
       </Button>
       <IconButton aria-label="Previous" onClick={onPrev}>
