@@ -69,8 +69,10 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
         root.replaceChildren();
         reportError(error);
       }
-      // Settled once the frame has been produced: a task queued from a frame callback runs after it.
-      requestAnimationFrame(() => setTimeout(done, 0));
+      // Settled once the frame holding the picture is on screen: the frame after it begins once that
+      // one has been presented; the screens' code follows in a task after that frame's callbacks,
+      // so its download never races the picture.
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
     };
     const drawFrom = (calendars: readonly Calendar[]) => {
       const pivot = store.get(pivotDateProvider);
