@@ -3,15 +3,24 @@
 import { atom, type Store } from 'jotai/vanilla';
 import { NO_CAPABILITIES } from '../api/capabilities';
 import { onReconnectChance, retryWithBackoff } from '../platform/connectivity';
+import { slotOf } from './account_ids';
 import { accountSetOpener, type CalDavOpener, hasAnyAccount } from './account_set';
+import { BACKEND_SLOT } from './accounts';
 import type { SourceOpener } from './calendar_source';
 import { capabilitiesReaderProvider } from './capabilities';
 import { capabilitiesBySlot, isAccountsSource } from './composite_source';
 import { connectHolders, invalidateCalendars, invalidateEventLoader } from './data_providers';
+import { EarlyReads } from './early_reads';
 import { EventRepository } from './event_repository';
 import { offlineProvider } from './offline_providers';
 import { SavedEventsSession } from './saved_events';
-import { startVisibility } from './visibility';
+import { pivotDateProvider, viewModeProvider } from './store';
+import {
+  startVisibility,
+  visibilityRestoredProvider,
+  visibleCalendarIds,
+  visibleCalendarsProvider,
+} from './visibility';
 
 export interface DataLayerOptions {
   /** The signed-in accounts' source; the stored backend and CalDAV accounts unless given. */
@@ -45,11 +54,14 @@ export function createDataLayer(store: Store, options: DataLayerOptions = {}): D
       lastCalendars: (slot) => session.lastCalendarsOf(slot),
     });
   const session: SavedEventsSession = new SavedEventsSession(store, openSource);
-  const repository = new EventRepository(session.eventsSource);
+  const early = new EarlyReads(session.eventsSource);
+  const repository = new EventRepository(early.factory);
   session.fill(repository);
   startVisibility(store);
   const isSignedIn = options.isSignedIn ?? hasAnyAccount;
   const stopHolders = connectHolders(store, { repository, listCalendars: session.listCalendars, isSignedIn });
+  // After the list's request, which it must not hold up: the source opens one call at a time.
+  void readFirstEventsEarly(store, early, repository, isSignedIn);
   store.set(capabilitiesReaderProvider, {
     read: async () => {
       if (!(await isSignedIn())) return NO_CAPABILITIES;
@@ -91,6 +103,31 @@ export function createDataLayer(store: Store, options: DataLayerOptions = {}): D
   };
   store.set(dataLayerAtom, layer);
   return layer;
+}
+
+/**
+ * Asks for the first page's events of the calendars ticked on the last visit beside the calendar
+ * list: the list almost always still holds them, and the events then come a round trip sooner.
+ */
+async function readFirstEventsEarly(
+  store: Store,
+  early: EarlyReads,
+  repository: EventRepository,
+  isSignedIn: () => Promise<boolean>,
+): Promise<void> {
+  if (!store.get(visibilityRestoredProvider)) return;
+  // The backend's calendars only: a CalDAV account is opened once its list is wanted.
+  const ids = visibleCalendarIds(store.get(visibleCalendarsProvider)).filter(
+    (id) => slotOf(id) === BACKEND_SLOT,
+  );
+  try {
+    if (ids.length === 0 || !(await isSignedIn())) return;
+    const { start, end } = store.get(viewModeProvider).getLoadRange(store.get(pivotDateProvider));
+    await early.start(ids, start.toUtc(), end.toUtc());
+    repository.noteRequestsSent();
+  } catch {
+    // The loader opens the source itself, and reports what fails there.
+  }
 }
 
 /** The data layer of a store; made by `createDataLayer` before anything reads or writes. */

@@ -93,6 +93,11 @@ export class EventRepository {
     });
   }
 
+  /** The first events were asked for before the first load, which takes their answers. */
+  noteRequestsSent(): void {
+    this.#sent();
+  }
+
   /** How many snapshots have been published so far. */
   get revision(): number {
     return this.#revision;
