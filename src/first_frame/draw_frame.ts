@@ -48,13 +48,14 @@ export function button(className: string, parent: HTMLElement, style?: object): 
   return made;
 }
 
-const CHEVRONS = {
+const ICONS = {
   previous: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
   next: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
+  menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
 };
 
-function chevron(parent: HTMLElement, path: string): void {
-  const box = element('span', 'qv-ff-icon', parent);
+function icon(parent: HTMLElement, className: string, path: string): void {
+  const box = element('span', className, parent);
   box.innerHTML = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="${path}"/></svg>`;
 }
 
@@ -71,8 +72,8 @@ function desktopFrame(shell: HTMLElement, frame: FrameShell) {
     color: frame.scheme.primary,
     borderColor: frame.scheme.outline,
   }).textContent = 'Today';
-  chevron(bar, CHEVRONS.previous);
-  chevron(bar, CHEVRONS.next);
+  icon(bar, 'qv-ff-icon', ICONS.previous);
+  icon(bar, 'qv-ff-icon', ICONS.next);
   element('h1', 'qv-ff-title', bar).textContent = frame.title;
   const main = element('main', 'qv-frame-page qv-frame-desktop-page', column, {
     backgroundColor: frame.scheme.surfaceContainerHigh,
@@ -83,7 +84,9 @@ function desktopFrame(shell: HTMLElement, frame: FrameShell) {
 /** The page area of the phone's frame and its width: under the app bar, inset by its padding. */
 function phoneFrame(shell: HTMLElement, frame: FrameShell) {
   shell.classList.add('qv-frame-phone');
-  const title = element('h1', 'qv-ff-title', element('div', 'qv-ff-bar', shell));
+  const bar = element('div', 'qv-ff-bar', shell);
+  icon(bar, 'qv-ff-menu', ICONS.menu);
+  const title = element('h1', 'qv-ff-title', bar);
   title.textContent = frame.title;
   // Two months and two years fit beside the bar's buttons a size smaller, as in the app.
   if (frame.title.includes('–')) title.classList.add('two-months');
