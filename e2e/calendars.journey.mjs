@@ -342,7 +342,7 @@ async function saveWhileOffline(app, title) {
   await app.stopBackend();
   await editor.getByRole('button', { name: 'Save' }).click();
   await editor
-    .getByText('Offline: Save works again once the backend can be reached.')
+    .getByText('Offline: Save works again once the calendar server can be reached.')
     .waitFor({ timeout: 60_000 });
   assert.equal(await editor.getByRole('button', { name: 'Save' }).isDisabled(), true);
   return editor;

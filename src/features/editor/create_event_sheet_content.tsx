@@ -126,9 +126,9 @@ function TextRow(props: { icon: ReactNode; label: string; value: string; onChang
   );
 }
 
-/** Why "Save" is greyed while the backend cannot be reached; a tooltip alone is not seen on touch. */
+/** Why "Save" is greyed while no calendar server can be reached; a tooltip alone is not seen on touch. */
 const OFFLINE_SAVE_ID = 'editor-offline-save';
-export const OFFLINE_SAVE_TEXT = 'Offline: Save works again once the backend can be reached.';
+export const OFFLINE_SAVE_TEXT = 'Offline: Save works again once the calendar server can be reached.';
 
 /** The form that creates an event or, given one, changes it. */
 export function CreateEventSheetContent(props: CreateEventSheetProps) {
