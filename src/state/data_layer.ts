@@ -5,7 +5,7 @@ import { NO_CAPABILITIES } from '../api/capabilities';
 import { onReconnectChance, retryWithBackoff } from '../platform/connectivity';
 import { slotOf } from './account_ids';
 import { accountSetOpener, type CalDavOpener, hasAnyAccount } from './account_set';
-import { BACKEND_SLOT } from './accounts';
+import { BACKEND_SLOT, loadCalDavAccountsOrNone } from './accounts';
 import type { SourceOpener } from './calendar_source';
 import { capabilitiesReaderProvider } from './capabilities';
 import { capabilitiesBySlot, isAccountsSource } from './composite_source';
@@ -116,12 +116,13 @@ async function readFirstEventsEarly(
   isSignedIn: () => Promise<boolean>,
 ): Promise<void> {
   if (!store.get(visibilityRestoredProvider)) return;
-  // The backend's calendars only: a CalDAV account is opened once its list is wanted.
+  // The backend's calendars only, and only while it is the one account: beside others, a read of a
+  // calendar deleted elsewhere would count as the backend failing.
   const ids = visibleCalendarIds(store.get(visibleCalendarsProvider)).filter(
     (id) => slotOf(id) === BACKEND_SLOT,
   );
   try {
-    if (ids.length === 0 || !(await isSignedIn())) return;
+    if (ids.length === 0 || (await loadCalDavAccountsOrNone()).length > 0 || !(await isSignedIn())) return;
     const { start, end } = store.get(viewModeProvider).getLoadRange(store.get(pivotDateProvider));
     await early.start(ids, start.toUtc(), end.toUtc());
     repository.noteRequestsSent();

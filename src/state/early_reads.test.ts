@@ -4,8 +4,10 @@ import { DateTime } from '../core/datetime';
 import { CalendarViewModes } from '../modes/calendar_view';
 import { resetClock, setClock } from '../platform/clock';
 import { memoryMirror } from '../platform/sync_mirror';
+import { storeSettings } from '../test/backend';
 import { ev } from '../test/records';
 import { fixedSource, stubSource, testStore } from '../test/store';
+import { addCalDavAccount, removeCalDavAccount } from './accounts';
 import { eventsProvider } from './data_providers';
 import { EarlyReads } from './early_reads';
 import { pivotDateProvider, viewModeProvider } from './store';
@@ -103,6 +105,28 @@ describe('the first events at start', () => {
     answerList();
     await vi.waitFor(() => expect(store.get(eventsProvider).size).toBe(2));
     expect(asked).toEqual([3, 4]);
+  });
+
+  it('leaves the first reads to the loader while a CalDAV account is beside the backend', async () => {
+    storeSettings();
+    const { slot } = await addCalDavAccount(
+      {
+        serverUrl: 'https://dav.test/',
+        user: 'anna',
+        homeUrl: 'https://dav.test/anna/',
+        principalUrl: 'https://dav.test/anna/',
+      },
+      'secret-pass',
+    );
+    try {
+      const { asked, answerList } = start({ visible: [3], listed: [3] });
+      await new Promise((done) => setTimeout(done, 30));
+      expect(asked).toEqual([]);
+      answerList();
+      await vi.waitFor(() => expect(asked).toEqual([3]));
+    } finally {
+      await removeCalDavAccount(slot);
+    }
   });
 
   it('drops the early read of a calendar the list no longer holds, without a failure', async () => {
