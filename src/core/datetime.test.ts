@@ -208,6 +208,9 @@ describe('DateTime.parse', () => {
     ['2026-06-03T24:00:00.000', '2026-06-04T00:00:00.000'],
     ['2026-02-30', '2026-03-02T00:00:00.000'],
     ['2026-06-03T10:30:00Z', '2026-06-03T10:30:00.000Z'],
+    ['2026-06-03T10:30:15Z', '2026-06-03T10:30:15.000Z'],
+    ['2026-06-03T24:00:00Z', '2026-06-04T00:00:00.000Z'],
+    ['2026-02-30T12:00:00Z', '2026-03-02T12:00:00.000Z'],
     ['2026-06-03T10:30:00z', '2026-06-03T10:30:00.000Z'],
     ['2026-06-03T10:30:00.123456789Z', '2026-06-03T10:30:00.123456Z'],
     ['2026-06-03T10:30:00+02:00', '2026-06-03T08:30:00.000Z'],
@@ -257,10 +260,34 @@ describe('DateTime.parse', () => {
     '2026-06-03T10:30+2',
     '2026-06-03T10:30ZZ',
     '2026-06-03Z',
+    // The backend's own form, one field off.
+    '2026-13-01T00:00:00Z',
+    '2026-06-00T00:00:00Z',
+    '2026-06-0xT00:00:00Z',
+    ' 026-06-03T10:30:00Z',
+    '2026-06-03T25:00:00Z',
+    '2026-06-03T10:60:00Z',
+    '2026-06-03T10:30:60Z',
+    '2026-06-03T10:30:00X',
   ])('rejects %j with a FormatError naming the text', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatError);
     expect(() => DateTime.parse(text)).toThrow(`"${text}"`);
     expect(DateTime.tryParse(text)).toBeNull();
+  });
+
+  it("reads the backend's form of any instant from year 0 to 9999 as the platform writes it", () => {
+    let seed = 20260603;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const first = Date.parse('0000-01-01T00:00:00Z');
+    const span = Date.parse('9999-12-31T23:59:59Z') - first;
+    for (let i = 0; i < 2000; i++) {
+      const ms = Math.floor((first + next() * span) / 1000) * 1000;
+      const text = new Date(ms).toISOString().replace('.000Z', 'Z');
+      expect(DateTime.parse(text).millisecondsSinceEpoch, text).toBe(ms);
+    }
   });
 
   it.each([

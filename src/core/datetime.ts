@@ -175,6 +175,7 @@ export class DateTime {
       f.microsecond,
     ] as const;
     if (f.offsetMinutes === null) return DateTime.local(...fields);
+    if (f.offsetMinutes === 0) return DateTime.utc(...fields);
     return DateTime.utc(...fields).subtract(new Duration({ minutes: f.offsetMinutes }));
   }
 

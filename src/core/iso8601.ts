@@ -28,8 +28,55 @@ function fail(text: string): never {
   throw new FormatError('Invalid date-time', text);
 }
 
+const ZERO = 48;
+const DASH = 45;
+const COLON = 58;
+
+/** The digit at `at`, or NaN. */
+function digit(text: string, at: number): number {
+  const value = text.charCodeAt(at) - ZERO;
+  return value >= 0 && value <= 9 ? value : Number.NaN;
+}
+
+function twoDigits(text: string, at: number): number {
+  return digit(text, at) * 10 + digit(text, at + 1);
+}
+
+/**
+ * The form every backend record carries ("2026-06-03T09:30:00Z"), read without the pattern: it is
+ * read thousands of times per page. Null for anything else, which the pattern then reads or refuses.
+ */
+function canonicalUtc(text: string): Iso8601Fields | null {
+  if (
+    text.length !== 20 ||
+    text.charCodeAt(4) !== DASH ||
+    text.charCodeAt(7) !== DASH ||
+    text[10] !== 'T' ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON ||
+    text[19] !== 'Z'
+  ) {
+    return null;
+  }
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  // NaN fails every comparison: a text with a stray character goes to the pattern too.
+  const inRange =
+    month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 23 && minute <= 59 && second <= 59;
+  if (!inRange || !(year >= 0)) return null;
+  return { year, month, day, hour, minute, second, millisecond: 0, microsecond: 0, offsetMinutes: 0 };
+}
+
 /** Reads an ISO 8601 date-time; every other text fails with a FormatError naming it. */
 export function parseIso8601(text: string): Iso8601Fields {
+  return canonicalUtc(text) ?? parsePattern(text);
+}
+
+function parsePattern(text: string): Iso8601Fields {
   const m = ISO_8601.exec(text);
   if (m === null) fail(text);
   const g = m.groups ?? {};
