@@ -18,8 +18,10 @@ import { startFromAddress } from './state/start_place';
 import { holdEventsShownForScreens, whenFirstEventsShown } from './state/start_signals';
 import { appStore, viewModeProvider } from './state/store';
 
-/** The screens' code waits at most this long for the first requests to go out. */
+/** The screens' code waits at most this long for the first events once their requests are out. */
 const SCREENS_WAIT_MS = 250;
+/** And at most this long in all, should the requests never leave (a calendar list that hangs). */
+const SCREENS_LONGEST_WAIT_MS = 1500;
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -51,11 +53,14 @@ if (isFramed(window)) {
     refreshLocaleDefaults(appStore);
   });
   // The screens' code is fetched once the first requests for events are out (or there are none
-  // to send), so it does not delay them; where the opening page can be drawn without it (a time
-  // grid), once that first frame is on screen. A slow backend holds it back only briefly.
+  // to send), so it does not delay them; where the opening page can be drawn without it (a month or
+  // a time grid), once that first frame is on screen. A slow backend holds it back only briefly,
+  // counted from the requests rather than from the start: on a slow device the start itself takes
+  // that long, and the screens' code would then crowd out the first frame.
   const mode = appStore.get(viewModeProvider).name;
   const firstFrame = startFirstFrame(appStore, root, window.innerWidth);
-  Promise.race([firstFrame.settled, delay(SCREENS_WAIT_MS)])
+  const slowBackend = whenFirstLoadSent(appStore).then(() => delay(SCREENS_WAIT_MS));
+  Promise.race([firstFrame.settled, slowBackend, delay(SCREENS_LONGEST_WAIT_MS)])
     .then(() => {
       void CalendarViewModes[mode].chunk?.().catch(() => {}); // the page reports its own failed load
       return import('./app_root');
