@@ -1,20 +1,49 @@
+import type { Theme } from '@mui/material/styles';
 import { Provider, useStore } from 'jotai';
-import { Suspense, useEffect } from 'react';
+import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { preloadWhenIdle } from './components/lazy_part';
 import { SheetHost } from './components/sheet_host';
 import { SignInExpiredNotice } from './features/account/sign_in_expired_notice';
-import { ReminderRunner } from './features/reminders/reminder_runner';
 import { ErrorSnackbar } from './features/shell/error_snackbar';
 import { NoticeSnackbar } from './features/shell/notice_snackbar';
 import { UpdatePrompt } from './features/shell/update_prompt';
 import { MainPage } from './main_page/main_page';
+import { reportError } from './platform/error_report';
 import { whenFirstEventsShown } from './state/start_signals';
 import { type AppStore, appStore } from './state/store';
-import { buildThemes } from './theme/theme';
+import { buildSchemes, buildTheme } from './theme/theme';
 import { ThemeModeProvider } from './theme/theme_mode';
 
-// The browser gives no colours of its own: the themes come from the fixed seed.
-const themes = buildThemes({});
+// The browser gives no colours of its own: the themes come from the fixed seed. The dark one is
+// built the first time it is shown, not before the first page of a light screen.
+const schemes = buildSchemes({});
+const light = buildTheme(schemes.light, 'light');
+let darkTheme: Theme | null = null;
+const dark = () => {
+  darkTheme ??= buildTheme(schemes.dark, 'dark');
+  return darkTheme;
+};
+
+/**
+ * The reminders draw nothing and bring the series rules (ical.js) along: they load once the first
+ * events are painted, outside the first page's code.
+ */
+function LateReminders() {
+  const store = useStore();
+  const [Runner, setRunner] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    void whenFirstEventsShown(store)
+      .then(() => import('./features/reminders/reminder_runner'))
+      .then((module) => {
+        if (live) setRunner(() => module.ReminderRunner);
+      }, reportError);
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  return Runner === null ? null : <Runner />;
+}
 
 /** The themes by mode, the overlays and the home. */
 function ThemedApp() {
@@ -34,7 +63,7 @@ function ThemedApp() {
   }, [store]);
 
   return (
-    <ThemeModeProvider light={themes.light} dark={themes.dark}>
+    <ThemeModeProvider light={light} dark={dark}>
       <MainPage />
       {/* Sheets and dialogs opened by show… functions render here, inside state and theme. */}
       <SheetHost />
@@ -42,7 +71,7 @@ function ThemedApp() {
       <NoticeSnackbar />
       <SignInExpiredNotice />
       <UpdatePrompt />
-      <ReminderRunner />
+      <LateReminders />
     </ThemeModeProvider>
   );
 }

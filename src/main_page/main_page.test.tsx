@@ -116,10 +116,12 @@ describe('MainPage', () => {
     expect(labelled('Sun 17, January 2027')).toBeInTheDocument();
   });
 
-  it('redraws every 30 seconds, so that today moves on at midnight', () => {
+  it('redraws every 30 seconds, so that today moves on at midnight', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     setNow(DateTime.local(2027, 1, 14, 23, 59, 50));
     renderMainPage();
+    // The side column's content follows the first page.
+    await screen.findByRole('region', { name: 'Mini calendar' });
     const today = () => document.querySelector('main [aria-current="date"]')?.getAttribute('aria-label');
     const miniToday = () =>
       document
@@ -136,13 +138,16 @@ describe('MainPage', () => {
   it.each([
     [900, 'desktop'],
     [899.9, 'phone'],
-  ])('at a window width of %d uses the %s layout', (width, layout) => {
+  ])('at a window width of %d uses the %s layout', async (width, layout) => {
     setWindowWidth(width);
     renderMainPage();
     const phone = layout === 'phone';
-    expect(document.querySelector(`[aria-label='Open menu']`) !== null).toBe(phone);
-    expect(document.querySelector(`[aria-label='Add Event']`) !== null).toBe(phone);
-    expect(document.querySelector(`[aria-label='Create Calendar']`) !== null).toBe(!phone);
+    // The side column's content follows the first page.
+    await waitFor(() => {
+      expect(document.querySelector(`[aria-label='Open menu']`) !== null).toBe(phone);
+      expect(document.querySelector(`[aria-label='Add Event']`) !== null).toBe(phone);
+      expect(document.querySelector(`[aria-label='Create Calendar']`) !== null).toBe(!phone);
+    });
   });
 
   it('on the phone: the title follows the page, the drawer changes the mode and stays open', async () => {

@@ -46,7 +46,8 @@ export function useThemeMode(): ThemeModeControl {
 
 interface ThemeModeProviderProps {
   readonly light: Theme;
-  readonly dark: Theme;
+  /** The dark theme, or how to build it the first time it is shown. */
+  readonly dark: Theme | (() => Theme);
   readonly children: ReactNode;
 }
 
@@ -78,7 +79,7 @@ export function ThemeModeProvider({ light, dark, children }: ThemeModeProviderPr
 
   return (
     <ThemeModeContext.Provider value={control}>
-      <ThemeProvider theme={showDark ? dark : light}>
+      <ThemeProvider theme={showDark ? (typeof dark === 'function' ? dark() : dark) : light}>
         <CssBaseline enableColorScheme />
         {transitionStyles}
         {children}

@@ -7,7 +7,6 @@ import { reportError } from '../../platform/error_report';
 import { useAccounts } from '../../state/account_hooks';
 import { useSignedIn } from '../../state/hooks';
 import { AppSettings } from '../../state/settings_service';
-import { showAddAccount } from './account_dialogs';
 import { useChangeAccount, useSignOut } from './change_account';
 import { SignInButton } from './sign_in_button';
 
@@ -97,7 +96,8 @@ function AccountMenuButton() {
               : null,
             onAddAccount: () => {
               close();
-              showAddAccount();
+              // The dialogs bring the CalDAV form's fields along: they load on the first press.
+              import('./account_dialogs').then((module) => module.showAddAccount(), reportError);
             },
           }}
         />

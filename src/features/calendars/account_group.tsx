@@ -5,9 +5,14 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ConnectionError } from '../../api/errors';
 import { failureText } from '../../api/failure_text';
+import { reportError } from '../../platform/error_report';
 import type { AccountInfo } from '../../state/account_set';
 import type { AccountFailure } from '../../state/composite_source';
-import { askRemoveAccount } from '../account/account_dialogs';
+
+/** The account dialogs bring the CalDAV form's fields along: they load on the first press. */
+function askRemoveAccountLater(account: AccountInfo): void {
+  import('../account/account_dialogs').then((module) => module.askRemoveAccount(account), reportError);
+}
 
 /** Why an account's reads fail: a CalDAV server's own words, or the backend's failure text. */
 export function accountFailureText(failure: AccountFailure, kind: AccountInfo['kind']): string {
@@ -49,7 +54,7 @@ export function AccountGroup({
         <IconButton
           aria-label={`Remove account ${account.label}`}
           title="Remove account"
-          onClick={() => askRemoveAccount(account)}
+          onClick={() => askRemoveAccountLater(account)}
           sx={{ width: 44, height: 44 }}
         >
           <PersonRemoveOutlined fontSize="small" />

@@ -178,7 +178,7 @@ describe('DesktopSidebar', () => {
   it('"Create" opens the event editor; the plus beside "My Calendars" opens the calendar dialog', async () => {
     fakeBackend({ calendars: [calendarJson()] });
     renderApp(<DesktopSidebar />);
-    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Create' }));
     expect(await screen.findByRole('form', { name: 'New event' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Create Calendar' })).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Create Calendar', hidden: true }));

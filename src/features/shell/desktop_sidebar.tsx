@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import { SIDEBAR_WIDTH } from '../../components/frame_sizes';
 import { useWritesOffReason } from '../../state/hooks';
 import { useChangeAccount } from '../account/change_account';
@@ -16,11 +17,31 @@ import { AppHeader } from './app_header';
 import { MiniMonth } from './mini_month';
 import { WithReason } from './offline_notice';
 
+/**
+ * True from the task after the column's first paint on. The first frame draws the column blank, so
+ * its content can follow the first page instead of delaying it.
+ */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
+      timer = setTimeout(() => setPainted(true), 0);
+    };
+    // A timer set in an animation frame runs after that frame is painted.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(show) : null;
+    if (frame === null) show();
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 /** The desktop's left column: header, "Create", the calendars and "Change Account". */
 export function DesktopSidebar() {
-  const offline = useWritesOffReason();
-  const changeAccount = useChangeAccount();
-  const newEvent = useNewEvent();
+  const painted = usePaintedOnce();
   return (
     <Box
       component="nav"
@@ -34,6 +55,17 @@ export function DesktopSidebar() {
         minHeight: 0,
       }}
     >
+      {painted && <SidebarContent />}
+    </Box>
+  );
+}
+
+function SidebarContent() {
+  const offline = useWritesOffReason();
+  const changeAccount = useChangeAccount();
+  const newEvent = useNewEvent();
+  return (
+    <>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AppHeader centered />
         <WithReason reason={offline}>
@@ -69,6 +101,6 @@ export function DesktopSidebar() {
       >
         Change Account
       </Button>
-    </Box>
+    </>
   );
 }

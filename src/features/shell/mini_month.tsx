@@ -1,8 +1,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { DateTime } from '../../core/datetime';
@@ -13,6 +12,7 @@ import { useDisplaySettings } from '../../state/display_settings_hooks';
 import { useFocusedDay, useGotoDate } from '../../state/goto_date';
 import { usePivotDate, useViewMode, useVisibleEvents } from '../../state/hooks';
 import { WeekNumberLabel } from '../../views/week_number_label';
+import './mini_month.css';
 
 /** How often the small month looks at the clock, so today's mark moves on at midnight. */
 const TODAY_CHECK_MS = 30_000;
@@ -39,7 +39,7 @@ export function MiniMonth() {
   const [cursor, setCursor] = useState(() =>
     DateTime.local(focusedDay.year, focusedDay.month, focusedDay.day),
   );
-  const grid = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLTableElement>(null);
   const moveFocus = useRef(false);
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -70,7 +70,6 @@ export function MiniMonth() {
     () => miniMonthDays(month, events, page, today),
     [month, events, pageKey, todayKey, weekStart],
   );
-  const columns = showWeekNumbers ? '20px repeat(7, 1fr)' : 'repeat(7, 1fr)';
   const tabStop = days.find((d) => isSameDay(d.date, cursor)) ?? days.find((d) => d.inMonth)!;
 
   useEffect(() => {
@@ -93,9 +92,12 @@ export function MiniMonth() {
   const title = formatDate('MMMM yyyy', month);
   const names = weekdays();
   const letters = narrowWeekdays();
+  const columns = { gridTemplateColumns: showWeekNumbers ? '20px repeat(7, 1fr)' : 'repeat(7, 1fr)' };
+  // Plain elements with one style sheet: the side panel is drawn with the first page, and 42 styled
+  // days would cost that page a good part of its first drawing.
   return (
-    <Box component="section" aria-label="Mini calendar" sx={{ mt: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <section className="qv-mini-month" aria-label="Mini calendar">
+      <div className="qv-mini-head">
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, pl: 1 }} aria-live="polite">
           {title}
         </Typography>
@@ -105,88 +107,74 @@ export function MiniMonth() {
         <IconButton size="small" aria-label="Later month" onClick={() => showMonth(1)}>
           <ChevronRight fontSize="small" />
         </IconButton>
-      </Box>
-      <Box ref={grid} role="grid" aria-label={title} onKeyDown={onKeyDown}>
-        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: columns }}>
-          {showWeekNumbers && <Box aria-hidden />}
-          {names.map((name, i) => (
-            <Box
-              key={name}
-              role="columnheader"
-              aria-label={name}
-              sx={{ textAlign: 'center', fontSize: 11, color: scheme.onSurfaceVariant, py: '2px' }}
-            >
-              {letters[i]}
-            </Box>
-          ))}
-        </Box>
-        {[0, 1, 2, 3, 4, 5].map((week) => (
-          <Box key={week} role="row" sx={{ display: 'grid', gridTemplateColumns: columns }}>
-            {showWeekNumbers && <WeekNumberLabel start={days[week * 7].date} inline />}
-            {days.slice(week * 7, week * 7 + 7).map((d) => (
-              <Box key={d.date.microsecondsSinceEpoch} role="gridcell" aria-selected={d.onPage}>
-                <DayButton
-                  type="button"
-                  tabIndex={d === tabStop ? 0 : -1}
-                  aria-label={`${formatDate('yMMMMEEEEd', d.date)}${d.hasEvents ? ', has events' : ''}`}
-                  aria-current={d.isToday ? 'date' : undefined}
-                  onClick={() => {
-                    setCursor(d.date);
-                    gotoDate(d.date);
-                  }}
-                  style={{
-                    color: d.isToday ? scheme.onPrimary : d.inMonth ? scheme.onSurface : scheme.outline,
-                    backgroundColor: d.isToday
-                      ? scheme.primary
-                      : d.onPage
-                        ? scheme.secondaryContainer
-                        : 'transparent',
-                  }}
-                >
-                  {d.date.day}
-                  <Dot
-                    aria-hidden
-                    data-testid={d.hasEvents ? 'mini-month-dot' : undefined}
-                    style={{
-                      backgroundColor: d.hasEvents
-                        ? d.isToday
-                          ? scheme.onPrimary
-                          : scheme.primary
-                        : 'transparent',
-                    }}
-                  />
-                </DayButton>
-              </Box>
+      </div>
+      {/* biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: a table of days the arrow keys move through, which a grid is */}
+      <table ref={grid} role="grid" aria-label={title} onKeyDown={onKeyDown} className="qv-mini-grid">
+        <thead>
+          <tr className="qv-mini-row" style={columns}>
+            {showWeekNumbers && <td aria-hidden />}
+            {names.map((name, i) => (
+              <th
+                key={name}
+                aria-label={name}
+                className="qv-mini-weekday"
+                style={{ color: scheme.onSurfaceVariant }}
+              >
+                {letters[i]}
+              </th>
             ))}
-          </Box>
-        ))}
-      </Box>
-    </Box>
+          </tr>
+        </thead>
+        <tbody>
+          {[0, 1, 2, 3, 4, 5].map((week) => (
+            <tr key={week} className="qv-mini-row" style={columns}>
+              {showWeekNumbers && (
+                <th scope="row" className="qv-mini-week">
+                  <WeekNumberLabel start={days[week * 7].date} inline />
+                </th>
+              )}
+              {days.slice(week * 7, week * 7 + 7).map((d) => (
+                // biome-ignore lint/a11y: the cell of a grid; its button takes the focus
+                <td key={d.date.microsecondsSinceEpoch} role="gridcell" aria-selected={d.onPage}>
+                  <button
+                    type="button"
+                    className="qv-mini-day"
+                    tabIndex={d === tabStop ? 0 : -1}
+                    aria-label={`${formatDate('yMMMMEEEEd', d.date)}${d.hasEvents ? ', has events' : ''}`}
+                    aria-current={d.isToday ? 'date' : undefined}
+                    onClick={() => {
+                      setCursor(d.date);
+                      gotoDate(d.date);
+                    }}
+                    style={{
+                      color: d.isToday ? scheme.onPrimary : d.inMonth ? scheme.onSurface : scheme.outline,
+                      backgroundColor: d.isToday
+                        ? scheme.primary
+                        : d.onPage
+                          ? scheme.secondaryContainer
+                          : 'transparent',
+                    }}
+                  >
+                    {d.date.day}
+                    <span
+                      className="qv-mini-dot"
+                      aria-hidden
+                      data-testid={d.hasEvents ? 'mini-month-dot' : undefined}
+                      style={{
+                        backgroundColor: d.hasEvents
+                          ? d.isToday
+                            ? scheme.onPrimary
+                            : scheme.primary
+                          : 'transparent',
+                      }}
+                    />
+                  </button>
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
   );
 }
-
-const DayButton = styled('button')({
-  position: 'relative',
-  width: 28,
-  height: 28,
-  margin: '1px auto',
-  display: 'block',
-  padding: 0,
-  border: 0,
-  borderRadius: '50%',
-  font: 'inherit',
-  fontSize: 12,
-  cursor: 'pointer',
-  '&:hover': { outline: '1px solid rgba(127, 127, 127, 0.5)' },
-  '&:focus-visible': { outline: '2px solid currentColor' },
-});
-
-const Dot = styled('span')({
-  position: 'absolute',
-  left: '50%',
-  bottom: 2,
-  width: 4,
-  height: 4,
-  marginLeft: -2,
-  borderRadius: '50%',
-});

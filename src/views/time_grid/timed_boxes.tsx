@@ -35,19 +35,19 @@ const TimedEventBox = memo(function TimedEventBox({
   handlers,
 }: TimedEventBoxProps) {
   const { event } = box;
-  return (
-    <EventBox
-      placed={box}
-      colors={colors}
-      inset={inset}
-      drag={{
-        draggable,
-        pending,
-        onPointerDown: (domEvent, kind, element) => handlers.pointerDown(domEvent, event, kind, element),
-        onKeyDown: (domEvent) => handlers.keyDown(domEvent, event),
-      }}
-    />
-  );
+  // EventBox keeps no state: drawn by a call rather than as an element, a busy week's hundreds of
+  // boxes take one component each instead of two.
+  return EventBox({
+    placed: box,
+    colors,
+    inset,
+    drag: {
+      draggable,
+      pending,
+      onPointerDown: (domEvent, kind, element) => handlers.pointerDown(domEvent, event, kind, element),
+      onKeyDown: (domEvent) => handlers.keyDown(domEvent, event),
+    },
+  });
 }, sameProps);
 
 function sameProps(a: TimedEventBoxProps, b: TimedEventBoxProps): boolean {
