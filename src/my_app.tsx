@@ -1,4 +1,3 @@
-import type { Theme } from '@mui/material/styles';
 import { Provider, useStore } from 'jotai';
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { preloadWhenIdle } from './components/lazy_part';
@@ -11,18 +10,11 @@ import { MainPage } from './main_page/main_page';
 import { reportError } from './platform/error_report';
 import { whenFirstEventsShown } from './state/start_signals';
 import { type AppStore, appStore } from './state/store';
-import { buildSchemes, buildTheme } from './theme/theme';
+import { buildThemes } from './theme/theme';
 import { ThemeModeProvider } from './theme/theme_mode';
 
-// The browser gives no colours of its own: the themes come from the fixed seed. The dark one is
-// built the first time it is shown, not before the first page of a light screen.
-const schemes = buildSchemes({});
-const light = buildTheme(schemes.light, 'light');
-let darkTheme: Theme | null = null;
-const dark = () => {
-  darkTheme ??= buildTheme(schemes.dark, 'dark');
-  return darkTheme;
-};
+// The browser gives no colours of its own: the themes come from the fixed seed.
+const themes = buildThemes({});
 
 /**
  * The reminders draw nothing and bring the series rules (ical.js) along: they load once the first
@@ -63,7 +55,7 @@ function ThemedApp() {
   }, [store]);
 
   return (
-    <ThemeModeProvider light={light} dark={dark}>
+    <ThemeModeProvider light={themes.light} dark={themes.dark}>
       <MainPage />
       {/* Sheets and dialogs opened by show… functions render here, inside state and theme. */}
       <SheetHost />

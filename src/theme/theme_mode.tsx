@@ -46,8 +46,7 @@ export function useThemeMode(): ThemeModeControl {
 
 interface ThemeModeProviderProps {
   readonly light: Theme;
-  /** The dark theme, or how to build it the first time it is shown. */
-  readonly dark: Theme | (() => Theme);
+  readonly dark: Theme;
   readonly children: ReactNode;
 }
 
@@ -79,7 +78,7 @@ export function ThemeModeProvider({ light, dark, children }: ThemeModeProviderPr
 
   return (
     <ThemeModeContext.Provider value={control}>
-      <ThemeProvider theme={showDark ? (typeof dark === 'function' ? dark() : dark) : light}>
+      <ThemeProvider theme={showDark ? dark : light}>
         <CssBaseline enableColorScheme />
         {transitionStyles}
         {children}
