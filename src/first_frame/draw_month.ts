@@ -14,7 +14,7 @@ import {
   monthRows,
   moreLabel,
 } from '../views/layout/month_look';
-import { layoutWeekRow, type WeekBar } from '../views/layout/month_week_layout';
+import { layoutWeekRow, type WeekBar, type WeekDay } from '../views/layout/month_week_layout';
 import type { EventColors } from '../views/use_event_colors';
 import '../views/month_view.css';
 import '../views/week_number_label.css';
@@ -80,13 +80,7 @@ function drawWeekNumber(row: HTMLElement, start: DateTime, frame: MonthFrame): v
   label.textContent = String(week);
 }
 
-interface Day {
-  readonly lanes: number;
-  readonly entries: readonly DayCellEntry[];
-  readonly more: number;
-}
-
-function drawTile(row: HTMLElement, date: DateTime, day: Day, frame: MonthFrame): void {
+function drawTile(row: HTMLElement, date: DateTime, day: WeekDay, frame: MonthFrame): void {
   const { scheme, phone } = frame;
   const tile = element('div', 'qv-tile', row, { backgroundColor: scheme.surface });
   tile.dataset.testid = 'day-cell';

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionError } from '../api/errors';
-import type { CalDavAccount } from '../caldav/index';
 import { DateTime } from '../core/datetime';
 import { credentialStore } from '../platform/credentials';
 import { resetFetch, setFetch } from '../platform/http';
@@ -9,7 +8,7 @@ import { openPreferences } from '../platform/preferences';
 import { readSavedAccount } from '../platform/saved_events_store';
 import { BACKEND, fakeBackend, storeSettings } from '../test/backend';
 import { calendar, calendarJson, ev } from '../test/records';
-import { stubSource } from '../test/store';
+import { DAV_ACCOUNT as DAV, stubSource } from '../test/store';
 import { removeAccount } from './account_changes';
 import { SLOT_SPAN } from './account_ids';
 import {
@@ -36,12 +35,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const DAV: CalDavAccount = {
-  serverUrl: 'https://dav.test/',
-  user: 'anna',
-  homeUrl: 'https://dav.test/anna/',
-  principalUrl: 'https://dav.test/anna/',
-};
 const davCalendar = SLOT_SPAN + 3; // local calendar 3 of the account in slot 1
 
 /** The CalDAV account's calendar 3 with "Choir", or a server out of reach. */

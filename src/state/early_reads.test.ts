@@ -6,7 +6,7 @@ import { resetClock, setClock } from '../platform/clock';
 import { memoryMirror } from '../platform/sync_mirror';
 import { storeSettings } from '../test/backend';
 import { ev } from '../test/records';
-import { fixedSource, stubSource, testStore } from '../test/store';
+import { DAV_ACCOUNT, fixedSource, stubSource, testStore } from '../test/store';
 import { addCalDavAccount, removeCalDavAccount } from './accounts';
 import { eventsProvider } from './data_providers';
 import { EarlyReads } from './early_reads';
@@ -109,15 +109,7 @@ describe('the first events at start', () => {
 
   it('leaves the first reads to the loader while a CalDAV account is beside the backend', async () => {
     storeSettings();
-    const { slot } = await addCalDavAccount(
-      {
-        serverUrl: 'https://dav.test/',
-        user: 'anna',
-        homeUrl: 'https://dav.test/anna/',
-        principalUrl: 'https://dav.test/anna/',
-      },
-      'secret-pass',
-    );
+    const { slot } = await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
     try {
       const { asked, answerList } = start({ visible: [3], listed: [3] });
       await new Promise((done) => setTimeout(done, 30));

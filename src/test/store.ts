@@ -1,7 +1,16 @@
+import type { CalDavAccount } from '../caldav/index';
 import type { KvStore } from '../platform/kv_store';
 import type { CalendarSource } from '../state/calendar_source';
 import { createDataLayer, type DataLayerOptions } from '../state/data_layer';
 import { type AppStore, createAppStore, storageOpenerProvider } from '../state/store';
+
+/** The CalDAV account the tests connect: one user's home on a server no test reaches. */
+export const DAV_ACCOUNT: CalDavAccount = {
+  serverUrl: 'https://dav.test/',
+  user: 'anna',
+  homeUrl: 'https://dav.test/anna/',
+  principalUrl: 'https://dav.test/anna/',
+};
 
 /** A local store that holds nothing and forgets every write. */
 export const emptyKv = (): KvStore => ({

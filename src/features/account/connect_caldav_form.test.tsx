@@ -6,6 +6,7 @@ import { credentialStore } from '../../platform/credentials';
 import { openPreferences } from '../../platform/preferences';
 import { loadCalDavAccounts } from '../../state/accounts';
 import { cleanUp, deferred, renderApp, storeSettings } from '../../test/render';
+import { DAV_ACCOUNT as ACCOUNT } from '../../test/store';
 import { showSetupScreen } from './setup_screen';
 
 const connect = vi.hoisted(() => vi.fn());
@@ -17,13 +18,6 @@ vi.mock('../../caldav/index', async (importOriginal) => {
     openCalDavSource: () => stubSource(),
   };
 });
-
-const ACCOUNT = {
-  serverUrl: 'https://dav.test/',
-  user: 'anna',
-  homeUrl: 'https://dav.test/anna/',
-  principalUrl: 'https://dav.test/anna/',
-};
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

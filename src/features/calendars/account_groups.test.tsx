@@ -17,15 +17,8 @@ import {
   storeSettings,
   testStore,
 } from '../../test/render';
-import { stubSource } from '../../test/store';
+import { DAV_ACCOUNT as DAV, stubSource } from '../../test/store';
 import { CalendarList } from './calendar_list';
-
-const DAV = {
-  serverUrl: 'https://dav.test/',
-  user: 'anna',
-  homeUrl: 'https://dav.test/anna/',
-  principalUrl: 'https://dav.test/anna/',
-};
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

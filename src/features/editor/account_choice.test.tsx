@@ -15,7 +15,7 @@ import {
   storeSettings,
   testStore,
 } from '../../test/render';
-import { stubSource } from '../../test/store';
+import { DAV_ACCOUNT, stubSource } from '../../test/store';
 import { showCreateEventSheet } from './create_event_sheet';
 
 beforeEach(() => {
@@ -35,15 +35,7 @@ it('offers the calendars grouped by account, and Repeat and notifications by the
       calendarJson({ id: 2, name: 'Feed', writable: false }),
     ],
   });
-  await addCalDavAccount(
-    {
-      serverUrl: 'https://dav.test/',
-      user: 'anna',
-      homeUrl: 'https://dav.test/anna/',
-      principalUrl: 'https://dav.test/anna/',
-    },
-    'secret-pass',
-  );
+  await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
   const dav = stubSource({
     listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
     capabilities: async () => ({ series: true, reminders: true, calendarSettings: false }),

@@ -16,7 +16,7 @@ import {
   renderApp,
   storeSettings,
 } from '../../test/render';
-import { stubSource, testStore } from '../../test/store';
+import { DAV_ACCOUNT, stubSource, testStore } from '../../test/store';
 import { DesktopSidebar } from './desktop_sidebar';
 import { MobileDrawer } from './mobile_drawer';
 
@@ -221,15 +221,7 @@ describe('MobileDrawer', () => {
 
   it('offers no "Sign out" with CalDAV accounts alone: there is no backend to sign out of', async () => {
     storeSettings({ backendUrl: '', apiToken: '' });
-    await addCalDavAccount(
-      {
-        serverUrl: 'https://dav.test/',
-        user: 'anna',
-        homeUrl: 'https://dav.test/anna/',
-        principalUrl: 'https://dav.test/anna/',
-      },
-      'secret-pass',
-    );
+    await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
     const kv = await openMemoryKvStore();
     const dav = stubSource({ listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })] });
     const store = testStore({
