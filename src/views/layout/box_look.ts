@@ -1,6 +1,6 @@
 import type { Event } from '../../api/records';
 import { DateTime } from '../../core/datetime';
-import { formatDate } from '../../core/format';
+import { formatDate, getDefaultLocale, getHourCycle } from '../../core/format';
 import { displayTitle } from '../../helpers';
 import type { Placed, TimedBox } from './time_grid_layout';
 
@@ -63,6 +63,19 @@ export interface EventBoxLook {
 
 /** The text and type of a timed box; `inset` is the room between its edge and its text. */
 export function eventBoxLook(placed: TimedBox, inset: number): EventBoxLook {
+  // A box laid out once is drawn by the first frame and again by the app, and again on every
+  // re-render of its page: its text is written once per locale, clock and inset.
+  const key = `${getDefaultLocale()}|${getHourCycle()}|${inset}`;
+  const known = looks.get(placed);
+  if (known !== undefined && known.key === key) return known.look;
+  const look = writeBoxLook(placed, inset);
+  looks.set(placed, { key, look });
+  return look;
+}
+
+const looks = new WeakMap<TimedBox, { readonly key: string; readonly look: EventBoxLook }>();
+
+function writeBoxLook(placed: TimedBox, inset: number): EventBoxLook {
   const { event, startOnDay, endOnDay, oneLine } = placed;
   const start = formatDate('Hm', startOnDay);
   const time = `${start}–${formatDate('Hm', endOnDay)}`;

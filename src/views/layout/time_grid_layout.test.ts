@@ -162,6 +162,37 @@ describe('timed boxes', () => {
   });
 });
 
+describe('a layout asked for again', () => {
+  const events = [ev('2026-06-15T09:00', '2026-06-15T10:00'), ev('2026-06-16', '2026-06-17')];
+  const input = {
+    events,
+    startDate: monday,
+    numberOfDays: 7,
+    width: 1450,
+    narrow: false,
+  };
+
+  it('is the one made for the same events, day and width', () => {
+    const first = layoutTimeGrid(input);
+    expect(layoutTimeGrid({ ...input, events: [...events], startDate: at('2026-06-15') })).toBe(first);
+  });
+
+  it.each([
+    ['another event', { events: [...events, ev('2026-06-17T09:00', '2026-06-17T10:00')] }],
+    ['an equal copy of an event', { events: [ev('2026-06-15T09:00', '2026-06-15T10:00'), events[1]] }],
+    ['another first day', { startDate: at('2026-06-16') }],
+    ['fewer days', { numberOfDays: 3 }],
+    ['another width', { width: 1200 }],
+    ['the narrow layout', { narrow: true }],
+    ['the strip expanded', { stripExpanded: true }],
+  ])('is made anew for %s', (_, change) => {
+    const first = layoutTimeGrid(input);
+    const changed = layoutTimeGrid({ ...input, ...change });
+    expect(changed).not.toBe(first);
+    expect(layoutTimeGrid(input)).not.toBe(changed);
+  });
+});
+
 describe('the all-day strip of the grid', () => {
   it('holds only events that overlap the shown days', () => {
     const strip = grid([

@@ -95,13 +95,34 @@ export function getEventsForWeek(
 }
 
 export function layoutTimeGrid(input: TimeGridInput): TimeGridLayout {
+  if (lastLayout !== null && sameInput(lastLayout.input, input)) return lastLayout.layout;
   const { startDate, numberOfDays, narrow } = input;
   const columnWidth = columnWidthFor(input.width, numberOfDays);
   const dayStarts = dayStartsFrom(startDate, numberOfDays);
   const viewEvents = getEventsForWeek(input.events, startDate, numberOfDays);
   const strip = allDayEvents(viewEvents, startDate, numberOfDays, columnWidth, input.stripExpanded);
   const boxes = timedEvents(viewEvents, dayStarts, columnWidth, narrow);
-  return { columnWidth, dayStarts, strip, boxes };
+  const layout = { columnWidth, dayStarts, strip, boxes };
+  lastLayout = { input, layout };
+  return layout;
+}
+
+/**
+ * The last layout made. The app's first drawing of the opening page asks for the one the first frame
+ * has just made (the same events, day and width): it takes that one instead of laying out again.
+ */
+let lastLayout: { readonly input: TimeGridInput; readonly layout: TimeGridLayout } | null = null;
+
+function sameInput(a: TimeGridInput, b: TimeGridInput): boolean {
+  return (
+    a.numberOfDays === b.numberOfDays &&
+    a.width === b.width &&
+    a.narrow === b.narrow &&
+    (a.stripExpanded ?? false) === (b.stripExpanded ?? false) &&
+    a.startDate.equals(b.startDate) &&
+    a.events.length === b.events.length &&
+    a.events.every((event, i) => event === b.events[i])
+  );
 }
 
 /** The timed boxes of all shown days, in stacking order: by day, then by start. */
