@@ -1,7 +1,8 @@
 import type { Event } from '../api/records';
 import { notePageWidth } from '../components/frame_sizes';
 import type { DateTime } from '../core/datetime';
-import { displayTitle } from '../helpers';
+import { displayTitle, localMidnight } from '../helpers';
+import type { WorkingHours } from '../helpers/display_settings';
 import {
   allDayBarLabel,
   barStyle,
@@ -22,7 +23,8 @@ import {
   nowLineStyle,
   stripStyle,
 } from '../views/layout/grid_look';
-import { initialScrollTop, layoutTimeGrid, todayIndex } from '../views/layout/time_grid_layout';
+import { layoutTimeGrid, openingScrollTop, todayIndex } from '../views/layout/time_grid_layout';
+import { handOverScroll } from '../views/time_grid/scroll_hand_over';
 import type { EventColors } from '../views/use_event_colors';
 import '../views/time_grid/hour_indicators.css';
 import '../views/time_grid/time_grid.css';
@@ -36,6 +38,8 @@ export interface TimeGridFrame extends FrameShell {
   readonly events: readonly Event[];
   readonly colorsOf: (event: Event) => EventColors;
   readonly now: DateTime;
+  /** The device's working hours: a page opens at their start. */
+  readonly workingHours: WorkingHours;
 }
 
 /**
@@ -50,7 +54,12 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
   const { scroll, today } = drawTimeGrid(page, frame, width);
   notePageWidth(width);
   root.replaceChildren(shell);
-  scroll.scrollTop = initialScrollTop(today, frame.now);
+  scroll.scrollTop = openingScrollTop(today, frame.now, frame.workingHours);
+  handOverScroll(
+    localMidnight(frame.startDate).microsecondsSinceEpoch,
+    frame.numberOfDays,
+    () => scroll.scrollTop,
+  );
 }
 
 /** The grid as the app's time grid draws it (multi_day_calendar.tsx), in `width` px. */

@@ -81,7 +81,7 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
       const scheme = dark ? DEFAULT_DARK_SCHEME : DEFAULT_LIGHT_SCHEME;
       const colorsById = calendarColorsOf(scheme.primaryArgb, calendars, dark);
       const focused = store.get(focusedDayAtom);
-      const { showWeekNumbers } = store.get(displaySettingsAtom);
+      const { showWeekNumbers, workingHours } = store.get(displaySettingsAtom);
       const shell = {
         viewportWidth: document.documentElement.clientWidth,
         phone: isSmallScreen(width),
@@ -99,7 +99,7 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
       if (mode.gridDays === null) {
         drawMonthFrame(root, { ...shell, ...page, date: pivot, showWeekNumbers });
       } else {
-        drawTimeGridFrame(root, { ...shell, ...page, ...timeGridPage(mode, pivot) });
+        drawTimeGridFrame(root, { ...shell, ...page, ...timeGridPage(mode, pivot), workingHours });
       }
     };
     unsubscribe = store.sub(eventRepositoryStreamProvider, draw);

@@ -4,6 +4,7 @@ import { FRAME_GAP, PHONE_PAGE_PADDING, SIDEBAR_WIDTH } from '../components/fram
 import { DateTime } from '../core/datetime';
 import { setShowsWeekends } from '../core/week_rules';
 import { calendarColorsOf, isSmallScreen } from '../helpers';
+import { DEFAULT_DISPLAY_SETTINGS, type WorkingHours } from '../helpers/display_settings';
 import { type CalendarViewMode, CalendarViewModes, timeGridPage } from '../modes/calendar_view';
 import { resetClock } from '../platform/clock';
 import { describeTree, installAppStyles } from '../test/describe_tree';
@@ -64,7 +65,19 @@ function pageWidth(viewport: number): number {
   return isSmallScreen(viewport) ? viewport - 2 * PHONE_PAGE_PADDING : viewport - SIDEBAR_WIDTH - FRAME_GAP;
 }
 
-function firstFrameGrid(mode: CalendarViewMode, viewport: number): Element {
+// Wednesday 14:30 is after this working day.
+const MORNINGS: WorkingHours = {
+  ...DEFAULT_DISPLAY_SETTINGS.workingHours,
+  enabled: true,
+  start: 8 * 60,
+  end: 12 * 60,
+};
+
+function firstFrameGrid(
+  mode: CalendarViewMode,
+  viewport: number,
+  workingHours = DEFAULT_DISPLAY_SETTINGS.workingHours,
+): Element {
   const root = document.createElement('div');
   document.body.append(root);
   const colorsById = calendarColorsOf(DEFAULT_LIGHT_SCHEME.primaryArgb, [work], false);
@@ -80,6 +93,7 @@ function firstFrameGrid(mode: CalendarViewMode, viewport: number): Element {
     dark: false,
     colorsOf: (event) => colorsById(event.calendarId),
     now: DateTime.now(),
+    workingHours,
   });
   return root.querySelector('.qv-grid')!;
 }
@@ -121,4 +135,31 @@ describe('the first frame and the app draw the same time grid', () => {
       expect(first.join('\n')).toContain('::before');
     },
   );
+});
+
+describe('where the first frame leaves the hours, the app takes over', () => {
+  const scrollOf = (grid: Element) => grid.querySelector<HTMLElement>('[data-testid="time-grid-scroll"]')!;
+
+  it.each([
+    ['without working hours, an hour before now', DEFAULT_DISPLAY_SETTINGS.workingHours, 13 * 60],
+    ['after the working day, at its start', MORNINGS, 8 * 60],
+  ])('the first frame opens today %s, as the app does', (_, hours, top) => {
+    setWindowWidth(1280);
+    expect(scrollOf(firstFrameGrid(CalendarViewModes.week, 1280, hours)).scrollTop).toBe(top);
+  });
+
+  it('the app opens its first page where the first frame was scrolled to, and later pages as usual', () => {
+    setWindowWidth(1280);
+    const first = scrollOf(firstFrameGrid(CalendarViewModes.week, 1280));
+    first.scrollTop = 420;
+    expect(scrollOf(appGrid(CalendarViewModes.week, 1280)).scrollTop).toBe(420);
+    expect(scrollOf(appGrid(CalendarViewModes.week, 1280)).scrollTop).toBe(13 * 60);
+  });
+
+  it("another page than the first frame's opens as usual", () => {
+    setWindowWidth(1280);
+    scrollOf(firstFrameGrid(CalendarViewModes.week, 1280)).scrollTop = 420;
+    // The day of NOW: today, an hour before now.
+    expect(scrollOf(appGrid(CalendarViewModes.day, 1280)).scrollTop).toBe(13 * 60);
+  });
 });

@@ -10,6 +10,8 @@ import {
   isSameDay,
   localDayOf,
 } from '../../helpers';
+import type { WorkingHours } from '../../helpers/display_settings';
+import { workingHoursOpening } from '../../helpers/working_hours';
 import { type AllDayStrip, allDayEvents } from './all_day_strip_layout';
 import { bucketEventsByRanges } from './bucket_events';
 import { placeDaySpans } from './overlap_layout';
@@ -208,6 +210,11 @@ const FIRST_WORKING_HOUR = 7;
  */
 export function initialScrollTop(today: number, now: DateTime): number {
   return (today >= 0 ? Math.max(0, now.hour - 1) : FIRST_WORKING_HOUR) * MINUTES_PER_HOUR;
+}
+
+/** Where a new page opens with the device's working hours: at their start, unless now is in them. */
+export function openingScrollTop(today: number, now: DateTime, workingHours: WorkingHours): number {
+  return workingHoursOpening(today >= 0, now, workingHours) ?? initialScrollTop(today, now);
 }
 
 /** The index of the shown day that is today, or -1. */

@@ -16,7 +16,6 @@ import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/format';
 import { showCreateEventSheet } from '../../features/editor/create_event_sheet';
 import { isSmallScreen, localMidnight } from '../../helpers';
-import { workingHoursOpening } from '../../helpers/working_hours';
 import { useDisplaySettings } from '../../state/display_settings_hooks';
 import { useDragOverrides } from '../drag/drag_overrides';
 import { useEventDrag, useKeyMovedFocus, useTimeGridSurface } from '../drag/use_event_drag';
@@ -31,9 +30,9 @@ import {
 } from '../layout/grid_look';
 import {
   GUTTER_WIDTH,
-  initialScrollTop,
   layoutTimeGrid,
   MINUTES_PER_HOUR,
+  openingScrollTop,
   slotStartTime,
   tapToStartTime,
   todayIndex,
@@ -42,6 +41,7 @@ import { useEventPalette } from '../use_event_colors';
 import { useMeasuredWidth } from '../use_measured_width';
 import { useWindowWidth } from '../use_window_width';
 import { HourIndicators } from './hour_indicators';
+import { takeHandedOverScroll } from './scroll_hand_over';
 import { SECOND_ZONE_WIDTH, SecondZoneColumn, SecondZoneName } from './second_zone_column';
 import { AllDayBar, DayHeaders, StripOverflowButton, StripToggle } from './time_grid_items';
 import { TimedBoxes } from './timed_boxes';
@@ -148,11 +148,11 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
 
   // A new page opens on the working day, or an hour before now when it shows today; after that the
   // page keeps whatever position the user scrolled to.
-  const initialTopRef = useRef(
-    workingHoursOpening(today >= 0, now, workingHours) ?? initialScrollTop(today, now),
+  const [initialTop] = useState(
+    () => takeHandedOverScroll(startMicros, numberOfDays) ?? openingScrollTop(today, now, workingHours),
   );
   useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = initialTopRef.current;
+    if (scrollRef.current) scrollRef.current.scrollTop = initialTop;
   }, []);
 
   const slotLabel = slot && describeSlot(slotStartTime(startDate, slot.column, slot.hour));
