@@ -1,7 +1,8 @@
 // Journey: a week or a month opened on a wide screen or a phone shows its events and title before the
 // screens' code has loaded (it is held back here), and the app's own page then takes over with every
 // box, entry, bar, the title and every pixel of the page area where they were, in light and in dark;
-// and screens' code that cannot be had leaves its message on screen, not a picture of the week.
+// what is scrolled, pressed or typed on the picture is done once the app is there; and screens' code
+// that cannot be had leaves its message on screen, not a picture of the week.
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -205,6 +206,40 @@ export default () =>
     }
     await page.setViewportSize(VIEWPORT);
     await page.emulateMedia({ colorScheme: 'light' });
+
+    // The picture scrolls, and a press and a key given to it are answered once the app is there: its
+    // page opens where the picture was scrolled to, the pressed event's details open, and "?" lists
+    // the shortcuts.
+    {
+      const release = await openHeld(page, `${appUrl}/?view=week&date=${WEEK}`);
+      const workshop = currentPage(page).getByRole('button', { name: /^Workshop/ });
+      await workshop.waitFor();
+      const scroller = currentPage(page).getByTestId('time-grid-scroll');
+      const opening = await scroller.evaluate((element) => element.scrollTop);
+      await scroller.hover();
+      await page.mouse.wheel(0, 120);
+      await page.waitForFunction((top) => {
+        const element = document.querySelector('.qv-ff [data-testid="time-grid-scroll"]');
+        return element !== null && element.scrollTop === top;
+      }, opening + 120);
+      await workshop.click();
+      assert.equal(await sidebar.count(), 0, 'the screens are still held back');
+      release();
+      await page.getByRole('dialog', { name: 'Event details' }).getByText('Workshop').first().waitFor();
+      assert.equal(await scroller.evaluate((element) => element.scrollTop), opening + 120);
+      await page.keyboard.press('Escape');
+    }
+    {
+      const release = await openHeld(page, `${appUrl}/?view=week&date=${WEEK}`);
+      await currentPage(page)
+        .getByRole('button', { name: /^Workshop/ })
+        .waitFor();
+      await page.keyboard.press('Shift+Slash');
+      assert.equal(await sidebar.count(), 0, 'the screens are still held back');
+      release();
+      await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor();
+      await page.keyboard.press('Escape');
+    }
 
     // The screens' code cannot be had while the events are slow: the page says so, and the events
     // coming later do not cover the message with a picture of the week.

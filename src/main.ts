@@ -15,7 +15,7 @@ import {
 } from './state/display_settings';
 import { AppSettings } from './state/settings_service';
 import { startFromAddress } from './state/start_place';
-import { holdEventsShownForScreens, whenFirstEventsShown } from './state/start_signals';
+import { holdEventsShownForScreens, whenFirstEventsShown, whenPageDrawn } from './state/start_signals';
 import { appStore, viewModeProvider } from './state/store';
 
 /** The screens' code waits at most this long for the first events once their requests are out. */
@@ -67,8 +67,9 @@ if (isFramed(window)) {
     })
     .then(({ renderApp }) => {
       applyDeviceLocale();
-      // The app's first drawing replaces the first frame's.
+      // The app's first drawing replaces the first frame's, and answers what was done to it.
       firstFrame.stop();
+      void whenPageDrawn(appStore).then(() => firstFrame.replayInput());
       return renderApp(root, mode);
     })
     .catch((error: unknown) => {

@@ -6,6 +6,7 @@ import {
   TOP_BAR_HEIGHT,
 } from '../components/frame_sizes';
 import type { ColorRoles } from '../theme/theme_types';
+import { STANDS_FOR } from './early_input';
 // The product name's face comes with the first style sheet: a face added once the picture is drawn
 // makes the browser lay all of it out again.
 import '@fontsource/cookie';
@@ -41,10 +42,14 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
-/** A button as the app's page has one (the type's own defaults shape its text); inert here. */
+/**
+ * A button as the app's page has one (the type's own defaults shape its text). A press on it is kept
+ * for the app (early_input.ts); it takes no focus, which would be lost when the app takes over.
+ */
 export function button(className: string, parent: HTMLElement, style?: object): HTMLButtonElement {
   const made = element('button', className, parent, style);
   made.type = 'button';
+  made.tabIndex = -1;
   return made;
 }
 
@@ -54,8 +59,10 @@ const ICONS = {
   menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
 };
 
-function icon(parent: HTMLElement, className: string, path: string): void {
+/** An icon where the app has a button named `standsFor`. */
+function icon(parent: HTMLElement, className: string, path: string, standsFor: string): void {
   const box = element('span', className, parent);
+  box.setAttribute(STANDS_FOR, standsFor);
   box.innerHTML = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="${path}"/></svg>`;
 }
 
@@ -68,12 +75,14 @@ function desktopFrame(shell: HTMLElement, frame: FrameShell) {
   top.style.height = `${TOP_BAR_HEIGHT + PROGRESS_BAR_HEIGHT}px`;
   // Today, previous and next, then the title where the app's top bar has them.
   const bar = element('div', 'qv-ff-topbar', top, { height: `${TOP_BAR_HEIGHT}px` });
-  element('span', 'qv-ff-today', bar, {
+  const today = element('span', 'qv-ff-today', bar, {
     color: frame.scheme.primary,
     borderColor: frame.scheme.outline,
-  }).textContent = 'Today';
-  icon(bar, 'qv-ff-icon', ICONS.previous);
-  icon(bar, 'qv-ff-icon', ICONS.next);
+  });
+  today.textContent = 'Today';
+  today.setAttribute(STANDS_FOR, 'Today');
+  icon(bar, 'qv-ff-icon', ICONS.previous, 'Previous');
+  icon(bar, 'qv-ff-icon', ICONS.next, 'Next');
   element('h1', 'qv-ff-title', bar).textContent = frame.title;
   const main = element('main', 'qv-frame-page qv-frame-desktop-page', column, {
     backgroundColor: frame.scheme.surfaceContainerHigh,
@@ -85,7 +94,7 @@ function desktopFrame(shell: HTMLElement, frame: FrameShell) {
 function phoneFrame(shell: HTMLElement, frame: FrameShell) {
   shell.classList.add('qv-frame-phone');
   const bar = element('div', 'qv-ff-bar', shell);
-  icon(bar, 'qv-ff-menu', ICONS.menu);
+  icon(bar, 'qv-ff-menu', ICONS.menu, 'Open menu');
   const title = element('h1', 'qv-ff-title', bar);
   title.textContent = frame.title;
   // Two months and two years fit beside the bar's buttons a size smaller, as in the app.
@@ -96,15 +105,16 @@ function phoneFrame(shell: HTMLElement, frame: FrameShell) {
 }
 
 /**
- * The frame around the page as the app draws it (main_page.tsx), inert, with an empty page in its
+ * The frame around the page as the app draws it (main_page.tsx), with an empty page in its
  * pager: the caller draws the page into `page` and puts `shell` in place. The side column and the
  * bars' buttons are blanks of their size.
  */
 export function drawShell(frame: FrameShell): { shell: HTMLElement; page: HTMLElement; width: number } {
   const shell = document.createElement('div');
   shell.className = 'qv-ff qv-frame';
-  // Nothing here answers a press yet: it is a picture of the page until the app takes over.
-  shell.inert = true;
+  // A picture of the page until the app takes over: its grid scrolls, and what is pressed or typed
+  // is done once the app is there (early_input.ts).
+  shell.setAttribute('aria-busy', 'true');
   shell.style.backgroundColor = frame.scheme.surfaceContainer;
   shell.style.color = frame.scheme.onSurface;
   shell.style.colorScheme = frame.dark ? 'dark' : 'light';

@@ -115,8 +115,11 @@ describe('startFirstFrame', () => {
       ).toEqual(['Standup, 09:00–10:00', 'Review, 13:00–15:00']);
       expect(root.querySelectorAll('[data-testid="all-day-bar"]')).toHaveLength(1);
       expect(root.querySelector('[data-today]')?.textContent).toBe('16');
-      // A picture until the app takes over: nothing in it answers a press.
-      expect(root.querySelector<HTMLElement>('.qv-ff')?.inert).toBe(true);
+      // A picture until the app takes over: busy, and no focus stops in it.
+      expect(root.querySelector('.qv-ff')?.getAttribute('aria-busy')).toBe('true');
+      expect([...root.querySelectorAll<HTMLElement>('.qv-ff button')].every((b) => b.tabIndex === -1)).toBe(
+        true,
+      );
       expect(root.querySelector('.qv-frame-phone') !== null).toBe(frameName === 'phone');
 
       store.set(toggleVisibleCalendar, 3);

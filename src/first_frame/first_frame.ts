@@ -24,6 +24,7 @@ import { pageEvents } from '../views/layout/page_events';
 import { applyDeviceLocale } from './device_locale';
 import { drawMonthFrame } from './draw_month';
 import { drawTimeGridFrame } from './draw_time_grid';
+import { type EarlyInputs, keepEarlyInput } from './early_input';
 
 export interface FirstFrame {
   /**
@@ -33,6 +34,11 @@ export interface FirstFrame {
   readonly settled: Promise<void>;
   /** No frame is drawn from now on: the app's own drawing starts. */
   stop(): void;
+  /**
+   * Once the app's page has replaced the picture: what was pressed or typed on the picture is done
+   * there, in order.
+   */
+  replayInput(): void;
 }
 
 /**
@@ -43,11 +49,12 @@ export interface FirstFrame {
 export function startFirstFrame(store: Store, root: HTMLElement, width: number): FirstFrame {
   const mode = store.get(viewModeProvider);
   if (mode.gridDays === null && mode.name !== 'month') {
-    return { settled: whenFirstLoadSent(store), stop: noop };
+    return { settled: whenFirstLoadSent(store), stop: noop, replayInput: noop };
   }
 
   let stopped = false;
   let unsubscribe = noop;
+  let input: EarlyInputs | null = null;
   const settled = new Promise<void>((done) => {
     const draw = () => {
       if (stopped) return;
@@ -64,8 +71,12 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
       try {
         applyDeviceLocale();
         drawFrom(calendars.data);
+        const shell = root.firstElementChild;
+        if (shell instanceof HTMLElement) input = keepEarlyInput(shell);
       } catch (error) {
         // The app draws the page itself a moment later; a picture that failed only costs that moment.
+        input?.stop();
+        input = null;
         root.replaceChildren();
         reportError(error);
       }
@@ -112,6 +123,10 @@ export function startFirstFrame(store: Store, root: HTMLElement, width: number):
     stop: () => {
       stopped = true;
       unsubscribe();
+    },
+    replayInput: () => {
+      input?.replay();
+      input = null;
     },
   };
 }

@@ -10,8 +10,17 @@ const firstEventsShownAtom = atomWithLazy(() => {
   const shown = new Promise<void>((done) => {
     resolve = done;
   });
-  return { shown, resolve, published: false, screensPending: false };
+  let pageDrawn = () => {};
+  const drawn = new Promise<void>((done) => {
+    pageDrawn = done;
+  });
+  return { shown, resolve, published: false, screensPending: false, drawn, pageDrawn };
 });
+
+/** Resolves once the app has drawn a page of the main page (not the first frame's picture of one). */
+export function whenPageDrawn(store: Store): Promise<void> {
+  return store.get(firstEventsShownAtom).drawn;
+}
 
 /** The store may open this long after start when no events come (signed out, nothing visible). */
 export const STORE_OPEN_FALLBACK_MS = 3000;
@@ -42,6 +51,7 @@ export function holdEventsShownForScreens(store: Store): void {
 /** Called when a page of the main page was drawn. */
 export function announcePageDrawn(store: Store): void {
   const signal = store.get(firstEventsShownAtom);
+  signal.pageDrawn();
   if (!signal.screensPending) return;
   signal.screensPending = false;
   if (signal.published) afterNextPaint(signal.resolve);

@@ -153,7 +153,7 @@ export function MultiDayCalendar(props: MultiDayCalendarProps) {
   );
   useLayoutEffect(() => {
     if (scrollRef.current) scrollRef.current.scrollTop = initialTop;
-  }, []);
+  }, [initialTop]);
 
   const slotLabel = slot && describeSlot(slotStartTime(startDate, slot.column, slot.hour));
 
