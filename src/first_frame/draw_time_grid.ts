@@ -54,12 +54,17 @@ export function drawTimeGridFrame(root: HTMLElement, frame: TimeGridFrame): void
   const { scroll, today } = drawTimeGrid(page, frame, width);
   notePageWidth(width);
   root.replaceChildren(shell);
-  scroll.scrollTop = openingScrollTop(today, frame.now, frame.workingHours);
-  handOverScroll(
-    localMidnight(frame.startDate).microsecondsSinceEpoch,
-    frame.numberOfDays,
-    () => scroll.scrollTop,
+  let top = openingScrollTop(today, frame.now, frame.workingHours);
+  scroll.scrollTop = top;
+  // Kept as it scrolls: read while the app draws, the element would lay the picture out again first.
+  scroll.addEventListener(
+    'scroll',
+    () => {
+      top = scroll.scrollTop;
+    },
+    { passive: true },
   );
+  handOverScroll(localMidnight(frame.startDate).microsecondsSinceEpoch, frame.numberOfDays, () => top);
 }
 
 /** The grid as the app's time grid draws it (multi_day_calendar.tsx), in `width` px. */
