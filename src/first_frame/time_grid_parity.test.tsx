@@ -152,7 +152,7 @@ describe('where the first frame leaves the hours, the app takes over', () => {
     setWindowWidth(1280);
     const first = scrollOf(firstFrameGrid(CalendarViewModes.week, 1280));
     first.scrollTop = 420;
-    first.dispatchEvent(new Event('scroll'));
+    first.dispatchEvent(new globalThis.Event('scroll'));
     expect(scrollOf(appGrid(CalendarViewModes.week, 1280)).scrollTop).toBe(420);
     expect(scrollOf(appGrid(CalendarViewModes.week, 1280)).scrollTop).toBe(13 * 60);
   });
