@@ -93,7 +93,9 @@ export default () =>
     await page.locator('[aria-roledescription="pager"] [aria-label^="Phone call,"]').first().waitFor();
     if ((await shown.count()) === 0) await page.getByRole('region', { name: 'Week' }).press('ArrowRight');
     await shown.first().waitFor();
-    await shown.first().click();
+    // Its top left corner: a demo event that starts later (the start follows the clock) may lie over
+    // the rest of it.
+    await shown.first().click({ position: { x: 6, y: 6 } });
     await page.getByRole('button', { name: 'Edit event' }).click();
     const edit = page.getByRole('form', { name: 'Edit event' });
     await edit.getByRole('radio', { name: 'Work' }).click();
