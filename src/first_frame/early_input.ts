@@ -3,7 +3,7 @@
 // the press at the same point of the screen, where the same box, day or button now answers it.
 
 /** What a press on the picture meant; the app's element under the same point must be the same. */
-const PRESSABLE = [
+const PRESSABLE_KINDS = [
   '[data-testid="event-box"]',
   '[data-testid="all-day-bar"]',
   '[data-testid="all-day-more"]',
@@ -12,7 +12,8 @@ const PRESSABLE = [
   'button.qv-grid-day',
   '[data-testid="day-cell"]',
   '[data-testid="time-grid-canvas"]',
-].join(', ');
+];
+const PRESSABLE = PRESSABLE_KINDS.join(', ');
 
 /** The top bar's blanks that stand for the app's buttons, by the button's accessible name. */
 export const STANDS_FOR = 'data-stands-for';
@@ -85,7 +86,7 @@ function matchOf(target: EventTarget | null): Match | null {
   if (standIn !== null) return { selector: 'button', name: standIn.getAttribute(STANDS_FOR) ?? '' };
   const pressed = target.closest(PRESSABLE);
   if (pressed === null) return null;
-  const selector = PRESSABLE.split(', ').find((one) => pressed.matches(one))!;
+  const selector = PRESSABLE_KINDS.find((kind) => pressed.matches(kind))!;
   const eventKey = pressed.getAttribute('data-event-key') ?? undefined;
   return { selector, eventKey };
 }
