@@ -6,6 +6,9 @@ import { Calendar, CreateEventData, Event } from '../api/records';
 
 export const SLOT_SPAN = 2 ** 32;
 
+/** The backend's slot: its ids stay as the backend sends them. */
+export const BACKEND_SLOT = 0;
+
 /** An account answered an id the app cannot place in its block. */
 export class AccountIdError extends Error {
   constructor(id: number) {
@@ -15,14 +18,14 @@ export class AccountIdError extends Error {
 }
 
 export function globalId(slot: number, local: number): number {
-  if (slot === 0) return local;
+  if (slot === BACKEND_SLOT) return local;
   if (!Number.isSafeInteger(local) || local < 0 || local >= SLOT_SPAN) throw new AccountIdError(local);
   return slot * SLOT_SPAN + local;
 }
 
 /** An event's id as the account of `slot` knows it. */
 export function localEventId(slot: number, id: number): number {
-  return slot === 0 ? id : id - slot * SLOT_SPAN;
+  return slot === BACKEND_SLOT ? id : id - slot * SLOT_SPAN;
 }
 
 export function slotOf(id: number): number {

@@ -8,8 +8,7 @@ import { openPreferences } from '../platform/preferences';
 
 const PREFERENCE_KEY = 'caldav_accounts';
 
-/** The backend's slot: its ids stay as the backend sends them. */
-export const BACKEND_SLOT = 0;
+export { BACKEND_SLOT } from './account_ids';
 
 export interface StoredCalDavAccount {
   readonly slot: number;

@@ -5,6 +5,7 @@ import type { Calendar, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import { allAsShown } from '../helpers/whole_days';
 import type { CalendarViewMode } from '../modes/calendar_view';
+import { shownAccountsProvider } from './account_set';
 import type { AsyncValue } from './async_value';
 import { knownCapabilitiesProvider } from './capabilities';
 import {
@@ -23,7 +24,6 @@ import {
   isSignInExpired,
   OFFLINE_TEXT,
   offlineProvider,
-  SIGN_IN_EXPIRED_TEXT,
   signInExpiredProvider,
 } from './offline_providers';
 import { pivotDateProvider, viewModeProvider } from './store';
@@ -35,6 +35,7 @@ import {
   visibilityRestoredProvider,
   visibleCalendarsProvider,
 } from './visibility';
+import { calendarWritesOffReason, type WritesState, writesOffReason } from './writes_off';
 
 /** The backend's calendars: loading, error or the list. */
 export function useCalendars(): AsyncValue<Calendar[]> {
@@ -105,11 +106,26 @@ export function useSignInExpired(): boolean {
   return useAtomValue(signInExpiredProvider);
 }
 
-/** Why writes are off: the backend cannot be reached, or it wants a new sign-in; else null. */
-export function useWritesOffReason(): string | null {
-  const offline = useOfflineReason();
-  const expired = useSignInExpired();
-  return offline ?? (expired ? SIGN_IN_EXPIRED_TEXT : null);
+/** What decides whether writes can be made now (writes_off.ts). */
+export function useWritesState(): WritesState {
+  const offline = useAtomValue(offlineProvider);
+  const signInExpired = useSignInExpired();
+  const accounts = useAtomValue(shownAccountsProvider);
+  return useMemo(() => ({ offline, signInExpired, accounts }), [offline, signInExpired, accounts]);
+}
+
+/**
+ * Why writes are off, else null: no account answers, or the backend wants a new sign-in. With
+ * `calendarId`, writes to that calendar; without, any write (a CalDAV account may still take them).
+ */
+export function useWritesOffReason(calendarId?: number | null): string | null {
+  const state = useWritesState();
+  return calendarId == null ? writesOffReason(state) : calendarWritesOffReason(state, calendarId);
+}
+
+/** Why writes to the account of `slot` are off, else null; without an account, any write. */
+export function useAccountWritesOffReason(slot: number | null): string | null {
+  return writesOffReason(useWritesState(), slot);
 }
 
 /**

@@ -40,7 +40,7 @@ export function calendarChange(
 function Editor({ calendar }: { calendar: Calendar }) {
   const self = useOverlay();
   const actions = useBackendActions();
-  const offline = useWritesOffReason();
+  const offline = useWritesOffReason(calendar.id);
   const scheme = useTheme().palette.scheme;
   const [name, setName] = useState(calendar.name);
   const [color, setColor] = useState(calendar.color);
@@ -165,7 +165,7 @@ function FeedStatus({ calendar }: { calendar: Calendar }) {
 /** The calendar's export and, where the backend can, its removal. */
 function Tools({ calendar, removable }: { calendar: Calendar; removable: boolean }) {
   const self = useOverlay();
-  const offline = useWritesOffReason();
+  const offline = useWritesOffReason(calendar.id);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mx: -1 }}>
       <Button onClick={() => showExportDialog(calendar)}>Export (.ics)</Button>

@@ -17,7 +17,8 @@ import { useSingleFlight } from '../../actions/use_single_flight';
 import type { CalendarsRequestBody } from '../../api/records';
 import { useOverlay } from '../../components/sheet_host';
 import { useAccounts } from '../../state/account_hooks';
-import { useCalendars, useWritesOffReason } from '../../state/hooks';
+import { useAccountWritesOffReason, useCalendars, useWritesState } from '../../state/hooks';
+import { writesOffReason } from '../../state/writes_off';
 import { WithReason } from '../shell/offline_notice';
 import { ColorSwatches } from './color_swatches';
 import {
@@ -42,9 +43,19 @@ function useCreateCalendarState() {
   const [picked, setColor] = useState<number | null>(null);
   const color = picked ?? nextFreeColor(calendars.state === 'data' ? calendars.data.map((c) => c.color) : []);
   const accounts = useAccounts();
-  // The backend's unless the user picks another account.
+  // The backend's unless the user picks another account, or the backend waits for a sign-in.
+  const writes = useWritesState();
   const [pickedSlot, setSlot] = useState<number | null>(null);
-  const slot = pickedSlot ?? (accounts.find((a) => a.kind === 'backend') ?? accounts[0])?.slot ?? null;
+  const open = accounts.filter((a) => writesOffReason(writes, a.slot) === null);
+  const slot =
+    pickedSlot ??
+    (
+      open.find((a) => a.kind === 'backend') ??
+      open[0] ??
+      accounts.find((a) => a.kind === 'backend') ??
+      accounts[0]
+    )?.slot ??
+    null;
   const account = accounts.find((a) => a.slot === slot);
   // Subscriptions are the backend's: it fetches the feeds.
   const canSubscribe = account === undefined || account.kind === 'backend';
@@ -90,8 +101,8 @@ function useCreateCalendarState() {
 
 /** Creates a calendar on the backend, or a subscription to a remote iCalendar source. */
 export function CreateCalendarContent() {
-  const offline = useWritesOffReason();
   const state = useCreateCalendarState();
+  const offline = useAccountWritesOffReason(state.slot);
   const self = useOverlay();
   const scheme = useTheme().palette.scheme;
   // The URL is checked once the user leaves the field or presses "Create", not while they type.

@@ -18,7 +18,7 @@ import { DELETE_CALENDAR_TITLE_ID, deleteCalendarQuestion } from './calendar_set
 function DeleteCalendarDialog({ calendar, settings }: { calendar: Calendar; settings: OverlayHandle }) {
   const self = useOverlay();
   const actions = useBackendActions();
-  const offline = useWritesOffReason();
+  const offline = useWritesOffReason(calendar.id);
   // undefined while the count is read; null when the backend did not give one.
   const [count, setCount] = useState<number | null | undefined>(undefined);
   useEffect(() => {

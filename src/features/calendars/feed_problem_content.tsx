@@ -22,7 +22,7 @@ export function FeedProblemContent({ calendarId }: { calendarId: number }) {
   const capabilities = useCapabilities();
   const actions = useBackendActions();
   const reload = useReloadCalendars();
-  const offline = useWritesOffReason();
+  const offline = useWritesOffReason(calendarId);
   const [retrying, setRetrying] = useState(false);
   const [retryError, setRetryError] = useState<string | null>(null);
   const calendar = calendars.state === 'data' ? calendars.data.find((c) => c.id === calendarId) : undefined;

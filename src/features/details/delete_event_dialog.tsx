@@ -24,7 +24,7 @@ interface DeleteEventDialogProps {
 export function DeleteEventDialog({ event, details }: DeleteEventDialogProps) {
   const self = useOverlay();
   const actions = useBackendActions();
-  const offline = useWritesOffReason();
+  const offline = useWritesOffReason(event.calendarId);
   const { run: confirm, running: deleting } = useSingleFlight(async () => {
     if (event.calendarId === null || event.id === null) return;
     try {
@@ -75,7 +75,7 @@ export function deleteEventConfirm(event: Event, details: OverlayHandle | null):
 function DeleteOccurrenceDialog({ event, details }: DeleteEventDialogProps) {
   const self = useOverlay();
   const actions = useBackendActions();
-  const offline = useWritesOffReason();
+  const offline = useWritesOffReason(event.calendarId);
   const { run, running } = useSingleFlight(async (scope: SeriesScope) => {
     let undo: SeriesUndo;
     try {

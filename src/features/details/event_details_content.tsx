@@ -64,7 +64,7 @@ export function EventDetailsContent({ event }: { event: Event }) {
   const calendars = useCalendars();
   const self = useOverlay();
   const theme = useTheme();
-  const offline = useWritesOffReason();
+  const offline = useWritesOffReason(event.calendarId);
   const colorOf = useCalendarColor();
   if (calendars.state === 'loading') {
     return (

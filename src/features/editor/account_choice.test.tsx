@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Duration } from '../../core/datetime';
 import { openMemoryKvStore } from '../../platform/kv_store';
 import { addCalDavAccount } from '../../state/accounts';
+import { SIGN_IN_EXPIRED_TEXT } from '../../state/offline_providers';
 import { storageOpenerProvider } from '../../state/store';
 import { calendar } from '../../test/records';
 import {
@@ -16,6 +17,9 @@ import {
   testStore,
 } from '../../test/render';
 import { DAV_ACCOUNT, stubSource } from '../../test/store';
+import { SignInExpiredNotice } from '../account/sign_in_expired_notice';
+import { ErrorSnackbar } from '../shell/error_snackbar';
+import { NoticeSnackbar } from '../shell/notice_snackbar';
 import { showCreateEventSheet } from './create_event_sheet';
 
 beforeEach(() => {
@@ -64,4 +68,65 @@ it('offers the calendars grouped by account, and Repeat and notifications by the
   fireEvent.click(within(account).getByRole('radio', { name: 'Choir practice' }));
   expect(await screen.findByRole('combobox', { name: 'Repeat' })).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Add notification' })).toBeInTheDocument();
+});
+
+it('while the backend waits for a sign-in, the CalDAV account still takes new events', async () => {
+  storeSettings({ backendUrl: BACKEND, apiToken: 'old' });
+  // The backend restarted: it still lists, but refuses the old token for a write.
+  const backend = fakeBackend({
+    calendars: [calendarJson({ id: 1, name: 'Home' })],
+    answer: {
+      'POST /calendars/1/events': () =>
+        Response.json(
+          { error: 'unauthorized', message: 'A valid bearer token is required' },
+          { status: 401 },
+        ),
+    },
+  });
+  await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
+  const created: string[] = [];
+  const dav = stubSource({
+    listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
+    createEvent: async (data) => {
+      created.push(data.title);
+      return 9;
+    },
+  });
+  const kv = await openMemoryKvStore();
+  const store = testStore({
+    openCalDav: () => dav,
+    before: (s) => s.set(storageOpenerProvider, { open: async () => kv }),
+  });
+  renderApp(
+    <>
+      <SignInExpiredNotice />
+      <NoticeSnackbar />
+      <ErrorSnackbar />
+    </>,
+    store,
+  );
+  const start = at('2028-02-10T09:00');
+  act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
+  fireEvent.change(await screen.findByRole('textbox', { name: 'Title' }), { target: { value: 'Rehearsal' } });
+  expect(await screen.findByRole('radio', { name: 'Home' })).toHaveAttribute('aria-checked', 'true');
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  expect((await screen.findAllByText(SIGN_IN_EXPIRED_TEXT)).length).toBeGreaterThan(0);
+  expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+  // The other account's calendar takes it; the backend's waits.
+  fireEvent.click(screen.getByRole('radio', { name: 'Choir practice' }));
+  const save = screen.getByRole('button', { name: 'Save' });
+  expect(save).toBeEnabled();
+  fireEvent.click(save);
+  expect(await screen.findByText('Event saved')).toBeInTheDocument();
+  expect(created).toEqual(['Rehearsal']);
+  expect(backend.of('POST /calendars/1/events')).toHaveLength(1);
+
+  // A new event now starts in the calendar that takes it.
+  act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
+  expect(await screen.findByRole('radio', { name: 'Choir practice' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
 });

@@ -8,7 +8,9 @@ import { useDismissGuard, useOverlay } from '../../components/sheet_host';
 import { Duration } from '../../core/datetime';
 import { slotOf } from '../../state/account_ids';
 import type { AsyncValue } from '../../state/async_value';
-import { useCalendars, useWritesOffReason } from '../../state/hooks';
+import { useCalendars, useWritesOffReason, useWritesState } from '../../state/hooks';
+import { isSignInExpired } from '../../state/offline_providers';
+import { calendarWritesOffReason } from '../../state/writes_off';
 import { confirmSaved, confirmSeriesWrite } from '../details/event_undo';
 import { askSeriesScope } from '../details/series_scope_dialog';
 import {
@@ -35,10 +37,15 @@ export function useCreateEventSheetState({
   const [{ start: start0, end: end0 }] = useState(() => initialTimes(event, given0, givenEnd0));
   const calendars = useCalendars();
   const [chosenCalId, setCalId] = useState<number | null>(event?.calendarId ?? null);
+  // While the backend waits for a sign-in, a new event starts in an account that takes it; a refusal
+  // once the editor is open leaves the choice where it was.
+  const writes = useWritesState();
+  const [writesAtOpen] = useState(writes);
   const writable = writableChoices(calendars, event?.calendarId ?? null);
+  const open = writable.filter((c) => calendarWritesOffReason(writesAtOpen, c.id) === null);
   // A copy of a read-only calendar's event goes to the first writable calendar.
-  const initialCalId =
-    event?.calendarId ?? writable.find((c) => c.id === template?.calendarId)?.id ?? writable[0]?.id ?? null;
+  const firstOf = (list: readonly Calendar[]) => list.find((c) => c.id === template?.calendarId) ?? list[0];
+  const initialCalId = event?.calendarId ?? (firstOf(open) ?? firstOf(writable))?.id ?? null;
   const calId = chosenCalId ?? initialCalId;
   // What the editor offers follows the account of the chosen calendar.
   const seriesFields = useSeriesFields(event, start0, calId);
@@ -47,7 +54,7 @@ export function useCreateEventSheetState({
   const reminderFields = useReminderFields(source, calId);
   const self = useOverlay();
   const actions = useBackendActions();
-  const offline = useWritesOffReason();
+  const offline = useWritesOffReason(calId);
   const [title, setTitle] = useState(source?.title ?? '');
   const [description, setDescription] = useState(source?.description ?? '');
   const [location, setLocation] = useState(source?.location ?? '');
@@ -136,7 +143,14 @@ export function useCreateEventSheetState({
       confirmSaved(actions, event, written);
     } else {
       firstSent.current ??= data;
-      const id = await actions.createEvent(data, requestKey);
+      let id: number;
+      try {
+        id = await actions.createEvent(data, requestKey);
+      } catch (error) {
+        // A refused token stored nothing: the next try is the first one again.
+        if (isSignInExpired(error)) firstSent.current = null;
+        throw error;
+      }
       // The key may name an event an earlier try created (its answer lost) with other fields.
       if (!firstSent.current.equals(data)) await actions.updateEvent(id, data);
       confirmSaved(actions, null);
