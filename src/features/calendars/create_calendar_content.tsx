@@ -43,19 +43,14 @@ function useCreateCalendarState() {
   const [picked, setColor] = useState<number | null>(null);
   const color = picked ?? nextFreeColor(calendars.state === 'data' ? calendars.data.map((c) => c.color) : []);
   const accounts = useAccounts();
-  // The backend's unless the user picks another account, or the backend waits for a sign-in.
+  // The backend's unless the user picks another account, or the backend waited for a sign-in when
+  // this opened; a refusal later leaves the choice where it was.
   const writes = useWritesState();
+  const [writesAtOpen] = useState(writes);
   const [pickedSlot, setSlot] = useState<number | null>(null);
-  const open = accounts.filter((a) => writesOffReason(writes, a.slot) === null);
-  const slot =
-    pickedSlot ??
-    (
-      open.find((a) => a.kind === 'backend') ??
-      open[0] ??
-      accounts.find((a) => a.kind === 'backend') ??
-      accounts[0]
-    )?.slot ??
-    null;
+  const open = accounts.filter((a) => writesOffReason(writesAtOpen, a.slot) === null);
+  const backendFirst = (list: typeof accounts) => list.find((a) => a.kind === 'backend') ?? list[0];
+  const slot = pickedSlot ?? (backendFirst(open) ?? backendFirst(accounts))?.slot ?? null;
   const account = accounts.find((a) => a.slot === slot);
   // Subscriptions are the backend's: it fetches the feeds.
   const canSubscribe = account === undefined || account.kind === 'backend';

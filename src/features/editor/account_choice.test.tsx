@@ -18,6 +18,7 @@ import {
 } from '../../test/render';
 import { DAV_ACCOUNT, stubSource } from '../../test/store';
 import { SignInExpiredNotice } from '../account/sign_in_expired_notice';
+import { showCreateCalendarPopup } from '../calendars/create_calendar';
 import { ErrorSnackbar } from '../shell/error_snackbar';
 import { NoticeSnackbar } from '../shell/notice_snackbar';
 import { showCreateEventSheet } from './create_event_sheet';
@@ -129,4 +130,8 @@ it('while the backend waits for a sign-in, the CalDAV account still takes new ev
     'true',
   );
   expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+
+  // So does a new calendar.
+  act(() => void showCreateCalendarPopup());
+  expect(await screen.findByRole('combobox', { name: 'Account' })).toHaveTextContent('dav.test · anna');
 });
