@@ -156,6 +156,24 @@ describe('each account fails on its own', () => {
     expect(lastFailures().size).toBe(0);
   });
 
+  it('notes an account a write cannot reach, so the app is offline only when no account answers', async () => {
+    let davDown = true;
+    const { source, lastFailures } = twoAccounts(
+      { createEvent: () => (davDown ? unreachable() : Promise.resolve(9)) },
+      { createEvent: unreachable },
+    );
+    // The write's own error passes on, for its "not saved" message.
+    await expect(source.createEvent(data(G(3)))).rejects.toBeInstanceOf(ConnectionError);
+    expect([...lastFailures().keys()]).toEqual([1]);
+    expect(source.someAccountAnswers()).toBe(true);
+    await expect(source.createEvent(data(3))).rejects.toBeInstanceOf(ConnectionError);
+    expect(source.someAccountAnswers()).toBe(false);
+    davDown = false;
+    await expect(source.createEvent(data(G(3)))).resolves.toBe(G(9));
+    expect([...lastFailures().keys()]).toEqual([0]);
+    expect(source.someAccountAnswers()).toBe(true);
+  });
+
   it('lets a token the backend refused through, for the sign-in notice', async () => {
     const refused = () => Promise.reject(new BadResponseError(401, 'GET', '/calendars/3/events'));
     const { source } = twoAccounts({}, { eventsOf: refused });

@@ -14,7 +14,7 @@ import {
   slotOf,
 } from './account_ids';
 import type { CalendarSource, OccurrenceWrites } from './calendar_source';
-import { isRefusedToken } from './offline_providers';
+import { isNetworkFailure, isRefusedToken } from './offline_providers';
 
 export interface AccountMember {
   readonly slot: number;
@@ -49,6 +49,8 @@ export class AccountUnavailableError extends Error {
 
 export interface AccountsSource extends CalendarSource {
   readonly members: readonly AccountMember[];
+  /** Whether any account answered since it last failed: one out of reach does not make the app offline. */
+  someAccountAnswers(): boolean;
   capabilitiesOf(slot: number): Promise<Capabilities>;
   createCalendarIn(
     slot: number,
@@ -99,6 +101,22 @@ export function compositeSource(
       return Promise.reject(error);
     }
   }
+  /**
+   * A request to one account. Out of reach, the account is noted as failing, as a failed read notes
+   * it, so the app is offline only when no account answers; the request's own error passes on.
+   */
+  function reach<T>(id: number, call: (member: AccountMember) => Promise<T>): Promise<T> {
+    return withMember(id, async (member) => {
+      try {
+        const answer = await call(member);
+        succeeded(member.slot);
+        return answer;
+      } catch (error) {
+        if (isNetworkFailure(error)) failed(member, error);
+        throw error;
+      }
+    });
+  }
   function optional<K extends keyof CalendarSource>(member: AccountMember, name: K) {
     const found = member.source[name];
     if (found === undefined) throw new Error(`${member.label} cannot do this.`);
@@ -109,13 +127,13 @@ export function compositeSource(
   const anyOccurrences = members.some((m) => m.source.occurrences !== undefined);
   const occurrences: OccurrenceWrites = {
     update: (eventId, at, data, scope, ifMatch) =>
-      withMember(data.calendarId, (m) =>
+      reach(data.calendarId, (m) =>
         optional(m, 'occurrences')
           .update(localEventId(m.slot, eventId), at, localData(data), scope, ifMatch)
           .then((id) => globalId(m.slot, id)),
       ),
     remove: (calendarId, eventId, at, scope, ifMatch) =>
-      withMember(calendarId, (m) =>
+      reach(calendarId, (m) =>
         optional(m, 'occurrences').remove(
           localId(calendarId),
           localEventId(m.slot, eventId),
@@ -136,7 +154,7 @@ export function compositeSource(
   const backend = members.find((m) => m.kind === 'backend');
   const first = backend ?? members[0];
   const createCalendarIn: AccountsSource['createCalendarIn'] = (slot, body, key) =>
-    withMember(globalId(slot, 0), (m) => m.source.createCalendar(body, key).then((id) => globalId(slot, id)));
+    reach(globalId(slot, 0), (m) => m.source.createCalendar(body, key).then((id) => globalId(slot, id)));
 
   // What each account announced since the last calendar list: the app-wide read and the
   // per-account one share a request.
@@ -155,6 +173,7 @@ export function compositeSource(
 
   return {
     members,
+    someAccountAnswers: () => members.some((member) => !failures.has(member.slot)),
     async listCalendars() {
       // The extensions are asked for again with each new calendar list.
       announced.clear();
@@ -196,17 +215,17 @@ export function compositeSource(
         : createCalendarIn(first.slot, body, key),
     createCalendarIn,
     createEvent: (data, key) =>
-      withMember(data.calendarId, (m) =>
+      reach(data.calendarId, (m) =>
         m.source.createEvent(localData(data), key).then((id) => globalId(m.slot, id)),
       ),
     updateEvent: (eventId, data, ifMatch) =>
-      withMember(data.calendarId, async (m) => {
+      reach(data.calendarId, async (m) => {
         sameAccount(m, eventId);
         const written = await m.source.updateEvent(localEventId(m.slot, eventId), localData(data), ifMatch);
         return { id: globalId(m.slot, written.id), etag: written.etag };
       }),
     deleteEvent: (calendarId, eventId, ifMatch) =>
-      withMember(calendarId, async (m) => {
+      reach(calendarId, async (m) => {
         sameAccount(m, eventId);
         await m.source.deleteEvent(localId(calendarId), localEventId(m.slot, eventId), ifMatch);
       }),
@@ -215,18 +234,18 @@ export function compositeSource(
       backend === undefined ? Promise.resolve(NO_CAPABILITIES) : capabilitiesOf(backend.slot),
     capabilitiesOf,
     calendarWithCount: (calendarId) =>
-      withMember(calendarId, async (m) => {
+      reach(calendarId, async (m) => {
         const answer = await optional(m, 'calendarWithCount')(localId(calendarId));
         return { ...answer, calendar: globalCalendar(m.slot, answer.calendar) };
       }),
     updateCalendar: (calendarId, change) =>
-      withMember(calendarId, async (m) =>
+      reach(calendarId, async (m) =>
         globalCalendar(m.slot, await optional(m, 'updateCalendar')(localId(calendarId), change)),
       ),
     deleteCalendar: (calendarId) =>
-      withMember(calendarId, (m) => optional(m, 'deleteCalendar')(localId(calendarId))),
+      reach(calendarId, (m) => optional(m, 'deleteCalendar')(localId(calendarId))),
     refreshCalendar: (calendarId) =>
-      withMember(calendarId, async (m) =>
+      reach(calendarId, async (m) =>
         globalCalendar(m.slot, await optional(m, 'refreshCalendar')(localId(calendarId))),
       ),
     ...(anyOccurrences ? { occurrences } : {}),

@@ -24,6 +24,7 @@ import type { KvStore } from '../platform/kv_store';
 import { sha256Hex } from '../platform/saved_events_store';
 import { slotOf } from './account_ids';
 import type { AccountSource, CalendarSource, SavedMember, SourceOpener } from './calendar_source';
+import { isAccountsSource } from './composite_source';
 import type { EventRepository, EventsSource } from './event_repository';
 import {
   isNetworkFailure,
@@ -111,6 +112,8 @@ export class SavedEventsSession {
    */
   readonly #mayRead: Promise<void>;
   #requestFailed: () => void = () => {};
+  /** The source opened last: it knows which accounts answer. */
+  #source: CalendarSource | null = null;
 
   constructor(store: Store, openSource: SourceOpener) {
     this.#store = store;
@@ -185,6 +188,7 @@ export class SavedEventsSession {
   async #open(): Promise<AccountSource> {
     const opened = await this.#openSource();
     this.showAccount(opened.account, opened.members);
+    this.#source = opened.source;
     return opened;
   }
 
@@ -198,7 +202,10 @@ export class SavedEventsSession {
       this.#store.set(offlineProvider, false);
       return answer;
     } catch (error) {
-      if (isNetworkFailure(error)) this.#store.set(offlineProvider, true);
+      // Offline is when no account answers; one out of reach shows in the side panel.
+      const answered =
+        this.#source !== null && isAccountsSource(this.#source) && this.#source.someAccountAnswers();
+      if (isNetworkFailure(error) && !answered) this.#store.set(offlineProvider, true);
       this.#requestFailed();
       if (!isRefusedToken(error)) throw error;
       this.#store.set(signInExpiredProvider, true);

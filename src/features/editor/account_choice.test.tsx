@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ConnectionError } from '../../api/errors';
 import { Duration } from '../../core/datetime';
 import { openMemoryKvStore } from '../../platform/kv_store';
 import { addCalDavAccount } from '../../state/accounts';
-import { SIGN_IN_EXPIRED_TEXT } from '../../state/offline_providers';
+import { OFFLINE_TEXT, SIGN_IN_EXPIRED_TEXT } from '../../state/offline_providers';
 import { storageOpenerProvider } from '../../state/store';
 import { calendar } from '../../test/records';
 import {
@@ -21,6 +22,7 @@ import { SignInExpiredNotice } from '../account/sign_in_expired_notice';
 import { showCreateCalendarPopup } from '../calendars/create_calendar';
 import { ErrorSnackbar } from '../shell/error_snackbar';
 import { NoticeSnackbar } from '../shell/notice_snackbar';
+import { OfflineNotice } from '../shell/offline_notice';
 import { showCreateEventSheet } from './create_event_sheet';
 
 beforeEach(() => {
@@ -134,4 +136,44 @@ it('while the backend waits for a sign-in, the CalDAV account still takes new ev
   // So does a new calendar.
   act(() => void showCreateCalendarPopup());
   expect(await screen.findByRole('combobox', { name: 'Account' })).toHaveTextContent('dav.test · anna');
+});
+
+it('a CalDAV server out of reach fails its own write; the app stays online and the backend takes the event', async () => {
+  storeSettings({ backendUrl: BACKEND, apiToken: 't' });
+  const backend = fakeBackend({
+    calendars: [calendarJson({ id: 1, name: 'Home' })],
+    answer: { 'POST /calendars/1/events': () => Response.json(7, { status: 201 }) },
+  });
+  await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
+  const dav = stubSource({
+    listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
+    createEvent: () => Promise.reject(new ConnectionError('Failed to fetch')),
+  });
+  const kv = await openMemoryKvStore();
+  const store = testStore({
+    openCalDav: () => dav,
+    before: (s) => s.set(storageOpenerProvider, { open: async () => kv }),
+  });
+  renderApp(
+    <>
+      <OfflineNotice />
+      <NoticeSnackbar />
+      <ErrorSnackbar />
+    </>,
+    store,
+  );
+  const start = at('2028-02-10T09:00');
+  act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
+  fireEvent.change(await screen.findByRole('textbox', { name: 'Title' }), { target: { value: 'Rehearsal' } });
+  fireEvent.click(await screen.findByRole('radio', { name: 'Choir practice' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  expect(await screen.findByText(/not saved/)).toBeInTheDocument();
+  expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+
+  fireEvent.click(screen.getByRole('radio', { name: 'Home' }));
+  const save = screen.getByRole('button', { name: 'Save' });
+  await waitFor(() => expect(save).toBeEnabled());
+  fireEvent.click(save);
+  expect(await screen.findByText('Event saved')).toBeInTheDocument();
+  expect(backend.of('POST /calendars/1/events')).toHaveLength(1);
 });
