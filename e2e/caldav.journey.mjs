@@ -209,49 +209,78 @@ const twoAccountsInOneMonth = () =>
         `${calendar}mulch.ics`,
         plainEvent('mulch', 'Mulch beds', '20270318T090000Z', '20270318T100000Z'),
       );
-      await page.goto(`${appUrl}/?view=month&date=2027-03-15`);
-      await signInThroughPopup(page, backendUrl);
-      await page.getByRole('button', { name: 'Account', exact: true }).click();
-      await page.getByRole('menuitem', { name: 'Add account' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Add account' });
-      await connect(dialog, server.url);
-      await dialog.waitFor({ state: 'detached' });
-      await page.getByRole('checkbox', { name: 'Errands' }).check();
-      await page.getByRole('checkbox', { name: 'Garden' }).check();
-      const month = currentPage(page);
-      await month.getByText('Post office').first().waitFor();
-      await month.getByText('Mulch beds').first().waitFor();
-      // With two accounts, the side panel lists the calendars under each.
-      const label = `${new URL(server.url).host} · ${USER}`;
-      await page.getByRole('list', { name: label }).getByRole('checkbox', { name: 'Garden' }).waitFor();
-      await app.screenshot('two-accounts');
-      // Search reads every account.
-      const field = page.getByRole('searchbox', { name: 'Search events' });
-      const results = page.getByRole('list', { name: 'Search results' });
-      for (const [typed, title] of [
-        ['mulch', /Mulch beds/],
-        ['post off', /Post office/],
-      ]) {
-        await field.fill(typed);
-        await results.getByRole('button', { name: title }).waitFor();
+      const proxy = await startFaultProxy(backendUrl);
+      try {
+        await page.goto(`${appUrl}/?view=month&date=2027-03-15`);
+        await signInThroughPopup(page, proxy.url);
+        await twoAccountsSteps(app, server, calendar, proxy);
+      } finally {
+        await proxy.close();
       }
-      await field.fill('');
-
-      // Radicale gone: its calendar's trouble is told by name, the backend's events stay.
-      await server.stop();
-      await page.reload();
-      await month.getByText('Post office').first().waitFor();
-      await page
-        .getByRole('alert')
-        .filter({ hasText: `${label} could not be loaded: The server could not be reached` })
-        .waitFor();
-      // Its calendar stays listed, and its event as last seen.
-      await page.getByRole('list', { name: label }).getByRole('checkbox', { name: 'Garden' }).waitFor();
-      await month.getByText('Mulch beds').first().waitFor();
-      await app.screenshot('one-account-down');
-      assert.deepEqual(app.pageErrors.map(String), []);
     }),
   );
+
+/** The month of both accounts, signed in to the backend through `proxy`, step by step. */
+async function twoAccountsSteps(app, server, calendar, proxy) {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Add account' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add account' });
+  await connect(dialog, server.url);
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('checkbox', { name: 'Errands' }).check();
+  await page.getByRole('checkbox', { name: 'Garden' }).check();
+  const month = currentPage(page);
+  await month.getByText('Post office').first().waitFor();
+  await month.getByText('Mulch beds').first().waitFor();
+  // With two accounts, the side panel lists the calendars under each.
+  const label = `${new URL(server.url).host} · ${USER}`;
+  await page.getByRole('list', { name: label }).getByRole('checkbox', { name: 'Garden' }).waitFor();
+  await app.screenshot('two-accounts');
+  // Search reads every account.
+  const field = page.getByRole('searchbox', { name: 'Search events' });
+  const results = page.getByRole('list', { name: 'Search results' });
+  for (const [typed, title] of [
+    ['mulch', /Mulch beds/],
+    ['post off', /Post office/],
+  ]) {
+    await field.fill(typed);
+    await results.getByRole('button', { name: title }).waitFor();
+  }
+  await field.fill('');
+
+  // The backend no longer takes the sign-in: its calendars wait for one, Radicale's still take
+  // new events, and a new event starts there.
+  proxy.fault({ method: '*', path: /^\/calendars/, kind: '401', times: Infinity });
+  await page.reload();
+  await page.getByText('Your sign-in has expired. Sign in again to continue.').first().waitFor();
+  await month.getByText('Post office').first().waitFor();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  const editor = page.getByRole('form', { name: 'New event' });
+  const garden = editor.getByRole('radio', { name: 'Garden' });
+  await garden.waitFor();
+  assert.equal(await garden.getAttribute('aria-checked'), 'true');
+  await editor.getByRole('textbox', { name: 'Title' }).fill('Plant bulbs');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await editor.waitFor({ state: 'detached' });
+  await waitFor(async () => (await stored(server, calendar)).includes('SUMMARY:Plant bulbs'), 'the PUT');
+  await app.screenshot('backend-sign-in-expired');
+  proxy.clear();
+
+  // Radicale gone: its calendar's trouble is told by name, the backend's events stay.
+  await server.stop();
+  await page.reload();
+  await month.getByText('Post office').first().waitFor();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: `${label} could not be loaded: The server could not be reached` })
+    .waitFor();
+  // Its calendar stays listed, and its event as last seen.
+  await page.getByRole('list', { name: label }).getByRole('checkbox', { name: 'Garden' }).waitFor();
+  await month.getByText('Mulch beds').first().waitFor();
+  await app.screenshot('one-account-down');
+  assert.deepEqual(app.pageErrors.map(String), []);
+}
 
 const wrongPassword = () =>
   withApp({ demo: true }, (app) =>
