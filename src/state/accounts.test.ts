@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionError } from '../api/errors';
 import { DateTime } from '../core/datetime';
+import { FIRST_RETRY_MS } from '../platform/connectivity';
 import { credentialStore } from '../platform/credentials';
 import { resetFetch, setFetch } from '../platform/http';
 import { type KvStore, openMemoryKvStore } from '../platform/kv_store';
@@ -129,16 +130,30 @@ describe('accounts', () => {
     expect(second.source).toBe(first.source);
   });
 
-  it('one account out of reach leaves the other shown, names it, and the app stays online', async () => {
+  it('one account out of reach leaves the other shown, names it, the app stays online, and it comes back by itself', async () => {
     storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
     await addCalDavAccount(DAV, 'secret-pass');
     backendUp();
-    const store = start(await openMemoryKvStore(), () => davSource(false));
+    let reachable = false;
+    const up = davSource(true);
+    const down = davSource(false);
+    const dav = stubSource({
+      listCalendars: () => (reachable ? up : down).listCalendars(),
+      eventsOf: (...args) => (reachable ? up : down).eventsOf(...args),
+    });
+    const store = start(await openMemoryKvStore(), () => dav);
     await vi.waitFor(() => expect(titles(store)).toEqual(['Dentist']));
     await vi.waitFor(() => expect([...store.get(accountFailuresProvider).values()]).toHaveLength(1));
     expect(store.get(accountFailuresProvider).get(1)?.label).toBe('dav.test · anna');
     expect(store.get(offlineProvider)).toBe(false);
     expect(store.get(shownAccountsProvider).map((a) => a.label)).toEqual(['backend.test', 'dav.test · anna']);
+
+    // Its server back, without a focus or an online event: the first try comes 2 s later.
+    reachable = true;
+    await vi.waitFor(() => expect(titles(store)).toEqual(['Choir', 'Dentist']), {
+      timeout: FIRST_RETRY_MS + 1500,
+    });
+    expect(store.get(accountFailuresProvider).size).toBe(0);
   });
 
   it('an account that cannot be opened leaves the backend working', async () => {

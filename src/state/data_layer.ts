@@ -4,7 +4,7 @@ import { atom, type Store } from 'jotai/vanilla';
 import { NO_CAPABILITIES } from '../api/capabilities';
 import { onReconnectChance, retryWithBackoff } from '../platform/connectivity';
 import { slotOf } from './account_ids';
-import { accountSetOpener, type CalDavOpener, hasAnyAccount } from './account_set';
+import { accountFailuresProvider, accountSetOpener, type CalDavOpener, hasAnyAccount } from './account_set';
 import { BACKEND_SLOT, loadCalDavAccountsOrNone } from './accounts';
 import type { SourceOpener } from './calendar_source';
 import { capabilitiesReaderProvider } from './capabilities';
@@ -12,7 +12,7 @@ import { capabilitiesBySlot, isAccountsSource } from './composite_source';
 import { connectHolders, invalidateCalendars, invalidateEventLoader } from './data_providers';
 import { EarlyReads } from './early_reads';
 import { EventRepository } from './event_repository';
-import { offlineProvider } from './offline_providers';
+import { isNetworkFailure, offlineProvider } from './offline_providers';
 import { SavedEventsSession } from './saved_events';
 import { pivotDateProvider, viewModeProvider } from './store';
 import {
@@ -79,18 +79,24 @@ export function createDataLayer(store: Store, options: DataLayerOptions = {}): D
     .then(({ account, members }) => session.showAccount(account, members))
     .catch(() => {}); // unreadable settings are reported by the sign-in check
   const target = options.wakeTarget ?? (typeof window === 'undefined' ? new EventTarget() : window);
+  // Offline, or one account's server out of reach while the others answer.
+  const outOfReach = () =>
+    store.get(offlineProvider) ||
+    [...store.get(accountFailuresProvider).values()].some((failure) => isNetworkFailure(failure.error));
   const askAgain = () => {
-    if (!store.get(offlineProvider)) return;
+    if (!outOfReach()) return;
     invalidateCalendars(store);
     invalidateEventLoader(store);
   };
   const stopWaking = onReconnectChance(askAgain, target);
-  // A backend that comes back while the network stayed sends no event: while offline, the reads
-  // are also tried again on a timer; the first answer ends the offline state and the timer.
+  // A server that comes back while the network stayed sends no event: while one is out of reach,
+  // the reads are also tried again on a timer; the answer that ends it ends the timer.
   const retry = retryWithBackoff(askAgain);
-  const stopRetrying = store.sub(offlineProvider, () =>
-    store.get(offlineProvider) ? retry.start() : retry.stop(),
-  );
+  const follow = () => (outOfReach() ? retry.start() : retry.stop());
+  const following = [store.sub(offlineProvider, follow), store.sub(accountFailuresProvider, follow)];
+  const stopRetrying = () => {
+    for (const stop of following) stop();
+  };
   const layer: DataLayer = {
     session,
     repository,
