@@ -120,6 +120,8 @@ it('while the backend waits for a sign-in, the CalDAV account still takes new ev
   fireEvent.click(screen.getByRole('radio', { name: 'Choir practice' }));
   const save = screen.getByRole('button', { name: 'Save' });
   expect(save).toBeEnabled();
+  // The editor's own line about the sign-in goes with the backend's calendar; the page's notice stays.
+  expect(screen.getAllByText(SIGN_IN_EXPIRED_TEXT)).toHaveLength(1);
   fireEvent.click(save);
   expect(await screen.findByText('Event saved')).toBeInTheDocument();
   expect(created).toEqual(['Rehearsal']);

@@ -15,7 +15,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Calendar } from '../../api/records';
 import { useAccounts } from '../../state/account_hooks';
 import { slotOf } from '../../state/account_ids';
-import { OFFLINE_TEXT } from '../../state/offline_providers';
+import { OFFLINE_TEXT, SIGN_IN_EXPIRED_TEXT } from '../../state/offline_providers';
 import { SignInExpiredLine } from '../account/sign_in_expired_notice';
 import { useCalendarColor } from '../calendars/use_calendar_color';
 import { WithReason } from '../shell/offline_notice';
@@ -159,7 +159,8 @@ export function CreateEventSheetContent(props: CreateEventSheetProps) {
           </Button>
         </WithReason>
       </Box>
-      <SignInExpiredLine />
+      {/* Only while the chosen calendar's account waits for the sign-in. */}
+      {state.offline === SIGN_IN_EXPIRED_TEXT && <SignInExpiredLine />}
       {state.offline === OFFLINE_TEXT && (
         <Typography
           id={OFFLINE_SAVE_ID}
