@@ -5,7 +5,6 @@ import type { Calendar, Event } from '../api/records';
 import type { DateTime } from '../core/datetime';
 import { allAsShown } from '../helpers/whole_days';
 import type { CalendarViewMode } from '../modes/calendar_view';
-import { shownAccountsProvider } from './account_set';
 import type { AsyncValue } from './async_value';
 import { knownCapabilitiesProvider } from './capabilities';
 import {
@@ -36,6 +35,7 @@ import {
   visibleCalendarsProvider,
 } from './visibility';
 import { calendarWritesOffReason, type WritesState, writesOffReason } from './writes_off';
+import { writesStateProvider } from './writes_state';
 
 /** The backend's calendars: loading, error or the list. */
 export function useCalendars(): AsyncValue<Calendar[]> {
@@ -108,10 +108,7 @@ export function useSignInExpired(): boolean {
 
 /** What decides whether writes can be made now (writes_off.ts). */
 export function useWritesState(): WritesState {
-  const offline = useAtomValue(offlineProvider);
-  const signInExpired = useSignInExpired();
-  const accounts = useAtomValue(shownAccountsProvider);
-  return useMemo(() => ({ offline, signInExpired, accounts }), [offline, signInExpired, accounts]);
+  return useAtomValue(writesStateProvider);
 }
 
 /**

@@ -6,6 +6,7 @@ import { openMemoryKvStore } from '../../platform/kv_store';
 import { addCalDavAccount } from '../../state/accounts';
 import { OFFLINE_TEXT, SIGN_IN_EXPIRED_TEXT } from '../../state/offline_providers';
 import { storageOpenerProvider } from '../../state/store';
+import { outOfReachText } from '../../state/writes_off';
 import { calendar } from '../../test/records';
 import {
   at,
@@ -171,6 +172,11 @@ it('a CalDAV server out of reach fails its own write; the app stays online and t
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   expect(await screen.findByText(/not saved/)).toBeInTheDocument();
   expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  // Its calendars take no changes until it answers again, and say why.
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled());
+  expect(screen.getByTitle(outOfReachText('dav.test · anna'))).toContainElement(
+    screen.getByRole('button', { name: 'Save' }),
+  );
 
   fireEvent.click(screen.getByRole('radio', { name: 'Home' }));
   const save = screen.getByRole('button', { name: 'Save' });

@@ -4,10 +4,9 @@ import type { Event } from '../../api/records';
 import { LazyView, lazyPart } from '../../components/lazy_part';
 import { _showSheet, type OverlayHandle } from '../../components/sheet_host';
 import type { DateTime } from '../../core/datetime';
-import { shownAccountsProvider } from '../../state/account_set';
-import { offlineProvider, signInExpiredProvider } from '../../state/offline_providers';
 import { focusedDayProvider } from '../../state/start_place';
 import { writesOffReason } from '../../state/writes_off';
+import { writesStateProvider } from '../../state/writes_state';
 import { type CreateEventSheetProps, defaultTimes, newEventStart } from './create_event_rules';
 
 export {
@@ -62,18 +61,13 @@ export function showDuplicateEventSheet(event: Event): OverlayHandle {
 
 /**
  * What "Create", the add button and `c` do: the editor for a new event on the day in focus. Nothing
- * opens while no write can be made (no account answers, or only the backend's, which wants a new
- * sign-in), as those buttons are disabled then.
+ * opens while no account takes writes (none answers, or the backend alone waits for a sign-in), as
+ * those buttons are disabled then.
  */
 export function useNewEvent(): () => OverlayHandle | null {
   const store = useStore();
   return useCallback(() => {
-    const writes = {
-      offline: store.get(offlineProvider),
-      signInExpired: store.get(signInExpiredProvider),
-      accounts: store.get(shownAccountsProvider),
-    };
-    if (writesOffReason(writes) !== null) return null;
+    if (writesOffReason(store.get(writesStateProvider)) !== null) return null;
     return showCreateEventSheet(newEventStart(store.get(focusedDayProvider)));
   }, [store]);
 }
