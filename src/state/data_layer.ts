@@ -4,7 +4,7 @@ import { atom, type Store } from 'jotai/vanilla';
 import { NO_CAPABILITIES } from '../api/capabilities';
 import { onReconnectChance, retryWithBackoff } from '../platform/connectivity';
 import { slotOf } from './account_ids';
-import { accountFailuresProvider, accountSetOpener, type CalDavOpener, hasAnyAccount } from './account_set';
+import { accountSetOpener, type CalDavOpener, hasAnyAccount } from './account_set';
 import { BACKEND_SLOT, loadCalDavAccountsOrNone } from './accounts';
 import type { SourceOpener } from './calendar_source';
 import { capabilitiesReaderProvider } from './capabilities';
@@ -12,7 +12,6 @@ import { capabilitiesBySlot, isAccountsSource } from './composite_source';
 import { connectHolders, invalidateCalendars, invalidateEventLoader } from './data_providers';
 import { EarlyReads } from './early_reads';
 import { EventRepository } from './event_repository';
-import { isNetworkFailure, offlineProvider } from './offline_providers';
 import { SavedEventsSession } from './saved_events';
 import { pivotDateProvider, viewModeProvider } from './store';
 import {
@@ -21,6 +20,7 @@ import {
   visibleCalendarIds,
   visibleCalendarsProvider,
 } from './visibility';
+import { writesStateProvider } from './writes_state';
 
 export interface DataLayerOptions {
   /** The signed-in accounts' source; the stored backend and CalDAV accounts unless given. */
@@ -80,9 +80,10 @@ export function createDataLayer(store: Store, options: DataLayerOptions = {}): D
     .catch(() => {}); // unreadable settings are reported by the sign-in check
   const target = options.wakeTarget ?? (typeof window === 'undefined' ? new EventTarget() : window);
   // Offline, or one account's server out of reach while the others answer.
-  const outOfReach = () =>
-    store.get(offlineProvider) ||
-    [...store.get(accountFailuresProvider).values()].some((failure) => isNetworkFailure(failure.error));
+  const outOfReach = () => {
+    const writes = store.get(writesStateProvider);
+    return writes.offline || writes.outOfReach.size > 0;
+  };
   const askAgain = () => {
     if (!outOfReach()) return;
     invalidateCalendars(store);
@@ -92,11 +93,7 @@ export function createDataLayer(store: Store, options: DataLayerOptions = {}): D
   // A server that comes back while the network stayed sends no event: while one is out of reach,
   // the reads are also tried again on a timer; the answer that ends it ends the timer.
   const retry = retryWithBackoff(askAgain);
-  const follow = () => (outOfReach() ? retry.start() : retry.stop());
-  const following = [store.sub(offlineProvider, follow), store.sub(accountFailuresProvider, follow)];
-  const stopRetrying = () => {
-    for (const stop of following) stop();
-  };
+  const stopRetrying = store.sub(writesStateProvider, () => (outOfReach() ? retry.start() : retry.stop()));
   const layer: DataLayer = {
     session,
     repository,

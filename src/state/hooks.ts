@@ -112,8 +112,9 @@ export function useWritesState(): WritesState {
 }
 
 /**
- * Why writes are off, else null: no account answers, or the backend wants a new sign-in. With
- * `calendarId`, writes to that calendar; without, any write (a CalDAV account may still take them).
+ * Why writes are off, else null: no account answers, an account's server is out of reach, or the
+ * backend wants a new sign-in. With `calendarId`, writes to that calendar; without, any write (one
+ * account that takes them is enough).
  */
 export function useWritesOffReason(calendarId?: number | null): string | null {
   const state = useWritesState();
