@@ -8,6 +8,7 @@ import { type Notice, onNotice } from '../../features/shell/notices';
 import { resetClock } from '../../platform/clock';
 import { onErrorMessage } from '../../platform/error_report';
 import type { AsyncValue } from '../../state/async_value';
+import { offlineProvider } from '../../state/offline_providers';
 import { createAppStore } from '../../state/store';
 import { at, ev, ymdhm } from '../../test/records';
 import { fixClock, renderInTheme, setWindowWidth } from '../../test/render';
@@ -55,9 +56,9 @@ const box = (name: RegExp) => screen.getByRole('button', { name });
 const moved = () => moveEvent.mock.calls.map(([, start, end]) => `${ymdhm(start)} ${ymdhm(end)}`);
 
 /** The week in a store of its own, so that no drag of an earlier test is still in place. */
-function renderWeek(events: Event[]) {
+function renderWeek(events: Event[], store = createAppStore()) {
   return renderInTheme(
-    <Provider store={createAppStore()}>
+    <Provider store={store}>
       <WeekView date={saturday} events={events} width={1450} />
     </Provider>,
   );
@@ -141,6 +142,22 @@ describe('dragging with the mouse', () => {
     mouseDrag(box(/^Fixed/), 150, 610, 350, 670);
     expect(moveEvent).not.toHaveBeenCalled();
     expect(screen.queryByTestId('resize-handle')).toBeNull();
+  });
+
+  it('leaves events where they are while no account answers, and moves them once it does', () => {
+    const store = createAppStore();
+    store.set(offlineProvider, true);
+    renderWeek(
+      [ev('2026-06-15T10:00', '2026-06-15T11:00', { title: 'Standup', id: 9, calendarId: 1 })],
+      store,
+    );
+    mouseDrag(box(/^Standup/), 150, 610, 350, 670);
+    expect(moveEvent).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('resize-handle')).toBeNull();
+
+    act(() => store.set(offlineProvider, false));
+    mouseDrag(box(/^Standup/), 150, 610, 350, 670);
+    expect(moveEvent).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai/react';
 import {
   createContext,
   type KeyboardEvent,
@@ -14,6 +15,8 @@ import { useBackendActions } from '../../actions/use_backend_actions';
 import type { Event } from '../../api/records';
 import { PagerContext } from '../../components/pager_context';
 import { DateTime } from '../../core/datetime';
+import { calendarWritesOffReason } from '../../state/writes_off';
+import { writesStateProvider } from '../../state/writes_state';
 import { applyKeyStep, type DragKind, keyStep, type Span } from '../layout/drag_rules';
 import type { EventPalette } from '../use_event_colors';
 import { eventKey, useDragOverrideTable } from './drag_overrides';
@@ -82,6 +85,7 @@ export function useEventDrag(
   const pager = useContext(PagerContext);
   const actions = useBackendActions();
   const overrides = useDragOverrideTable();
+  const writes = useAtomValue(writesStateProvider);
   const { calendars } = palette;
   return useMemo<EventDrag>(() => {
     const writable = new Set(
@@ -89,8 +93,12 @@ export function useEventDrag(
         ? calendars.data.filter((c) => c.writable && c.icalUrl === null).map((c) => c.id)
         : [],
     );
+    // An event moves only where its account takes the change now (online, signed in, in reach).
     const canDrag = (event: Event) =>
-      event.id !== null && event.calendarId !== null && writable.has(event.calendarId);
+      event.id !== null &&
+      event.calendarId !== null &&
+      writable.has(event.calendarId) &&
+      calendarWritesOffReason(writes, event.calendarId) === null;
     const originOf = (event: Event): Span => {
       const key = eventKey(event);
       const pending = key === null ? undefined : overrides.get(key);
@@ -159,7 +167,7 @@ export function useEventDrag(
         return false;
       },
     };
-  }, [calendars, palette, surface, pager, actions, overrides, onCreate]);
+  }, [calendars, writes, palette, surface, pager, actions, overrides, onCreate]);
 }
 
 /** Lets a view's many entries share its drag and the focus that follows a key move. */
