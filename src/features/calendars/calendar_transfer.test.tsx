@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { resetClock, setClock } from '../../platform/clock';
 import { setDownload } from '../../platform/files';
+import { SIGN_IN_EXPIRED_TEXT, signInExpiredProvider } from '../../state/offline_providers';
 import { BACKEND, calendar, cleanUp, fakeBackend, renderHost, storeSettings } from '../../test/render';
 import { showExportDialog, showImportDialog } from './calendar_transfer';
 import { exportFileName, exportRange } from './export_dialog';
@@ -108,7 +109,7 @@ describe('export dialog', () => {
 
 describe('import dialog', () => {
   async function pickFile(answer?: Parameters<typeof fakeBackend>[0], text = ICS) {
-    renderHost();
+    const { store } = renderHost();
     storeSettings({ backendUrl: BACKEND, apiToken: 'tok' });
     const backend = fakeBackend(answer);
     act(() => void showImportDialog(HOME));
@@ -116,7 +117,7 @@ describe('import dialog', () => {
     const input = dialog.querySelector<HTMLInputElement>('input[type="file"]')!;
     fireEvent.change(input, { target: { files: [new File([text], 'home.ics', { type: 'text/calendar' })] } });
     await within(dialog).findByText(/^2 events from /);
-    return { backend, dialog };
+    return { backend, dialog, store };
   }
 
   it('says what the file holds, then creates its events one at a time', async () => {
@@ -135,6 +136,17 @@ describe('import dialog', () => {
     expect((backend.writes[1].body as { start_time: string }).start_time).toBe(
       DateTime.local(2027, 3, 10).toUtc().toIso8601String(),
     );
+  });
+
+  it('waits with Import while the calendar’s account cannot take events, and says why', async () => {
+    const { backend, dialog, store } = await pickFile();
+    act(() => store.set(signInExpiredProvider, true));
+    const start = within(dialog).getByRole('button', { name: 'Import' });
+    expect(start).toBeDisabled();
+    expect(start.parentElement).toHaveAttribute('title', SIGN_IN_EXPIRED_TEXT);
+    act(() => store.set(signInExpiredProvider, false));
+    expect(start).toBeEnabled();
+    expect(backend.writes).toEqual([]);
   });
 
   it('says what it leaves out of a file it can read only in part', async () => {

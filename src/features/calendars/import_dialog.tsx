@@ -14,6 +14,8 @@ import type { IcsImport, ImportedEvent } from '../../ical/ics_import';
 import type { SeriesImport } from '../../ical/series_ics';
 import { readFileText } from '../../platform/files';
 import { useCapabilitiesOf } from '../../state/account_hooks';
+import { useWritesOffReason } from '../../state/hooks';
+import { WithReason } from '../shell/offline_notice';
 import { IMPORT_TITLE_ID } from './calendar_transfer';
 import { errorTextOf } from './error_text';
 
@@ -77,6 +79,7 @@ export function ImportDialog({ calendar }: { calendar: Calendar }) {
   const actions = useBackendActions();
   // Series are kept where the calendar's own account has them.
   const keepSeries = useCapabilitiesOf(calendar.id)?.series === true;
+  const offline = useWritesOffReason(calendar.id);
   const [step, setStep] = useState<Step>({ kind: 'pick' });
   const picker = useRef<HTMLInputElement>(null);
   const abort = useRef<AbortController | null>(null);
@@ -168,13 +171,15 @@ export function ImportDialog({ calendar }: { calendar: Calendar }) {
           </Button>
         )}
         {step.kind === 'ready' && (
-          <Button
-            variant="contained"
-            disabled={busy || step.file.events.length === 0}
-            onClick={() => start(step.file)}
-          >
-            Import
-          </Button>
+          <WithReason reason={offline}>
+            <Button
+              variant="contained"
+              disabled={busy || offline !== null || step.file.events.length === 0}
+              onClick={() => start(step.file)}
+            >
+              Import
+            </Button>
+          </WithReason>
         )}
       </DialogActions>
     </>
