@@ -4,6 +4,7 @@ import { ConnectionError } from '../../api/errors';
 import { Duration } from '../../core/datetime';
 import { openMemoryKvStore } from '../../platform/kv_store';
 import { addCalDavAccount } from '../../state/accounts';
+import type { CalendarSource } from '../../state/calendar_source';
 import { OFFLINE_TEXT, SIGN_IN_EXPIRED_TEXT } from '../../state/offline_providers';
 import { storageOpenerProvider } from '../../state/store';
 import { outOfReachText } from '../../state/writes_off';
@@ -34,6 +35,25 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const START = at('2028-02-10T09:00');
+
+/**
+ * The backend (already given its answers) and a CalDAV account answering with `dav`, the app drawn
+ * with `ui` beside its sheets, and the editor of a new event at 09:00.
+ */
+async function editorBesideCalDav(dav: CalendarSource, ui = <div />) {
+  await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
+  const kv = await openMemoryKvStore();
+  const store = testStore({
+    openCalDav: () => dav,
+    before: (s) => s.set(storageOpenerProvider, { open: async () => kv }),
+  });
+  renderApp(ui, store);
+  openEditor();
+}
+
+const openEditor = () => act(() => void showCreateEventSheet(START, START.add(new Duration({ hours: 1 }))));
+
 it('offers the calendars grouped by account, and Repeat and notifications by the chosen one’s account', async () => {
   // The backend announces no extensions; the CalDAV account has series and reminders.
   storeSettings({ backendUrl: BACKEND, apiToken: 't' });
@@ -43,19 +63,12 @@ it('offers the calendars grouped by account, and Repeat and notifications by the
       calendarJson({ id: 2, name: 'Feed', writable: false }),
     ],
   });
-  await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
-  const dav = stubSource({
-    listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
-    capabilities: async () => ({ series: true, reminders: true, calendarSettings: false }),
-  });
-  const kv = await openMemoryKvStore();
-  const store = testStore({
-    openCalDav: () => dav,
-    before: (s) => s.set(storageOpenerProvider, { open: async () => kv }),
-  });
-  renderApp(<div />, store);
-  const start = at('2028-02-10T09:00');
-  act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
+  await editorBesideCalDav(
+    stubSource({
+      listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
+      capabilities: async () => ({ series: true, reminders: true, calendarSettings: false }),
+    }),
+  );
 
   const choice = await screen.findByRole('group', { name: 'Calendar' });
   const backend = within(choice).getByRole('radiogroup', { name: 'backend.test' });
@@ -87,30 +100,21 @@ it('while the backend waits for a sign-in, the CalDAV account still takes new ev
         ),
     },
   });
-  await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
   const created: string[] = [];
-  const dav = stubSource({
-    listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
-    createEvent: async (data) => {
-      created.push(data.title);
-      return 9;
-    },
-  });
-  const kv = await openMemoryKvStore();
-  const store = testStore({
-    openCalDav: () => dav,
-    before: (s) => s.set(storageOpenerProvider, { open: async () => kv }),
-  });
-  renderApp(
+  await editorBesideCalDav(
+    stubSource({
+      listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
+      createEvent: async (data) => {
+        created.push(data.title);
+        return 9;
+      },
+    }),
     <>
       <SignInExpiredNotice />
       <NoticeSnackbar />
       <ErrorSnackbar />
     </>,
-    store,
   );
-  const start = at('2028-02-10T09:00');
-  act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
   fireEvent.change(await screen.findByRole('textbox', { name: 'Title' }), { target: { value: 'Rehearsal' } });
   expect(await screen.findByRole('radio', { name: 'Home' })).toHaveAttribute('aria-checked', 'true');
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
@@ -129,7 +133,7 @@ it('while the backend waits for a sign-in, the CalDAV account still takes new ev
   expect(backend.of('POST /calendars/1/events')).toHaveLength(1);
 
   // A new event now starts in the calendar that takes it.
-  act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
+  openEditor();
   expect(await screen.findByRole('radio', { name: 'Choir practice' })).toHaveAttribute(
     'aria-checked',
     'true',
@@ -147,26 +151,17 @@ it('a CalDAV server out of reach fails its own write; the app stays online and t
     calendars: [calendarJson({ id: 1, name: 'Home' })],
     answer: { 'POST /calendars/1/events': () => Response.json(7, { status: 201 }) },
   });
-  await addCalDavAccount(DAV_ACCOUNT, 'secret-pass');
-  const dav = stubSource({
-    listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
-    createEvent: () => Promise.reject(new ConnectionError('Failed to fetch')),
-  });
-  const kv = await openMemoryKvStore();
-  const store = testStore({
-    openCalDav: () => dav,
-    before: (s) => s.set(storageOpenerProvider, { open: async () => kv }),
-  });
-  renderApp(
+  await editorBesideCalDav(
+    stubSource({
+      listCalendars: async () => [calendar({ id: 3, name: 'Choir practice' })],
+      createEvent: () => Promise.reject(new ConnectionError('Failed to fetch')),
+    }),
     <>
       <OfflineNotice />
       <NoticeSnackbar />
       <ErrorSnackbar />
     </>,
-    store,
   );
-  const start = at('2028-02-10T09:00');
-  act(() => void showCreateEventSheet(start, start.add(new Duration({ hours: 1 }))));
   fireEvent.change(await screen.findByRole('textbox', { name: 'Title' }), { target: { value: 'Rehearsal' } });
   fireEvent.click(await screen.findByRole('radio', { name: 'Choir practice' }));
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
