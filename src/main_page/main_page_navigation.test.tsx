@@ -217,25 +217,26 @@ describe('a new event', () => {
     return `${formatDay(start)} ${start.hour}:${String(start.minute).padStart(2, '0')}`;
   }
 
-  it.each<[string, string, () => void]>([
+  it.each<[string, string, () => unknown]>([
     ['"c" on a day in the address', '/?view=day&date=2027-11-20', () => key('c')],
     [
       '"Create" on a day in the address',
       '/?view=week&date=2027-11-20',
-      () => fireEvent.click(screen.getByRole('button', { name: 'Create' })),
+      // The side column fills in after its first paint.
+      async () => fireEvent.click(await screen.findByRole('button', { name: 'Create' })),
     ],
     ['"c" on today', '/', () => key('c')],
   ])('%s starts on the focused day at the next whole hour', async (_, address, press) => {
     const { backend, focused } = await renderMainPage({ address });
     const day = focused();
-    press();
+    await press();
     expect(await savedStart(backend)).toBe(`${day} 11:00`);
   });
 
   it('"c" opens nothing while "Create" is disabled offline', async () => {
     const { store } = await renderMainPage();
     act(() => store.set(offlineProvider, true));
-    expect(screen.getByRole('button', { name: 'Create' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Create' })).toBeDisabled();
     key('c');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('form', { name: 'New event' })).not.toBeInTheDocument();

@@ -165,11 +165,12 @@ describe.each(Object.entries(panels))('%s', (name, panel) => {
     const { store } = renderApp(panel());
     const box = await screen.findByRole('checkbox', { name: 'Feed' });
     expect(box).not.toBeChecked();
+    // The row may take the first click before its store subscription is in place; it catches up.
     fireEvent.click(box);
-    expect(box).toBeChecked();
+    await waitFor(() => expect(box).toBeChecked());
     expect(store.get(visibleCalendarsProvider).get(5)).toBe(true);
     fireEvent.click(box);
-    expect(box).not.toBeChecked();
+    await waitFor(() => expect(box).not.toBeChecked());
     expect(store.get(visibleCalendarsProvider).get(5)).toBe(false);
   });
 });

@@ -85,7 +85,7 @@ describe('DesktopTopbar', () => {
     await within(menu).findByText('backend.test');
     expect(within(menu).getByRole('menuitem', { name: 'Change Account' })).toBeInTheDocument();
     expect(menu).not.toHaveTextContent('secret');
-    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Sign out' }));
+    fireEvent.click(await within(menu).findByRole('menuitem', { name: 'Sign out' }));
     await screen.findByRole('heading', { name: 'Welcome to Quorvane!' });
     expect(settings.stored().token).toBeNull();
     await waitFor(() =>
