@@ -5,6 +5,7 @@ import { type CalendarViewMode, CalendarViewModes } from '../modes/calendar_view
 import { formatDay } from '../navigation/deep_link';
 import { encodePlace } from '../navigation/remembered_place';
 import { resetClock, setClock } from '../platform/clock';
+import { setFetch } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import { offlineProvider } from '../state/offline_providers';
 import { viewModeProvider } from '../state/store';
@@ -235,8 +236,11 @@ describe('a new event', () => {
 
   it('"c" opens nothing while "Create" is disabled offline', async () => {
     const { store } = await renderMainPage();
+    const create = await screen.findByRole('button', { name: 'Create' });
+    // From here on nothing answers, so no late answer brings the app back online.
+    setFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     act(() => store.set(offlineProvider, true));
-    expect(await screen.findByRole('button', { name: 'Create' })).toBeDisabled();
+    expect(create).toBeDisabled();
     key('c');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('form', { name: 'New event' })).not.toBeInTheDocument();
