@@ -13,10 +13,12 @@ import type { DateTime } from '../core/datetime';
 import { ArgumentError } from '../core/errors';
 import { boundsToStore } from '../helpers/whole_days';
 import { announceWrite } from '../platform/tab_broadcast';
+import { BACKEND_SLOT, slotOf } from '../state/account_ids';
 import { dataLayerOf } from '../state/data_layer';
 import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
 import { isNetworkFailure, OfflineError } from '../state/offline_providers';
 import { showCalendars } from '../state/visibility';
+import { writesStateProvider } from '../state/writes_state';
 
 /**
  * Creates the event in `data.calendarId`; the events load again. Resolves with the new id. Tries
@@ -28,7 +30,12 @@ export async function createEvent(
   idempotencyKey?: string,
 ): Promise<number> {
   const source = await dataLayerOf(store).session.source();
-  const id = await reaching(store, 'The event was not saved', () => source.createEvent(data, idempotencyKey));
+  const id = await reaching(
+    store,
+    'The event was not saved',
+    () => source.createEvent(data, idempotencyKey),
+    slotOf(data.calendarId),
+  );
   wrote(store, 'events');
   return id;
 }
@@ -49,8 +56,11 @@ export async function updateEvent(
   const source = await dataLayerOf(store).session.source();
   let written: string | null;
   try {
-    const answer = await reaching(store, 'The event was not saved', () =>
-      source.updateEvent(eventId, data, etag),
+    const answer = await reaching(
+      store,
+      'The event was not saved',
+      () => source.updateEvent(eventId, data, etag),
+      slotOf(data.calendarId),
     );
     written = answer.etag;
   } catch (error) {
@@ -195,7 +205,12 @@ export async function deleteEvent(store: Store, event: Event): Promise<void> {
   const { calendarId, id } = requireStored(event);
   const source = await dataLayerOf(store).session.source();
   try {
-    await reaching(store, 'The event was not deleted', () => source.deleteEvent(calendarId, id, event.etag));
+    await reaching(
+      store,
+      'The event was not deleted',
+      () => source.deleteEvent(calendarId, id, event.etag),
+      slotOf(calendarId),
+    );
   } catch (error) {
     if (error instanceof ChangedElsewhereError) invalidateEventLoader(store);
     throw error;
@@ -214,10 +229,14 @@ export async function createCalendar(
   slot?: number,
 ): Promise<number> {
   const source = await dataLayerOf(store).session.source();
-  const id = await reaching(store, 'The calendar was not created', () =>
-    slot !== undefined && source.createCalendarIn
-      ? source.createCalendarIn(slot, body, idempotencyKey)
-      : source.createCalendar(body, idempotencyKey),
+  const id = await reaching(
+    store,
+    'The calendar was not created',
+    () =>
+      slot !== undefined && source.createCalendarIn
+        ? source.createCalendarIn(slot, body, idempotencyKey)
+        : source.createCalendar(body, idempotencyKey),
+    slot,
   );
   store.set(showCalendars, [id]);
   invalidateCalendars(store);
@@ -244,15 +263,29 @@ function holdsData(event: Event, data: CreateEventData): boolean {
 }
 
 /**
- * Sends one write. Without a network it is refused with a clear error, and nothing waits to be sent
- * later: the screen that asked keeps what the user typed.
+ * Sends one write to the account of `slot` (the backend's unless given). Without a network it is
+ * refused with a clear error that names that server, and nothing waits to be sent later: the screen
+ * that asked keeps what the user typed.
  */
-export async function reaching<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
+export async function reaching<T>(
+  store: Store,
+  what: string,
+  send: () => Promise<T>,
+  slot: number = BACKEND_SLOT,
+): Promise<T> {
   try {
     return await dataLayerOf(store).session.watch(send);
   } catch (error) {
-    throw isNetworkFailure(error) ? new OfflineError(what, error) : error;
+    if (!isNetworkFailure(error)) throw error;
+    throw new OfflineError(what, error, slot === BACKEND_SLOT ? undefined : serverOf(store, slot));
   }
+}
+
+/** The name the side panel gives the account of `slot`. */
+function serverOf(store: Store, slot: number): string {
+  return (
+    store.get(writesStateProvider).accounts.find((account) => account.slot === slot)?.label ?? 'its server'
+  );
 }
 
 function requireStored(event: Event): { calendarId: number; id: number } {

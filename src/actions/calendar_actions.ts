@@ -4,6 +4,7 @@ import type { Store } from 'jotai/vanilla';
 import type { CalendarChange, CalendarWithCount } from '../api/capabilities';
 import type { Calendar } from '../api/records';
 import { announceWrite } from '../platform/tab_broadcast';
+import { slotOf } from '../state/account_ids';
 import type { CalendarSource } from '../state/calendar_source';
 import { dataLayerOf } from '../state/data_layer';
 import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
@@ -36,8 +37,11 @@ export async function updateCalendar(
   change: CalendarChange,
 ): Promise<Calendar> {
   const source = await settingsSource(store);
-  const changed = await reaching(store, 'The calendar was not changed', () =>
-    source.updateCalendar(calendarId, change),
+  const changed = await reaching(
+    store,
+    'The calendar was not changed',
+    () => source.updateCalendar(calendarId, change),
+    slotOf(calendarId),
   );
   invalidateCalendars(store);
   // A new source brings other events.
@@ -52,7 +56,12 @@ export async function updateCalendar(
  */
 export async function deleteCalendar(store: Store, calendarId: number): Promise<void> {
   const source = await settingsSource(store);
-  await reaching(store, 'The calendar was not deleted', () => source.deleteCalendar(calendarId));
+  await reaching(
+    store,
+    'The calendar was not deleted',
+    () => source.deleteCalendar(calendarId),
+    slotOf(calendarId),
+  );
   const layer = dataLayerOf(store);
   store.set(forgetCalendarVisibility, [calendarId]);
   layer.session.forgetCalendar(calendarId);
@@ -64,8 +73,11 @@ export async function deleteCalendar(store: Store, calendarId: number): Promise<
 /** Fetches a subscription's feed now; resolves with how it went, and the list and events load again. */
 export async function refreshCalendar(store: Store, calendarId: number): Promise<Calendar> {
   const source = await settingsSource(store);
-  const refreshed = await reaching(store, 'The subscription was not refreshed', () =>
-    source.refreshCalendar(calendarId),
+  const refreshed = await reaching(
+    store,
+    'The subscription was not refreshed',
+    () => source.refreshCalendar(calendarId),
+    slotOf(calendarId),
   );
   invalidateCalendars(store);
   invalidateEventLoader(store);
@@ -75,5 +87,10 @@ export async function refreshCalendar(store: Store, calendarId: number): Promise
 /** One calendar with its event count, for the question before deleting it. */
 export async function readCalendar(store: Store, calendarId: number): Promise<CalendarWithCount> {
   const source = await settingsSource(store);
-  return reaching(store, 'The calendar could not be read', () => source.calendarWithCount(calendarId));
+  return reaching(
+    store,
+    'The calendar could not be read',
+    () => source.calendarWithCount(calendarId),
+    slotOf(calendarId),
+  );
 }

@@ -7,6 +7,7 @@ import { ArgumentError } from '../core/errors';
 import { boundsToStore } from '../helpers/whole_days';
 import type { ImportedSeries } from '../ical/series_ics';
 import { shiftByWallClock } from '../ical/series_zone';
+import { slotOf } from '../state/account_ids';
 import type { CalendarSource, OccurrenceWrites } from '../state/calendar_source';
 import { dataLayerOf } from '../state/data_layer';
 import { invalidateEventLoader } from '../state/data_providers';
@@ -113,9 +114,10 @@ function occurrenceDataOf(event: Event): CreateEventData {
   return eventDataAt(event, event.startTime, event.endTime);
 }
 
-async function guarded<T>(store: Store, what: string, send: () => Promise<T>): Promise<T> {
+/** Sends one write to the account that holds `o`'s series. */
+async function guarded<T>(store: Store, what: string, o: Occurrence, send: () => Promise<T>): Promise<T> {
   try {
-    return await reaching(store, what, send);
+    return await reaching(store, what, send, slotOf(o.calendarId));
   } catch (error) {
     // The views show the other version from now on.
     if (error instanceof ChangedElsewhereError) invalidateEventLoader(store);
@@ -142,16 +144,16 @@ export async function changeOccurrence(
     const body = data.withMembers(
       data.members?.allDay === undefined ? null : { allDay: data.members.allDay },
     );
-    await guarded(store, what, () => occurrences.update(o.id, o.recurrenceId, body, 'this', etag));
+    await guarded(store, what, o, () => occurrences.update(o.id, o.recurrenceId, body, 'this', etag));
     undo = { kind: 'occurrence', previous: event };
   } else if (scope === 'following' && !isFirstOccurrence(event)) {
-    const started = await guarded(store, what, () =>
+    const started = await guarded(store, what, o, () =>
       occurrences.update(o.id, o.recurrenceId, data, 'following', etag),
     );
     undo = { kind: 'series', previous: event, started };
   } else {
     const body = seriesDataFor(event, data);
-    await guarded(store, what, () => source.updateEvent(o.id, body, etag));
+    await guarded(store, what, o, () => source.updateEvent(o.id, body, etag));
     undo = { kind: 'series', previous: event, started: null };
   }
   wrote(store, 'events');
@@ -165,10 +167,10 @@ export async function deleteOccurrence(store: Store, event: Event, scope: Series
   const what = 'The event was not deleted';
   let undo: SeriesUndo;
   if (scope === 'all' || (scope === 'following' && isFirstOccurrence(event))) {
-    await guarded(store, what, () => source.deleteEvent(o.calendarId, o.id, event.etag));
+    await guarded(store, what, o, () => source.deleteEvent(o.calendarId, o.id, event.etag));
     undo = { kind: 'recreate', previous: event };
   } else {
-    await guarded(store, what, () =>
+    await guarded(store, what, o, () =>
       occurrences.remove(o.calendarId, o.id, o.recurrenceId, scope, event.etag),
     );
     undo =
@@ -185,17 +187,19 @@ export async function undoSeriesWrite(store: Store, undo: SeriesUndo): Promise<v
   const o = occurrenceOf(undo.previous);
   const { source, occurrences } = await seriesSource(store);
   const what = 'The change was not undone';
+  const slot = slotOf(o.calendarId);
   if (undo.kind === 'occurrence') {
     const body = occurrenceDataOf(undo.previous);
-    await reaching(store, what, () => occurrences.update(o.id, o.recurrenceId, body, 'this', null));
+    await reaching(store, what, () => occurrences.update(o.id, o.recurrenceId, body, 'this', null), slot);
   } else if (undo.kind === 'series') {
     const { started } = undo;
-    if (started !== null) await reaching(store, what, () => source.deleteEvent(o.calendarId, started, null));
+    if (started !== null)
+      await reaching(store, what, () => source.deleteEvent(o.calendarId, started, null), slot);
     const body = seriesRecordOf(undo.previous);
-    await reaching(store, what, () => source.updateEvent(o.id, body, null));
+    await reaching(store, what, () => source.updateEvent(o.id, body, null), slot);
   } else {
     const body = seriesRecordOf(undo.previous);
-    await reaching(store, what, () => source.createEvent(body));
+    await reaching(store, what, () => source.createEvent(body), slot);
   }
   wrote(store, 'events');
 }

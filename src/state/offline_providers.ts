@@ -18,16 +18,17 @@ export function isNetworkFailure(error: unknown): boolean {
 }
 
 /**
- * A write that got no answer from the backend; nothing waits to be sent. Without an answer the app cannot
- * tell whether the backend stored it, and the idempotency key and the version make a second try safe.
+ * A write that got no answer from its server; nothing waits to be sent. Without an answer the app cannot
+ * tell whether the server stored it, and the idempotency key and the version make a second try safe.
+ * `server` names a CalDAV account's server; without it the write went to the backend.
  */
 export class OfflineError extends Error {
-  constructor(what: string, cause: unknown) {
+  constructor(what: string, cause: unknown, server?: string) {
     super(
-      `${what}: the backend cannot be reached. What you entered is kept; try again when you are online.`,
-      {
-        cause,
-      },
+      server === undefined
+        ? `${what}: the backend cannot be reached. What you entered is kept; try again when you are online.`
+        : `${what}: ${server} cannot be reached. What you entered is kept; try again once it answers.`,
+      { cause },
     );
     this.name = 'OfflineError';
   }

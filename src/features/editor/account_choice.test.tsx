@@ -165,7 +165,12 @@ it('a CalDAV server out of reach fails its own write; the app stays online and t
   fireEvent.change(await screen.findByRole('textbox', { name: 'Title' }), { target: { value: 'Rehearsal' } });
   fireEvent.click(await screen.findByRole('radio', { name: 'Choir practice' }));
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-  expect(await screen.findByText(/not saved/)).toBeInTheDocument();
+  // The failure names the server that did not answer, not the backend.
+  expect(
+    await screen.findByText(
+      'The event was not saved: dav.test · anna cannot be reached. What you entered is kept; try again once it answers.',
+    ),
+  ).toBeInTheDocument();
   expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   // Its calendars take no changes until it answers again, and say why.
   await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled());
