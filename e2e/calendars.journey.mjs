@@ -424,6 +424,11 @@ const phoneScreens = () =>
     await create.getByRole('textbox', { name: 'Calendar Name' }).fill('Mine');
     await create.getByRole('button', { name: 'Create' }).click();
     await create.waitFor({ state: 'detached' });
+    // A new event starts at the next whole hour; late in the evening that is past midnight, so the
+    // page's clock says ten in the morning of today.
+    const morning = new Date();
+    morning.setHours(10, 0, 0, 0);
+    await app.context.clock.setFixedTime(morning);
     await page.getByRole('button', { name: 'Add Event' }).click();
     const first = page.getByRole('form', { name: 'New event' });
     await first.getByRole('textbox', { name: 'Title' }).fill('Lunch');

@@ -160,6 +160,8 @@ export default () =>
         await p.getByRole('button', { name: /^View: / }).click();
         await p.getByRole('menuitem', { name: 'Day', exact: true }).click();
         await expectMode(p, 'Day');
+        // A second tab opens where the first one was; the count starts from today.
+        await p.getByRole('button', { name: 'Today' }).click();
         const ahead = await p.evaluate((iso) => {
           const at = new Date(iso);
           const now = new Date();
@@ -172,9 +174,21 @@ export default () =>
         currentPage(p)
           .getByRole('button', { name: new RegExp(`^${title},`) })
           .first();
+      // Late in the evening the events the editor made run past midnight and are bars of the
+      // all-day strip, which a reload folds: the strip is unfolded until the entry shows.
+      const shown = async (p, title) => {
+        const found = entry(p, title);
+        const unfold = currentPage(p).getByRole('button', { name: 'Show all all-day events' });
+        for (const deadline = Date.now() + 30_000; !(await found.isVisible()); ) {
+          if (Date.now() > deadline) throw new Error(`"${title}" is not shown`);
+          if (await unfold.isVisible()) await unfold.click();
+          await p.waitForTimeout(100);
+        }
+        return found;
+      };
       await showTheirDay(page);
       const openEditor = async (title) => {
-        await entry(page, title).click();
+        await (await shown(page, title)).click();
         await page.getByRole('button', { name: 'Edit event' }).click();
         return page.getByRole('form', { name: 'Edit event' });
       };
@@ -221,12 +235,12 @@ export default () =>
       const second = await app.context.newPage();
       await second.goto(app.appUrl);
       await showTheirDay(second);
-      await entry(second, 'Refused once').waitFor();
+      await shown(second, 'Refused once');
       edit = await openEditor('Refused once');
       await edit.getByRole('textbox', { name: 'Title' }).fill('Renamed in tab 1');
       await edit.getByRole('button', { name: 'Save' }).click();
       await edit.waitFor({ state: 'detached' });
-      await entry(second, 'Renamed in tab 1').waitFor();
+      await shown(second, 'Renamed in tab 1');
 
       const theirs = (await eventsOf('Work')).find((e) => e.title === 'Renamed in tab 1');
       const { id, etag, ...fields } = theirs;
@@ -237,7 +251,7 @@ export default () =>
       });
       assert.equal(put.status, 200);
       // Tab 2 still shows tab 1's version; its save meets the phone's.
-      await entry(second, 'Renamed in tab 1').click();
+      await (await shown(second, 'Renamed in tab 1')).click();
       await second.getByRole('button', { name: 'Edit event' }).click();
       const edit2 = second.getByRole('form', { name: 'Edit event' });
       await edit2.getByRole('textbox', { name: 'Location' }).fill('Room 9');
@@ -257,7 +271,7 @@ export default () =>
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       assert.deepEqual([kept.title, kept.location], ['Renamed in tab 1', 'Room 9']);
-      await entry(page, 'Renamed in tab 1').waitFor();
+      await shown(page, 'Renamed in tab 1');
       record(
         'two tabs, then a save over a version changed on another device',
         '"This event was changed elsewhere" with the other version; Keep mine / Use theirs; the other tab reloads',
@@ -317,7 +331,7 @@ export default () =>
       await page.reload();
       const notice = alert(EXPIRED).filter({ has: page.getByRole('button', { name: 'Sign in' }) });
       await notice.waitFor();
-      await entry(page, 'Renamed in tab 1').waitFor();
+      await shown(page, 'Renamed in tab 1');
       await page.getByRole('checkbox', { name: 'Work' }).waitFor();
       assert.equal(await page.getByRole('button', { name: 'Create', exact: true }).isDisabled(), true);
       assert.equal(await alert('could not be loaded: Your sign-in').count(), 0, 'said once, in the notice');
@@ -325,7 +339,7 @@ export default () =>
       await notice.getByRole('button', { name: 'Sign in' }).click();
       await signInThroughPopup(page, proxy.url);
       await notice.waitFor({ state: 'detached' });
-      await entry(page, 'Typed before the sign-in').waitFor();
+      await shown(page, 'Typed before the sign-in');
       record(
         'at start the backend refuses the token (401)',
         `the saved events and calendars, "${EXPIRED}" + Sign in; writes off until then`,
@@ -364,7 +378,7 @@ export default () =>
       );
 
       // 12. Undo of a deletion whose answer is lost: a second try brings the event back once.
-      await entry(page, 'Changed on the phone').click();
+      await (await shown(page, 'Changed on the phone')).click();
       await page.getByRole('button', { name: 'Delete event' }).click();
       await page
         .getByRole('dialog', { name: /^Delete / })
@@ -416,7 +430,7 @@ export default () =>
       await page.reload();
       const offlineNotice = page.getByRole('status', { includeHidden: true }).filter({ hasText: 'Offline' });
       await offlineNotice.waitFor();
-      await entry(page, 'Changed on the phone').waitFor();
+      await shown(page, 'Changed on the phone');
       const create = page.getByRole('button', { name: 'Create', exact: true });
       assert.equal(await create.isDisabled(), true);
       const refusedBefore = proxy.seen.filter((r) => r.fault === 'refuse').length;
