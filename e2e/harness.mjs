@@ -143,6 +143,16 @@ async function launch(userDataDir, viewport, timezoneId) {
   });
 }
 
+/** Journeys read "today" at their start and again later: none may run across midnight. */
+const DAY_END_MARGIN_MS = 120_000;
+
+/** This close to midnight, waits until the next day has begun. */
+async function startAwayFromMidnight() {
+  const now = new Date();
+  const left = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  if (left < DAY_END_MARGIN_MS) await new Promise((resolve) => setTimeout(resolve, left + 1000));
+}
+
 /**
  * Runs `journey(app)` against a fresh backend, the built app and a fresh browser profile.
  * `app`: { context, page, newPage(viewport?), appUrl, backendUrl, pageErrors, backendLog,
@@ -155,16 +165,6 @@ async function launch(userDataDir, viewport, timezoneId) {
  * With `restartable: true` the backend keeps its data in a file, so that `stopBackend()` and
  * `startBackend()` bring it back on the same address with the same users and tokens.
  */
-/** Journeys read "today" at their start and again later: none may run across midnight. */
-const DAY_END_MARGIN_MS = 120_000;
-
-/** This close to midnight, waits until the next day has begun. */
-async function startAwayFromMidnight() {
-  const now = new Date();
-  const left = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
-  if (left < DAY_END_MARGIN_MS) await new Promise((resolve) => setTimeout(resolve, left + 1000));
-}
-
 export async function withApp(optionsOrJourney, maybeJourney) {
   await startAwayFromMidnight();
   const journey = typeof optionsOrJourney === 'function' ? optionsOrJourney : maybeJourney;
