@@ -184,21 +184,25 @@ export default () =>
       // The theme mode, then a reload: still signed in, same boxes, same theme.
       const themeButton = page.getByRole('button', { name: /^Theme: / });
       assert.equal(await themeButton.getAttribute('aria-label'), 'Theme: System');
+      const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      const lightBackground = await background();
       await themeButton.click();
       await page.getByRole('button', { name: 'Theme: Light' }).click();
       await page.getByRole('button', { name: 'Theme: Dark' }).waitFor();
       const settled = () => !document.documentElement.classList.contains('theme-switching');
+      // The button's name may change a moment before the page's colours do.
+      await page.waitForFunction(
+        (light) => getComputedStyle(document.body).backgroundColor !== light,
+        lightBackground,
+      );
       await page.waitForFunction(settled);
-      const darkBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      const darkBackground = await background();
       await app.screenshot('06-dark');
 
       await page.reload();
       await page.getByRole('button', { name: 'Theme: Dark' }).waitFor();
       await page.waitForFunction(settled);
-      assert.equal(
-        await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
-        darkBackground,
-      );
+      assert.equal(await background(), darkBackground);
       for (const [name, ticked] of [
         ['Work', true],
         ['Personal', true],
