@@ -53,18 +53,8 @@ function config(dir, port, origin) {
 
 const xmlHeader = '<?xml version="1.0" encoding="utf-8"?>';
 
-/**
- * Starts Radicale; `users` maps names to passwords, `origin` is the app origin the CORS headers name.
- * Resolves once the server answers.
- */
-export async function startRadicale({ users = { alice: 'secret' }, origin = 'http://127.0.0.1' } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvane-radicale-'));
-  writeFileSync(
-    join(dir, 'users'),
-    Object.entries(users)
-      .map(([name, password]) => `${name}:${password}`)
-      .join('\n'),
-  );
+/** One Radicale on a new free port; `failure` says why it is not the one answering there. */
+async function launch(dir, origin) {
   const port = await freePort();
   writeFileSync(join(dir, 'config'), config(dir, port, origin));
   const child = spawn(RADICALE, ['--config', join(dir, 'config')], {
@@ -83,24 +73,52 @@ export async function startRadicale({ users = { alice: 'secret' }, origin = 'htt
       await Promise.race([exited, sleep(3000)]);
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }
-    rmSync(dir, { recursive: true, force: true });
   };
   for (let tries = 0; ; tries++) {
-    if (child.exitCode !== null) {
-      rmSync(dir, { recursive: true, force: true });
-      throw new Error(`radicale exited (${child.exitCode}): ${log}`);
-    }
+    if (child.exitCode !== null) return { url, stop, failure: `radicale exited (${child.exitCode}): ${log}` };
     try {
-      await fetch(`${url}/`, { method: 'OPTIONS' });
-      break;
+      const answer = await fetch(`${url}/`, { method: 'OPTIONS' });
+      const dav = answer.headers.get('dav') ?? '';
+      return {
+        url,
+        stop,
+        failure: dav.includes('calendar-access') ? null : `another server answers on ${url}`,
+      };
     } catch {
-      if (tries > 100) {
-        await stop();
-        throw new Error(`radicale did not answer on ${url}: ${log}`);
-      }
+      if (tries > 100) return { url, stop, failure: `radicale did not answer on ${url}: ${log}` };
       await sleep(100);
     }
   }
+}
+
+/**
+ * Starts Radicale; `users` maps names to passwords, `origin` is the app origin the CORS headers name.
+ * Resolves once the server answers.
+ */
+export async function startRadicale({ users = { alice: 'secret' }, origin = 'http://127.0.0.1' } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-radicale-'));
+  writeFileSync(
+    join(dir, 'users'),
+    Object.entries(users)
+      .map(([name, password]) => `${name}:${password}`)
+      .join('\n'),
+  );
+  // Another server may take the free port before Radicale binds it: then Radicale exits, or the
+  // answer lacks its DAV header, and it starts again on another port.
+  let started = await launch(dir, origin);
+  for (let attempt = 1; started.failure !== null; attempt++) {
+    await started.stop();
+    if (attempt === 3) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(started.failure);
+    }
+    started = await launch(dir, origin);
+  }
+  const { url, stop: stopChild } = started;
+  const stop = async () => {
+    await stopChild();
+    rmSync(dir, { recursive: true, force: true });
+  };
 
   const auth = (user) => `Basic ${Buffer.from(`${user}:${users[user]}`).toString('base64')}`;
   const request = async (user, method, path, { body, headers = {} } = {}) => {
