@@ -18,6 +18,7 @@ import { dataLayerOf } from '../state/data_layer';
 import { invalidateCalendars, invalidateEventLoader } from '../state/data_providers';
 import { isNetworkFailure, OfflineError } from '../state/offline_providers';
 import { showCalendars } from '../state/visibility';
+import { accountLabel } from '../state/writes_off';
 import { writesStateProvider } from '../state/writes_state';
 
 /**
@@ -281,11 +282,8 @@ export async function reaching<T>(
   }
 }
 
-/** The name the side panel gives the account of `slot`. */
 function serverOf(store: Store, slot: number): string {
-  return (
-    store.get(writesStateProvider).accounts.find((account) => account.slot === slot)?.label ?? 'its server'
-  );
+  return accountLabel(store.get(writesStateProvider), slot) ?? 'its server';
 }
 
 function requireStored(event: Event): { calendarId: number; id: number } {

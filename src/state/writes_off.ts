@@ -14,6 +14,11 @@ export interface WritesState {
   readonly outOfReach: ReadonlySet<number>;
 }
 
+/** The name the side panel gives the account of `slot`, if it is signed in. */
+export function accountLabel(state: WritesState, slot: number): string | undefined {
+  return state.accounts.find((account) => account.slot === slot)?.label;
+}
+
 /** Why an account's calendars take no writes while its server cannot be reached. */
 export function outOfReachText(label: string): string {
   return `${label} cannot be reached: its calendars take changes again once it answers.`;
@@ -27,7 +32,7 @@ export function writesOffReason(state: WritesState, slot?: number | null): strin
   if (state.offline) return OFFLINE_TEXT;
   const reasonOf = (slot: number): string | null => {
     if (state.outOfReach.has(slot)) {
-      return outOfReachText(state.accounts.find((account) => account.slot === slot)?.label ?? 'The server');
+      return outOfReachText(accountLabel(state, slot) ?? 'The server');
     }
     return slot === BACKEND_SLOT && state.signInExpired ? SIGN_IN_EXPIRED_TEXT : null;
   };
